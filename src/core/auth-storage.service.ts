@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import { clearWorkerData } from './cache';
+import { PreferencesStore } from './preferences.adapter';
+import type { Session, User } from './records';
+
+const AUTH_KEY = 'auth';
+/** Bare bearer token written by the social sign-ins (older storage form). */
+const LEGACY_TOKEN_KEY = 'token';
+
+/** The signed-in worker's session. Nothing is kept in memory: every call reads the store. */
+@Injectable({ providedIn: 'root' })
+export class AuthStorage {
+  private readonly prefs = inject(PreferencesStore);
+
+  async setAuth(record: Session): Promise<void> {
+    await this.prefs.set(AUTH_KEY, JSON.stringify(record));
+    await this.prefs.remove(LEGACY_TOKEN_KEY);
+  }
+
+  /** Social sign-ins answer only a bare token. */
+  async setLegacyToken(token: string): Promise<void> {
+    await this.prefs.set(LEGACY_TOKEN_KEY, token);
+  }
+
+  async getAuth(): Promise<Session | null> {
+    let record: unknown;
+    try {
+      const text = await this.prefs.get(AUTH_KEY);
+      if (!text) return null;
+      record = JSON.parse(text);
+    } catch {
+      await this.clear();
+      return null;
+    }
+    if (!record || typeof record !== 'object') return null;
+    const token = (record as Session).access_token;
+    return typeof token === 'string' && token !== '' ? (record as Session) : null;
+  }
+
+  async getToken(): Promise<string | null> {
+    const auth = await this.getAuth();
+    if (auth) return auth.access_token;
+    const legacy = await this.prefs.get(LEGACY_TOKEN_KEY);
+    return legacy ? legacy : null;
+  }
+
+  async getUser(): Promise<User | null> {
+    return (await this.getAuth())?.user ?? null;
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    const auth = await this.getAuth();
+    if (!auth) return false;
+    if (auth.expired_at && Date.now() > auth.expired_at) {
+      await this.clear();
+      return false;
+    }
+    return true;
+  }
+
+  /** No screen relies on it; a missing expiry counts as expired here. */
+  async isTokenExpired(): Promise<boolean> {
+    const auth = await this.getAuth();
+    if (!auth || !auth.expired_at) return true;
+    return Date.now() > auth.expired_at;
+  }
+
+  /** Ends the session and removes the worker's data (expired or unreadable session). */
+  async clear(): Promise<void> {
+    await this.prefs.remove(AUTH_KEY);
+    await this.prefs.remove(LEGACY_TOKEN_KEY);
+    clearWorkerData();
+  }
+
+  /** Sign-out: ends every credential, including a social sign-in's bare token. */
+  async removeToken(): Promise<void> {
+    await this.prefs.remove(AUTH_KEY);
+    await this.prefs.remove(LEGACY_TOKEN_KEY);
+  }
+}

@@ -1,0 +1,111 @@
+/** Local-storage keys: every key the app reads or writes, spelt once. */
+export const CacheKey = {
+  jobs: 'cache_jobs',
+  popularJobs: 'cache_popular_jobs',
+  hotels: 'cache_hotels',
+  appCounts: 'cache_app_counts',
+  applications: 'cache_applications',
+  workerSkills: 'cache_worker_skills',
+  workerExperiences: 'cache_worker_experiences',
+  workerEducations: 'cache_worker_educations',
+  attendances: 'cache_attendances',
+  schedule: 'cache_schedule',
+  trainings: 'cache_trainings',
+  selectedJob: 'selected_job',
+  jobFilters: 'job_filters',
+  fcmToken: 'fcm_token',
+  theme: 'toggled',
+} as const;
+
+export type CacheKeyName = (typeof CacheKey)[keyof typeof CacheKey];
+
+function store(): Storage {
+  return globalThis.localStorage;
+}
+
+/** Parsed value under `key`, or null. Unreadable text is removed so the next loader fetches again. */
+export function getCache<T = unknown>(key: CacheKeyName): T | null {
+  const text = store().getItem(key);
+  if (text === null || text === '') return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    store().removeItem(key);
+    return null;
+  }
+}
+
+export function setCache(key: CacheKeyName, value: unknown): void {
+  store().setItem(key, JSON.stringify(value));
+}
+
+export function removeCache(key: CacheKeyName): void {
+  store().removeItem(key);
+}
+
+/** Plain-text values ("fcm_token", "toggled") are not JSON. */
+export function getText(key: CacheKeyName): string | null {
+  return store().getItem(key);
+}
+
+export function setText(key: CacheKeyName, value: string): void {
+  store().setItem(key, value);
+}
+
+/** A cached array counts only when it is present and non-empty. */
+export function cachedList<T>(key: CacheKeyName): T[] | null {
+  const value = getCache<unknown>(key);
+  return Array.isArray(value) && value.length > 0 ? (value as T[]) : null;
+}
+
+/**
+ * The cache-first rule: a present, non-empty cached array is used as it is and the
+ * backend is not asked; otherwise `fetch` runs and its result is written back.
+ * `refresh` skips the cache. `prepare` shapes a fresh answer before it is cached.
+ */
+export async function cacheFirst<T>(
+  key: CacheKeyName,
+  fetch: () => Promise<T[]>,
+  options: { refresh?: boolean } = {},
+): Promise<{ list: T[]; fromCache: boolean }> {
+  if (!options.refresh) {
+    const cached = cachedList<T>(key);
+    if (cached) return { list: cached, fromCache: true };
+  }
+  const list = await fetch();
+  if (!Array.isArray(list)) throw new Error('Unexpected answer: not a list');
+  setCache(key, list);
+  return { list, fromCache: false };
+}
+
+/**
+ * Everything a worker leaves on the device. Every end of a session removes it, so a
+ * second worker on the same phone never sees the first one's data. "fcm_token" belongs
+ * to the device and stays.
+ */
+export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
+  CacheKey.attendances,
+  CacheKey.hotels,
+  CacheKey.jobs,
+  CacheKey.popularJobs,
+  CacheKey.appCounts,
+  CacheKey.applications,
+  CacheKey.selectedJob,
+  CacheKey.workerSkills,
+  CacheKey.workerEducations,
+  CacheKey.workerExperiences,
+  CacheKey.schedule,
+  CacheKey.trainings,
+  CacheKey.jobFilters,
+];
+
+/** Removes the worker's data; a sign-out also forgets the theme choice. */
+export function clearWorkerData(options: { signOut?: boolean } = {}): void {
+  for (const key of WORKER_DATA_KEYS) store().removeItem(key);
+  // Any other cache_* key a later screen adds is the worker's too.
+  for (let i = store().length - 1; i >= 0; i--) {
+    const key = store().key(i);
+    if (key?.startsWith('cache_')) store().removeItem(key);
+  }
+  if (options.signOut) store().removeItem(CacheKey.theme);
+}

@@ -1,0 +1,15 @@
+export type Id = number | string;
+
+/** Cached lists compare ids as text: 12 equals "12". */
+export function sameIdAsText(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+/** The schedule compares ids as numbers: "012" equals 12. */
+export function sameIdAsNumber(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined || a === '' || b === '') return false;
+  const x = Number(a);
+  const y = Number(b);
+  return !Number.isNaN(x) && x === y;
+}

@@ -1,0 +1,68 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { IonContent, IonIcon, IonToggle, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { RoutePath } from '../app/routes';
+import { Dialogs } from '../core/dialogs.service';
+import { SigninService, type LoginForm } from '../core/signin.service';
+
+@Component({
+  selector: 'app-sign-in',
+  imports: [FormsModule, IonContent, IonIcon, IonToggle],
+  templateUrl: './sign-in.page.html',
+  styleUrl: './sign-in.page.scss',
+})
+export class SignInPage {
+  private readonly signinService = inject(SigninService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly router = inject(Router);
+
+  protected readonly form: LoginForm = { email: '', password: '' };
+  protected readonly showPassword = signal(false);
+  protected readonly rememberMe = signal(true);
+  protected readonly forgotPasswordPath = RoutePath.forgotPassword;
+
+  constructor() {
+    addIcons({ arrowBackOutline, eyeOutline, eyeOffOutline });
+    inject(Title).setTitle('Login | Vantrel');
+  }
+
+  protected back(): void {
+    this.nav.back();
+  }
+
+  protected togglePassword(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  async onLogin(): Promise<void> {
+    try {
+      await this.signinService.login(this.form);
+      await this.nav.navigateForward(RoutePath.dashboard);
+    } catch (error) {
+      console.error(JSON.stringify(error));
+      await this.dialogs.alert('Login gagal');
+    }
+  }
+
+  protected loginWithGoogle(): void {
+    void this.signinService.loginWithGoogle();
+  }
+
+  protected loginWithFacebook(): void {
+    void this.signinService.loginWithFacebook();
+  }
+
+  /** No screen exists for it yet; the router keeps this one. */
+  protected goForgotPassword(): void {
+    void this.router.navigateByUrl(this.forgotPasswordPath);
+  }
+
+  protected goSignUp(): void {
+    void this.nav.navigateForward(RoutePath.signUp);
+  }
+}
