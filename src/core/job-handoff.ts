@@ -1,0 +1,13 @@
+import { RoutePath } from '../app/routes';
+import { CacheKey, setCache } from './cache';
+import type { Job } from './records';
+
+/**
+ * A tapped job reaches the detail screen through "selected_job". Returns the path to
+ * navigate forward to, or null when the entry has no job to open.
+ */
+export function handOffJob(job: Job | null | undefined): string | null {
+  setCache(CacheKey.selectedJob, job ?? null);
+  if (!job || job.id === undefined || job.id === null || job.id === '') return null;
+  return RoutePath.jobDetail(job.id);
+}

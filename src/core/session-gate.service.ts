@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { RoutePath } from '../app/routes';
+import { clearWorkerData } from './cache';
+import { AuthStorage } from './auth-storage.service';
+import { Dialogs } from './dialogs.service';
+import { WebSocketService } from './websocket.service';
+
+/** Where a session begins and ends for the screens. */
+@Injectable({ providedIn: 'root' })
+export class SessionGate {
+  private readonly authStorage = inject(AuthStorage);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(NavController);
+
+  /** For screens that need a worker: without a valid session, sign-in becomes the root. */
+  async requireSession(): Promise<boolean> {
+    if (await this.authStorage.isLoggedIn()) return true;
+    await this.nav.navigateRoot(RoutePath.signIn);
+    return false;
+  }
+
+  /** Asks "Yakin ingin keluar?"; on OK removes the worker's data, closes the channel, ends the session. */
+  async confirmLogout(): Promise<boolean> {
+    if (!(await this.dialogs.confirm('Yakin ingin keluar?'))) return false;
+    await this.signOut();
+    return true;
+  }
+
+  async signOut(): Promise<void> {
+    clearWorkerData({ signOut: true });
+    this.webSocket.disconnect();
+    await this.authStorage.removeToken();
+    await this.nav.navigateRoot(RoutePath.signIn);
+  }
+}
