@@ -1,0 +1,54 @@
+import { CacheKey, cacheFirst, clearWorkerData, getCache, setCache } from './cache';
+
+describe('local cache', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('removes unreadable text and reports it as absent', () => {
+    localStorage.setItem(CacheKey.jobs, '[{"id":1');
+    expect(getCache(CacheKey.jobs)).toBeNull();
+    expect(localStorage.getItem(CacheKey.jobs)).toBeNull();
+  });
+
+  it('keeps fields it does not know through a round trip', () => {
+    const job = { id: '12', position: 'Waiter', hotel: { id: 2, stars: 4 }, tags: ['a'], nested: { x: null } };
+    setCache(CacheKey.selectedJob, job);
+    expect(getCache(CacheKey.selectedJob)).toEqual(job);
+  });
+
+  describe('cacheFirst', () => {
+    it('uses a non-empty cached list without fetching', async () => {
+      setCache(CacheKey.hotels, [{ id: 1 }]);
+      const fetch = vi.fn();
+      expect(await cacheFirst(CacheKey.hotels, fetch)).toEqual({ list: [{ id: 1 }], fromCache: true });
+      expect(fetch).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['absent', null],
+      ['an empty array', '[]'],
+      ['unreadable text', 'not json'],
+      ['an object instead of a list', '{"id":1}'],
+    ])('fetches and writes back when the cache is %s', async (_label, text) => {
+      if (text !== null) localStorage.setItem(CacheKey.hotels, text);
+      const fetch = vi.fn().mockResolvedValue([{ id: 2 }]);
+      expect(await cacheFirst(CacheKey.hotels, fetch)).toEqual({ list: [{ id: 2 }], fromCache: false });
+      expect(getCache(CacheKey.hotels)).toEqual([{ id: 2 }]);
+    });
+
+    it('fetches on refresh, and leaves the cache alone when the answer is not a list', async () => {
+      setCache(CacheKey.hotels, [{ id: 1 }]);
+      await expect(cacheFirst(CacheKey.hotels, async () => ({ id: 9 }) as never, { refresh: true })).rejects.toThrow();
+      expect(getCache(CacheKey.hotels)).toEqual([{ id: 1 }]);
+      expect((await cacheFirst(CacheKey.hotels, async () => [{ id: 3 }], { refresh: true })).list).toEqual([{ id: 3 }]);
+    });
+  });
+
+  it('clears every piece of worker data but the device push token; a sign-out also forgets the theme', () => {
+    for (const key of Object.values(CacheKey)) localStorage.setItem(key, '1');
+    localStorage.setItem('cache_something_new', '1');
+    clearWorkerData();
+    expect(Object.keys({ ...localStorage }).sort()).toEqual([CacheKey.fcmToken, CacheKey.theme].sort());
+    clearWorkerData({ signOut: true });
+    expect(Object.keys({ ...localStorage })).toEqual([CacheKey.fcmToken]);
+  });
+});
