@@ -42,7 +42,7 @@ export class SignInPage {
   async onLogin(): Promise<void> {
     try {
       await this.signinService.login(this.form);
-      await this.nav.navigateForward(RoutePath.dashboard);
+      await this.router.navigateByUrl(RoutePath.dashboard);
     } catch (error) {
       console.error(JSON.stringify(error));
       await this.dialogs.alert('Login gagal');

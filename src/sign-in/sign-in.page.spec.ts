@@ -1,0 +1,97 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
+import { Dialogs } from '../core/dialogs.service';
+import { PreferencesStore } from '../core/preferences.adapter';
+import { settings } from '../core/settings';
+import { WebSocketService } from '../core/websocket.service';
+import { FakePreferences } from '../testing/fake-preferences';
+import { SignInPage } from './sign-in.page';
+
+describe('SignInPage', () => {
+  let prefs: FakePreferences;
+  let http: HttpTestingController;
+  const nav = { navigateForward: vi.fn(async () => true), back: vi.fn(), navigateRoot: vi.fn() };
+  const dialogs = { alert: vi.fn(async () => {}) };
+  const webSocket = { restart: vi.fn() };
+  const router = { navigateByUrl: vi.fn(async () => true) };
+
+  beforeEach(async () => {
+    prefs = new FakePreferences();
+    router.navigateByUrl.mockClear();
+    dialogs.alert.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PreferencesStore, useValue: prefs },
+        { provide: NavController, useValue: nav },
+        { provide: Router, useValue: router },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: WebSocketService, useValue: webSocket },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function submit(email: string, password: string) {
+    const fixture = TestBed.createComponent(SignInPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    const type = (selector: string, value: string) => {
+      const input = el.querySelector<HTMLInputElement>(selector)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    };
+    type('#signin-email', email);
+    type('#signin-password', password);
+    fixture.detectChanges();
+    el.querySelector<HTMLFormElement>('form')!.dispatchEvent(new Event('submit'));
+    return { fixture, el };
+  }
+
+  it('shows its texts and sets the window title', async () => {
+    const fixture = TestBed.createComponent(SignInPage);
+    fixture.detectChanges();
+    const text = (fixture.nativeElement as HTMLElement).textContent!;
+    for (const expected of ['Sign In', 'Give creadential to sign in your account', 'Email', 'Password', 'Remember Me', 'Forgot Password?', 'or continue with', 'Don’t have account? ', 'Sign Up']) {
+      expect(text).toContain(expected);
+    }
+    expect(TestBed.inject(Title).getTitle()).toBe('Login | Vantrel');
+  });
+
+  it('stores the session without the password and opens the dashboard', async () => {
+    await submit('ana@example.com', 'pw-1');
+    const request = http.expectOne(settings.api_url + '/auth/login');
+    expect(request.request.body).toEqual({ email: 'ana@example.com', password: 'pw-1' });
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({ access_token: 'tok', refresh_token: 'ref', expires_in: 60, user: { id: 1, name: 'Ana', password: 'hash' } });
+    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/pages/home'));
+    const stored = JSON.parse(prefs.map.get('auth')!);
+    expect(stored.user).toEqual({ id: 1, name: 'Ana' });
+    expect(webSocket.restart).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ message: 'Invalid credentials' }, { status: 401, statusText: 'Unauthorized' })],
+    ['an answer without user', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ access_token: 'tok', expires_in: 60 })],
+  ])('alerts "Login gagal" on %s, stores nothing and keeps the form', async (_label, answer) => {
+    const { fixture, el } = await submit('ana@example.com', 'wrong');
+    answer(http.expectOne(settings.api_url + '/auth/login'));
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('Login gagal'));
+    fixture.detectChanges();
+    expect(prefs.map.has('auth')).toBe(false);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(el.querySelector<HTMLInputElement>('#signin-email')!.value).toBe('ana@example.com');
+    expect(el.querySelector<HTMLInputElement>('#signin-password')!.value).toBe('wrong');
+  });
+});
