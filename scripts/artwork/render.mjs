@@ -1,0 +1,103 @@
+#!/usr/bin/env node
+// Renders the SVG sources in this folder to the PNG/JPEG files under src/assets/images.
+// The app build does not run this; the rendered files are committed.
+//
+// SVG is rasterised by headless Chromium (driven through Playwright, which the project
+// already has, so the viewport is exact), then ImageMagick `convert` strips metadata and
+// shrinks the file (palette PNG where the art is flat).
+//
+// Usage: node scripts/artwork/render.mjs [filter]   (filter = part of a source or output name)
+//   CHROMIUM=/path/to/chromium selects the browser binary (default /usr/bin/chromium).
+// Fonts: the wordmark and badge letters use "URW Gothic" Demi (fonts-urw-base35); the
+// wordmark has a fixed textLength so a fallback font keeps the same layout.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = resolve(here, '../../src/assets/images');
+const filter = process.argv[2] ?? '';
+
+// [source svg, output path, width, height, palette colours (0 = full RGBA; ignored for JPEG)]
+const jobs = [
+  ['logo-light.svg', 'logo/logo-light.png', 480, 140, 256],
+  ['logo-dark.svg', 'logo/logo-dark.png', 480, 140, 256],
+  ['logo-photo.svg', 'logo/LogoVT-1.png', 400, 120, 256],
+  ...[40, 48, 72, 96, 168, 512].map((s) => ['icon.svg', `logo/${s}.png`, s, s, 128]),
+  ['favicon.svg', 'favicon.png', 32, 32, 128],
+
+  ['banner-reception.svg', 'banner/resepsionis.png', 600, 600, 256],
+  ['banner-housekeeping.svg', 'banner/housekeeping.png', 600, 600, 256],
+  ['banner-waiters.svg', 'banner/waiters.png', 600, 600, 256],
+  ['banner-dashboard.svg', 'banner/dashboard.png', 300, 260, 256],
+
+  ['fallback-job.svg', 'jobs/default.png', 128, 128, 128],
+  ['fallback-hotel.svg', 'hotels/default.png', 128, 128, 128],
+  ['fallback-company.svg', 'jobs/google.png', 128, 128, 128],
+  ['avatar.svg', 'avatar/default-user.png', 128, 128, 128],
+  ['avatar-photo.svg', 'avt/avt-1.jpg', 256, 256, 0],
+
+  ['social-f.svg', 'social/facebook.png', 96, 96, 128],
+  ['social-g.svg', 'social/google.png', 96, 96, 128],
+
+  ['category-hotels.svg', 'category/hotels.png', 96, 96, 128],
+  ['category-daily.svg', 'category/daily-worker.png', 96, 96, 128],
+  ['category-casual.svg', 'category/casual.png', 96, 96, 128],
+
+  ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}.png`, 96, 96, 128]),
+
+  ['map-worker.svg', 'map/worker.png', 64, 64, 128],
+].filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
+
+const pngOpts = [
+  '-strip',
+  '-define', 'png:compression-level=9',
+  '-define', 'png:compression-filter=5',
+  '-define', 'png:compression-strategy=1',
+  '-define', 'png:exclude-chunks=all',
+];
+
+const tmp = mkdtempSync(join(tmpdir(), 'artwork-'));
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+  args: ['--no-sandbox', '--disable-gpu'],
+});
+try {
+  for (const [src, dest, width, height, colours] of jobs) {
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+    const url = pathToFileURL(join(here, src)).href;
+    const html = join(tmp, 'page.html');
+    writeFileSync(
+      html,
+      `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}` +
+        `img{display:block;width:${width}px;height:${height}px}</style></head>` +
+        `<body><img src="${url}"></body></html>`,
+    );
+    await page.goto(pathToFileURL(html).href, { waitUntil: 'load' });
+    await page.evaluate(() => document.querySelector('img').decode());
+    const shot = join(tmp, 'shot.png');
+    await page.screenshot({ path: shot, omitBackground: true });
+    await page.close();
+
+    const target = join(out, dest);
+    mkdirSync(dirname(target), { recursive: true });
+    if (dest.endsWith('.jpg')) {
+      execFileSync('convert', [shot, '-background', 'white', '-alpha', 'remove', '-alpha', 'off', '-strip',
+        '-sampling-factor', '4:2:0', '-quality', '85', target]);
+    } else if (colours > 0) {
+      // Palette PNG; partial transparency survives in the tRNS chunk.
+      execFileSync('convert', [shot, '+dither', '-colors', String(colours), ...pngOpts, target]);
+    } else {
+      execFileSync('convert', [shot, ...pngOpts, `PNG32:${target}`]);
+    }
+    const size = execFileSync('identify', ['-format', '%wx%h', target]).toString();
+    if (size !== `${width}x${height}`) throw new Error(`${dest}: rendered ${size}, expected ${width}x${height}`);
+    console.log(`${dest.padEnd(28)} ${size.padStart(8)} ${String(statSync(target).size).padStart(7)} B`);
+  }
+} finally {
+  await browser.close();
+  rmSync(tmp, { recursive: true, force: true });
+}
