@@ -3,9 +3,10 @@ import { isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppRoot } from './app/app-root';
 import { defineCarouselInitialiser } from './app/carousel';
+import { provideIonic } from './app/ionic-shell';
 import { routes } from './app/routes';
 
 defineCarouselInitialiser();
@@ -14,7 +15,7 @@ bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter(
       routes,
       // A path without a route keeps the current screen instead of failing the navigation.

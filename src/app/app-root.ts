@@ -1,12 +1,15 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { DevicePlatform, StatusBarAdapter } from '../core/platform.adapter';
 import { WebSocketService } from '../core/websocket.service';
+import { IonRouterOutlet } from './ionic-shell';
 import { PushService } from './push.service';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonRouterOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppRoot {
@@ -17,6 +20,7 @@ export class AppRoot {
   private readonly statusBar = inject(StatusBarAdapter);
 
   constructor() {
+    defineApp();
     this.initializeApp().catch((error) => console.error('App initialisation stopped:', error));
   }
 

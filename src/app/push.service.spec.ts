@@ -3,7 +3,7 @@ import { DevicePlatform, PushAdapter, StatusBarAdapter, type PushToken } from '.
 import { WebSocketService } from '../core/websocket.service';
 import { AppRoot } from './app-root';
 import { PushService } from './push.service';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 
 class FakePush {
   permission = 'granted';

@@ -1,24 +1,25 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export const TOAST_DURATION_MS = 2500;
 
 /** Alerts, confirmations, toasts and loading overlays, one way for every screen. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-
   async alert(message: string, header?: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    defineAlert();
+    const alert = await alertController.create({ header, message, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /** Resolves true when the worker taps OK. */
   async confirm(message: string, header?: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+    defineAlert();
+    const alert = await alertController.create({
       header,
       message,
       buttons: [
@@ -32,13 +33,15 @@ export class Dialogs {
   }
 
   async toast(message: string, color?: 'success' | 'danger' | 'warning' | 'primary'): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'top', color });
+    defineToast();
+    const toast = await toastController.create({ message, duration: TOAST_DURATION_MS, position: 'top', color });
     await toast.present();
   }
 
   /** Shows a loading overlay; call the result to hide it. */
   async loading(message?: string): Promise<() => Promise<boolean>> {
-    const overlay = await this.loadings.create({ message });
+    defineLoading();
+    const overlay = await loadingController.create({ message });
     await overlay.present();
     return () => overlay.dismiss();
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { RoutePath } from '../app/routes';
 import { clearWorkerData } from './cache';
 import { AuthStorage } from './auth-storage.service';

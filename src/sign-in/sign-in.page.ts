@@ -1,17 +1,22 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { IonContent, IonIcon, IonToggle, NavController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { RoutePath } from '../app/routes';
 import { Dialogs } from '../core/dialogs.service';
+import { defineElements } from '../core/ionic-elements';
 import { SigninService, type LoginForm } from '../core/signin.service';
 
 @Component({
   selector: 'app-sign-in',
-  imports: [FormsModule, IonContent, IonIcon, IonToggle],
+  imports: [FormsModule],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './sign-in.page.html',
   styleUrl: './sign-in.page.scss',
 })
@@ -27,6 +32,7 @@ export class SignInPage {
   protected readonly forgotPasswordPath = RoutePath.forgotPassword;
 
   constructor() {
+    defineElements(defineContent, defineToggle, defineIcon);
     addIcons({ arrowBackOutline, eyeOutline, eyeOffOutline });
     inject(Title).setTitle('Login | Vantrel');
   }
