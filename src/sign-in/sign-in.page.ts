@@ -55,12 +55,13 @@ export class SignInPage {
     }
   }
 
+  // A social sign-in stores only a bare token and shows nothing; a failure is logged.
   protected loginWithGoogle(): void {
-    void this.signinService.loginWithGoogle();
+    this.signinService.loginWithGoogle().catch((error) => console.error('Google sign-in failed', error));
   }
 
   protected loginWithFacebook(): void {
-    void this.signinService.loginWithFacebook();
+    this.signinService.loginWithFacebook().catch((error) => console.error('Facebook sign-in failed', error));
   }
 
   /** No screen exists for it yet; the router keeps this one. */
