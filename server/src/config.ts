@@ -1,0 +1,45 @@
+// Every setting of the backend, read from the environment in one place.
+
+export interface Config {
+  port: number;
+  host: string;
+  dbPath: string;
+  storageDir: string;
+  appDir: string;
+  /** Operator key; the /ops routes exist only when it is set. */
+  opsKey: string | null;
+  demoPassword: string;
+  tokenTtlSeconds: number;
+  refreshTtlSeconds: number;
+  /** Seed the demo workers, hotels and jobs into an empty database. */
+  seedDemo: boolean;
+  logLevel: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: intSetting(env, 'PORT', 8100, 0),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dbPath: env.DB_PATH?.trim() || 'data/vantrel.sqlite',
+    storageDir: env.STORAGE_DIR?.trim() || 'data/storage',
+    appDir: env.APP_DIR?.trim() || 'dist/app/browser',
+    opsKey: env.OPS_KEY?.trim() || null,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 86400, 1),
+    refreshTtlSeconds: intSetting(env, 'REFRESH_TTL_SECONDS', 30 * 86400, 1),
+    seedDemo: (env.SEED_DEMO ?? '1') !== '0',
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+  };
+}

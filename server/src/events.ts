@@ -1,0 +1,34 @@
+import type { Hub } from './hub.ts';
+import type { Records } from './records.ts';
+
+/** The pushes that follow each kind of change; every writer goes through here. */
+export class Events {
+  constructor(
+    private readonly records: Records,
+    private readonly hub: Hub,
+  ) {}
+
+  jobsChanged(): void {
+    this.hub.broadcast({ type: 'jobs_updated', data: this.records.jobs() });
+    this.hub.broadcast({ type: 'most_popular_jobs_updated', data: this.records.mostPopular() });
+  }
+
+  /** Job cards carry the hotel's name and logo, so the job lists follow a hotel change too. */
+  hotelsChanged(): void {
+    this.hub.broadcast({ type: 'hotels_updated', data: this.records.hotels() });
+    this.jobsChanged();
+  }
+
+  applicationChanged(workerId: number, application: { id: number; job_id: number; status: string }): void {
+    this.hub.sendTo(workerId, {
+      type: 'application_status',
+      user_id: workerId,
+      data: { application_id: application.id, job_id: application.job_id, status: application.status },
+    });
+    this.hub.sendTo(workerId, {
+      type: 'application_counts_updated',
+      user_id: workerId,
+      data: this.records.applicationCounts(workerId),
+    });
+  }
+}

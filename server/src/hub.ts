@@ -1,0 +1,83 @@
+import type { WebSocket } from 'ws';
+
+export interface PushMessage {
+  type: string;
+  message?: string;
+  data?: unknown;
+  user_id?: number;
+}
+
+const HEARTBEAT_MS = 30_000;
+
+/** The open real-time sockets, by worker. */
+export class Hub {
+  private readonly byWorker = new Map<number, Set<WebSocket>>();
+  private readonly alive = new WeakSet<WebSocket>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor() {
+    // Sockets of phones that vanished without a close frame are dropped after one missed pong.
+    this.heartbeat = setInterval(() => this.sweep(), HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  add(workerId: number, socket: WebSocket, expiresAt: number): void {
+    let set = this.byWorker.get(workerId);
+    if (!set) this.byWorker.set(workerId, (set = new Set()));
+    set.add(socket);
+    this.alive.add(socket);
+    socket.on('pong', () => this.alive.add(socket));
+
+    // The socket lives no longer than the token that opened it.
+    const expiry = setTimeout(() => socket.close(1008, 'Token expired'), Math.max(0, expiresAt - Date.now()));
+    expiry.unref();
+
+    socket.on('close', () => {
+      clearTimeout(expiry);
+      set.delete(socket);
+      if (set.size === 0) this.byWorker.delete(workerId);
+    });
+  }
+
+  get connectionCount(): number {
+    let n = 0;
+    for (const set of this.byWorker.values()) n += set.size;
+    return n;
+  }
+
+  /** Sends to every connected worker. */
+  broadcast(message: PushMessage): void {
+    const frame = JSON.stringify(message);
+    for (const set of this.byWorker.values()) for (const socket of set) send(socket, frame);
+  }
+
+  /** Sends to one worker's sockets only. */
+  sendTo(workerId: number, message: PushMessage): void {
+    const set = this.byWorker.get(workerId);
+    if (!set) return;
+    const frame = JSON.stringify(message);
+    for (const socket of set) send(socket, frame);
+  }
+
+  closeAll(): void {
+    clearInterval(this.heartbeat);
+    for (const set of this.byWorker.values()) for (const socket of set) socket.close(1001, 'Server shutting down');
+  }
+
+  private sweep(): void {
+    for (const set of this.byWorker.values()) {
+      for (const socket of set) {
+        if (!this.alive.has(socket)) {
+          socket.terminate();
+          continue;
+        }
+        this.alive.delete(socket);
+        socket.ping();
+      }
+    }
+  }
+}
+
+function send(socket: WebSocket, frame: string): void {
+  if (socket.readyState === socket.OPEN) socket.send(frame);
+}

@@ -1,0 +1,33 @@
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+
+const config = loadConfig();
+const app = await buildServer({ ...config, logger: true });
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  console.error(`Could not listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+console.log(`Vantrel backend listening on http://${config.host}:${port}`);
+if (app.demoAccounts) {
+  const { demo } = app.demoAccounts;
+  console.log(`Demo worker: ${demo.email} / ${demo.password}`);
+}
+if (!config.opsKey) console.error('Operator routes are off: set OPS_KEY to enable /ops.');
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) process.exit(1);
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,397 @@
+// Demo data: two workers, hotels in Jakarta and Bali, about thirty jobs, and a calendar that is
+// planned relative to the moment the server starts, so that a shift is open for check-in right now.
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Context } from './app.ts';
+import { hashPassword } from './auth.ts';
+import { normalizeJobType } from './records.ts';
+import { addDays, localDate, localDateTime, localTime } from './time.ts';
+
+export const DEMO_EMAIL = 'demo@vantrel.test';
+export const SECOND_EMAIL = 'budi@vantrel.test';
+
+export interface DemoAccounts {
+  demo: { email: string; password: string };
+  second: { email: string; password: string };
+}
+
+const LOGO_SOURCE = fileURLToPath(new URL('../seed/logos/', import.meta.url));
+
+const HOTELS = [
+  {
+    hotel_name: 'Arunika Suites Sudirman',
+    latitude: -6.2253,
+    longitude: 106.8078,
+    location: 'Jakarta Selatan',
+    address: 'Jl. Jend. Sudirman Kav. 52, Jakarta Selatan',
+    website: 'arunika-suites.example',
+    founded: '2012',
+    size: '120-250 employees',
+    description: 'A business hotel between the offices of the Sudirman district, with 310 rooms and a rooftop lounge.',
+  },
+  {
+    hotel_name: 'Kemang Garden Hotel',
+    latitude: -6.2615,
+    longitude: 106.8131,
+    location: 'Jakarta Selatan',
+    address: 'Jl. Kemang Raya 18, Jakarta Selatan',
+    website: 'kemanggarden.example',
+    founded: '2016',
+    size: '50-120 employees',
+    description: 'A boutique hotel around a tropical garden, known for its weekend brunch.',
+  },
+  {
+    hotel_name: 'Menteng Heritage Inn',
+    latitude: -6.1957,
+    longitude: 106.8322,
+    location: 'Jakarta Pusat',
+    address: 'Jl. Cikini Raya 7, Jakarta Pusat',
+    website: 'mentengheritage.example',
+    founded: '1998',
+    size: '50-120 employees',
+    description: 'Restored colonial villas in Menteng, with a small restaurant and meeting rooms.',
+  },
+  {
+    hotel_name: 'Kuta Beachfront Resort',
+    latitude: -8.7203,
+    longitude: 115.169,
+    location: 'Kuta, Bali',
+    address: 'Jl. Pantai Kuta 9, Badung, Bali',
+    website: 'kutabeachfront.example',
+    founded: '2005',
+    size: '250-500 employees',
+    description: 'A family resort on Kuta beach with three pools, a kids club and a busy banquet hall.',
+  },
+  {
+    hotel_name: 'Seminyak Sunset Villas',
+    latitude: -8.6905,
+    longitude: 115.1597,
+    location: 'Seminyak, Bali',
+    address: 'Jl. Kayu Aya 21, Seminyak, Bali',
+    website: 'seminyaksunset.example',
+    founded: '2014',
+    size: '50-120 employees',
+    description: 'Private pool villas a short walk from the beach, with an evening bar service.',
+  },
+  {
+    hotel_name: 'Ubud Rice Terrace Lodge',
+    latitude: -8.5069,
+    longitude: 115.2624,
+    location: 'Ubud, Bali',
+    address: 'Jl. Raya Tegallalang 3, Ubud, Bali',
+    website: 'ubudterrace.example',
+    founded: '2010',
+    size: '20-50 employees',
+    description: 'A quiet lodge above the rice fields, with yoga mornings and a farm-to-table kitchen.',
+  },
+  {
+    hotel_name: 'Nusa Dua Lagoon Hotel',
+    latitude: -8.8009,
+    longitude: 115.2305,
+    location: 'Nusa Dua, Bali',
+    address: 'Kawasan Pariwisata Lot N4, Nusa Dua, Bali',
+    website: 'nusadualagoon.example',
+    founded: '2001',
+    size: '500+ employees',
+    description: 'A large conference and leisure hotel on the lagoon, hosting events all year.',
+  },
+];
+
+const POSITIONS: [string, string][] = [
+  ['Receptionist', 'Welcome guests at the front desk, handle check-in and check-out and answer calls.'],
+  ['Housekeeping', 'Keep corridors, lobby and public areas clean and tidy during the shift.'],
+  ['Waiter', 'Serve breakfast and lunch guests, take orders and keep the tables set.'],
+  ['Bartender', 'Prepare drinks at the pool bar and keep the bar stocked and clean.'],
+  ['Room Attendant', 'Clean and prepare guest rooms to the hotel standard, about 14 rooms per shift.'],
+  ['Barista', 'Make coffee drinks in the lobby café and keep the station spotless.'],
+  ['Bellboy', 'Carry luggage, guide guests to their rooms and help at the entrance.'],
+  ['Cook Helper', 'Prepare ingredients for the kitchen and keep the cold section in order.'],
+  ['Steward', 'Wash and store dishes and kitchen tools, keep the back area clean.'],
+  ['Banquet Server', 'Set up and serve events and weddings in the ballroom.'],
+];
+const CATEGORIES = ['Hotels', 'Daily Worker', 'Casual'];
+const START_TIMES = ['07:00:00', '08:00:00', '09:00:00', '14:00:00', '15:00:00', '10:00:00'];
+export const SEEDED_JOB_COUNT = 30;
+
+const SKILLS: [string, string[]][] = [
+  ['Front Office', ['Guest Check-in', 'Reservation System', 'Guest Relations', 'Telephone Etiquette']],
+  ['Housekeeping', ['Room Cleaning', 'Bed Making', 'Laundry Care', 'Public Area Cleaning']],
+  ['Food & Beverage', ['Table Service', 'Bartending', 'Coffee Brewing', 'Banquet Setup']],
+  ['Kitchen', ['Food Preparation', 'Food Hygiene', 'Stewarding']],
+  ['Languages', ['English', 'Mandarin', 'Japanese']],
+];
+
+const plusHours = (time: string, hours: number) => {
+  const [h, m, s] = time.split(':').map(Number);
+  return `${String((h! + hours) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+};
+
+/** Demo rows the calendar is planned for; kept so that a restart can plan it again. */
+interface DemoRows {
+  demoWorker: number;
+  secondWorker: number;
+  todayApp: number;
+  secondApp: number;
+  trainingApp: number;
+  secondWorkerApp: number;
+  trainingId: number;
+  todayJob: number;
+}
+
+/** Seeds an empty database, or brings the demo of an existing one up to date. Gives the demo logins. */
+export async function seedDemoData(ctx: Context, now = new Date()): Promise<DemoAccounts> {
+  copyLogos(ctx.storage.folderPath('logos'));
+  const password = ctx.config.demoPassword;
+  const hash = await hashPassword(password);
+  const accounts = { demo: { email: DEMO_EMAIL, password }, second: { email: SECOND_EMAIL, password } };
+
+  const stored = ctx.db.prepare("SELECT value FROM meta WHERE key = 'demo'").get() as { value: string } | undefined;
+  if (stored) {
+    const rows = JSON.parse(stored.value) as DemoRows;
+    // The printed password is the setting's, so the stored one follows it.
+    ctx.db.prepare('UPDATE workers SET password_hash = ? WHERE email IN (?, ?)').run(hash, DEMO_EMAIL, SECOND_EMAIL);
+    ctx.db.transaction(() => planCalendar(ctx, rows, now))();
+    return accounts;
+  }
+  const hasData = ctx.db.prepare('SELECT COUNT(*) AS n FROM workers').get() as { n: number };
+  if (hasData.n > 0) return accounts;
+
+  ctx.db.transaction(() => {
+    const rows = seedFresh(ctx, hash, now);
+    ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('demo', ?)").run(JSON.stringify(rows));
+    planCalendar(ctx, rows, now);
+  })();
+  return accounts;
+}
+
+function copyLogos(target: string): void {
+  mkdirSync(target, { recursive: true });
+  for (const name of readdirSync(LOGO_SOURCE)) {
+    if (!existsSync(join(target, name))) copyFileSync(join(LOGO_SOURCE, name), join(target, name));
+  }
+}
+
+function seedFresh(ctx: Context, hash: string, now: Date): DemoRows {
+  const { db } = ctx;
+  const stamp = localDateTime(now);
+  const day = (offset: number) => localDate(addDays(now, offset));
+
+  const insertHotel = db.prepare(
+    `INSERT INTO hotels (hotel_name, logo, latitude, longitude, description, website, location, address, founded, size)
+     VALUES (@hotel_name, @logo, @latitude, @longitude, @description, @website, @location, @address, @founded, @size)`,
+  );
+  HOTELS.forEach((hotel, i) => insertHotel.run({ ...hotel, logo: `storage/logos/hotel-${i + 1}.png` }));
+
+  const insertJob = db.prepare(
+    `INSERT INTO jobs (hotel_id, position, location, category, category_key, description, fee, start_time, end_time,
+       job_date_start, job_date_end, slots, created_at)
+     VALUES (@hotel_id, @position, @location, @category, @category_key, @description, @fee, @start_time, @end_time,
+       @job_date_start, @job_date_end, @slots, @created_at)`,
+  );
+  for (let i = 0; i < SEEDED_JOB_COUNT; i++) {
+    const hotelIndex = (i * 3) % HOTELS.length;
+    const [position, description] = POSITIONS[i % POSITIONS.length]!;
+    const category = CATEGORIES[i % CATEGORIES.length]!;
+    const start = START_TIMES[i % START_TIMES.length]!;
+    insertJob.run({
+      hotel_id: hotelIndex + 1,
+      position,
+      location: HOTELS[hotelIndex]!.location,
+      category,
+      category_key: normalizeJobType(category),
+      description,
+      fee: 150000 + ((i * 7) % 15) * 25000,
+      start_time: start,
+      end_time: plusHours(start, 8),
+      job_date_start: day(-14 + (i % 7)),
+      job_date_end: day(30 + (i % 10)),
+      slots: 1 + (i % 4),
+      created_at: localDateTime(new Date(now.getTime() - (i * 5 + 1) * 3600_000)),
+    });
+  }
+
+  const insertWorker = db.prepare(
+    `INSERT INTO workers (name, email, password_hash, phone, dob, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const demoWorker = Number(
+    insertWorker.run('Dewi Lestari', DEMO_EMAIL, hash, '081234567890', '1998-04-12', 'female', stamp).lastInsertRowid,
+  );
+  const secondWorker = Number(
+    insertWorker.run('Budi Santoso', SECOND_EMAIL, hash, '081298765432', '1995-09-30', 'male', stamp).lastInsertRowid,
+  );
+
+  const insertApp = db.prepare(
+    'INSERT INTO applications (worker_id, job_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const apply = (worker: number, job: number, status: string, daysAgo: number) => {
+    const at = localDateTime(addDays(now, -daysAgo));
+    return Number(insertApp.run(worker, job, status, at, at).lastInsertRowid);
+  };
+  // Job 1 is today's open shift; jobs 7 and 8 hold the finished work of the attendance history.
+  const todayApp = apply(demoWorker, 1, 'accepted', 12);
+  const secondApp = apply(demoWorker, 2, 'accepted', 9);
+  const trainingApp = apply(demoWorker, 3, 'accepted', 8);
+  apply(demoWorker, 4, 'pending', 1);
+  apply(demoWorker, 5, 'pending', 0);
+  apply(demoWorker, 6, 'canceled', 6);
+  const doneApp = apply(demoWorker, 7, 'completed', 20);
+  const doneApp2 = apply(demoWorker, 8, 'completed', 25);
+  const secondWorkerApp = apply(secondWorker, 1, 'accepted', 11);
+  apply(secondWorker, 9, 'pending', 2);
+
+  const job = (id: number) =>
+    db.prepare('SELECT position, start_time, end_time FROM jobs WHERE id = ?').get(id) as {
+      position: string;
+      start_time: string;
+      end_time: string;
+    };
+  const insertShift = db.prepare(
+    `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertAttendance = db.prepare(
+    `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, type, latitude, longitude,
+       distance_m, attended_on, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // Past shifts with check-ins: on time, 15 minutes late, under a minute late, and a missing check-out.
+  const history: [number, number, number, string, string | null][] = [
+    [doneApp, 7, -7, '-00:08', '+8:05'],
+    [doneApp, 7, -6, '+00:15', '+8:00'],
+    [doneApp, 7, -5, '+00:00:40', null],
+    [doneApp2, 8, -10, '-00:02', '+8:01'],
+  ];
+  for (const [app, jobId, offset, inAt, outAt] of history) {
+    const { position, start_time, end_time } = job(jobId);
+    const date = day(offset);
+    const shift = Number(insertShift.run(app, date, start_time, end_time, 'regular', position).lastInsertRowid);
+    const hotel = HOTELS[((jobId - 1) * 3) % HOTELS.length]!;
+    const at = (delta: string) => `${date} ${shiftClock(start_time, delta)}`;
+    insertAttendance.run(demoWorker, app, jobId, shift, 'checkin', hotel.latitude, hotel.longitude, 12, date, at(inAt));
+    if (outAt) {
+      insertAttendance.run(demoWorker, app, jobId, shift, 'checkout', hotel.latitude, hotel.longitude, 15, date, at(outAt));
+    }
+  }
+
+  const trainingId = Number(
+    db
+      .prepare('INSERT INTO trainings (job_id, title, description, department) VALUES (?, ?, ?, ?)')
+      .run(3, 'Guest Service Induction', 'Service standards, grooming and the safety walk-through of the hotel.', 'Training')
+      .lastInsertRowid,
+  );
+
+  const insertSkill = db.prepare('INSERT INTO skills (name, category) VALUES (?, ?)');
+  const skillIds = new Map<string, number>();
+  for (const [category, names] of SKILLS) {
+    for (const name of names) skillIds.set(name, Number(insertSkill.run(name, category).lastInsertRowid));
+  }
+  const insertWorkerSkill = db.prepare(
+    'INSERT INTO worker_skills (worker_id, skill_id, total_hours, rating, position) VALUES (?, ?, ?, ?, ?)',
+  );
+  (
+    [
+      ['Guest Relations', 128, 4.5],
+      ['Room Cleaning', 86, 4.8],
+      ['English', 40, 3.9],
+    ] as const
+  ).forEach(([name, hours, rating], i) => insertWorkerSkill.run(demoWorker, skillIds.get(name), hours, rating, i));
+  insertWorkerSkill.run(secondWorker, skillIds.get('Bartending'), 64, 4.2, 0);
+
+  const insertExperience = db.prepare(
+    `INSERT INTO experiences (worker_id, company_name, company_business, job_title, department, location,
+       start_date, end_date, is_current, description, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  insertExperience.run(demoWorker, 'Hotel Cendana Bandung', 'Hospitality', 'Front Desk Agent', 'Front Office', 'Bandung',
+    '2019-02', '2021-06', 0, 'Check-in and check-out, reservations and guest requests.', stamp);
+  insertExperience.run(demoWorker, 'Warung Laut Seafood', 'Restaurant', 'Waitress', 'Service', 'Denpasar',
+    '2021-08', '2023-01', 0, 'Table service for up to 120 covers a night.', stamp);
+  insertExperience.run(demoWorker, 'Partner hotels in Jakarta and Bali', 'Hospitality staffing', 'Casual Hotel Staff',
+    'Housekeeping', 'Jakarta', '2023-03', null, 1, 'Daily and casual shifts in housekeeping and front office.', stamp);
+
+  const insertEducation = db.prepare(
+    `INSERT INTO educations (worker_id, level, title, instituted_name, location, start_date, end_date, is_current, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  insertEducation.run(demoWorker, 'SMK', 'Perhotelan', 'SMK Negeri 5 Bandung', 'Bandung', '2013-07', '2016-06', 0, stamp);
+  insertEducation.run(demoWorker, 'D3', 'Hospitality Management', 'Akademi Perhotelan Nusantara', 'Badung, Bali',
+    '2016-08', '2019-07', 0, stamp);
+
+  return { demoWorker, secondWorker, todayApp, secondApp, trainingApp, secondWorkerApp, trainingId, todayJob: 1 };
+}
+
+/** A clock time relative to a shift start: "+00:15" is 15 minutes later, "+8:05" eight hours five later. */
+function shiftClock(start: string, delta: string): string {
+  const sign = delta.startsWith('-') ? -1 : 1;
+  const [h = 0, m = 0, s = 0] = delta.slice(1).split(':').map(Number);
+  const [sh, sm, ss] = start.split(':').map(Number);
+  const total = (((sh! * 3600 + sm! * 60 + ss! + sign * (h * 3600 + m * 60 + s)) % 86400) + 86400) % 86400;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
+}
+
+/**
+ * Today's open shift and the coming days: one shift (today), several shifts (+1), training only (+2),
+ * shift and training (+3), one overtime shift (+4). Unattended plans from today on are replaced,
+ * so a server started again on a later day shows the same kinds of days.
+ */
+function planCalendar(ctx: Context, rows: DemoRows, now: Date): void {
+  const { db } = ctx;
+  const today = localDate(now);
+  const day = (offset: number) => localDate(addDays(now, offset));
+  const accepted = (id: number) =>
+    (db.prepare('SELECT status FROM applications WHERE id = ?').get(id) as { status: string } | undefined)?.status ===
+    'accepted';
+  const apps = [rows.todayApp, rows.secondApp, rows.trainingApp, rows.secondWorkerApp];
+
+  const appList = JSON.stringify(apps);
+  db.prepare(
+    `DELETE FROM schedule_shifts WHERE shift_date >= ? AND application_id IN (SELECT value FROM json_each(?))
+       AND id NOT IN (SELECT schedule_shift_id FROM attendance WHERE schedule_shift_id IS NOT NULL)`,
+  ).run(today, appList);
+  db.prepare(
+    `DELETE FROM training_shifts WHERE training_date >= ? AND application_id IN (SELECT value FROM json_each(?))
+       AND id NOT IN (SELECT training_shift_id FROM attendance WHERE training_shift_id IS NOT NULL)`,
+  ).run(today, appList);
+
+  // Open now: from an hour ago to three hours ahead, kept inside today so the window never spans midnight.
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const start = new Date(Math.max(midnight.getTime(), now.getTime() - 3600_000));
+  start.setSeconds(0, 0);
+  const endOfDay = new Date(midnight);
+  endOfDay.setHours(23, 59, 59, 0);
+  const end = new Date(Math.min(endOfDay.getTime(), now.getTime() + 3 * 3600_000));
+  const openStart = localTime(start);
+  const openEnd = localTime(end);
+  // The attendance history measures lateness from the job's start, so today's job starts with its shift.
+  db.prepare('UPDATE jobs SET start_time = ?, end_time = ? WHERE id = ?').run(openStart, openEnd, rows.todayJob);
+
+  const shiftTaken = db.prepare('SELECT 1 FROM schedule_shifts WHERE application_id = ? AND shift_date = ?');
+  const insertShift = db.prepare(
+    `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const plan: [number, number, string, string, string, string][] = [
+    [rows.todayApp, 0, openStart, openEnd, 'regular', 'Front Office'],
+    [rows.secondWorkerApp, 0, openStart, openEnd, 'regular', 'Front Office'],
+    [rows.todayApp, 1, '07:00:00', '15:00:00', 'regular', 'Front Office'],
+    [rows.secondApp, 1, '16:00:00', '22:00:00', 'overtime', 'Housekeeping'],
+    [rows.todayApp, 3, '08:00:00', '16:00:00', 'regular', 'Front Office'],
+    [rows.secondApp, 4, '09:00:00', '17:00:00', 'overtime', 'Housekeeping'],
+  ];
+  for (const [app, offset, from, to, type, department] of plan) {
+    // A shift of today that was already checked in stays as it was.
+    if (accepted(app) && !shiftTaken.get(app, day(offset))) insertShift.run(app, day(offset), from, to, type, department);
+  }
+
+  if (accepted(rows.trainingApp)) {
+    const insertTraining = db.prepare(
+      `INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time, shift_type)
+       VALUES (?, ?, ?, ?, ?, 'training')`,
+    );
+    insertTraining.run(rows.trainingId, rows.trainingApp, day(2), '09:00:00', '12:00:00');
+    insertTraining.run(rows.trainingId, rows.trainingApp, day(3), '17:00:00', '19:00:00');
+  }
+}
