@@ -331,6 +331,18 @@ function shiftClock(start: string, delta: string): string {
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
 }
 
+/** From an hour ago to three hours ahead, kept inside the day so the window never spans midnight. */
+export function openWindow(now: Date): { start: string; end: string } {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const start = new Date(Math.max(midnight.getTime(), now.getTime() - 3600_000));
+  start.setSeconds(0, 0);
+  const lastSecond = new Date(midnight);
+  lastSecond.setHours(23, 59, 59, 0);
+  const end = new Date(Math.min(lastSecond.getTime(), now.getTime() + 3 * 3600_000));
+  return { start: localTime(start), end: localTime(end) };
+}
+
 /**
  * Today's open shift and the coming days: one shift (today), several shifts (+1), training only (+2),
  * shift and training (+3), one overtime shift (+4). Unattended plans from today on are replaced,
@@ -355,16 +367,7 @@ function planCalendar(ctx: Context, rows: DemoRows, now: Date): void {
        AND id NOT IN (SELECT training_shift_id FROM attendance WHERE training_shift_id IS NOT NULL)`,
   ).run(today, appList);
 
-  // Open now: from an hour ago to three hours ahead, kept inside today so the window never spans midnight.
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  const start = new Date(Math.max(midnight.getTime(), now.getTime() - 3600_000));
-  start.setSeconds(0, 0);
-  const endOfDay = new Date(midnight);
-  endOfDay.setHours(23, 59, 59, 0);
-  const end = new Date(Math.min(endOfDay.getTime(), now.getTime() + 3 * 3600_000));
-  const openStart = localTime(start);
-  const openEnd = localTime(end);
+  const { start: openStart, end: openEnd } = openWindow(now);
   // The attendance history measures lateness from the job's start, so today's job starts with its shift.
   db.prepare('UPDATE jobs SET start_time = ?, end_time = ? WHERE id = ?').run(openStart, openEnd, rows.todayJob);
 

@@ -107,8 +107,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     const hotel = hotelOfJob.get(jobId)!;
     const distance = haversineMeters(latitude, longitude, hotel.latitude, hotel.longitude);
     if (distance > CHECKIN_RADIUS_M) {
+      // Rounded up, so a refusal never reads as if it were within the radius.
       throw unprocessable(
-        `You are ${Math.round(distance)} m from the hotel; check-in is allowed within ${CHECKIN_RADIUS_M} m`,
+        `You are ${Math.ceil(distance)} m from the hotel; check-in is allowed within ${CHECKIN_RADIUS_M} m`,
       );
     }
 
