@@ -1,0 +1,43 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { checkmarkOutline, chevronDownOutline, closeOutline } from 'ionicons/icons';
+import { defineElements } from '../../core/ionic-elements';
+import { JOB_TYPES } from './job-filter';
+import type { JobFilterState } from './job-filter-state';
+
+/** "Set Filters": a full-screen panel over the screen that owns `state`. */
+@Component({
+  selector: 'vt-filter-panel',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './filter-panel.component.html',
+  styleUrl: './filter-panel.component.scss',
+})
+export class FilterPanelComponent {
+  readonly state = input.required<JobFilterState>();
+  readonly open = model(false);
+  /** "Apply Filter"; the panel stays open. */
+  readonly apply = output<void>();
+
+  protected readonly jobTypes = JOB_TYPES;
+
+  constructor() {
+    defineElements(defineIcon);
+    addIcons({ closeOutline, chevronDownOutline, checkmarkOutline });
+  }
+
+  protected close(): void {
+    this.state().isCategoryOpen.set(false);
+    this.open.set(false);
+  }
+
+  /** A tile's range can lie beyond the jobs' range; the drawing stays on the track. */
+  protected inTrack(percent: number): number {
+    return Math.min(100, Math.max(0, percent));
+  }
+
+  protected inputValue(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+}

@@ -1,0 +1,33 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBackOutline, searchOutline } from 'ionicons/icons';
+import { RoutePath } from '../../app/routes';
+import { defineElements } from '../../core/ionic-elements';
+import { SAMPLE_NOTICES } from './sample-notices';
+
+/** "Notification": a full-screen panel of six sample notices. */
+@Component({
+  selector: 'vt-notification-panel',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './notification-panel.component.html',
+  styleUrl: './notification-panel.component.scss',
+})
+export class NotificationPanelComponent {
+  private readonly nav = inject(NavController);
+
+  readonly open = model(false);
+  protected readonly notices = SAMPLE_NOTICES;
+
+  constructor() {
+    defineElements(defineIcon);
+    addIcons({ arrowBackOutline, searchOutline });
+  }
+
+  /** The samples name no job; the route without an id opens nothing and this screen stays. */
+  protected openNotice(): void {
+    void this.nav.navigateForward(RoutePath.jobDetailWithoutId);
+  }
+}

@@ -1,0 +1,84 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  calendarOutline,
+  fingerPrintOutline,
+  homeOutline,
+  logOutOutline,
+  moonOutline,
+  personOutline,
+  schoolOutline,
+} from 'ionicons/icons';
+import { RoutePath } from '../../app/routes';
+import { toggleDarkMode } from '../../app/theme-mode';
+import { Fallback } from '../../core/display-address';
+import { defineElements } from '../../core/ionic-elements';
+import { FallbackSrcDirective } from '../fallback-src.directive';
+import { MenuNavigation } from '../menu-navigation';
+import { DASHBOARD_SCHEDULE_ENTRIES, type MenuEntry } from './side-menu-entries';
+
+/** The sheet that slides in from the left; the dashboard and the profile screen show it. */
+@Component({
+  selector: 'vt-side-menu',
+  imports: [FallbackSrcDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+})
+export class SideMenuComponent {
+  private readonly nav = inject(NavController);
+  private readonly menuNavigation = inject(MenuNavigation);
+
+  readonly open = model(false);
+  readonly darkMode = model(false);
+  readonly avatarUrl = input<string>(Fallback.workerPhoto);
+  readonly greeting = input('');
+  readonly userName = input<string | null | undefined>('');
+  readonly scheduleEntries = input<readonly MenuEntry[]>(DASHBOARD_SCHEDULE_ENTRIES);
+  /** "Logout": the screen asks and signs out. */
+  readonly logout = output<void>();
+
+  protected readonly photoFallback = Fallback.workerPhoto;
+
+  constructor() {
+    defineElements(defineIcon, defineToggle);
+    addIcons({ calendarOutline, fingerPrintOutline, schoolOutline, homeOutline, personOutline, logOutOutline, moonOutline });
+  }
+
+  close(): void {
+    this.open.set(false);
+  }
+
+  protected choose(entry: MenuEntry): void {
+    switch (entry.move) {
+      case 'close-first':
+        this.close();
+        void this.nav.navigateForward(entry.path);
+        break;
+      case 'keep-open':
+        void this.nav.navigateForward(entry.path);
+        break;
+      case 'close-then-go':
+        this.menuNavigation.closeThenGo(() => this.close(), entry.path);
+        break;
+    }
+  }
+
+  protected goHome(): void {
+    this.menuNavigation.closeThenGo(() => this.close(), RoutePath.dashboard);
+  }
+
+  protected goProfile(): void {
+    this.menuNavigation.closeThenGo(() => this.close(), RoutePath.profile);
+  }
+
+  protected onDarkMode(checked: boolean): void {
+    if (checked === this.darkMode()) return;
+    this.darkMode.set(checked);
+    toggleDarkMode(checked, () => this.close());
+  }
+}
