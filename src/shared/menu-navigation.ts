@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 /** The side menu gets time to slide away before the next screen comes in. */
 export const MENU_CLOSE_DELAY_MS = 150;
