@@ -9,7 +9,7 @@ export class Events {
   ) {}
 
   jobsChanged(): void {
-    this.hub.broadcast({ type: 'jobs_updated', data: this.records.jobs() });
+    this.hub.broadcast({ type: 'jobs_updated', data: this.records.allJobs().list });
     this.hub.broadcast({ type: 'most_popular_jobs_updated', data: this.records.mostPopular() });
   }
 

@@ -72,8 +72,14 @@ const SHIFT_JOIN = `FROM applications a
 
 export class Records {
   private readonly stmts;
+  private readonly changes;
+  private jobsCache: { stamp: string; list: Job[]; json: string } | null = null;
 
   constructor(private readonly db: DB) {
+    // Any write of this connection, or a commit by another one, moves this stamp.
+    this.changes = db.prepare<[], { stamp: string }>(
+      "SELECT total_changes() || '/' || (SELECT data_version FROM pragma_data_version) AS stamp",
+    );
     this.stmts = {
       user: db.prepare<[number], User>(`SELECT ${USER_COLUMNS} FROM workers WHERE id = ?`),
       job: db.prepare<[number], Job>(`SELECT ${JOB_COLUMNS} FROM jobs j JOIN hotels h ON h.id = j.hotel_id WHERE j.id = ?`),
@@ -187,6 +193,19 @@ export class Records {
     const sql = `SELECT ${JOB_COLUMNS} FROM jobs j JOIN hotels h ON h.id = j.hotel_id
       WHERE ${where.join(' AND ')} ORDER BY j.created_at DESC, j.id DESC`;
     return this.db.prepare(sql).all(...params) as Job[];
+  }
+
+  /**
+   * The whole published list, as records and as JSON text. Building it is most of the cost of the
+   * dashboard's busiest request, so it is kept until the database changes.
+   */
+  allJobs(): { list: Job[]; json: string } {
+    const stamp = this.changes.get()!.stamp;
+    if (this.jobsCache?.stamp !== stamp) {
+      const list = this.jobs();
+      this.jobsCache = { stamp, list, json: JSON.stringify(list) };
+    }
+    return this.jobsCache;
   }
 
   mostPopular(limit = 10): Job[] {

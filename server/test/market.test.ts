@@ -76,6 +76,17 @@ describe('jobs, hotels and applications', () => {
     assert.ok(!(await query('type=Daily%20Worker')).some((j) => j.position === 'Night Auditor'));
   });
 
+  test('the full list, kept between requests, follows every change of a job or hotel', async () => {
+    const list = async () => (await server.app.inject({ url: '/api/worker/jobs', headers: demo.auth })).json() as Job[];
+    assert.deepEqual(await list(), jobs);
+    await ops(server.app, 'PATCH', '/jobs/5', { fee: 123456 });
+    assert.equal((await list()).find((j) => j.id === 5)!.fee, 123456);
+    await ops(server.app, 'PATCH', '/hotels/1', { hotel_name: 'Arunika Suites' });
+    assert.ok((await list()).filter((j) => j.hotel_id === 1).every((j) => j.hotel_name === 'Arunika Suites'));
+    server.app.ctx.db.prepare("UPDATE jobs SET position = 'Doorman' WHERE id = 6").run();
+    assert.equal((await list()).find((j) => j.id === 6)!.position, 'Doorman');
+  });
+
   test('a salary bound that is not a number is refused', async () => {
     for (const qs of ['min_salary=abc', 'max_salary=1e', 'category=a&category=b']) {
       const res = await server.app.inject({ url: `/api/worker/jobs?${qs}`, headers: demo.auth });

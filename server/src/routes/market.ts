@@ -47,7 +47,12 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
     'SELECT id FROM applications WHERE worker_id = ? AND job_id = ?',
   );
 
-  app.get('/worker/jobs', async (request) => records.jobs(jobFilterFrom(request.query as Record<string, unknown>)));
+  app.get('/worker/jobs', async (request, reply) => {
+    const filter = jobFilterFrom(request.query as Record<string, unknown>);
+    const unfiltered = Object.values(filter).every((v) => v === undefined || (Array.isArray(v) && v.length === 0));
+    if (!unfiltered) return records.jobs(filter);
+    return reply.type('application/json; charset=utf-8').send(records.allJobs().json);
+  });
 
   app.get('/worker/jobs/:id', async (request) => {
     const id = toId((request.params as { id: string }).id);
