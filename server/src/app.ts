@@ -30,8 +30,10 @@ export interface Context {
 }
 
 export interface ServerOptions extends Partial<Config> {
-  /** false (the default for tests) or true to log to stderr. */
+  /** false (the default for tests) or true to log. */
   logger?: boolean;
+  /** Where log lines go when logging; stderr by default, so stdout carries only the start-up lines. */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -49,13 +51,13 @@ const MAX_FIELD_BYTES = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024;
 
 /** Builds the whole backend without listening; settings not given come from the environment. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, ...overrides } = options;
+  const { logger = false, logStream = process.stderr, ...overrides } = options;
   const config: Config = { ...loadConfig(), ...overrides };
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
     ? {
         level: config.logLevel,
-        stream: process.stderr,
+        stream: logStream,
         // Only method and path: queries (the WebSocket token) and headers never reach the log.
         serializers: {
           req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { notFound } from '../http.ts';
 
@@ -119,7 +120,8 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
 
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   reply.header('Content-Length', size);
-  if (request.method === 'HEAD') return reply.send();
+  // An empty stream keeps the length above; the HEAD route sends no body either way.
+  if (request.method === 'HEAD') return reply.send(Readable.from([]));
   return reply.send(createReadStream(body));
 }
 
