@@ -8,6 +8,7 @@ export interface PushMessage {
 }
 
 const HEARTBEAT_MS = 30_000;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The open real-time sockets, by worker. */
 export class Hub {
@@ -28,9 +29,16 @@ export class Hub {
     this.alive.add(socket);
     socket.on('pong', () => this.alive.add(socket));
 
-    // The socket lives no longer than the token that opened it.
-    const expiry = setTimeout(() => socket.close(1008, 'Token expired'), Math.max(0, expiresAt - Date.now()));
-    expiry.unref();
+    // The socket lives no longer than the token that opened it. Timers cannot wait longer than
+    // about 24.8 days, so long lifetimes are waited out in steps.
+    let expiry: NodeJS.Timeout;
+    const waitForExpiry = () => {
+      const left = expiresAt - Date.now();
+      if (left <= 0) return socket.close(1008, 'Token expired');
+      expiry = setTimeout(waitForExpiry, Math.min(left, MAX_TIMER_MS));
+      expiry.unref();
+    };
+    waitForExpiry();
 
     socket.on('close', () => {
       clearTimeout(expiry);

@@ -148,3 +148,19 @@ describe('real-time channel', () => {
     assert.deepEqual(counts.data, { pending: 2, accepted: 1, completed: 0 });
   });
 });
+
+test('a socket is closed when the token that opened it expires', async () => {
+  const server = await startServer({ tokenTtlSeconds: 1 });
+  try {
+    const base = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
+    const { token } = await login(server.app, DEMO);
+    const client = new Client(`${base}/ws?token=${token}`);
+    assert.equal((await client.next()).type, 'connected');
+    const started = Date.now();
+    const { code } = await client.closed();
+    assert.equal(code, 1008);
+    assert.ok(Date.now() - started < 1500);
+  } finally {
+    await server.close();
+  }
+});
