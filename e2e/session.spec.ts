@@ -1,0 +1,99 @@
+import { expect, test } from './support/fixtures';
+import {
+  DASHBOARD,
+  SIGN_IN,
+  answerDialog,
+  fillSignIn,
+  isDark,
+  localKeys,
+  openSideMenu,
+  pushRegistration,
+  signInAsDemo,
+  signOut,
+} from './support/app';
+
+const DARK_BACKGROUND = 'rgb(17, 29, 57)';
+
+const pageBackground = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background').trim());
+
+test('dark mode survives a restart and is gone after sign-out', async ({ page, backend, traffic }) => {
+  await signInAsDemo(page, backend, traffic);
+  expect(await isDark(page)).toBe(false);
+  const menu = await openSideMenu(page);
+  const toggle = menu.getByTestId('menu-dark-mode');
+  await toggle.click();
+  await expect.poll(() => isDark(page)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('toggled'))).toBe('dark-theme');
+  await expect(menu).toBeHidden();
+
+  // A restart: the page applies the theme before the app has started.
+  await page.goto('/');
+  expect(await isDark(page)).toBe(true);
+  await page.goto('/pages/home');
+  await expect(page).toHaveURL(DASHBOARD);
+  expect(await isDark(page)).toBe(true);
+  await expect(page.locator('ion-content.home')).toBeVisible();
+  expect(await pageBackground(page)).toMatch(/#111d39|rgb\(17, 29, 57\)/i);
+  const reopened = await openSideMenu(page);
+  await expect(reopened.getByTestId('menu-dark-mode')).toHaveJSProperty('checked', true);
+  // Tapping beside the sheet closes it.
+  await page.getByTestId('side-menu-backdrop').click({ position: { x: 370, y: 420 } });
+  await expect(reopened).toBeHidden();
+
+  await signOut(page);
+  expect(await page.evaluate(() => localStorage.getItem('toggled'))).toBeNull();
+  // Forgetting the choice does not repaint the screen in front of the worker.
+  expect(await isDark(page)).toBe(true);
+
+  await page.goto('/');
+  expect(await isDark(page)).toBe(false);
+  await page.goto('/sign-in');
+  const registered = pushRegistration(page);
+  await fillSignIn(page, backend.demo.email, backend.demo.password);
+  await expect(page).toHaveURL(DASHBOARD);
+  await registered;
+  expect(await isDark(page)).toBe(false);
+  expect(await pageBackground(page)).not.toBe(DARK_BACKGROUND);
+});
+
+test('sign-out asks first, then clears the worker data, closes the channel and lands on sign-in', async ({
+  page,
+  backend,
+  traffic,
+}) => {
+  await signInAsDemo(page, backend, traffic);
+  await page.evaluate(() => localStorage.setItem('fcm_token', 'e2e-device-push-token'));
+  // The counts arrive beside the start sequence; wait for them so the snapshot is complete.
+  await expect.poll(async () => Object.keys(await localKeys(page))).toContain('cache_app_counts');
+  const before = Object.keys(await localKeys(page)).sort();
+  expect(before.filter((k) => k.startsWith('cache_')).length).toBeGreaterThanOrEqual(6);
+  expect(before).toContain('CapacitorStorage.auth');
+
+  // Cancel changes nothing.
+  const menu = await openSideMenu(page);
+  await menu.getByRole('button', { name: 'Logout' }).click();
+  await answerDialog(page, 'Yakin ingin keluar?', 'Cancel');
+  await expect(page).toHaveURL(DASHBOARD);
+  expect(Object.keys(await localKeys(page)).sort()).toEqual(before);
+
+  const socket = traffic.sockets.find((s) => !s.socket.isClosed())!.socket;
+  await menu.getByRole('button', { name: 'Logout' }).click();
+  await answerDialog(page, 'Yakin ingin keluar?');
+  await expect(page).toHaveURL(SIGN_IN);
+  await expect(page.getByRole('heading', { name: 'Sign In', exact: true })).toBeVisible();
+
+  const after = await localKeys(page);
+  const left = Object.keys(after).filter((k) => k.startsWith('cache_') || ['selected_job', 'toggled', 'CapacitorStorage.auth'].includes(k));
+  expect(left).toEqual([]);
+  // The push token belongs to the device, not to the worker.
+  expect(after['fcm_token']).toBe('e2e-device-push-token');
+  await expect.poll(() => socket.isClosed()).toBe(true);
+  // Nothing reconnects without a session.
+  await page.waitForTimeout(3500);
+  expect(traffic.sockets.filter((s) => !s.socket.isClosed())).toHaveLength(0);
+
+  // The dashboard now sends the visitor back to sign-in.
+  await page.goto('/pages/home');
+  await expect(page).toHaveURL(SIGN_IN);
+});

@@ -1,0 +1,73 @@
+import { expect, test } from './support/fixtures';
+import { SIGN_IN, answerDialog, fillSignIn, DASHBOARD, pushRegistration } from './support/app';
+
+const SIGN_UP = /\/sign-up$/;
+
+async function openSignUp(page: import('@playwright/test').Page) {
+  await page.goto('/sign-in');
+  await page.getByRole('link', { name: 'Sign Up', exact: true }).click();
+  await expect(page).toHaveURL(SIGN_UP);
+  await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeVisible();
+}
+
+async function fillSignUp(page: import('@playwright/test').Page, form: { name: string; email: string; password: string; confirm: string }) {
+  await page.getByPlaceholder('Type your full name').fill(form.name);
+  await page.getByPlaceholder('Type your email').fill(form.email);
+  await page.getByPlaceholder('Type your password').fill(form.password);
+  await page.getByPlaceholder('Confirm your password').fill(form.confirm);
+}
+
+test.describe('sign-up', () => {
+  test.fixme(true, 'the sign-up screen (src/sign-up/) and its route are not built yet');
+
+  test('differing passwords are refused without asking the backend; a new address registers and leads to sign-in', async ({
+    page,
+    backend,
+    ops,
+    traffic,
+  }) => {
+    await openSignUp(page);
+    const submit = page.getByRole('button', { name: 'Sign Up', exact: true });
+    await expect(submit).toBeDisabled();
+
+    const email = `sari.${Date.now()}@vantrel.test`;
+    await fillSignUp(page, { name: 'Sari Wulandari', email, password: 'Sari-pass-2031', confirm: 'sari-pass-2031' });
+    await expect(submit).toBeEnabled();
+    const mark = traffic.mark();
+    await submit.click();
+    await answerDialog(page, 'Password dan konfirmasi password tidak sama');
+    expect(traffic.apiCalls(mark)).toEqual([]);
+    await expect(page.getByPlaceholder('Type your full name')).toHaveValue('Sari Wulandari');
+
+    await page.getByPlaceholder('Confirm your password').fill('Sari-pass-2031');
+    await submit.click();
+    await answerDialog(page, 'Register berhasil, silakan login');
+    await expect(page).toHaveURL(SIGN_IN);
+    const [register] = traffic.apiCalls(mark);
+    expect(register).toMatchObject({ method: 'POST', path: '/api/auth/register' });
+    expect(JSON.parse(register!.body!)).toEqual({ name: 'Sari Wulandari', email, password: 'Sari-pass-2031' });
+    // Registering does not sign in.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth'))).toBeNull();
+    expect((await ops.workers()).map((w) => w.email)).toContain(email);
+
+    // The new account works.
+    const registered = pushRegistration(page);
+    await fillSignIn(page, email, 'Sari-pass-2031');
+    await expect(page).toHaveURL(DASHBOARD);
+    await registered;
+    await expect(page.getByTestId('home-hello')).toHaveText('Hello! Sari Wulandari');
+  });
+
+  test('an address that already has an account is refused with a message and the form is kept', async ({ page, backend }) => {
+    await openSignUp(page);
+    await fillSignUp(page, { name: 'Dewi Again', email: backend.demo.email, password: 'another-pass-1', confirm: 'another-pass-1' });
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(alert).not.toContainText('Register berhasil');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(SIGN_UP);
+    await expect(page.getByPlaceholder('Type your email')).toHaveValue(backend.demo.email);
+    await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeEnabled();
+  });
+});

@@ -1,0 +1,228 @@
+// What every journey gets: its own backend (fresh in-memory database), the operator client, and a
+// guard that records the browser's console, page errors, requests and real-time frames. The guard
+// fails a test on an uncaught page error, and on a console line or request URL that carries a
+// bearer token, the push token or a password the browser sent.
+import { test as base, expect, type Page, type Request, type TestInfo, type WebSocket } from '@playwright/test';
+import { startBackend, type Backend } from './backend';
+import { OpsClient } from './ops-client';
+
+export interface ApiCall {
+  method: string;
+  path: string;
+  body: string | null;
+}
+
+/** Values that must never show up in a console line or a request URL. */
+export class Secrets {
+  private readonly values = new Set<string>();
+
+  add(value: unknown): void {
+    // Very short values would match by chance.
+    if (typeof value === 'string' && value.length >= 6) this.values.add(value);
+  }
+
+  list(): string[] {
+    return [...this.values];
+  }
+
+  /** `text` with every secret blanked, so reports and artefacts do not spread them further. */
+  redact(text: string): string {
+    let out = text;
+    for (const s of this.list()) out = out.split(s).join('[secret]').split(encodeURIComponent(s)).join('[secret]');
+    return out;
+  }
+
+  /** The secrets that `text` carries, plain or percent-encoded. */
+  foundIn(text: string): string[] {
+    return this.list().filter((s) => text.includes(s) || text.includes(encodeURIComponent(s)));
+  }
+}
+
+export class Traffic {
+  readonly requests: Request[] = [];
+  readonly consoleLines: string[] = [];
+  readonly pageErrors: string[] = [];
+  readonly sockets: { socket: WebSocket; frames: string[] }[] = [];
+  private readonly pending: Promise<unknown>[] = [];
+
+  constructor(private readonly secrets: Secrets) {}
+
+  watch(page: Page): void {
+    page.on('console', (message) => {
+      const index = this.consoleLines.push(`[${message.type()}] ${message.text()}`) - 1;
+      // Objects logged as arguments show up only as "Object" in text(); look inside them too.
+      this.track(
+        Promise.all(
+          message.args().map((arg) =>
+            arg.jsonValue().then(
+              (value) => (value !== null && typeof value === 'object' ? JSON.stringify(value) : ''),
+              () => '',
+            ),
+          ),
+        ).then((args) => {
+          const inside = args.filter(Boolean).join(' ');
+          if (inside) this.consoleLines[index] += `  ${inside}`;
+        }),
+      );
+    });
+    page.on('pageerror', (error) => this.pageErrors.push(error.stack ?? String(error)));
+    page.on('request', (request) => {
+      this.requests.push(request);
+      this.learnFromRequest(request);
+    });
+    page.on('response', (response) => {
+      if (/\/api\/auth\//.test(response.url()) && response.ok()) {
+        this.track(response.json().then((body) => this.learnFromAnswer(body), () => undefined));
+      }
+    });
+    page.on('websocket', (socket) => {
+      const entry = { socket, frames: [] as string[] };
+      this.sockets.push(entry);
+      socket.on('framereceived', (frame) => entry.frames.push(String(frame.payload)));
+    });
+  }
+
+  /** A mark to count requests from. */
+  mark(): number {
+    return this.requests.length;
+  }
+
+  /** Backend calls since `mark`, as "METHOD /api/path" with their bodies. */
+  apiCalls(since = 0): ApiCall[] {
+    return this.requests
+      .slice(since)
+      .filter((r) => new URL(r.url()).pathname.startsWith('/api/'))
+      .map((r) => ({ method: r.method(), path: new URL(r.url()).pathname, body: r.postData() }));
+  }
+
+  /** Resolves once an open real-time socket has had the backend's "connected" frame. */
+  async realtimeReady(): Promise<void> {
+    await expect
+      .poll(
+        () =>
+          this.sockets.some(
+            ({ socket, frames }) => !socket.isClosed() && frames.some((f) => f.includes('"type":"connected"')),
+          ),
+        { message: 'the real-time channel is open', timeout: 15_000 },
+      )
+      .toBe(true);
+  }
+
+  async settle(): Promise<void> {
+    await Promise.allSettled(this.pending);
+  }
+
+  private track(promise: Promise<unknown>): void {
+    this.pending.push(promise);
+  }
+
+  private learnFromRequest(request: Request): void {
+    const body = request.postData();
+    if (body && /\/api\//.test(request.url())) {
+      try {
+        const parsed = JSON.parse(body) as Record<string, unknown>;
+        this.secrets.add(parsed.password);
+        this.secrets.add(parsed.fcm_token);
+      } catch {
+        // not JSON: multipart uploads carry no secrets of ours
+      }
+    }
+    const bearer = /^Bearer (.+)$/.exec(request.headers()['authorization'] ?? '');
+    if (bearer) this.secrets.add(bearer[1]);
+  }
+
+  private learnFromAnswer(body: unknown): void {
+    if (!body || typeof body !== 'object') return;
+    const answer = body as Record<string, unknown>;
+    this.secrets.add(answer.access_token);
+    this.secrets.add(answer.refresh_token);
+    this.secrets.add(answer.token);
+  }
+}
+
+/** Reads the session token and the push token the app holds right now. */
+export async function storedSecrets(page: Page): Promise<string[]> {
+  if (page.isClosed()) return [];
+  return page
+    .evaluate(() => {
+      const found: string[] = [];
+      try {
+        const auth = JSON.parse(localStorage.getItem('CapacitorStorage.auth') ?? 'null');
+        if (auth?.access_token) found.push(auth.access_token, auth.refresh_token);
+      } catch {
+        // unreadable session: nothing to learn
+      }
+      const legacy = localStorage.getItem('CapacitorStorage.token');
+      const push = localStorage.getItem('fcm_token');
+      for (const value of [legacy, push]) if (value) found.push(value);
+      return found;
+    })
+    .catch(() => []);
+}
+
+function leaks(traffic: Traffic, secrets: Secrets): string[] {
+  const found: string[] = [];
+  for (const line of traffic.consoleLines) {
+    if (secrets.foundIn(line).length) found.push(`console: ${secrets.redact(line).slice(0, 300)}`);
+  }
+  for (const request of traffic.requests) {
+    if (secrets.foundIn(request.url()).length) found.push(`request URL: ${request.method()} ${secrets.redact(request.url())}`);
+  }
+  return found;
+}
+
+async function attachRecords(testInfo: TestInfo, traffic: Traffic, secrets: Secrets, backend: Backend): Promise<void> {
+  await testInfo.attach('console.txt', { body: secrets.redact(traffic.consoleLines.join('\n')), contentType: 'text/plain' });
+  await testInfo.attach('requests.txt', {
+    body: secrets.redact(traffic.requests.map((r) => `${r.method()} ${r.url()}`).join('\n')),
+    contentType: 'text/plain',
+  });
+  await testInfo.attach('backend.txt', { body: backend.output(), contentType: 'text/plain' });
+}
+
+interface Fixtures {
+  backend: Backend;
+  ops: OpsClient;
+  secrets: Secrets;
+  traffic: Traffic;
+  guard: void;
+}
+
+export const test = base.extend<Fixtures>({
+  // A fresh backend for every test: it starts in about a second on an in-memory database.
+  backend: async ({}, use) => {
+    const backend = await startBackend();
+    try {
+      await use(backend);
+    } finally {
+      await backend.stop();
+    }
+  },
+  baseURL: async ({ backend }, use) => use(backend.url),
+  ops: async ({ backend }, use) => use(new OpsClient(backend.url, backend.opsKey)),
+  secrets: async ({ backend }, use) => {
+    const secrets = new Secrets();
+    secrets.add(backend.demo.password);
+    await use(secrets);
+  },
+  traffic: async ({ secrets }, use) => use(new Traffic(secrets)),
+  guard: [
+    async ({ page, traffic, secrets, backend }, use, testInfo) => {
+      traffic.watch(page);
+      page.context().on('page', (other) => traffic.watch(other));
+      await use();
+
+      for (const value of await storedSecrets(page)) secrets.add(value);
+      await traffic.settle();
+      const problems = [
+        ...traffic.pageErrors.map((e) => `uncaught page error: ${e}`),
+        ...leaks(traffic, secrets),
+      ];
+      if (problems.length || testInfo.status !== testInfo.expectedStatus) await attachRecords(testInfo, traffic, secrets, backend);
+      if (problems.length) throw new Error(`The browser reported:\n${problems.join('\n')}`);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,88 @@
+// The hotel side of a journey: the backend's operator routes under /ops, with the x-ops-key header.
+
+export interface OpsJob {
+  id: number;
+  hotel_id: number;
+  hotel_name: string;
+  position: string;
+  location: string;
+  category: string;
+  fee: number;
+  status: string;
+}
+
+export interface OpsApplication {
+  id: number;
+  worker_id: number;
+  email: string;
+  job_id: number;
+  position: string;
+  status: 'pending' | 'accepted' | 'completed' | 'canceled' | string;
+}
+
+export interface OpsWorker {
+  id: number;
+  name: string;
+  email: string;
+}
+
+type Body = Record<string, unknown>;
+
+export class OpsClient {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly key: string,
+  ) {}
+
+  workers(): Promise<OpsWorker[]> {
+    return this.call('GET', '/workers');
+  }
+
+  hotels(): Promise<Body[]> {
+    return this.call('GET', '/hotels');
+  }
+
+  jobs(): Promise<OpsJob[]> {
+    return this.call('GET', '/jobs');
+  }
+
+  applications(filter: { email?: string; job_id?: number; status?: string } = {}): Promise<OpsApplication[]> {
+    const query = new URLSearchParams(Object.entries(filter).map(([k, v]) => [k, String(v)]));
+    return this.call('GET', `/applications${query.size ? `?${query}` : ''}`);
+  }
+
+  async publishJob(job: Body & { hotel_id: number; position: string; fee: number }): Promise<OpsJob> {
+    return (await this.call<{ job: OpsJob }>('POST', '/jobs', job)).job;
+  }
+
+  async updateJob(id: number, changes: Body): Promise<OpsJob> {
+    return (await this.call<{ job: OpsJob }>('PATCH', `/jobs/${id}`, changes)).job;
+  }
+
+  async updateHotel(id: number, changes: Body): Promise<Body> {
+    return (await this.call<{ hotel: Body }>('PATCH', `/hotels/${id}`, changes)).hotel;
+  }
+
+  setApplicationStatus(applicationId: number, status: string): Promise<Body> {
+    return this.call('PATCH', `/applications/${applicationId}`, { status });
+  }
+
+  planShift(shift: Body & { start_time: string; end_time: string }): Promise<Body> {
+    return this.call('POST', '/shifts', shift);
+  }
+
+  planTraining(training: Body & { start_time: string; end_time: string }): Promise<Body> {
+    return this.call('POST', '/trainings', training);
+  }
+
+  private async call<T>(method: 'GET' | 'POST' | 'PATCH', path: string, body?: Body): Promise<T> {
+    const res = await fetch(`${this.baseUrl}/ops${path}`, {
+      method,
+      headers: { 'x-ops-key': this.key, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`ops ${method} ${path}: ${res.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+}
