@@ -180,7 +180,21 @@ async function attachRecords(testInfo: TestInfo, traffic: Traffic, secrets: Secr
   await testInfo.attach('backend.txt', { body: backend.output(), contentType: 'text/plain' });
 }
 
+/** Every expectation must match its own problem, and no problem may be left over. */
+function unexplained(problems: string[], expected: RegExp[]): string[] {
+  const left = [...problems];
+  const missing: string[] = [];
+  for (const pattern of expected) {
+    const at = left.findIndex((p) => pattern.test(p));
+    if (at < 0) missing.push(`expected a report matching ${pattern}`);
+    else left.splice(at, 1);
+  }
+  return [...missing, ...left];
+}
+
 interface Fixtures {
+  /** For the guard's own tests: the reports it must make (one per pattern); null means none. */
+  guardExpects: { reports: RegExp[] } | null;
   backend: Backend;
   ops: OpsClient;
   secrets: Secrets;
@@ -189,6 +203,7 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  guardExpects: [null, { option: true }],
   // A fresh backend for every test: it starts in about a second on an in-memory database.
   backend: async ({}, use) => {
     const backend = await startBackend();
@@ -207,7 +222,7 @@ export const test = base.extend<Fixtures>({
   },
   traffic: async ({ secrets }, use) => use(new Traffic(secrets)),
   guard: [
-    async ({ page, traffic, secrets, backend }, use, testInfo) => {
+    async ({ page, traffic, secrets, backend, guardExpects }, use, testInfo) => {
       traffic.watch(page);
       page.context().on('page', (other) => traffic.watch(other));
       await use();
@@ -218,8 +233,9 @@ export const test = base.extend<Fixtures>({
         ...traffic.pageErrors.map((e) => `uncaught page error: ${e}`),
         ...leaks(traffic, secrets),
       ];
-      if (problems.length || testInfo.status !== testInfo.expectedStatus) await attachRecords(testInfo, traffic, secrets, backend);
-      if (problems.length) throw new Error(`The browser reported:\n${problems.join('\n')}`);
+      const wrong = guardExpects ? unexplained(problems, guardExpects.reports) : problems;
+      if (wrong.length || testInfo.status !== testInfo.expectedStatus) await attachRecords(testInfo, traffic, secrets, backend);
+      if (wrong.length) throw new Error(`The browser reported:\n${wrong.join('\n')}`);
     },
     { auto: true },
   ],
