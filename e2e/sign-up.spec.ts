@@ -1,20 +1,23 @@
 import { expect, test } from './support/fixtures';
-import { SIGN_IN, answerDialog, fillSignIn, DASHBOARD, pushRegistration } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { DASHBOARD, SIGN_IN, answerDialog, fillSignIn, pushRegistration, screen } from './support/app';
 
 const SIGN_UP = /\/sign-up$/;
 
-async function openSignUp(page: import('@playwright/test').Page) {
+async function openSignUp(page: Page) {
   await page.goto('/sign-in');
-  await page.getByRole('link', { name: 'Sign Up', exact: true }).click();
+  await screen(page, 'sign-in').getByRole('link', { name: 'Sign Up', exact: true }).click();
   await expect(page).toHaveURL(SIGN_UP);
-  await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeVisible();
+  const signUp = screen(page, 'sign-up');
+  await expect(signUp.getByRole('button', { name: 'Sign Up', exact: true })).toBeVisible();
+  return signUp;
 }
 
-async function fillSignUp(page: import('@playwright/test').Page, form: { name: string; email: string; password: string; confirm: string }) {
-  await page.getByPlaceholder('Type your full name').fill(form.name);
-  await page.getByPlaceholder('Type your email').fill(form.email);
-  await page.getByPlaceholder('Type your password').fill(form.password);
-  await page.getByPlaceholder('Confirm your password').fill(form.confirm);
+async function fillSignUp(signUp: Locator, form: { name: string; email: string; password: string; confirm: string }) {
+  await signUp.getByPlaceholder('Type your full name').fill(form.name);
+  await signUp.getByPlaceholder('Type your email').fill(form.email);
+  await signUp.getByPlaceholder('Type your password').fill(form.password);
+  await signUp.getByPlaceholder('Confirm your password').fill(form.confirm);
 }
 
 test.describe('sign-up', () => {
@@ -26,20 +29,20 @@ test.describe('sign-up', () => {
     ops,
     traffic,
   }) => {
-    await openSignUp(page);
-    const submit = page.getByRole('button', { name: 'Sign Up', exact: true });
+    const signUp = await openSignUp(page);
+    const submit = signUp.getByRole('button', { name: 'Sign Up', exact: true });
     await expect(submit).toBeDisabled();
 
     const email = `sari.${Date.now()}@vantrel.test`;
-    await fillSignUp(page, { name: 'Sari Wulandari', email, password: 'Sari-pass-2031', confirm: 'sari-pass-2031' });
+    await fillSignUp(signUp, { name: 'Sari Wulandari', email, password: 'Sari-pass-2031', confirm: 'sari-pass-2031' });
     await expect(submit).toBeEnabled();
     const mark = traffic.mark();
     await submit.click();
     await answerDialog(page, 'Password dan konfirmasi password tidak sama');
     expect(traffic.apiCalls(mark)).toEqual([]);
-    await expect(page.getByPlaceholder('Type your full name')).toHaveValue('Sari Wulandari');
+    await expect(signUp.getByPlaceholder('Type your full name')).toHaveValue('Sari Wulandari');
 
-    await page.getByPlaceholder('Confirm your password').fill('Sari-pass-2031');
+    await signUp.getByPlaceholder('Confirm your password').fill('Sari-pass-2031');
     await submit.click();
     await answerDialog(page, 'Register berhasil, silakan login');
     await expect(page).toHaveURL(SIGN_IN);
@@ -59,15 +62,15 @@ test.describe('sign-up', () => {
   });
 
   test('an address that already has an account is refused with a message and the form is kept', async ({ page, backend }) => {
-    await openSignUp(page);
-    await fillSignUp(page, { name: 'Dewi Again', email: backend.demo.email, password: 'another-pass-1', confirm: 'another-pass-1' });
-    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    const signUp = await openSignUp(page);
+    await fillSignUp(signUp, { name: 'Dewi Again', email: backend.demo.email, password: 'another-pass-1', confirm: 'another-pass-1' });
+    await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
     await expect(alert).not.toContainText('Register berhasil');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(SIGN_UP);
-    await expect(page.getByPlaceholder('Type your email')).toHaveValue(backend.demo.email);
-    await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeEnabled();
+    await expect(signUp.getByPlaceholder('Type your email')).toHaveValue(backend.demo.email);
+    await expect(signUp.getByRole('button', { name: 'Sign Up', exact: true })).toBeEnabled();
   });
 });

@@ -19,10 +19,14 @@ export async function answerDialog(page: Page, message: string, button: 'OK' | '
   await expect(alert).toHaveCount(0);
 }
 
+/** A screen by its element: the stack keeps earlier screens in the page, hidden. */
+export const screen = (page: Page, name: 'sign-in' | 'sign-up' | 'dashboard' | 'onboarding') => page.locator(`app-${name}`);
+
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Type your email').fill(email);
-  await page.getByPlaceholder('Type your password').fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  const signIn = screen(page, 'sign-in');
+  await signIn.getByPlaceholder('Type your email').fill(email);
+  await signIn.getByPlaceholder('Type your password').fill(password);
+  await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 /** The dashboard has run its whole start sequence: the push registration is its last step. */
