@@ -72,3 +72,10 @@ export function short15(text: string | null | undefined): string {
   if (!text) return '-';
   return text.length > 15 ? `${text.slice(0, 15)}...` : text;
 }
+
+/** Gives the page a position, as the check-in journeys need: permission and coordinates per test. */
+export async function setPosition(page: Page, latitude: number, longitude: number, accuracy = 5): Promise<void> {
+  const context = page.context();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude, longitude, accuracy });
+}

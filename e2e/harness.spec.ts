@@ -1,8 +1,25 @@
-// The guard itself (a tuple in test.use would read as fixture options, hence `reports`): each case makes the browser misbehave once and expects exactly that report.
-import { test } from './support/fixtures';
-import { signInAsDemo } from './support/app';
+// The harness itself: the browser's fake devices, and the guard, which each case below provokes
+// once and expects exactly that report from.
+import { expect, test } from './support/fixtures';
+import { setPosition, signInAsDemo } from './support/app';
+
+test('the browser has a fake camera and the position the test sets', async ({ page }) => {
+  await page.goto('/sign-in');
+  await setPosition(page, -6.2253, 106.8078);
+  const seen = await page.evaluate(async () => {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    const tracks = stream.getVideoTracks().length;
+    stream.getTracks().forEach((t) => t.stop());
+    const position = await new Promise<GeolocationPosition>((ok, fail) =>
+      navigator.geolocation.getCurrentPosition(ok, fail, { enableHighAccuracy: true, timeout: 5000 }),
+    );
+    return { tracks, latitude: position.coords.latitude, longitude: position.coords.longitude };
+  });
+  expect(seen).toEqual({ tracks: 1, latitude: -6.2253, longitude: 106.8078 });
+});
 
 test.describe('the guard reports an uncaught page error', () => {
+  // `reports` wraps the list: a bare array in test.use reads as [value, fixture options].
   test.use({ guardExpects: { reports: [/^uncaught page error: Error: e2e boom/] } });
 
   test('thrown from a timer', async ({ page }) => {
