@@ -165,6 +165,8 @@ function leaks(traffic: Traffic, secrets: Secrets): string[] {
   for (const line of traffic.consoleLines) {
     if (secrets.foundIn(line).length) found.push(`console: ${secrets.redact(line).slice(0, 300)}`);
   }
+  // HTTP requests only: the real-time channel's address carries the token by design, and
+  // Playwright reports sockets apart from requests.
   for (const request of traffic.requests) {
     if (secrets.foundIn(request.url()).length) found.push(`request URL: ${request.method()} ${secrets.redact(request.url())}`);
   }
@@ -177,7 +179,7 @@ async function attachRecords(testInfo: TestInfo, traffic: Traffic, secrets: Secr
     body: secrets.redact(traffic.requests.map((r) => `${r.method()} ${r.url()}`).join('\n')),
     contentType: 'text/plain',
   });
-  await testInfo.attach('backend.txt', { body: backend.output(), contentType: 'text/plain' });
+  await testInfo.attach('backend.txt', { body: secrets.redact(backend.output()), contentType: 'text/plain' });
 }
 
 /** Every expectation must match its own problem, and no problem may be left over. */
