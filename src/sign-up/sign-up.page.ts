@@ -1,0 +1,119 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  arrowBackOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { RoutePath } from '../app/routes';
+import { ApiError } from '../core/api.service';
+import { Dialogs } from '../core/dialogs.service';
+import { defineElements } from '../core/ionic-elements';
+import { SigninService } from '../core/signin.service';
+
+export interface SignUpForm {
+  name: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
+
+export const PASSWORD_MISMATCH = 'Password dan konfirmasi password tidak sama';
+export const REGISTER_OK = 'Register berhasil, silakan login';
+export const REGISTER_FAILED = 'Register gagal';
+
+/**
+ * What the worker is told when registration fails: the backend's own message, or the
+ * error's text when it did not come from the backend. Status-only failures ("HTTP 500",
+ * a dropped connection) carry nothing the worker can act on.
+ */
+export function registerFailureText(error: unknown): string {
+  if (error instanceof ApiError) {
+    const body = error.body as { message?: unknown } | null;
+    return typeof body?.message === 'string' && body.message ? body.message : REGISTER_FAILED;
+  }
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : REGISTER_FAILED;
+}
+
+@Component({
+  selector: 'app-sign-up',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './sign-up.page.html',
+  styleUrl: './sign-up.page.scss',
+})
+export class SignUpPage {
+  private readonly signinService = inject(SigninService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(Dialogs);
+
+  protected readonly form = signal<SignUpForm>({ name: '', email: '', password: '', confirmPassword: '' });
+  protected readonly showPassword = signal(false);
+  protected readonly showConfirmPassword = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly signInPath = RoutePath.signIn;
+
+  /** Every entry filled (spaces count) and no request under way. */
+  protected readonly canSubmit = computed(() => {
+    const { name, email, password, confirmPassword } = this.form();
+    return !this.loading() && [name, email, password, confirmPassword].every((value) => value.length > 0);
+  });
+
+  constructor() {
+    defineElements(defineContent, defineIcon);
+    addIcons({ arrowBackOutline, personOutline, mailOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
+  }
+
+  protected set(field: keyof SignUpForm, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.form.update((form) => ({ ...form, [field]: value }));
+  }
+
+  protected back(): void {
+    this.nav.back();
+  }
+
+  async onRegister(): Promise<void> {
+    // The go key submits the form too; it must not get past a disabled button.
+    if (!this.canSubmit()) return;
+    const { name, email, password, confirmPassword } = this.form();
+    if (password !== confirmPassword) {
+      await this.dialogs.alert(PASSWORD_MISMATCH);
+      return;
+    }
+    this.loading.set(true);
+    try {
+      await this.signinService.register({ name, email, password });
+    } catch (error) {
+      this.loading.set(false);
+      await this.dialogs.alert(registerFailureText(error));
+      return;
+    }
+    try {
+      await this.dialogs.alert(REGISTER_OK);
+      await this.nav.navigateRoot(this.signInPath);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  // Social sign-ins store only a bare token and show nothing; a failure is logged.
+  protected loginWithFacebook(): void {
+    this.signinService.loginWithFacebook().catch((error) => console.error('Facebook sign-in failed', error));
+  }
+
+  protected loginWithGoogle(): void {
+    this.signinService.loginWithGoogle().catch((error) => console.error('Google sign-in failed', error));
+  }
+
+  protected goSignIn(event: Event): void {
+    event.preventDefault();
+    void this.nav.navigateForward(this.signInPath);
+  }
+}
