@@ -32,5 +32,6 @@ export const routes: Routes = [
   { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'sign-in', loadComponent: () => import('../sign-in/sign-in.page').then((m) => m.SignInPage) },
+  { path: 'sign-up', loadComponent: () => import('../sign-up/sign-up.page').then((m) => m.SignUpPage) },
   { path: 'pages/home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
 ];
