@@ -7,11 +7,11 @@ declare global {
 
 export const CAROUSEL_INIT_DELAY_MS = 50;
 
-/** Defines the global initialiser; the slider code loads only when a carousel screen first asks. */
+/** Defines the global initialiser; the slider's core build (no modules: the carousels use none) loads only when a carousel screen first asks. */
 export function defineCarouselInitialiser(win: Window = window): void {
   let loading: Promise<void> | null = null;
   win.initCarousels = () =>
-    (loading ??= import('swiper/element/bundle').then(({ register }) => register()).catch((error) => {
+    (loading ??= import('swiper/element').then(({ register }) => register()).catch((error) => {
       loading = null;
       console.error('Carousel initialisation failed', error);
     }));
