@@ -21,8 +21,6 @@ async function fillSignUp(signUp: Locator, form: { name: string; email: string; 
 }
 
 test.describe('sign-up', () => {
-  test.fixme(true, 'the sign-up screen (src/sign-up/) and its route are not built yet');
-
   test('differing passwords are refused without asking the backend; a new address registers and leads to sign-in', async ({
     page,
     backend,

@@ -31,6 +31,7 @@ test('a newcomer goes from the onboarding to sign-in, is refused once, then land
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Find Flexible Hospitality Jobs').first()).toBeVisible();
   // The splash covers the button for its first 800 ms; the click waits until it is gone.
   await page.getByText('Get Started', { exact: true }).click();
   await expect(page).toHaveURL(SIGN_IN);
@@ -63,8 +64,6 @@ test('a newcomer goes from the onboarding to sign-in, is refused once, then land
 });
 
 test.describe('onboarding', () => {
-  test.fixme(true, 'the onboarding screen (src/home/) is still a placeholder without its slides');
-
   test('shows its three slides at every start, also with a stored session, and leads only to sign-in', async ({
     page,
     backend,
