@@ -29,5 +29,14 @@ bootstrapApplication(AppRoot, {
     }),
   ],
 })
-  .then(() => import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window)))
+  // The camera's web fallback is only needed for a check-in; register it when the start is done.
+  .then(() => whenIdle(() => import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window))))
   .catch((error) => console.error(error));
+
+function whenIdle(task: () => Promise<unknown>): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const run = () => task().then(resolve, reject);
+    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 1000);
+  });
+}

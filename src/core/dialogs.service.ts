@@ -1,16 +1,18 @@
 import { Injectable } from '@angular/core';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export const TOAST_DURATION_MS = 2500;
+
+// Each overlay's component loads the first time a screen shows one, not with every screen.
+const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+const defineToast = () => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
+const defineLoading = () => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
 
 /** Alerts, confirmations, toasts and loading overlays, one way for every screen. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   async alert(message: string, header?: string): Promise<void> {
-    defineAlert();
+    await defineAlert();
     const alert = await alertController.create({ header, message, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
@@ -18,7 +20,7 @@ export class Dialogs {
 
   /** Resolves true when the worker taps OK. */
   async confirm(message: string, header?: string): Promise<boolean> {
-    defineAlert();
+    await defineAlert();
     const alert = await alertController.create({
       header,
       message,
@@ -33,14 +35,14 @@ export class Dialogs {
   }
 
   async toast(message: string, color?: 'success' | 'danger' | 'warning' | 'primary'): Promise<void> {
-    defineToast();
+    await defineToast();
     const toast = await toastController.create({ message, duration: TOAST_DURATION_MS, position: 'top', color });
     await toast.present();
   }
 
   /** Shows a loading overlay; call the result to hide it. */
   async loading(message?: string): Promise<() => Promise<boolean>> {
-    defineLoading();
+    await defineLoading();
     const overlay = await loadingController.create({ message });
     await overlay.present();
     return () => overlay.dismiss();
