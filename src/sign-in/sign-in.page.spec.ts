@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { Dialogs } from '../core/dialogs.service';
-import { PreferencesStore } from '../core/preferences.adapter';
 import { settings } from '../core/settings';
 import { WebSocketService } from '../core/websocket.service';
+import { backendTestProviders } from '../testing/backend-test-providers';
 import { FakePreferences } from '../testing/fake-preferences';
 import { SignInPage } from './sign-in.page';
 
@@ -27,10 +25,7 @@ describe('SignInPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: PreferencesStore, useValue: prefs },
+        ...backendTestProviders(prefs),
         { provide: NavController, useValue: nav },
         { provide: Router, useValue: router },
         { provide: Dialogs, useValue: dialogs },

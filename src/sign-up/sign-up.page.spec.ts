@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { ApiError } from '../core/api.service';
 import { Dialogs } from '../core/dialogs.service';
-import { PreferencesStore } from '../core/preferences.adapter';
 import { settings } from '../core/settings';
+import { backendTestProviders } from '../testing/backend-test-providers';
 import { FakePreferences } from '../testing/fake-preferences';
 import { SignUpPage, registerFailureText, type SignUpForm } from './sign-up.page';
 
@@ -32,10 +30,7 @@ describe('SignUpPage', () => {
     dialogs.alert.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: PreferencesStore, useValue: prefs },
+        ...backendTestProviders(prefs),
         { provide: NavController, useValue: nav },
         { provide: Dialogs, useValue: dialogs },
       ],

@@ -1,6 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -8,9 +6,9 @@ import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { CacheKey, getCache, setCache } from '../../core/cache';
 import { Dialogs } from '../../core/dialogs.service';
-import { PreferencesStore } from '../../core/preferences.adapter';
 import { settings } from '../../core/settings';
 import { WebSocketService, type RealtimeMessage } from '../../core/websocket.service';
+import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { FRAME_CLOCK, type FrameClock } from './count-animation';
 import { HomePage } from './home.page';
@@ -46,10 +44,7 @@ describe('HomePage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: PreferencesStore, useValue: prefs },
+        ...backendTestProviders(prefs),
         { provide: NavController, useValue: nav },
         { provide: Router, useValue: router },
         { provide: Dialogs, useValue: dialogs },
