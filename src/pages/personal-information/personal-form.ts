@@ -8,12 +8,12 @@ export const GENDER_OPTIONS: readonly { value: Gender; label: string }[] = [
 ];
 
 /** The body of the profile update: exactly these four members. */
-export interface PersonalForm {
+export type PersonalForm = {
   name: string;
   phone: string;
   dob: string;
   gender: Gender;
-}
+};
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -38,3 +38,16 @@ export function monthOf(value: unknown): string {
   const match = /^(\d{4})-(\d{2})/.exec(first);
   return match ? `${match[1]}-${match[2]}` : '';
 }
+
+/** "2024-05" as the device shows a month ("May 2024"); "" for none. */
+export function monthLabel(month: string, locale?: string): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(month);
+  if (!match) return '';
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, 1);
+  return date.toLocaleDateString(locale, { month: 'short', year: 'numeric' });
+}
+
+/** The month to open the picker on when none is chosen yet. */
+export function currentMonth(now = new Date()): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+}

@@ -1,0 +1,115 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { chevronDownOutline, documentTextOutline, openOutline } from 'ionicons/icons';
+import { ApiPath } from '../../core/api-paths';
+import { ApiService } from '../../core/api.service';
+import { Dialogs } from '../../core/dialogs.service';
+import { ExternalLink } from '../../core/external-link.adapter';
+import { defineElements } from '../../core/ionic-elements';
+import type { WorkerDocument } from '../../core/records';
+import { settings } from '../../core/settings';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+
+export const DOCUMENT_TYPES: readonly { value: string; label: string }[] = [
+  { value: 'certificate', label: 'Certificate' },
+  { value: 'ktp', label: 'KTP' },
+  { value: 'other', label: 'Other' },
+];
+
+export const DocumentText = {
+  noFile: 'Please choose a file',
+  uploaded: 'Document uploaded ✅',
+  failed: 'Failed to upload document',
+} as const;
+
+/** Where a stored document is served: the file base address and its relative path. */
+export function documentAddress(path: unknown, baseUrl = settings.base_url): string {
+  return `${baseUrl}/${String(path ?? '')}`;
+}
+
+@Component({
+  selector: 'app-awards',
+  imports: [PageHeaderComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './awards.page.html',
+  styleUrl: './awards.page.scss',
+})
+export class AwardsPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly externalLink = inject(ExternalLink);
+
+  readonly type = signal('certificate');
+  readonly file = signal<File | null>(null);
+  readonly isSubmitting = signal(false);
+  readonly documents = signal<WorkerDocument[]>([]);
+
+  protected readonly types = DOCUMENT_TYPES;
+  private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
+
+  constructor() {
+    defineElements(defineContent, defineIcon);
+    addIcons({ chevronDownOutline, documentTextOutline, openOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadDocuments();
+  }
+
+  async loadDocuments(): Promise<void> {
+    try {
+      const token = await this.api.requireToken();
+      const answer = await this.api.get<unknown>(ApiPath.documents, { token });
+      if (answer === null || answer === undefined) this.documents.set([]);
+      else if (Array.isArray(answer)) this.documents.set(answer as WorkerDocument[]);
+      else throw new Error('Unexpected answer: not a list');
+    } catch (error) {
+      console.error('Failed to load documents', error);
+    }
+  }
+
+  protected setType(event: Event): void {
+    this.type.set((event.target as HTMLSelectElement).value);
+  }
+
+  protected onFilePicked(event: Event): void {
+    this.file.set((event.target as HTMLInputElement).files?.[0] ?? null);
+  }
+
+  async upload(): Promise<void> {
+    if (this.isSubmitting()) return;
+    const file = this.file();
+    if (!file) {
+      void this.dialogs.toast(DocumentText.noFile);
+      return;
+    }
+    this.isSubmitting.set(true);
+    try {
+      const token = await this.api.requireToken();
+      const form = new FormData();
+      form.append('file', file, file.name);
+      form.append('type', this.type());
+      await this.api.post(ApiPath.uploadDocument, form, { token });
+      void this.dialogs.toast(DocumentText.uploaded);
+      this.file.set(null);
+      const picker = this.picker()?.nativeElement;
+      if (picker) picker.value = '';
+      await this.loadDocuments();
+    } catch (error) {
+      console.error('Failed to upload document', error);
+      void this.dialogs.toast(DocumentText.failed);
+    } finally {
+      this.isSubmitting.set(false);
+    }
+  }
+
+  protected address(document: WorkerDocument): string {
+    return documentAddress(document.file_path);
+  }
+
+  protected view(document: WorkerDocument): void {
+    this.externalLink.open(documentAddress(document.file_path)).catch((error) => console.error('Opening the file failed', error));
+  }
+}

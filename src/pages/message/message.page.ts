@@ -1,0 +1,41 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBackOutline, checkmarkDoneOutline, ellipsisVertical, searchOutline } from 'ionicons/icons';
+import { RoutePath } from '../../app/routes';
+import { defineElements } from '../../core/ionic-elements';
+import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
+import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
+import { SAMPLE_CONTACT, SAMPLE_ROWS } from './sample-conversations';
+
+/** The conversation list: sample rows, each opening the conversation. */
+@Component({
+  selector: 'app-message',
+  imports: [BottomBarComponent, AttachmentsSheetComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './message.page.html',
+  styleUrl: './message.page.scss',
+})
+export class MessagePage {
+  private readonly nav = inject(NavController);
+
+  readonly showAttachments = signal(false);
+  protected readonly contact = SAMPLE_CONTACT;
+  protected readonly rows = SAMPLE_ROWS;
+  protected readonly paths = RoutePath;
+
+  constructor() {
+    defineElements(defineContent, defineIcon);
+    addIcons({ arrowBackOutline, searchOutline, ellipsisVertical, checkmarkDoneOutline });
+  }
+
+  protected back(): void {
+    this.nav.back();
+  }
+
+  protected go(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+}

@@ -1,0 +1,38 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, model } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { closeOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
+import { defineElements } from '../../core/ionic-elements';
+
+/** Sample pictures and files of the chat screens; none of them opens anything. */
+export const SAMPLE_PHOTOS: readonly string[] = [
+  'assets/images/banner/housekeeping.png',
+  'assets/images/banner/resepsionis.png',
+  'assets/images/banner/waiters.png',
+];
+
+export const SAMPLE_FILES: readonly { name: string; size: string; icon: string }[] = [
+  { name: 'Shift-roster-week-2.pdf', size: '248 KB', icon: 'document-text-outline' },
+  { name: 'Uniform-guide.pdf', size: '1.2 MB', icon: 'document-text-outline' },
+  { name: 'Lobby-floor-plan.png', size: '864 KB', icon: 'image-outline' },
+  { name: 'Safety-briefing.docx', size: '96 KB', icon: 'document-outline' },
+];
+
+/** "Attachments": a sheet that slides up from the bottom. */
+@Component({
+  selector: 'vt-attachments-sheet',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './attachments-sheet.component.html',
+  styleUrl: './attachments-sheet.component.scss',
+})
+export class AttachmentsSheetComponent {
+  readonly open = model(false);
+  protected readonly photos = SAMPLE_PHOTOS;
+  protected readonly files = SAMPLE_FILES;
+
+  constructor() {
+    defineElements(defineIcon);
+    addIcons({ closeOutline, documentOutline, documentTextOutline, imageOutline });
+  }
+}

@@ -1,0 +1,57 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { calendarOutline } from 'ionicons/icons';
+import { defineElements } from '../../core/ionic-elements';
+import { currentMonth, monthLabel, monthOf } from '../cv-entry/cv-entry';
+
+/** A month (YYYY-MM, or "" for none) chosen on Ionic's month-and-year wheel in a small dialog. */
+@Component({
+  selector: 'vt-month-field',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <button type="button" class="field" [disabled]="disabled()" [attr.aria-label]="label()" [attr.data-testid]="testId()"
+            [class.empty]="!value()" (click)="openPicker()">
+      <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
+      <span>{{ shown() || placeholder() }}</span>
+    </button>
+    <ion-modal class="month-picker" [isOpen]="open()" [attr.aria-label]="label()" (didDismiss)="open.set(false)">
+      @if (open()) {
+        <ion-datetime presentation="month-year" [value]="value() || startMonth" [showDefaultButtons]="true"
+                      [showClearButton]="true" (ionChange)="choose($event.detail.value)" (ionCancel)="open.set(false)">
+        </ion-datetime>
+      }
+    </ion-modal>
+  `,
+  styleUrl: './month-field.component.scss',
+})
+export class MonthFieldComponent {
+  readonly value = model('');
+  readonly disabled = input(false);
+  readonly label = input('Month');
+  readonly placeholder = input('Month');
+  readonly testId = input<string | null>(null);
+
+  protected readonly open = signal(false);
+  protected readonly shown = computed(() => monthLabel(this.value()));
+  protected startMonth = currentMonth();
+
+  constructor() {
+    defineElements(defineDatetime, defineModal, defineIcon);
+    addIcons({ calendarOutline });
+  }
+
+  protected openPicker(): void {
+    if (this.disabled()) return;
+    this.startMonth = currentMonth();
+    this.open.set(true);
+  }
+
+  protected choose(value: unknown): void {
+    this.value.set(monthOf(value));
+    this.open.set(false);
+  }
+}

@@ -1,0 +1,49 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBackOutline, homeOutline } from 'ionicons/icons';
+import { RoutePath } from '../../app/routes';
+import { defineElements } from '../../core/ionic-elements';
+
+/** The editing screens' header: back, the title, and a home icon that opens the dashboard. */
+@Component({
+  selector: 'vt-page-header',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <header class="head">
+      <button type="button" class="icon" aria-label="Back" data-testid="header-back" (click)="back()">
+        <ion-icon name="arrow-back-outline"></ion-icon>
+      </button>
+      <h1>{{ title() }}</h1>
+      @if (home()) {
+        <button type="button" class="icon" aria-label="Home" data-testid="header-home" (click)="goHome()">
+          <ion-icon name="home-outline"></ion-icon>
+        </button>
+      } @else {
+        <span class="icon" aria-hidden="true"></span>
+      }
+    </header>
+  `,
+  styleUrl: './page-header.component.scss',
+})
+export class PageHeaderComponent {
+  private readonly nav = inject(NavController);
+
+  readonly title = input.required<string>();
+  readonly home = input(true);
+
+  constructor() {
+    defineElements(defineIcon);
+    addIcons({ arrowBackOutline, homeOutline });
+  }
+
+  protected back(): void {
+    this.nav.back();
+  }
+
+  protected goHome(): void {
+    void this.nav.navigateForward(RoutePath.dashboard);
+  }
+}
