@@ -1,0 +1,133 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { Dialogs } from '../../core/dialogs.service';
+import { settings } from '../../core/settings';
+import { backendTestProviders } from '../../testing/backend-test-providers';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { PersonalInformationPage } from './personal-information.page';
+
+const api = (path: string) => settings.api_url + path;
+const USER = { id: 5, name: 'Ana', email: 'ana@x.test', phone: '0811', dob: '1999-02-03', gender: 'female', photo: 'photos/old.jpg' };
+
+describe('PersonalInformationPage', () => {
+  let prefs: FakePreferences;
+  let http: HttpTestingController;
+  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(), back: vi.fn() };
+  const dialogs = { alert: vi.fn(async () => {}), toast: vi.fn() };
+
+  beforeEach(() => {
+    prefs = new FakePreferences();
+    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: USER }));
+    nav.navigateRoot.mockClear();
+    dialogs.alert.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    TestBed.configureTestingModule({
+      providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }, { provide: Dialogs, useValue: dialogs }],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  async function create(): Promise<{ fixture: ComponentFixture<PersonalInformationPage>; page: PersonalInformationPage; el: HTMLElement }> {
+    const fixture = TestBed.createComponent(PersonalInformationPage);
+    fixture.detectChanges();
+    // The session read ends either in a filled form or on the way to sign-in.
+    await vi.waitFor(() => expect(fixture.componentInstance.auth !== null || nav.navigateRoot.mock.calls.length > 0).toBe(true));
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement };
+  }
+
+  async function next(path: string): Promise<TestRequest> {
+    let request!: TestRequest;
+    await vi.waitFor(() => (request = http.expectOne(api(path))));
+    return request;
+  }
+
+  const type = (el: HTMLElement, testId: string, value: string) => {
+    const input = el.querySelector<HTMLInputElement>(`[data-testid="${testId}"]`)!;
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+  };
+
+  const pick = async (el: HTMLElement, files: File[]) => {
+    const input = el.querySelector<HTMLInputElement>('[data-testid="personal-photo-input"]')!;
+    Object.defineProperty(input, 'files', { value: files, configurable: true });
+    input.dispatchEvent(new Event('change'));
+  };
+
+  const stored = () => JSON.parse(prefs.map.get('auth')!);
+
+  it('uploads the photo, then sends the four fields as typed, rebuilds the session and makes the dashboard the root', async () => {
+    const { fixture, page, el } = await create();
+    expect(el.querySelector<HTMLInputElement>('[data-testid="personal-phone"]')!.value).toBe('0811');
+    expect(el.querySelector<HTMLInputElement>('[data-testid="personal-phone"]')!.getAttribute('inputmode')).toBe('tel');
+    type(el, 'personal-name', 'Ana Putri');
+    type(el, 'personal-phone', '+62 0812');
+    await pick(el, [new File(['jpg'], 'me.jpg', { type: 'image/jpeg' })]);
+    await vi.waitFor(() => expect(page.photoPreview()).toMatch(/^data:image\/jpeg;base64,/));
+    fixture.detectChanges();
+    expect(el.querySelector<HTMLImageElement>('[data-testid="personal-avatar"]')!.src).toMatch(/^data:image\/jpeg/);
+
+    const saving = page.save();
+    const upload = await next('/worker/upload/photo');
+    expect([...(upload.request.body as FormData).keys()]).toEqual(['photo']);
+    upload.flush({ url: 'photos/new.jpg' });
+    const put = await next('/worker/profile');
+    expect(put.request.body).toEqual({ name: 'Ana Putri', phone: '+62 0812', dob: '1999-02-03', gender: 'female' });
+    put.flush({ message: 'Profile updated' });
+    await saving;
+    expect(stored().user).toEqual({ ...USER, name: 'Ana Putri', phone: '+62 0812', photo: 'photos/new.jpg' });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/pages/home', { replaceUrl: true });
+  });
+
+  it('without a new photo sends no upload and keeps the stored photo; a cancelled picker keeps the earlier choice', async () => {
+    const { page, el } = await create();
+    await pick(el, []);
+    expect(page.photoFile()).toBeNull();
+    const saving = page.save();
+    (await next('/worker/profile')).flush({});
+    await saving;
+    expect(stored().user.photo).toBe('photos/old.jpg');
+  });
+
+  it('a failed update logs, alerts "Failed to update profile" and keeps the form and the photo; the uploaded photo stays', async () => {
+    const { page, el } = await create();
+    type(el, 'personal-name', 'Ana Putri');
+    const file = new File(['jpg'], 'me.jpg', { type: 'image/jpeg' });
+    await pick(el, [file]);
+    const saving = page.save();
+    (await next('/worker/upload/photo')).flush({ photo: 'photos/new.jpg' });
+    (await next('/worker/profile')).flush({ message: 'no' }, { status: 500, statusText: 'Error' });
+    await saving;
+    expect(console.error).toHaveBeenCalledWith('❌ Update profile failed', expect.anything());
+    expect(dialogs.alert).toHaveBeenCalledWith('Failed to update profile');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(page.form().name).toBe('Ana Putri');
+    expect(page.photoFile()).toBe(file);
+    expect(stored().user).toEqual({ ...USER, photo: 'photos/new.jpg' });
+    expect(page.saving()).toBe(false);
+  });
+
+  it('a session user without phone, date of birth or gender sends "", "" and "male" when untouched', async () => {
+    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5, name: 'Ana' } }));
+    const { page } = await create();
+    const saving = page.save();
+    const put = await next('/worker/profile');
+    expect(put.request.body).toEqual({ name: 'Ana', phone: '', dob: '', gender: 'male' });
+    put.flush({});
+    await saving;
+  });
+
+  it('without a session user goes to sign-in as the new root', async () => {
+    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null }));
+    await create();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
+  });
+});

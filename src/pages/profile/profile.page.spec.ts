@@ -1,0 +1,194 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { CacheKey, getCache, setCache } from '../../core/cache';
+import { Dialogs } from '../../core/dialogs.service';
+import { settings } from '../../core/settings';
+import { WebSocketService, type RealtimeHandler } from '../../core/websocket.service';
+import { backendTestProviders } from '../../testing/backend-test-providers';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { ProfilePage } from './profile.page';
+
+const api = (path: string) => settings.api_url + path;
+const WORKER = { id: 5, name: 'Ana', email: 'ana@x.test', photo: 'photos/ana.jpg' };
+
+describe('ProfilePage', () => {
+  let prefs: FakePreferences;
+  let http: HttpTestingController;
+  let handler: RealtimeHandler | null;
+  const detach = vi.fn();
+  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true), back: vi.fn() };
+  const dialogs = { confirm: vi.fn(async () => true), alert: vi.fn(), toast: vi.fn() };
+  const webSocket = {
+    disconnect: vi.fn(),
+    connect: vi.fn(async (h: RealtimeHandler) => {
+      handler = h;
+      return detach;
+    }),
+  };
+
+  beforeEach(() => {
+    localStorage.clear();
+    handler = null;
+    prefs = new FakePreferences();
+    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: WORKER }));
+    for (const fn of [nav.navigateForward, nav.navigateRoot, dialogs.confirm, webSocket.disconnect, webSocket.connect, detach]) fn.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    TestBed.configureTestingModule({
+      providers: [
+        ...backendTestProviders(prefs),
+        { provide: NavController, useValue: nav },
+        { provide: Router, useValue: { url: '/pages/profile' } },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: WebSocketService, useValue: webSocket },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  function create(): { fixture: ComponentFixture<ProfilePage>; page: ProfilePage; el: HTMLElement } {
+    const fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement };
+  }
+
+  async function answer(path: string, body: unknown, status = 200): Promise<TestRequest> {
+    let request!: TestRequest;
+    await vi.waitFor(() => {
+      request = http.expectOne((r) => r.url === api(path));
+    });
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    if (status === 200) request.flush(body as object | null);
+    else request.flush({ message: 'boom' }, { status, statusText: 'Error' });
+    return request;
+  }
+
+  it('starts from the caches, then connects with a handler that only logs, and lets go when destroyed', async () => {
+    setCache(CacheKey.workerSkills, [{ id: 1, name: 'Serving', total_hours: 12, rating: 4.5 }, { id: 2, name: 'Ironing' }]);
+    setCache(CacheKey.workerExperiences, [{ job_title: 'Waiter', department: '', company_name: 'Hotel A', location: '' }]);
+    setCache(CacheKey.workerEducations, [{ level: 'SMK', title: 'Perhotelan', instituted_name: 'SMK 5' }]);
+    const { fixture, page, el } = create();
+    await vi.waitFor(() => expect(webSocket.connect).toHaveBeenCalledTimes(1));
+    http.verify();
+    expect(TestBed.inject(Title).getTitle()).toBe('Profile | Vantrel');
+    expect(page.avatarUrl()).toMatch(/^http:\/\/localhost:8100\/photos\/ana\.jpg\?t=\d+$/);
+    handler!({ type: 'jobs_updated', data: [] });
+    expect(console.log).toHaveBeenCalledWith('[WS PROFILE]', { type: 'jobs_updated', data: [] });
+
+    fixture.detectChanges();
+    const skills = el.querySelectorAll('[data-testid="profile-skill"]');
+    expect(skills[0].querySelector('[data-testid="skill-hours"]')!.textContent).toBe('12 Jam');
+    expect(skills[0].querySelector('[data-testid="skill-rating"]')!.textContent).toBe('4.5');
+    expect([...skills[0].querySelectorAll('[data-star]')].map((s) => s.getAttribute('data-star'))).toEqual([
+      'star', 'star', 'star', 'star', 'star-half',
+    ]);
+    expect(skills[1].querySelector('[data-testid="skill-hours"]')!.textContent).toBe('0 Jam');
+    expect(skills[1].querySelectorAll('[data-star="star-outline"]')).toHaveLength(5);
+    const experience = el.querySelector('[data-testid="profile-experience"]')!;
+    expect(experience.querySelector('h3')!.textContent).toBe('Waiter - ');
+    expect(experience.querySelectorAll('p')[1].textContent).toBe('-');
+    expect(el.querySelector('[data-testid="profile-name"]')!.textContent).toBe('Ana');
+
+    fixture.destroy();
+    expect(detach).toHaveBeenCalledTimes(1);
+  });
+
+  it('each appearance reloads the three lists from the backend and keeps two entries of each', async () => {
+    const { page } = create();
+    page.ionViewWillEnter();
+    // The cache-first start and the forced reload interleave; answer every request as it comes.
+    const five = [1, 2, 3, 4, 5].map((id) => ({ id, job_title: `Job ${id}` }));
+    const bodies: Record<string, unknown> = {
+      '/worker/my-skills': { data: [{ id: 1 }] },
+      '/worker/experience': five,
+      '/worker/education': null,
+    };
+    const asked: string[] = [];
+    await vi.waitFor(() => {
+      for (const request of http.match(() => true)) {
+        const path = request.request.url.slice(settings.api_url.length);
+        asked.push(path);
+        request.flush(bodies[path] as object | null);
+      }
+      expect(webSocket.connect).toHaveBeenCalled();
+      expect(asked.filter((p) => p === '/worker/education').length).toBeGreaterThan(0);
+    });
+    // The forced reload asks for all three whatever the caches hold.
+    expect(new Set(asked)).toEqual(new Set(Object.keys(bodies)));
+    expect(getCache(CacheKey.workerExperiences)).toEqual(five.slice(0, 2));
+    expect(page.experiences()).toEqual(five.slice(0, 2));
+    expect(getCache(CacheKey.workerEducations)).toEqual([]);
+    expect(getCache(CacheKey.workerSkills)).toEqual([{ id: 1 }]);
+  });
+
+  it('a failed forced skills fetch shows the empty card, keeps the cache; experiences keep what they showed', async () => {
+    setCache(CacheKey.workerSkills, [{ id: 1, name: 'Serving' }]);
+    setCache(CacheKey.workerExperiences, [{ id: 9, job_title: 'Cook' }]);
+    setCache(CacheKey.workerEducations, [{ id: 8 }]);
+    const { fixture, page, el } = create();
+    await vi.waitFor(() => expect(webSocket.connect).toHaveBeenCalled());
+    page.ionViewWillEnter();
+    await answer('/worker/my-skills', null, 500);
+    await answer('/worker/experience', null, 500);
+    await answer('/worker/education', null, 500);
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('loadEducations failed', expect.anything()));
+    expect(console.error).toHaveBeenCalledWith('Failed to load worker skills', expect.anything());
+    expect(console.error).toHaveBeenCalledWith('loadExperiences failed', expect.anything());
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="profile-skill-empty"]')!.textContent).toContain('Data not found');
+    expect(getCache(CacheKey.workerSkills)).toEqual([{ id: 1, name: 'Serving' }]);
+    expect(page.experiences()).toEqual([{ id: 9, job_title: 'Cook' }]);
+  });
+
+  it('without a session goes to sign-in as the new root and loads nothing', async () => {
+    prefs.map.clear();
+    create();
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in'));
+    http.verify();
+    expect(webSocket.connect).not.toHaveBeenCalled();
+  });
+
+  it('signs out through the one sign-out: every worker key and the session go', async () => {
+    setCache(CacheKey.workerSkills, [{ id: 1 }]);
+    setCache(CacheKey.workerExperiences, [{ id: 1 }]);
+    setCache(CacheKey.workerEducations, [{ id: 1 }]);
+    localStorage.setItem('toggled', 'dark-theme');
+    const { page } = create();
+    await vi.waitFor(() => expect(webSocket.connect).toHaveBeenCalled());
+    page.showSidebar.set(true);
+    await page.confirmLogout();
+    expect(dialogs.confirm).toHaveBeenCalledWith('Yakin ingin keluar?');
+    for (const key of ['cache_worker_skills', 'cache_worker_experiences', 'cache_worker_educations', 'toggled']) {
+      expect(localStorage.getItem(key)).toBeNull();
+    }
+    expect(webSocket.disconnect).toHaveBeenCalled();
+    expect(prefs.map.has('auth')).toBe(false);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
+    expect(page.showSidebar()).toBe(false);
+  });
+
+  it('the menu rows open their screens forward at once', async () => {
+    setCache(CacheKey.workerSkills, [{ id: 1 }]);
+    setCache(CacheKey.workerExperiences, [{ id: 1 }]);
+    setCache(CacheKey.workerEducations, [{ id: 1 }]);
+    const { el } = create();
+    const rows = [...el.querySelectorAll<HTMLButtonElement>('.menu-row')];
+    expect(rows.map((r) => r.textContent!.trim())).toEqual(['Personal Information', 'Skill', 'Work Experience', 'Education', 'Documents']);
+    rows.forEach((row) => row.click());
+    expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      '/pages/personal-information',
+      '/pages/skill-view',
+      '/pages/work-experience',
+      '/pages/education',
+      '/pages/awards',
+    ]);
+  });
+});
