@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, JPEG, PNG, SECOND, login, multipart, startServer, type Session, type TestServer } from './helpers.ts';
+import { DEMO, JPEG, PASSWORD, PNG, SECOND, login, multipart, startServer, type Session, type TestServer } from './helpers.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
@@ -42,6 +42,22 @@ describe('profile, CV and uploads', () => {
       assert.equal(refused.statusCode, 400, JSON.stringify(payload));
     }
     assert.equal((await get('/api/worker/profile', budi)).json().user.name, 'Budi Santoso');
+  });
+
+  test('a phone sent as text is kept as typed, and the next login answer carries phone, dob and gender as stored', async () => {
+    for (const phone of ['081234567890', '+62 812-3456', '']) {
+      const res = await server.app.inject({
+        method: 'PUT',
+        url: '/api/worker/profile',
+        headers: budi.auth,
+        payload: { name: 'Budi Santoso', phone, dob: '1995-07-01', gender: 'male' },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().user.phone, phone);
+    }
+    await server.app.inject({ method: 'PUT', url: '/api/worker/profile', headers: budi.auth, payload: { phone: '0811' } });
+    const { user } = (await server.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: SECOND, password: PASSWORD } })).json();
+    assert.deepEqual({ phone: user.phone, dob: user.dob, gender: user.gender }, { phone: '0811', dob: '1995-07-01', gender: 'male' });
   });
 
   test('an uploaded photo is served back at the path the answer gives', async () => {
