@@ -30,7 +30,7 @@ export function documentAddress(path: unknown, baseUrl = settings.base_url): str
 }
 
 @Component({
-  selector: 'app-awards',
+  selector: 'vt-awards',
   imports: [PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './awards.page.html',

@@ -40,7 +40,7 @@ export const EducationText = {
 type TextField = 'level' | 'title' | 'instituted_name';
 
 @Component({
-  selector: 'app-education',
+  selector: 'vt-education',
   imports: [PageHeaderComponent, SampleCardComponent, MonthFieldComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './education.page.html',

@@ -24,7 +24,7 @@ type Scrollable = HTMLElement & { scrollToBottom?: (duration?: number) => Promis
 
 /** One sample conversation; what the worker types is echoed locally and sent nowhere. */
 @Component({
-  selector: 'app-message-inbox',
+  selector: 'vt-message-inbox',
   imports: [AttachmentsSheetComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './message-inbox.page.html',

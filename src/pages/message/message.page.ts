@@ -12,7 +12,7 @@ import { SAMPLE_CONTACT, SAMPLE_ROWS } from './sample-conversations';
 
 /** The conversation list: sample rows, each opening the conversation. */
 @Component({
-  selector: 'app-message',
+  selector: 'vt-message',
   imports: [BottomBarComponent, AttachmentsSheetComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './message.page.html',

@@ -28,7 +28,7 @@ function readAsDataUrl(file: Blob): Promise<string> {
 }
 
 @Component({
-  selector: 'app-personal-information',
+  selector: 'vt-personal-information',
   imports: [FallbackSrcDirective, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './personal-information.page.html',

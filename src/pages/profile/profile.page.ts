@@ -69,7 +69,7 @@ function skillsOf(answer: unknown): WorkerSkill[] {
 }
 
 @Component({
-  selector: 'app-profile',
+  selector: 'vt-profile',
   imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',

@@ -28,7 +28,7 @@ export const SkillText = {
 } as const;
 
 @Component({
-  selector: 'app-skill-view',
+  selector: 'vt-skill-view',
   imports: [PageHeaderComponent, SampleCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './skill-view.page.html',

@@ -46,7 +46,7 @@ export const ExperienceText = {
 type TextField = 'company_name' | 'company_business' | 'job_title' | 'department' | 'location' | 'description';
 
 @Component({
-  selector: 'app-work-experience',
+  selector: 'vt-work-experience',
   imports: [PageHeaderComponent, SampleCardComponent, MonthFieldComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './work-experience.page.html',
