@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
 import { startBackend, type Backend } from './backend';
 import { test as base, type Traffic } from './fixtures';
+import type { OpsClient } from './ops-client';
 
 /** A screen as the worker sees it: what shows once it is drawn, and what ends its start. */
 export interface Screen {
@@ -61,7 +62,7 @@ export interface ScreenRow {
 
 export interface LiveContext {
   backend: Backend;
-  ops: import('./ops-client').OpsClient;
+  ops: OpsClient;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -152,7 +153,9 @@ async function demoSession(backend: Backend): Promise<StoredSession> {
   });
   if (!res.ok) throw new Error(`demo login: ${res.status} ${await res.text()}`);
   const answer = (await res.json()) as Record<string, unknown> & { user: Record<string, unknown> };
-  const { password: _password, ...user } = answer.user;
+  // The app never keeps the password it was sent.
+  const user = { ...answer.user };
+  delete user.password;
   const expiresIn = Number(answer.expires_in);
   const record = {
     access_token: answer.access_token,
