@@ -13,3 +13,13 @@ export function sameIdAsNumber(a: unknown, b: unknown): boolean {
   const y = Number(b);
   return !Number.isNaN(x) && x === y;
 }
+
+/** An entry has an id unless it is absent, null or empty text (0 is an id). */
+export function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** Who a pushed event or the session names: absent, null, empty text and 0 name nobody. */
+export function namesSomebody(id: unknown): boolean {
+  return hasId(id) && id !== 0;
+}

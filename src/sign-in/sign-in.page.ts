@@ -8,13 +8,13 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { RoutePath } from '../app/routes';
+import { RoutePath } from '../core/route-paths';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService, type LoginForm } from '../core/signin.service';
 
 @Component({
-  selector: 'app-sign-in',
+  selector: 'vt-sign-in',
   imports: [FormsModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './sign-in.page.html',

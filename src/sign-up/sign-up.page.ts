@@ -11,8 +11,8 @@ import {
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
-import { RoutePath } from '../app/routes';
-import { ApiError } from '../core/api.service';
+import { RoutePath } from '../core/route-paths';
+import { ApiError, backendMessage } from '../core/api.service';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService } from '../core/signin.service';
@@ -34,16 +34,11 @@ export const REGISTER_FAILED = 'Register gagal';
  * a dropped connection) carry nothing the worker can act on.
  */
 export function registerFailureText(error: unknown): string {
-  if (error instanceof ApiError) {
-    const body = error.body as { message?: unknown } | null;
-    return typeof body?.message === 'string' && body.message ? body.message : REGISTER_FAILED;
-  }
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : REGISTER_FAILED;
+  return (error instanceof ApiError ? backendMessage(error.body) : backendMessage(error)) || REGISTER_FAILED;
 }
 
 @Component({
-  selector: 'app-sign-up',
+  selector: 'vt-sign-up',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './sign-up.page.html',
   styleUrl: './sign-up.page.scss',

@@ -27,96 +27,47 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { scheduleCarouselInit } from '../../app/carousel';
-import { RoutePath } from '../../app/routes';
-import { initDarkMode } from '../../app/theme-mode';
 import { ApiService } from '../../core/api.service';
 import { ApiPath } from '../../core/api-paths';
 import { AuthStorage } from '../../core/auth-storage.service';
-import { CacheKey, cacheFirst, getCache, getText, removeCache, setCache } from '../../core/cache';
-import { Fallback, photoAddress, withHotelLogos, withJobLogos } from '../../core/display-address';
+import { CacheKey, getCache, getText, removeCache, setCache } from '../../core/cache';
+import { Fallback, photoAddress } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { handOffJob } from '../../core/job-handoff';
-import type {
-  Application,
-  ApplicationCounts,
-  Education,
-  Experience,
-  Hotel,
-  Job,
-  Session,
-  User,
-  WorkerSkill,
-} from '../../core/records';
+import { planEvent } from '../../core/live-events';
+import type { ApplicationCounts, Job, Session, User } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session-gate.service';
+import { ApplicationsStore } from '../../core/stores/applications.store';
+import { EducationsStore } from '../../core/stores/educations.store';
+import { ExperiencesStore } from '../../core/stores/experiences.store';
+import { HotelsStore } from '../../core/stores/hotels.store';
+import { JobsStore } from '../../core/stores/jobs.store';
+import { PopularJobsStore } from '../../core/stores/popular-jobs.store';
+import { WorkerSkillsStore } from '../../core/stores/worker-skills.store';
+import { ThemeMode } from '../../core/theme-mode.service';
 import { WebSocketService, type RealtimeMessage } from '../../core/websocket.service';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
+import { scheduleCarouselInit } from '../../shared/carousel';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { greetingAt } from '../../shared/greeting';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
 import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
-import { MenuNavigation } from '../../shared/menu-navigation';
+import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
-import { resolveJobAndHotel } from '../../shared/resolve-applications';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
-import { truncate15, truncate27 } from '../../shared/truncate';
+import { truncate27 } from '../../shared/truncate';
 import { FRAME_CLOCK, animateCount, countTarget } from './count-animation';
-import { planEvent } from './home-events';
+import { CATEGORY_TILES } from './dashboard-tiles';
+import { RECENT_FIRST_STEP, RECENT_STEP, recentRows, type RecentRow } from './recent-rows';
 
 type Counter = 'pending' | 'accepted' | 'completed';
 
-/** Recent jobs are drawn in steps, so a long list costs no more than a screenful up front. */
-export const RECENT_FIRST_STEP = 20;
-export const RECENT_STEP = 40;
-
-/** Experiences and educations stop quietly without a session. */
-const NO_SESSION = Symbol('no session');
-
-function asList<T>(answer: unknown): T[] {
-  if (!Array.isArray(answer)) throw new Error('Unexpected answer: not a list');
-  return answer as T[];
-}
-
-/** GET /worker/my-skills answers `{ data }` or the bare list. */
-function skillsOf(answer: unknown): unknown {
-  if (answer === null || answer === undefined) return [];
-  if (typeof answer === 'object' && !Array.isArray(answer) && 'data' in answer) {
-    return (answer as { data?: unknown }).data ?? [];
-  }
-  return answer;
-}
-
-export interface CategoryTile {
-  name: string;
-  icon: string;
-}
-
-export const CATEGORY_TILES: readonly CategoryTile[] = [
-  { name: 'Hotels', icon: 'assets/images/category/hotels.png' },
-  { name: 'Daily Worker', icon: 'assets/images/category/daily-worker.png' },
-  { name: 'Casual', icon: 'assets/images/category/casual.png' },
-];
-
-interface RecentRow {
-  job: Job;
-  key: string;
-  logo: string;
-  position: string;
-  hotel: string;
-  location: string;
-}
-
+/** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
-  selector: 'app-dashboard',
-  imports: [
-    DecimalPipe,
-    FallbackSrcDirective,
-    BottomBarComponent,
-    SideMenuComponent,
-    NotificationPanelComponent,
-    FilterPanelComponent,
-  ],
+  selector: 'vt-dashboard',
+  imports: [DecimalPipe, FallbackSrcDirective, BottomBarComponent, SideMenuComponent, NotificationPanelComponent, FilterPanelComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -126,33 +77,41 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly authStorage = inject(AuthStorage);
   private readonly webSocket = inject(WebSocketService);
   private readonly sessionGate = inject(SessionGate);
+  private readonly theme = inject(ThemeMode);
   private readonly nav = inject(NavController);
   private readonly menuNavigation = inject(MenuNavigation);
   private readonly title = inject(Title);
   private readonly frames = inject(FRAME_CLOCK);
 
+  private readonly hotelsStore = inject(HotelsStore);
+  private readonly jobsStore = inject(JobsStore);
+  private readonly popularStore = inject(PopularJobsStore);
+  private readonly applicationsStore = inject(ApplicationsStore);
+  private readonly experiencesStore = inject(ExperiencesStore);
+  private readonly educationsStore = inject(EducationsStore);
+  private readonly skillsStore = inject(WorkerSkillsStore);
+
   readonly auth = signal<Session | null>(null);
   readonly user = signal<User | null>(null);
   readonly avatarUrl = signal<string>(Fallback.workerPhoto);
-  readonly jobs = signal<Job[]>([]);
-  readonly popular_jobs = signal<Job[]>([]);
-  readonly hotels = signal<Hotel[]>([]);
-  readonly applications = signal<Application[]>([]);
-  readonly experiences = signal<Experience[]>([]);
-  readonly educations = signal<Education[]>([]);
-  readonly workerSkills = signal<WorkerSkill[]>([]);
+  readonly hotels = this.hotelsStore.list;
+  readonly jobs = this.jobsStore.list;
+  readonly popular_jobs = this.popularStore.list;
+  readonly applications = this.applicationsStore.list;
+  readonly experiences = this.experiencesStore.list;
+  readonly educations = this.educationsStore.list;
+  readonly workerSkills = this.skillsStore.list;
   readonly pendingCount = signal(0);
   readonly acceptedCount = signal(0);
   readonly completedCount = signal(0);
 
   readonly greeting = signal('');
   readonly showSidebar = signal(false);
-  readonly isDarkMode = signal(false);
   readonly showNotifications = signal(false);
   readonly showFilter = signal(false);
-
   readonly filter = new JobFilterState();
 
+  protected readonly paths = RoutePath;
   protected readonly categoryTiles = CATEGORY_TILES;
   protected readonly fallback = Fallback;
   protected readonly placeholderLogo = 'assets/images/jobs/google.png';
@@ -160,16 +119,7 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly feeAsNumber = feeAsNumber;
 
   private readonly visibleCount = signal(RECENT_FIRST_STEP);
-  private readonly recentRows = computed<RecentRow[]>(() =>
-    this.jobs().map((job, index) => ({
-      job,
-      key: `${String(job?.id)}#${index}`,
-      logo: job?.hotel_logo || Fallback.job,
-      position: truncate15(job?.position),
-      hotel: truncate15(job?.hotel_name),
-      location: truncate15(job?.location),
-    })),
-  );
+  private readonly recentRows = computed(() => recentRows(this.jobs()));
   protected readonly visibleRows = computed(() => this.recentRows().slice(0, this.visibleCount()));
   protected readonly hasMoreRows = computed(() => this.visibleCount() < this.recentRows().length);
 
@@ -184,16 +134,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({
-      notificationsOutline,
-      menuOutline,
-      searchOutline,
-      optionsOutline,
-      bookmarkOutline,
-      businessOutline,
-      locationOutline,
-      ellipsisVertical,
-        });
+    addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline, bookmarkOutline, businessOutline, locationOutline, ellipsisVertical });
   }
 
   ngOnInit(): void {
@@ -216,22 +157,22 @@ export class HomePage implements OnInit, OnDestroy {
     this.observer?.disconnect();
   }
 
-  /** Start sequence; each step waits for the one before. */
+  /** Start sequence; each step waits for the one before. Applications come after hotels and jobs, which they resolve against. */
   private async start(): Promise<void> {
     this.title.setTitle('Home | Vantrel');
-    this.isDarkMode.set(initDarkMode());
+    this.theme.apply();
     if (!(await this.sessionGate.requireSession())) return;
     this.setGreeting();
     if (this.destroyed) return;
     this.events = this.webSocket.events$.subscribe((message) => this.onEvent(message));
     await this.loadProfile();
-    await this.getHotels();
-    this.jobs.set(await this.getJobs());
-    await this.loadMostPopularJobs();
-    await this.loadApplications();
-    await this.loadExperiences();
-    await this.loadEducations();
-    await this.loadWorkerSkills();
+    await this.hotelsStore.load();
+    this.rebuildFilterFrom(await this.jobsStore.load());
+    await this.popularStore.load();
+    await this.applicationsStore.load();
+    await this.experiencesStore.load();
+    await this.educationsStore.load();
+    await this.skillsStore.load();
     await this.registerPushToken();
   }
 
@@ -241,104 +182,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   async loadProfile(): Promise<void> {
     const auth = await this.authStorage.getAuth();
-    if (!auth) {
-      await this.authStorage.removeToken();
-      void this.nav.navigateRoot(RoutePath.signIn);
-      return;
-    }
+    if (!auth) return this.sessionGate.sessionLost();
     this.auth.set(auth);
     this.user.set(auth.user ?? null);
     if (auth.user?.photo) this.avatarUrl.set(photoAddress(auth.user.photo));
-  }
-
-  async getHotels(): Promise<void> {
-    try {
-      const { list } = await cacheFirst<Hotel>(CacheKey.hotels, async () =>
-        withHotelLogos(asList<Hotel>(await this.api.get(ApiPath.hotels))),
-      );
-      this.hotels.set(list);
-    } catch (error) {
-      console.error('Failed to load hotels', error);
-      this.hotels.set([]);
-    }
-  }
-
-  async getJobs(): Promise<Job[]> {
-    try {
-      const { list } = await cacheFirst<Job>(CacheKey.jobs, async () =>
-        withJobLogos(asList<Job>(await this.api.get(ApiPath.jobs))),
-      );
-      this.rebuildFilterFrom(list);
-      return list;
-    } catch (error) {
-      console.error('Failed to load jobs', error);
-      return [];
-    }
-  }
-
-  async loadMostPopularJobs(): Promise<void> {
-    try {
-      const { list } = await cacheFirst<Job>(CacheKey.popularJobs, async () =>
-        withJobLogos(asList<Job>(await this.api.get(ApiPath.mostPopular))),
-      );
-      this.popular_jobs.set(list);
-    } catch (error) {
-      console.error('Failed to load most popular jobs', error);
-      this.popular_jobs.set([]);
-    }
-  }
-
-  /** Runs after hotels and jobs so that it resolves against fresh caches; a cached list is resolved again. */
-  async loadApplications(): Promise<void> {
-    try {
-      const { list, fromCache } = await cacheFirst<Application>(CacheKey.applications, async () =>
-        resolveJobAndHotel(asList<Application>(await this.api.get(ApiPath.applicationList))),
-      );
-      this.applications.set(fromCache ? resolveJobAndHotel(list) : list);
-    } catch (error) {
-      console.error('Failed to load applications', error);
-      this.applications.set([]);
-    }
-  }
-
-  async loadExperiences(refresh = false): Promise<void> {
-    try {
-      const { list } = await cacheFirst<Experience>(
-        CacheKey.workerExperiences,
-        () => this.firstTwo<Experience>(ApiPath.experience),
-        { refresh },
-      );
-      this.experiences.set(list);
-    } catch (error) {
-      if (error !== NO_SESSION) console.error('loadExperiences failed', error);
-    }
-  }
-
-  async loadEducations(refresh = false): Promise<void> {
-    try {
-      const { list } = await cacheFirst<Education>(
-        CacheKey.workerEducations,
-        () => this.firstTwo<Education>(ApiPath.education),
-        { refresh },
-      );
-      this.educations.set(list);
-    } catch (error) {
-      if (error !== NO_SESSION) console.error('loadEducations failed', error);
-    }
-  }
-
-  async loadWorkerSkills(refresh = false): Promise<void> {
-    try {
-      const { list } = await cacheFirst<WorkerSkill>(
-        CacheKey.workerSkills,
-        async () => skillsOf(await this.api.get(ApiPath.mySkills)) as WorkerSkill[],
-        { refresh },
-      );
-      this.workerSkills.set(list);
-    } catch (error) {
-      console.error('Failed to load worker skills', error);
-      this.workerSkills.set([]);
-    }
   }
 
   /** The counters always come from the backend when the screen appears (`refresh`). */
@@ -370,17 +217,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async reloadJobs(): Promise<void> {
-    try {
-      const token = await this.authStorage.getToken();
-      if (!token) return;
-      const answer = await this.api.get<unknown>(ApiPath.jobs, { token, params: this.filter.queryParams() });
-      const list = withJobLogos(asList<Job>(answer));
-      this.jobs.set(list);
-      setCache(CacheKey.jobs, list);
-      this.rebuildFilterFrom(list);
-    } catch (error) {
-      console.error('Failed to reload jobs', error);
-    }
+    const list = await this.jobsStore.reload(this.filter.queryParams());
+    if (list) this.rebuildFilterFrom(list);
   }
 
   goJobDetailId(job: Job): void {
@@ -405,8 +243,6 @@ export class HomePage implements OnInit, OnDestroy {
     void this.nav.navigateForward(path);
   }
 
-  protected readonly paths = RoutePath;
-
   protected isTileActive(name: string): boolean {
     return this.filter.filters().jobTypes.includes(name);
   }
@@ -424,13 +260,6 @@ export class HomePage implements OnInit, OnDestroy {
     this.filter.initCategoriesFromJobs(list);
   }
 
-  private async firstTwo<T>(path: string): Promise<T[]> {
-    const token = await this.authStorage.getToken();
-    if (!token) throw NO_SESSION;
-    const answer = await this.api.get<unknown>(path, { token });
-    return answer === null || answer === undefined ? [] : asList<T>(answer).slice(0, 2);
-  }
-
   private async registerPushToken(): Promise<void> {
     const token = await this.authStorage.getToken();
     if (!token) return;
@@ -439,6 +268,7 @@ export class HomePage implements OnInit, OnDestroy {
     await this.api.post(ApiPath.pushRegister, { fcm_token: fcmToken }, { token });
   }
 
+  /** Pushed lists go to their stores; the counters are this screen's own. */
   private onEvent(message: RealtimeMessage): void {
     const action = planEvent(message, this.auth()?.user?.id, Date.now());
     switch (action.kind) {
@@ -446,16 +276,13 @@ export class HomePage implements OnInit, OnDestroy {
         console.log('[WS] handshake OK:', action.message);
         break;
       case 'jobs':
-        setCache(CacheKey.jobs, action.list);
-        this.jobs.set(action.list);
+        this.jobsStore.replace(action.list);
         break;
       case 'popular':
-        setCache(CacheKey.popularJobs, action.list);
-        this.popular_jobs.set(action.list);
+        this.popularStore.replace(action.list);
         break;
       case 'hotels':
-        setCache(CacheKey.hotels, action.list);
-        this.hotels.set(action.list);
+        this.hotelsStore.replace(action.list);
         break;
       case 'counts':
         removeCache(CacheKey.appCounts);
@@ -463,8 +290,7 @@ export class HomePage implements OnInit, OnDestroy {
         this.animateCounts(action.counts);
         break;
       case 'applications':
-        removeCache(CacheKey.applications);
-        void this.loadApplications();
+        void this.applicationsStore.statusChanged();
         break;
       case 'malformed':
         console.warn('[WS] event without a list ignored:', message.type);

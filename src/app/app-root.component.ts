@@ -2,10 +2,12 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { DevicePlatform, StatusBarAdapter } from '../core/platform.adapter';
+import { ThemeMode } from '../core/theme-mode.service';
 import { WebSocketService } from '../core/websocket.service';
 import { IonRouterOutlet } from './ionic-shell';
 import { PushService } from './push.service';
 
+// The root keeps Angular's customary `app-root`: index.html and the native shell's page name it.
 @Component({
   selector: 'app-root',
   imports: [IonRouterOutlet],
@@ -21,6 +23,8 @@ export class AppRoot {
 
   constructor() {
     defineApp();
+    // index.html has set the class before the first paint; this gives the switches their state.
+    inject(ThemeMode).apply();
     this.initializeApp().catch((error) => console.error('App initialisation stopped:', error));
   }
 

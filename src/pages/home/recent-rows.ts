@@ -1,0 +1,28 @@
+import { Fallback } from '../../core/display-address';
+import type { Job } from '../../core/records';
+import { truncate15 } from '../../shared/truncate';
+
+/** Recent jobs are drawn in steps, so a long list costs no more than a screenful up front. */
+export const RECENT_FIRST_STEP = 20;
+export const RECENT_STEP = 40;
+
+export interface RecentRow {
+  job: Job;
+  key: string;
+  logo: string;
+  position: string;
+  hotel: string;
+  location: string;
+}
+
+/** One row per job, keyed by id and place so that repeated ids stay distinct. */
+export function recentRows(jobs: readonly Job[]): RecentRow[] {
+  return jobs.map((job, index) => ({
+    job,
+    key: `${String(job?.id)}#${index}`,
+    logo: job?.hotel_logo || Fallback.job,
+    position: truncate15(job?.position),
+    hotel: truncate15(job?.hotel_name),
+    location: truncate15(job?.location),
+  }));
+}
