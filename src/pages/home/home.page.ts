@@ -5,8 +5,6 @@ import {
   ElementRef,
   type OnDestroy,
   type OnInit,
-  type WritableSignal,
-  computed,
   inject,
   signal,
   viewChild,
@@ -58,11 +56,10 @@ import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
 import { truncate27 } from '../../shared/truncate';
-import { FRAME_CLOCK, animateCount, countTarget } from './count-animation';
+import { FRAME_CLOCK } from './count-animation';
+import { DashboardCounters } from './counters';
 import { CATEGORY_TILES } from './dashboard-tiles';
-import { RECENT_FIRST_STEP, RECENT_STEP, recentRows, type RecentRow } from './recent-rows';
-
-type Counter = 'pending' | 'accepted' | 'completed';
+import { RecentPaging, type RecentRow } from './recent-rows';
 
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
@@ -81,7 +78,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly menuNavigation = inject(MenuNavigation);
   private readonly title = inject(Title);
-  private readonly frames = inject(FRAME_CLOCK);
 
   private readonly hotelsStore = inject(HotelsStore);
   private readonly jobsStore = inject(JobsStore);
@@ -101,9 +97,10 @@ export class HomePage implements OnInit, OnDestroy {
   readonly experiences = this.experiencesStore.list;
   readonly educations = this.educationsStore.list;
   readonly workerSkills = this.skillsStore.list;
-  readonly pendingCount = signal(0);
-  readonly acceptedCount = signal(0);
-  readonly completedCount = signal(0);
+  private readonly counters = new DashboardCounters(inject(FRAME_CLOCK));
+  readonly pendingCount = this.counters.pending;
+  readonly acceptedCount = this.counters.accepted;
+  readonly completedCount = this.counters.completed;
 
   readonly greeting = signal('');
   readonly showSidebar = signal(false);
@@ -118,19 +115,16 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly truncate27 = truncate27;
   protected readonly feeAsNumber = feeAsNumber;
 
-  private readonly visibleCount = signal(RECENT_FIRST_STEP);
-  private readonly recentRows = computed(() => recentRows(this.jobs()));
-  protected readonly visibleRows = computed(() => this.recentRows().slice(0, this.visibleCount()));
-  protected readonly hasMoreRows = computed(() => this.visibleCount() < this.recentRows().length);
+  private readonly recent = new RecentPaging(this.jobs);
+  protected readonly visibleRows = this.recent.visible;
+  protected readonly hasMoreRows = this.recent.hasMore;
 
   private readonly content = viewChild<ElementRef<HTMLElement>>('content');
   private readonly moreSentinel = viewChild<ElementRef<HTMLElement>>('moreSentinel');
 
   private events: Subscription | null = null;
   private destroyed = false;
-  private readonly stopCount: Partial<Record<Counter, () => void>> = {};
   private carouselTimer: ReturnType<typeof setTimeout> | null = null;
-  private observer: IntersectionObserver | null = null;
 
   constructor() {
     defineElements(defineContent, defineIcon);
@@ -145,16 +139,16 @@ export class HomePage implements OnInit, OnDestroy {
     void this.loadApplicationCounts(true);
     if (this.carouselTimer !== null) clearTimeout(this.carouselTimer);
     this.carouselTimer = scheduleCarouselInit();
-    void this.watchRecentEnd();
+    void this.recent.watch(this.content()?.nativeElement, () => this.moreSentinel()?.nativeElement);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.events?.unsubscribe();
     this.events = null;
-    for (const stop of Object.values(this.stopCount)) stop?.();
+    this.counters.stop();
     if (this.carouselTimer !== null) clearTimeout(this.carouselTimer);
-    this.observer?.disconnect();
+    this.recent.stop();
   }
 
   /** Start sequence; each step waits for the one before. Applications come after hotels and jobs, which they resolve against. */
@@ -198,7 +192,7 @@ export class HomePage implements OnInit, OnDestroy {
         counts = answer as ApplicationCounts;
         setCache(CacheKey.appCounts, counts);
       }
-      this.animateCounts(counts);
+      this.counters.show(counts);
     } catch (error) {
       console.error('Failed to load application counts', error);
     }
@@ -247,10 +241,6 @@ export class HomePage implements OnInit, OnDestroy {
     return this.filter.filters().jobTypes.includes(name);
   }
 
-  protected showMoreRows(): void {
-    if (this.hasMoreRows()) this.visibleCount.update((count) => count + RECENT_STEP);
-  }
-
   protected trackRow(row: RecentRow): string {
     return row.key;
   }
@@ -287,7 +277,7 @@ export class HomePage implements OnInit, OnDestroy {
       case 'counts':
         removeCache(CacheKey.appCounts);
         setCache(CacheKey.appCounts, action.counts);
-        this.animateCounts(action.counts);
+        this.counters.show(action.counts);
         break;
       case 'applications':
         void this.applicationsStore.statusChanged();
@@ -299,42 +289,5 @@ export class HomePage implements OnInit, OnDestroy {
         console.log('[WS] unknown event', message);
         break;
     }
-  }
-
-  private animateCounts(counts: ApplicationCounts): void {
-    this.animate('pending', this.pendingCount, countTarget(counts.pending));
-    this.animate('accepted', this.acceptedCount, countTarget(counts.accepted));
-    this.animate('completed', this.completedCount, countTarget(counts.completed));
-  }
-
-  /** A newer animation of a counter replaces the running one, so two never write in turn. */
-  private animate(name: Counter, counter: WritableSignal<number>, target: number): void {
-    this.stopCount[name]?.();
-    this.stopCount[name] = animateCount(target, (value) => counter.set(value), this.frames);
-  }
-
-  /** Adds the next step of recent jobs as the end of the list comes near. */
-  private async watchRecentEnd(): Promise<void> {
-    if (this.observer || typeof IntersectionObserver === 'undefined') return;
-    const content = this.content()?.nativeElement as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | undefined;
-    const root = content?.getScrollElement ? await content.getScrollElement() : null;
-    if (this.destroyed || this.observer) return;
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting) || !this.hasMoreRows()) return;
-        this.showMoreRows();
-        // Observing again reports the new position, so one long scroll fills in step by step.
-        requestAnimationFrame(() => this.observeSentinel());
-      },
-      { root, rootMargin: '0px 0px 600px 0px' },
-    );
-    this.observeSentinel();
-  }
-
-  protected observeSentinel(): void {
-    const sentinel = this.moreSentinel()?.nativeElement;
-    if (!sentinel || !this.observer) return;
-    this.observer.disconnect();
-    this.observer.observe(sentinel);
   }
 }
