@@ -2,7 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { DevicePlatform, StatusBarAdapter } from '../core/platform.adapter';
-import { ThemeMode } from '../core/theme-mode.service';
 import { WebSocketService } from '../core/websocket.service';
 import { IonRouterOutlet } from './ionic-shell';
 import { PushService } from './push.service';
@@ -23,8 +22,6 @@ export class AppRoot {
 
   constructor() {
     defineApp();
-    // index.html has set the class before the first paint; this gives the switches their state.
-    inject(ThemeMode).apply();
     this.initializeApp().catch((error) => console.error('App initialisation stopped:', error));
   }
 

@@ -10,11 +10,19 @@ export function isDarkValue(value: string | null | undefined): boolean {
   return value === DARK_THEME;
 }
 
-/** The worker's light or dark choice: one `dark` signal that every dark-mode switch shows. */
+/**
+ * The worker's light or dark choice: one `dark` signal that every dark-mode switch shows.
+ * index.html applies the stored choice before the first paint, so the start bundle does
+ * not carry this service; it takes the stored choice over when a screen first needs it.
+ */
 @Injectable({ providedIn: 'root' })
 export class ThemeMode {
   private readonly root = inject(DOCUMENT).documentElement;
   readonly dark = signal(false);
+
+  constructor() {
+    this.apply();
+  }
 
   /** Reads the stored choice and applies it; the start-up and each screen with a switch call it. */
   apply(): boolean {

@@ -16,6 +16,7 @@ import { ApiError, backendMessage } from '../core/api.service';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService } from '../core/signin.service';
+import { SignalForm } from '../shared/signal-form';
 
 export interface SignUpForm {
   name: string;
@@ -48,26 +49,18 @@ export class SignUpPage {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);
 
-  protected readonly form = signal<SignUpForm>({ name: '', email: '', password: '', confirmPassword: '' });
+  protected readonly form = new SignalForm<SignUpForm>({ name: '', email: '', password: '', confirmPassword: '' });
   protected readonly showPassword = signal(false);
   protected readonly showConfirmPassword = signal(false);
   protected readonly loading = signal(false);
   protected readonly signInPath = RoutePath.signIn;
 
   /** Every entry filled (spaces count) and no request under way. */
-  protected readonly canSubmit = computed(() => {
-    const { name, email, password, confirmPassword } = this.form();
-    return !this.loading() && [name, email, password, confirmPassword].every((value) => value.length > 0);
-  });
+  protected readonly canSubmit = computed(() => !this.loading() && this.form.filled());
 
   constructor() {
     defineElements(defineContent, defineIcon);
     addIcons({ arrowBackOutline, personOutline, mailOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
-  }
-
-  protected set(field: keyof SignUpForm, event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.form.update((form) => ({ ...form, [field]: value }));
   }
 
   protected back(): void {
@@ -77,7 +70,7 @@ export class SignUpPage {
   async onRegister(): Promise<void> {
     // The go key submits the form too; it must not get past a disabled button.
     if (!this.canSubmit()) return;
-    const { name, email, password, confirmPassword } = this.form();
+    const { name, email, password, confirmPassword } = this.form.value();
     if (password !== confirmPassword) {
       await this.dialogs.alert(PASSWORD_MISMATCH);
       return;
