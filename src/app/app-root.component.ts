@@ -6,8 +6,8 @@ import { WebSocketService } from '../core/websocket.service';
 import { IonRouterOutlet } from './ionic-shell';
 import { PushService } from './push.service';
 
-// The root keeps Angular's customary `app-root`: index.html and the native shell's page name it.
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the root element keeps its established name `app-root`, which index.html and the native shell's page use
   selector: 'app-root',
   imports: [IonRouterOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
