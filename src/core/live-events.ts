@@ -36,7 +36,7 @@ function pushedCounts(data: unknown): ApplicationCounts {
 
 /** What one pushed message asks of the lists and the dashboard's counters; `stamp` is the one display stamp of a pushed list. */
 export function planEvent(message: unknown, workerId: unknown, stamp: number): LiveEventAction {
-  if (!message || typeof message !== 'object' || Array.isArray(message)) return { kind: 'ignore' };
+  if (!message || typeof message !== 'object' || isList(message)) return { kind: 'ignore' };
   const event = message as RealtimeMessage;
   const type: unknown = event.type;
   if (type === undefined || type === null || type === '') return { kind: 'ignore' };

@@ -32,6 +32,7 @@ import { CacheKey, getCache, getText, removeCache, setCache } from '../../core/c
 import { Fallback, photoAddress } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { handOffJob } from '../../core/job-handoff';
+import { isList } from '../../core/lists';
 import { planEvent } from '../../core/live-events';
 import type { ApplicationCounts, Job, Session, User } from '../../core/records';
 import { RoutePath } from '../../core/route-paths';
@@ -188,7 +189,7 @@ export class HomePage implements OnInit, OnDestroy {
       let counts = refresh ? null : getCache<ApplicationCounts>(CacheKey.appCounts);
       if (!counts || typeof counts !== 'object') {
         const answer = await this.api.get<unknown>(ApiPath.applicationCounts);
-        if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('Unexpected answer: not counts');
+        if (!answer || typeof answer !== 'object' || isList(answer)) throw new Error('Unexpected answer: not counts');
         counts = answer as ApplicationCounts;
         setCache(CacheKey.appCounts, counts);
       }
