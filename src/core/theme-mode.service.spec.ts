@@ -30,6 +30,14 @@ describe('ThemeMode', () => {
     expect(isDark()).toBe(dark);
   });
 
+  it('takes the stored choice over when first needed, as index.html applied it', () => {
+    TestBed.resetTestingModule();
+    localStorage.setItem('toggled', 'dark-theme');
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    expect(TestBed.inject(ThemeMode).dark()).toBe(true);
+    expect(isDark()).toBe(true);
+  });
+
   it('stores the switch state and closes the menu 150 ms later', () => {
     vi.useFakeTimers();
     try {
