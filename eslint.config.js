@@ -27,7 +27,7 @@ function direction(forbidden, message) {
 }
 
 module.exports = defineConfig(
-  { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'android/**', 'server/**', 'coverage/**', 'test-results/**'] },
+  { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'android/**', 'server/data/**', 'coverage/**', 'test-results/**'] },
   {
     files: ['src/**/*.ts', 'e2e/**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
@@ -61,11 +61,12 @@ module.exports = defineConfig(
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
-  // Backend: the lead enables this block after the backend's reshaping is merged (remove
-  // 'server/**' from the ignores above and add "server" to the lint script).
-  // {
-  //   files: ['server/**/*.ts'],
-  //   extends: [eslint.configs.recommended, tseslint.configs.recommended],
-  //   rules: { ...direction([], '') },
-  // },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.mjs'],
+    extends: [eslint.configs.recommended, tseslint.configs.recommended],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly', performance: 'readonly', AbortController: 'readonly', AbortSignal: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', WebSocket: 'readonly', FormData: 'readonly', Blob: 'readonly' } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
 );
