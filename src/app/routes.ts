@@ -8,4 +8,22 @@ export const routes: Routes = [
   { path: routeOf(RoutePath.signIn), loadComponent: () => import('../sign-in/sign-in.page').then((m) => m.SignInPage) },
   { path: routeOf(RoutePath.signUp), loadComponent: () => import('../sign-up/sign-up.page').then((m) => m.SignUpPage) },
   { path: routeOf(RoutePath.dashboard), loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { path: routeOf(RoutePath.message), loadComponent: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
+  {
+    path: routeOf(RoutePath.messageInbox),
+    loadComponent: () => import('../pages/message-inbox/message-inbox.page').then((m) => m.MessageInboxPage),
+  },
+  { path: routeOf(RoutePath.profile), loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: routeOf(RoutePath.personalInformation),
+    loadComponent: () =>
+      import('../pages/personal-information/personal-information.page').then((m) => m.PersonalInformationPage),
+  },
+  { path: routeOf(RoutePath.skillView), loadComponent: () => import('../pages/skill-view/skill-view.page').then((m) => m.SkillViewPage) },
+  {
+    path: routeOf(RoutePath.workExperience),
+    loadComponent: () => import('../pages/work-experience/work-experience.page').then((m) => m.WorkExperiencePage),
+  },
+  { path: routeOf(RoutePath.education), loadComponent: () => import('../pages/education/education.page').then((m) => m.EducationPage) },
+  { path: routeOf(RoutePath.awards), loadComponent: () => import('../pages/awards/awards.page').then((m) => m.AwardsPage) },
 ];

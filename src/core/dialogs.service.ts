@@ -40,6 +40,13 @@ export class Dialogs {
     await toast.present();
   }
 
+  /** The app's dark toast ("camera-toast"): the check-in and the CV forms speak with it. */
+  async cameraToast(message: string): Promise<void> {
+    await defineToast();
+    const toast = await toastController.create({ message, duration: TOAST_DURATION_MS, position: 'top', cssClass: 'camera-toast' });
+    await toast.present();
+  }
+
   /** Shows a loading overlay; call the result to hide it. */
   async loading(message?: string): Promise<() => Promise<boolean>> {
     await defineLoading();

@@ -11,6 +11,7 @@ import { CvEntryService } from '../../shared/cv-entry/cv-entry.service';
 import { MonthFieldComponent } from '../../shared/month-field/month-field.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { SampleCardComponent } from '../../shared/sample-card/sample-card.component';
+import { SignalForm } from '../../shared/signal-form';
 
 /** The body of POST /worker/education, members in this order; it has no location. */
 export interface EducationForm {
@@ -51,7 +52,7 @@ export class EducationPage {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
 
-  readonly education = signal<EducationForm>(emptyEducation());
+  readonly education = new SignalForm<EducationForm>(emptyEducation());
   readonly isSubmitting = signal(false);
 
   protected readonly fields: readonly { name: TextField; label: string }[] = [
@@ -64,32 +65,24 @@ export class EducationPage {
     defineElements(defineContent, defineToggle);
   }
 
-  patch(changes: Partial<EducationForm>): void {
-    this.education.update((record) => ({ ...record, ...changes }));
-  }
-
-  protected setText(field: TextField, event: Event): void {
-    this.patch({ [field]: (event.target as HTMLInputElement).value });
-  }
-
   async save(): Promise<void> {
     if (this.isSubmitting()) return;
-    const { instituted_name, start_date } = this.education();
+    const { instituted_name, start_date } = this.education.value();
     if (!instituted_name || !start_date) {
       await this.dialogs.alert(EducationText.required);
       return;
     }
-    this.education.update(withPeriodRule);
+    this.education.reset(withPeriodRule(this.education.value()));
     this.isSubmitting.set(true);
     try {
-      await this.cvEntries.add(ApiPath.education, CacheKey.workerEducations, this.education());
+      await this.cvEntries.add(ApiPath.education, CacheKey.workerEducations, this.education.value());
     } catch (error) {
       this.isSubmitting.set(false);
-      void this.dialogs.toast(EducationText.failed);
+      void this.dialogs.cameraToast(EducationText.failed);
       console.error('Failed to save education', error);
       return;
     }
-    void this.dialogs.toast(EducationText.saved);
+    void this.dialogs.cameraToast(EducationText.saved);
     this.isSubmitting.set(false);
     this.nav.back();
   }

@@ -136,6 +136,11 @@ export class HomePage implements OnInit, OnDestroy {
     this.start().catch((error) => console.error('Push token registration failed', error));
   }
 
+  /** Back on top after the personal-information screen, say: the header shows the session's name and photo as they are now. */
+  ionViewWillEnter(): void {
+    if (this.auth()) void this.loadProfile();
+  }
+
   ionViewDidEnter(): void {
     void this.loadApplicationCounts(true);
     if (this.carouselTimer !== null) clearTimeout(this.carouselTimer);

@@ -4,7 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, checkmarkDoneOutline, ellipsisVertical, searchOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
+import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';

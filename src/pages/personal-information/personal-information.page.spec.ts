@@ -109,7 +109,7 @@ describe('PersonalInformationPage', () => {
     expect(console.error).toHaveBeenCalledWith('❌ Update profile failed', expect.anything());
     expect(dialogs.alert).toHaveBeenCalledWith('Failed to update profile');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(page.form().name).toBe('Ana Putri');
+    expect(page.form.value().name).toBe('Ana Putri');
     expect(page.photoFile()).toBe(file);
     expect(stored().user).toEqual({ ...USER, photo: 'photos/new.jpg' });
     expect(page.saving()).toBe(false);

@@ -4,7 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { calendarOutline, callOutline, cameraOutline, chevronDownOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
+import { RoutePath } from '../../core/route-paths';
 import { AuthStorage } from '../../core/auth-storage.service';
 import { Dialogs } from '../../core/dialogs.service';
 import { Fallback, photoAddress } from '../../core/display-address';
@@ -13,8 +13,9 @@ import { ProfileService } from '../../core/profile.service';
 import { uploadedPhotoPath } from '../../core/profile-session';
 import type { Session } from '../../core/records';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { SignalForm } from '../../shared/signal-form';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { GENDER_OPTIONS, type Gender, type PersonalForm, formFromUser, savedSession, updateBody } from './personal-form';
+import { GENDER_OPTIONS, type PersonalForm, formFromUser, savedSession, updateBody } from './personal-form';
 
 export const UPDATE_FAILED = 'Failed to update profile';
 
@@ -40,7 +41,7 @@ export class PersonalInformationPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
 
-  readonly form = signal<PersonalForm>(formFromUser(null));
+  readonly form = new SignalForm<PersonalForm>(formFromUser(null));
   readonly photoFile = signal<File | null>(null);
   readonly photoPreview = signal<string | null>(null);
   readonly saving = signal(false);
@@ -68,18 +69,8 @@ export class PersonalInformationPage implements OnInit {
       return;
     }
     this.auth = auth;
-    this.form.set(formFromUser(auth.user));
+    this.form.reset(formFromUser(auth.user));
     this.storedPhoto.set(photoAddress(auth.user.photo));
-  }
-
-  protected set(field: 'name' | 'phone' | 'dob', event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.form.update((form) => ({ ...form, [field]: value }));
-  }
-
-  protected setGender(event: Event): void {
-    const value = (event.target as HTMLSelectElement).value as Gender;
-    this.form.update((form) => ({ ...form, gender: value }));
   }
 
   /** A cancelled picker keeps the earlier choice. */
@@ -104,7 +95,7 @@ export class PersonalInformationPage implements OnInit {
       let newPhoto: string | null = null;
       const file = this.photoFile();
       if (file) newPhoto = uploadedPhotoPath(await this.profileService.uploadPhoto(file));
-      const form = this.form();
+      const form = this.form.value();
       await this.profileService.updateProfile(updateBody(form));
       const next = savedSession(auth, form, newPhoto);
       await this.authStorage.setAuth(next);

@@ -21,28 +21,25 @@ import {
   starOutline,
   briefcaseOutline,
 } from 'ionicons/icons';
-import { scheduleCarouselInit } from '../../app/carousel';
-import { RoutePath } from '../../app/routes';
-import { initDarkMode } from '../../app/theme-mode';
-import { ApiService } from '../../core/api.service';
-import { ApiPath } from '../../core/api-paths';
 import { AuthStorage } from '../../core/auth-storage.service';
-import { CacheKey, cacheFirst } from '../../core/cache';
 import { Fallback, photoAddress } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
-import type { Education, Experience, User, WorkerSkill } from '../../core/records';
+import type { User } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session-gate.service';
+import { EducationsStore } from '../../core/stores/educations.store';
+import { ExperiencesStore } from '../../core/stores/experiences.store';
+import { WorkerSkillsStore } from '../../core/stores/worker-skills.store';
+import { ThemeMode } from '../../core/theme-mode.service';
 import { WebSocketService } from '../../core/websocket.service';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
+import { scheduleCarouselInit } from '../../shared/carousel';
 import { greetingAt } from '../../shared/greeting';
-import { MenuNavigation } from '../../shared/menu-navigation';
+import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { PROFILE_SCHEDULE_ENTRIES } from '../../shared/side-menu/side-menu-entries';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
 import { shownNumber, starIcons } from './star-rule';
-
-/** Experiences and educations stop quietly without a session. */
-const NO_SESSION = Symbol('no session');
 
 interface MenuRow {
   title: string;
@@ -59,15 +56,6 @@ export const PROFILE_MENU: readonly MenuRow[] = [
   { title: 'Documents', icon: 'document-attach-outline', path: RoutePath.awards, testId: 'profile-row-documents' },
 ];
 
-/** GET /worker/my-skills answers `{ data }` or the bare list. */
-function skillsOf(answer: unknown): WorkerSkill[] {
-  if (answer === null || answer === undefined) return [];
-  if (typeof answer === 'object' && !Array.isArray(answer) && 'data' in answer) {
-    return ((answer as { data?: unknown }).data ?? []) as WorkerSkill[];
-  }
-  return answer as WorkerSkill[];
-}
-
 @Component({
   selector: 'vt-profile',
   imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent],
@@ -76,21 +64,23 @@ function skillsOf(answer: unknown): WorkerSkill[] {
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
   private readonly authStorage = inject(AuthStorage);
   private readonly webSocket = inject(WebSocketService);
   private readonly sessionGate = inject(SessionGate);
   private readonly nav = inject(NavController);
   private readonly menuNavigation = inject(MenuNavigation);
   private readonly title = inject(Title);
+  private readonly theme = inject(ThemeMode);
+  private readonly skillsStore = inject(WorkerSkillsStore);
+  private readonly experiencesStore = inject(ExperiencesStore);
+  private readonly educationsStore = inject(EducationsStore);
 
   readonly user = signal<User | null>(null);
   readonly greeting = signal('');
   readonly avatarUrl = signal<string>(Fallback.workerPhoto);
-  readonly workerSkills = signal<WorkerSkill[]>([]);
-  readonly experiences = signal<Experience[]>([]);
-  readonly educations = signal<Education[]>([]);
-  readonly isDarkMode = signal(false);
+  readonly workerSkills = this.skillsStore.list;
+  readonly experiences = this.experiencesStore.list;
+  readonly educations = this.educationsStore.list;
   readonly showSidebar = signal(false);
   readonly showNotifications = signal(false);
 
@@ -144,14 +134,14 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   private async start(): Promise<void> {
     this.title.setTitle('Profile | Vantrel');
-    this.isDarkMode.set(initDarkMode());
+    this.theme.apply();
     if (!(await this.sessionGate.requireSession())) return;
     this.greeting.set(greetingAt(new Date()));
     if (!(await this.readSession())) return;
     this.carouselTimer = scheduleCarouselInit();
-    await this.loadWorkerSkills();
-    await this.loadExperiences();
-    await this.loadEducations();
+    await this.skillsStore.load();
+    await this.experiencesStore.load();
+    await this.educationsStore.load();
     const detach = await this.webSocket.connect((message) => console.log('[WS PROFILE]', message));
     // A screen left while the channel was opening lets go at once.
     if (this.destroyed) detach();
@@ -166,7 +156,7 @@ export class ProfilePage implements OnInit, OnDestroy {
       user = undefined;
     }
     if (user === undefined || user === null) {
-      await this.sessionGate.signOut();
+      await this.sessionGate.sessionLost();
       return false;
     }
     this.user.set(user);
@@ -174,59 +164,11 @@ export class ProfilePage implements OnInit, OnDestroy {
     return true;
   }
 
+  /** Forced: the cache is not consulted and the answers replace it. */
   private async reloadAll(): Promise<void> {
-    await this.loadWorkerSkills(true);
-    await this.loadExperiences(true);
-    await this.loadEducations(true);
-  }
-
-  async loadWorkerSkills(refresh = false): Promise<void> {
-    try {
-      const { list } = await cacheFirst<WorkerSkill>(
-        CacheKey.workerSkills,
-        async () => skillsOf(await this.api.get(ApiPath.mySkills)),
-        { refresh },
-      );
-      this.workerSkills.set(list);
-    } catch (error) {
-      console.error('Failed to load worker skills', error);
-      this.workerSkills.set([]);
-    }
-  }
-
-  async loadExperiences(refresh = false): Promise<void> {
-    try {
-      const { list } = await cacheFirst<Experience>(
-        CacheKey.workerExperiences,
-        () => this.firstTwo<Experience>(ApiPath.experience),
-        { refresh },
-      );
-      this.experiences.set(list);
-    } catch (error) {
-      if (error !== NO_SESSION) console.error('loadExperiences failed', error);
-    }
-  }
-
-  async loadEducations(refresh = false): Promise<void> {
-    try {
-      const { list } = await cacheFirst<Education>(
-        CacheKey.workerEducations,
-        () => this.firstTwo<Education>(ApiPath.education),
-        { refresh },
-      );
-      this.educations.set(list);
-    } catch (error) {
-      if (error !== NO_SESSION) console.error('loadEducations failed', error);
-    }
-  }
-
-  private async firstTwo<T>(path: string): Promise<T[]> {
-    const token = await this.authStorage.getToken();
-    if (!token) throw NO_SESSION;
-    const answer = await this.api.get<unknown>(path, { token });
-    if (answer === null || answer === undefined) return [];
-    if (!Array.isArray(answer)) throw new Error('Unexpected answer: not a list');
-    return (answer as T[]).slice(0, 2);
+    await this.skillsStore.load({ refresh: true });
+    await this.experiencesStore.load({ refresh: true });
+    await this.educationsStore.load({ refresh: true });
   }
 
   protected back(): void {

@@ -15,13 +15,13 @@ describe('WorkExperiencePage and EducationPage', () => {
   let prefs: FakePreferences;
   let http: HttpTestingController;
   const nav = { back: vi.fn(), navigateForward: vi.fn() };
-  const dialogs = { toast: vi.fn(), alert: vi.fn(async () => {}) };
+  const dialogs = { cameraToast: vi.fn(), alert: vi.fn(async () => {}) };
 
   beforeEach(() => {
     localStorage.clear();
     prefs = new FakePreferences();
     prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
-    for (const fn of [nav.back, dialogs.toast, dialogs.alert]) fn.mockClear();
+    for (const fn of [nav.back, dialogs.cameraToast, dialogs.alert]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({
       providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }, { provide: Dialogs, useValue: dialogs }],
@@ -45,7 +45,7 @@ describe('WorkExperiencePage and EducationPage', () => {
   it('sends end_date null with the switch on, caches the entry first with is_current 1, toasts and goes back', async () => {
     setCache(CacheKey.workerExperiences, [5, 4, 3, 2, 1].map((id) => ({ id })));
     const page = TestBed.createComponent(WorkExperiencePage).componentInstance;
-    page.patch({ company_name: 'Hotel A', start_date: '2024-01', end_date: '2024-06', is_current: true });
+    page.experience.patch({ company_name: 'Hotel A', start_date: '2024-01', end_date: '2024-06', is_current: true });
     const saving = page.save();
     expect(page.isSubmitting()).toBe(true);
     const request = await post('/worker/experience');
@@ -65,7 +65,7 @@ describe('WorkExperiencePage and EducationPage', () => {
     const cached = getCache<Record<string, unknown>[]>(CacheKey.workerExperiences)!;
     expect(cached.map((e) => e['id'])).toEqual([77, 5, 4, 3, 2]);
     expect(cached[0]).toMatchObject({ company_name: 'Hotel A', end_date: null, is_current: 1 });
-    expect(dialogs.toast).toHaveBeenCalledWith('Success to save experience ✅');
+    expect(dialogs.cameraToast).toHaveBeenCalledWith('Success to save experience ✅');
     expect(nav.back).toHaveBeenCalled();
     expect(page.isSubmitting()).toBe(false);
   });
@@ -75,7 +75,7 @@ describe('WorkExperiencePage and EducationPage', () => {
     ['no start month', { company_name: 'Hotel A' }],
   ])('with %s alerts and sends nothing', async (_label, fields) => {
     const page = TestBed.createComponent(WorkExperiencePage).componentInstance;
-    page.patch(fields);
+    page.experience.patch(fields);
     await page.save();
     expect(dialogs.alert).toHaveBeenCalledWith('Company name & start date are required');
   });
@@ -83,12 +83,12 @@ describe('WorkExperiencePage and EducationPage', () => {
   it('a failure toasts, keeps the form and the cache, and enables the button again', async () => {
     setCache(CacheKey.workerExperiences, [{ id: 1 }]);
     const page = TestBed.createComponent(WorkExperiencePage).componentInstance;
-    page.patch({ company_name: 'Hotel A', start_date: '2024-01', is_current: true, end_date: '2024-03' });
+    page.experience.patch({ company_name: 'Hotel A', start_date: '2024-01', is_current: true, end_date: '2024-03' });
     const saving = page.save();
     (await post('/worker/experience')).flush({ message: 'no' }, { status: 500, statusText: 'Error' });
     await saving;
-    expect(dialogs.toast).toHaveBeenCalledWith('Failed to save experience');
-    expect(page.experience()).toMatchObject({ company_name: 'Hotel A', end_date: null, is_current: true });
+    expect(dialogs.cameraToast).toHaveBeenCalledWith('Failed to save experience');
+    expect(page.experience.value()).toMatchObject({ company_name: 'Hotel A', end_date: null, is_current: true });
     expect(getCache(CacheKey.workerExperiences)).toEqual([{ id: 1 }]);
     expect(page.isSubmitting()).toBe(false);
     expect(nav.back).not.toHaveBeenCalled();
@@ -100,7 +100,7 @@ describe('WorkExperiencePage and EducationPage', () => {
     const page = TestBed.createComponent(EducationPage).componentInstance;
     await page.save();
     expect(dialogs.alert).toHaveBeenCalledWith('Instituted name & start date are required');
-    page.patch({ instituted_name: 'SMK 5', start_date: '2016-07' });
+    page.education.patch({ instituted_name: 'SMK 5', start_date: '2016-07' });
     const saving = page.save();
     const request = await post('/worker/education');
     expect(request.request.body).toEqual({
@@ -114,6 +114,6 @@ describe('WorkExperiencePage and EducationPage', () => {
     request.flush({ message: 'Education saved' });
     await saving;
     expect(getCache(CacheKey.workerEducations)).toEqual([{ ...request.request.body, id: 1_766_000_000_000, is_current: 0 }]);
-    expect(dialogs.toast).toHaveBeenCalledWith('Success to save education ✅');
+    expect(dialogs.cameraToast).toHaveBeenCalledWith('Success to save education ✅');
   });
 });

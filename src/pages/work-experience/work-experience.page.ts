@@ -11,6 +11,7 @@ import { CvEntryService } from '../../shared/cv-entry/cv-entry.service';
 import { MonthFieldComponent } from '../../shared/month-field/month-field.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { SampleCardComponent } from '../../shared/sample-card/sample-card.component';
+import { SignalForm } from '../../shared/signal-form';
 
 /** The body of POST /worker/experience, members in this order. */
 export interface ExperienceForm {
@@ -57,7 +58,7 @@ export class WorkExperiencePage {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
 
-  readonly experience = signal<ExperienceForm>(emptyExperience());
+  readonly experience = new SignalForm<ExperienceForm>(emptyExperience());
   readonly isSubmitting = signal(false);
 
   protected readonly fields: readonly { name: Exclude<TextField, 'description'>; label: string }[] = [
@@ -72,32 +73,24 @@ export class WorkExperiencePage {
     defineElements(defineContent, defineToggle);
   }
 
-  patch(changes: Partial<ExperienceForm>): void {
-    this.experience.update((record) => ({ ...record, ...changes }));
-  }
-
-  protected setText(field: TextField, event: Event): void {
-    this.patch({ [field]: (event.target as HTMLInputElement).value });
-  }
-
   async save(): Promise<void> {
     if (this.isSubmitting()) return;
-    const { company_name, start_date } = this.experience();
+    const { company_name, start_date } = this.experience.value();
     if (!company_name || !start_date) {
       await this.dialogs.alert(ExperienceText.required);
       return;
     }
-    this.experience.update(withPeriodRule);
+    this.experience.reset(withPeriodRule(this.experience.value()));
     this.isSubmitting.set(true);
     try {
-      await this.cvEntries.add(ApiPath.experience, CacheKey.workerExperiences, this.experience());
+      await this.cvEntries.add(ApiPath.experience, CacheKey.workerExperiences, this.experience.value());
     } catch (error) {
       this.isSubmitting.set(false);
-      void this.dialogs.toast(ExperienceText.failed);
+      void this.dialogs.cameraToast(ExperienceText.failed);
       console.error('Failed to save experience', error);
       return;
     }
-    void this.dialogs.toast(ExperienceText.saved);
+    void this.dialogs.cameraToast(ExperienceText.saved);
     this.isSubmitting.set(false);
     this.nav.back();
   }

@@ -25,6 +25,7 @@ export const SAMPLE_FILES: readonly { name: string; size: string; icon: string }
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attachments-sheet.component.html',
   styleUrl: './attachments-sheet.component.scss',
+  host: { '(document:keydown.escape)': 'open.set(false)' },
 })
 export class AttachmentsSheetComponent {
   readonly open = model(false);

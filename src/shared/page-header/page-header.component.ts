@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, homeOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
+import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
 
 /** The editing screens' header: back, the title, and a home icon that opens the dashboard. */
