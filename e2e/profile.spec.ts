@@ -76,7 +76,7 @@ test('personal information: new name, a phone with its leading zero and a photo 
   await form.getByTestId('personal-continue').click();
 
   await expect(page).toHaveURL(DASHBOARD);
-  const dashboard = page.locator('vt-dashboard, app-dashboard').first();
+  const dashboard = page.locator('vt-dashboard');
   await expect(dashboard.getByTestId('home-hello')).toHaveText(/Hello! Dewi Anggraini/);
   await expect(dashboard.locator('[data-testid="home-profile"] img')).toHaveAttribute('src', /\/storage\/photos\/.+\.png\?t=\d+$/);
   const { user } = (await backendGet(request, page, backend.url, '/worker/profile')) as { user: Record<string, unknown> };
