@@ -24,6 +24,8 @@
 //
 // A case that finds a fault the app still has is listed in KNOWN_FAULTS by its title: it is
 // expected to fail, and the suite turns red the moment it passes, so the entry goes with the fix.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { answerDialog, recentPositions, screen, short15 } from './support/app';
 import {
@@ -86,6 +88,46 @@ const socialCalls = (verb: 'Sign in' | 'Sign up') =>
     says: { log: `${provider} sign-in failed` },
     by: (page: Page) => page.getByRole('button', { name: `${verb} with ${provider}`, exact: true }).click(),
   }));
+
+/** Started before the screen opens: resolves once `path` has been answered or has failed, whichever comes first. */
+const afterCall = (path: string) => (page: Page) => {
+  const isCall = (r: { url(): string }) => new URL(r.url()).pathname === path;
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isCall, timeout: 15_000 }),
+    page.waitForEvent('requestfailed', { predicate: isCall, timeout: 15_000 }),
+  ]);
+};
+
+/** The last of the profile's loads, cache first or forced. */
+const PROFILE: Screen = {
+  name: 'profile',
+  drawn: (page) => page.locator('vt-profile ion-content.profile'),
+  started: afterCall('/api/worker/education'),
+};
+const PERSONAL: Screen = { name: 'personal information', drawn: (page) => page.locator('vt-personal-information ion-content.personal') };
+const SKILLS: Screen = { name: 'skills', drawn: (page) => page.locator('vt-skill-view ion-content.skill-view') };
+const EXPERIENCE: Screen = { name: 'work experience', drawn: (page) => page.locator('vt-work-experience ion-content.cv-form') };
+const EDUCATION: Screen = { name: 'education', drawn: (page) => page.locator('vt-education ion-content.cv-form') };
+const DOCUMENTS: Screen = {
+  name: 'documents',
+  drawn: (page) => page.locator('vt-awards ion-content.awards'),
+};
+const MESSAGES: Screen = { name: 'messages', drawn: (page) => page.locator('vt-message ion-content.message') };
+const CONVERSATION: Screen = { name: 'conversation', drawn: (page) => page.locator('vt-message-inbox ion-content.inbox') };
+
+/** The photo the personal-information screen uploads: any real PNG. */
+const PHOTO_FILE = { name: 'me.png', mimeType: 'image/png', buffer: readFileSync(join(__dirname, '../server/seed/logos/hotel-1.png')) };
+
+/** Chooses a month on a CV form: the picker opens on the current month, Done takes it. */
+async function pickStartMonth(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.locator('ion-modal.month-picker.show-modal ion-datetime #confirm-button').click();
+  await expect(page.locator('ion-modal.month-picker.show-modal')).toHaveCount(0);
+}
+
+async function profileFromBackend(page: Page): Promise<void> {
+  await expect(page.getByTestId('profile-skill').first()).toContainText('Guest Relations');
+}
 
 async function popularFromBackend(page: Page): Promise<void> {
   const cards = page.getByTestId('popular-job');
@@ -177,6 +219,133 @@ const ROWS: ScreenRow[] = [
       await expect(recentPositions(page).first()).toHaveText(short15(job.position));
     },
   },
+  {
+    screen: PROFILE,
+    path: '/pages/profile',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
+      { key: 'cache_worker_skills', kind: 'list', check: profileFromBackend },
+      { key: 'cache_worker_experiences', kind: 'list' },
+      { key: 'cache_worker_educations', kind: 'list' },
+    ],
+    calls: [
+      { call: 'GET /api/worker/my-skills', says: { log: 'Failed to load worker skills' } },
+      { call: 'GET /api/worker/experience', says: { log: 'loadExperiences failed' } },
+      { call: 'GET /api/worker/education', says: { log: 'loadEducations failed' } },
+    ],
+  },
+  {
+    screen: PERSONAL,
+    path: '/pages/personal-information',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
+    ],
+    calls: [
+      { call: 'PUT /api/worker/profile', says: { alert: 'Failed to update profile' }, by: (page) => page.getByTestId('personal-continue').click() },
+      {
+        call: 'POST /api/worker/upload/photo',
+        says: { alert: 'Failed to update profile' },
+        by: async (page) => {
+          await page.getByTestId('personal-photo-input').setInputFiles(PHOTO_FILE);
+          await page.getByTestId('personal-continue').click();
+        },
+      },
+    ],
+    form: {
+      within: (page) => page.locator('vt-personal-information'),
+      values: { 'Type your full name': 'Ayu Lestari', 'Type your phone': '081277788899', 'Select date of birth': '2001-02-03' },
+      submit: (page) => page.getByTestId('personal-continue'),
+    },
+  },
+  {
+    screen: SKILLS,
+    path: '/pages/skill-view',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+      { key: 'cache_worker_skills', kind: 'list' },
+    ],
+    calls: [
+      { call: 'GET /api/worker/skills', says: { log: 'Failed to load skills' } },
+      { call: 'GET /api/worker/my-skills', says: { log: 'Failed to load skills' } },
+      { call: 'POST /api/worker/skills', says: { log: 'Failed to save skills' }, by: (page) => page.getByTestId('skill-save').click() },
+    ],
+  },
+  {
+    screen: EXPERIENCE,
+    path: '/pages/work-experience',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+    ],
+    calls: [
+      {
+        call: 'POST /api/worker/experience',
+        says: { log: 'Failed to save experience' },
+        by: async (page) => {
+          await pickStartMonth(page, 'experience-start');
+          await page.getByTestId('experience-save').click();
+        },
+      },
+    ],
+    form: {
+      within: (page) => page.locator('vt-work-experience'),
+      values: { 'Company Name': 'Hotel Kenanga', 'Job Title': 'Porter', Responsibilities: 'Luggage and lobby' },
+      submit: (page) => page.getByTestId('experience-save'),
+    },
+  },
+  {
+    screen: EDUCATION,
+    path: '/pages/education',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+    ],
+    calls: [
+      {
+        call: 'POST /api/worker/education',
+        says: { log: 'Failed to save education' },
+        by: async (page) => {
+          await pickStartMonth(page, 'education-start');
+          await page.getByTestId('education-save').click();
+        },
+      },
+    ],
+    form: {
+      within: (page) => page.locator('vt-education'),
+      values: { 'Level of Education': 'D3', 'Instituted Name': 'Akademi Perhotelan' },
+      submit: (page) => page.getByTestId('education-save'),
+    },
+  },
+  {
+    screen: DOCUMENTS,
+    path: '/pages/awards',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+    ],
+    calls: [
+      { call: 'GET /api/worker/documents', says: { log: 'Failed to load documents' } },
+      {
+        call: 'POST /api/worker/upload/document',
+        says: { log: 'Failed to upload document' },
+        by: async (page) => {
+          await page.getByTestId('awards-file').setInputFiles(PHOTO_FILE);
+          await page.getByTestId('awards-save').click();
+        },
+      },
+    ],
+  },
+  { screen: MESSAGES, path: '/pages/message', session: true, keys: [{ key: 'toggled', kind: 'text' }], calls: [] },
+  { screen: CONVERSATION, path: '/pages/message-inbox', session: true, keys: [{ key: 'toggled', kind: 'text' }], calls: [] },
 ];
 
 /** Cases that find a fault the app still has, by title, with the fault. */

@@ -106,7 +106,7 @@ test('skills: three chosen, a fourth refused, saved and shown on the profile', a
 
 async function pickMonth(page: Page, field: Locator): Promise<void> {
   await field.click();
-  const picker = page.locator('ion-modal.month-picker ion-datetime');
+  const picker = page.locator('ion-modal.month-picker.show-modal ion-datetime');
   await expect(picker).toBeVisible();
   await picker.locator('#confirm-button').click();
   await expect(page.locator('ion-modal.month-picker.show-modal')).toHaveCount(0);

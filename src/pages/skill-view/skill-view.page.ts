@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { CacheKey, getCache, setCache } from '../../core/cache';
+import { CacheKey, getCache, removeCache, setCache } from '../../core/cache';
 import { Dialogs } from '../../core/dialogs.service';
 import { defineElements } from '../../core/ionic-elements';
 import { SkillService } from '../../core/skill.service';
@@ -16,6 +16,7 @@ import {
   checkSave,
   chosenIds,
   groupCatalogue,
+  isSkillList,
   toggleSkill,
 } from './skill-choice';
 
@@ -58,7 +59,10 @@ export class SkillViewPage implements OnInit {
   async loadSkills(): Promise<void> {
     const dismiss = await this.dialogs.loading(SkillText.loading);
     try {
-      const cached = cachedChoice(getCache(CacheKey.workerSkills));
+      const stored = getCache(CacheKey.workerSkills);
+      // Like unreadable text, a cache that holds no list of skills is dropped.
+      if (stored !== null && !isSkillList(stored)) removeCache(CacheKey.workerSkills);
+      const cached = cachedChoice(stored);
       const [catalogue, mine] = await Promise.all([this.skillService.getAllSkills(), this.skillService.getMySkills()]);
       this.groups.set(groupCatalogue(catalogue, chosenIds(mine, cached)));
     } catch (error) {

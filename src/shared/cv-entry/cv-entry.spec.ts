@@ -36,6 +36,7 @@ describe('CV entries', () => {
     expect(withNewestFirst(kept, { id: 6 })).toEqual([{ id: 6 }, { id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }]);
     expect(withNewestFirst({ id: 1 }, { id: 2 })).toEqual([{ id: 2 }]);
     expect(withNewestFirst(null, { id: 2 })).toEqual([{ id: 2 }]);
+    expect(withNewestFirst([null, 3, 'x', [1], { id: 1 }], { id: 2 })).toEqual([{ id: 2 }, { id: 1 }]);
   });
 
   it.each([

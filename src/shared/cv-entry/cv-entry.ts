@@ -22,9 +22,11 @@ export function cachedEntry<T extends Period>(
   return { ...record, id: id === undefined || id === null || id === '' ? now : id, is_current: record.is_current ? 1 : 0 };
 }
 
-/** The new entry first, then what was kept before; anything but an array counts as nothing kept. */
+const isRecord = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The new entry first, then the records kept before; anything but an array counts as nothing kept. */
 export function withNewestFirst(kept: unknown, entry: unknown): unknown[] {
-  const old = Array.isArray(kept) ? kept : [];
+  const old = Array.isArray(kept) ? kept.filter(isRecord) : [];
   return [entry, ...old].slice(0, KEPT_ENTRIES);
 }
 

@@ -18,12 +18,12 @@ import { currentMonth, monthLabel, monthOf } from '../cv-entry/cv-entry';
       <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
       <span>{{ shown() || placeholder() }}</span>
     </button>
-    <ion-modal class="month-picker" [isOpen]="open()" [attr.aria-label]="label()" (didDismiss)="open.set(false)">
-      @if (open()) {
-        <ion-datetime presentation="month-year" [value]="value() || startMonth" [showDefaultButtons]="true"
-                      [showClearButton]="true" (ionChange)="choose($event.detail.value)" (ionCancel)="open.set(false)">
-        </ion-datetime>
-      }
+    <!-- Ionic moves an open modal's content; content that stays mounted stays where Angular put it. -->
+    <ion-modal class="month-picker" [isOpen]="open()" [keepContentsMounted]="true" [attr.aria-label]="label()"
+               (didDismiss)="open.set(false)">
+      <ion-datetime presentation="month-year" [value]="value() || startMonth" [showDefaultButtons]="true"
+                    [showClearButton]="true" (ionChange)="choose($event.detail.value)" (ionCancel)="open.set(false)">
+      </ion-datetime>
     </ion-modal>
   `,
   styleUrl: './month-field.component.scss',
