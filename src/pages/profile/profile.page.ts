@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -48,8 +48,6 @@ interface MenuRow {
   testId: string;
 }
 
-const isRecord = (value: unknown): boolean => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 export const PROFILE_MENU: readonly MenuRow[] = [
   { title: 'Personal Information', icon: 'person-circle-outline', path: RoutePath.personalInformation, testId: 'profile-row-personal' },
   { title: 'Skill', icon: 'ribbon-outline', path: RoutePath.skillView, testId: 'profile-row-skill' },
@@ -83,10 +81,6 @@ export class ProfilePage implements OnInit, OnDestroy {
   readonly workerSkills = this.skillsStore.list;
   readonly experiences = this.experiencesStore.list;
   readonly educations = this.educationsStore.list;
-  // A cached list may hold something other than records until the reload replaces it.
-  protected readonly skillCards = computed(() => this.workerSkills().filter(isRecord));
-  protected readonly experienceItems = computed(() => this.experiences().filter(isRecord));
-  protected readonly educationItems = computed(() => this.educations().filter(isRecord));
   readonly showSidebar = signal(false);
   readonly showNotifications = signal(false);
 

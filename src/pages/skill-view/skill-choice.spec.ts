@@ -6,7 +6,6 @@ import {
   chosenIds,
   chosenItems,
   groupCatalogue,
-  isSkillList,
   toggleSkill,
 } from './skill-choice';
 
@@ -37,16 +36,6 @@ describe('skill choice', () => {
     ['nothing from unusable ids', [], [{ id: 'x' }, {}, null], []],
   ])('chooses %s', (_label, mine, cached, ids) => {
     expect(chosenIds(mine, cachedChoice(cached))).toEqual(ids);
-  });
-
-  it.each([
-    [[{ id: 1 }], true],
-    [[], true],
-    [[null], false],
-    [[1, 2], false],
-    [{ id: 1 }, false],
-  ])('%j is a list of skills: %s', (value, yes) => {
-    expect(isSkillList(value)).toBe(yes);
   });
 
   it('refuses a fourth skill, and lets a chosen one go at any time', () => {

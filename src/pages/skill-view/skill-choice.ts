@@ -30,11 +30,6 @@ function idsOf(list: readonly unknown[]): number[] {
   return list.map(idOf).filter((id): id is number => id !== null);
 }
 
-/** A list whose every entry is a record: what "cache_worker_skills" should hold. */
-export function isSkillList(value: unknown): boolean {
-  return Array.isArray(value) && value.every((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
-}
-
 /** The ids held in "cache_worker_skills"; anything but an array counts as no choice. */
 export function cachedChoice(cached: unknown): number[] {
   return Array.isArray(cached) ? idsOf(cached) : [];

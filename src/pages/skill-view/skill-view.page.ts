@@ -4,6 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { CacheKey, getCache, removeCache, setCache } from '../../core/cache';
 import { Dialogs } from '../../core/dialogs.service';
 import { defineElements } from '../../core/ionic-elements';
+import { isRecordList } from '../../core/lists';
 import { SkillService } from '../../core/skill.service';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { SampleCardComponent } from '../../shared/sample-card/sample-card.component';
@@ -16,7 +17,6 @@ import {
   checkSave,
   chosenIds,
   groupCatalogue,
-  isSkillList,
   toggleSkill,
 } from './skill-choice';
 
@@ -61,7 +61,7 @@ export class SkillViewPage implements OnInit {
     try {
       const stored = getCache(CacheKey.workerSkills);
       // Like unreadable text, a cache that holds no list of skills is dropped.
-      if (stored !== null && !isSkillList(stored)) removeCache(CacheKey.workerSkills);
+      if (stored !== null && !isRecordList(stored)) removeCache(CacheKey.workerSkills);
       const cached = cachedChoice(stored);
       const [catalogue, mine] = await Promise.all([this.skillService.getAllSkills(), this.skillService.getMySkills()]);
       this.groups.set(groupCatalogue(catalogue, chosenIds(mine, cached)));

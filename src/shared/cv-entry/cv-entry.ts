@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/lists';
+
 /** What the work-experience and education forms share: the period, its switch and the kept copy. */
 export interface Period {
   start_date: string;
@@ -21,8 +23,6 @@ export function cachedEntry<T extends Period>(
   const id = (answer as { id?: unknown } | null)?.id;
   return { ...record, id: id === undefined || id === null || id === '' ? now : id, is_current: record.is_current ? 1 : 0 };
 }
-
-const isRecord = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The new entry first, then the records kept before; anything but an array counts as nothing kept. */
 export function withNewestFirst(kept: unknown, entry: unknown): unknown[] {
