@@ -191,4 +191,30 @@ describe('ProfilePage', () => {
       '/pages/awards',
     ]);
   });
+
+  it('the side menu\'s "Schedule" and "Absen" lead to the dashboard; Profile, here, only closes the menu', async () => {
+    setCache(CacheKey.workerSkills, [{ id: 1 }]);
+    setCache(CacheKey.workerExperiences, [{ id: 1 }]);
+    setCache(CacheKey.workerEducations, [{ id: 1 }]);
+    const { fixture, page, el } = create();
+    await vi.waitFor(() => expect(webSocket.connect).toHaveBeenCalled());
+    const menu = (id: string) => el.querySelector<HTMLButtonElement>(`vt-side-menu [data-testid="${id}"]`)!;
+    expect(menu('menu-trainings')).toBeNull();
+    for (const id of ['menu-schedule', 'menu-absen']) {
+      page.showSidebar.set(true);
+      fixture.detectChanges();
+      menu(id).click();
+      fixture.detectChanges();
+      expect(page.showSidebar()).toBe(false);
+    }
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledTimes(2));
+    expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['/pages/home', '/pages/home']);
+    page.showSidebar.set(true);
+    fixture.detectChanges();
+    menu('menu-profile').click();
+    el.querySelector<HTMLButtonElement>('[data-testid="bar-profile"]')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(page.showSidebar()).toBe(false);
+    expect(nav.navigateForward).toHaveBeenCalledTimes(2);
+  });
 });
