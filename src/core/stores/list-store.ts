@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { cacheFirst, setCache, type CacheKeyName } from '../cache';
+import { cacheFirst, cachedList, setCache, type CacheKeyName } from '../cache';
 
 export interface LoadOptions {
   /** Skip the cache and ask the backend. */
@@ -41,6 +41,11 @@ export abstract class ListStore<T> {
       if (error !== NO_SESSION && !this.keepOnFailure) this.items.set([]);
     }
     return this.items();
+  }
+
+  /** The cached list as it stands, whether or not this store has loaded; absent or unreadable gives none. */
+  cached(): T[] {
+    return cachedList<T>(this.key) ?? [];
   }
 
   /** A list pushed by the backend or fetched by a screen replaces the cached one. */

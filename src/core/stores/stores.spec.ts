@@ -90,6 +90,17 @@ describe('list stores', () => {
     else request.flush({ message: 'boom' }, { status, statusText: 'Error' });
   }
 
+  it('cached() reads the stored list whether or not the store has loaded; an unreadable one gives none', () => {
+    const store = TestBed.inject(ExperiencesStore);
+    expect(store.cached()).toEqual([]);
+    localStorage.setItem(CacheKey.workerExperiences, '[1,2]');
+    expect(store.cached()).toEqual([]);
+    expect(localStorage.getItem(CacheKey.workerExperiences)).toBeNull();
+    setCache(CacheKey.workerExperiences, [{ id: 7 }]);
+    expect(store.cached()).toEqual([{ id: 7 }]);
+    expect(store.list()).toEqual([]);
+  });
+
   describe.each(CASES)('%s', (_name, c) => {
     const clearOwnKey = () => {
       if (c.key === CacheKey.jobs || c.key === CacheKey.hotels) localStorage.removeItem(c.key);

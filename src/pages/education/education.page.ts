@@ -3,9 +3,9 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ApiPath } from '../../core/api-paths';
-import { CacheKey } from '../../core/cache';
 import { Dialogs } from '../../core/dialogs.service';
 import { defineElements } from '../../core/ionic-elements';
+import { EducationsStore } from '../../core/stores/educations.store';
 import { withPeriodRule } from '../../shared/cv-entry/cv-entry';
 import { CvEntryService } from '../../shared/cv-entry/cv-entry.service';
 import { MonthFieldComponent } from '../../shared/month-field/month-field.component';
@@ -49,6 +49,7 @@ type TextField = 'level' | 'title' | 'instituted_name';
 })
 export class EducationPage {
   private readonly cvEntries = inject(CvEntryService);
+  private readonly store = inject(EducationsStore);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
 
@@ -75,7 +76,7 @@ export class EducationPage {
     this.education.reset(withPeriodRule(this.education.value()));
     this.isSubmitting.set(true);
     try {
-      await this.cvEntries.add(ApiPath.education, CacheKey.workerEducations, this.education.value());
+      await this.cvEntries.add(ApiPath.education, this.store, this.education.value());
     } catch (error) {
       this.isSubmitting.set(false);
       void this.dialogs.cameraToast(EducationText.failed);

@@ -3,9 +3,9 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ApiPath } from '../../core/api-paths';
-import { CacheKey } from '../../core/cache';
 import { Dialogs } from '../../core/dialogs.service';
 import { defineElements } from '../../core/ionic-elements';
+import { ExperiencesStore } from '../../core/stores/experiences.store';
 import { withPeriodRule } from '../../shared/cv-entry/cv-entry';
 import { CvEntryService } from '../../shared/cv-entry/cv-entry.service';
 import { MonthFieldComponent } from '../../shared/month-field/month-field.component';
@@ -55,6 +55,7 @@ type TextField = 'company_name' | 'company_business' | 'job_title' | 'department
 })
 export class WorkExperiencePage {
   private readonly cvEntries = inject(CvEntryService);
+  private readonly store = inject(ExperiencesStore);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
 
@@ -83,7 +84,7 @@ export class WorkExperiencePage {
     this.experience.reset(withPeriodRule(this.experience.value()));
     this.isSubmitting.set(true);
     try {
-      await this.cvEntries.add(ApiPath.experience, CacheKey.workerExperiences, this.experience.value());
+      await this.cvEntries.add(ApiPath.experience, this.store, this.experience.value());
     } catch (error) {
       this.isSubmitting.set(false);
       void this.dialogs.cameraToast(ExperienceText.failed);
