@@ -1,0 +1,47 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MonthFieldComponent } from './month-field.component';
+
+describe('MonthFieldComponent', () => {
+  // The picker watches its own visibility once drawn, which jsdom cannot tell.
+  beforeAll(() => vi.stubGlobal('IntersectionObserver', class { observe() {} disconnect() {} }));
+  afterAll(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    vi.unstubAllGlobals();
+  });
+
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+
+  function create(disabled = false) {
+    const fixture = TestBed.createComponent(MonthFieldComponent);
+    fixture.componentRef.setInput('disabled', disabled);
+    fixture.componentRef.setInput('placeholder', 'Start');
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    return { fixture, el, field: el.querySelector<HTMLButtonElement>('button.field')!, modal: el.querySelector('ion-modal') as HTMLElement & { isOpen?: boolean } };
+  }
+
+  it('opens on a tap, takes the picker\'s value as YYYY-MM, and a cleared picker as none', () => {
+    const { fixture, el, field, modal } = create();
+    expect(field.textContent!.trim()).toBe('Start');
+    field.click();
+    fixture.detectChanges();
+    expect(modal.isOpen).toBe(true);
+    const picker = el.querySelector('ion-datetime')!;
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2024-05-01T10:00:00' } }));
+    fixture.detectChanges();
+    expect(fixture.componentInstance.value()).toBe('2024-05');
+    expect(modal.isOpen).toBe(false);
+    expect(field.textContent).toContain('2024');
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined } }));
+    expect(fixture.componentInstance.value()).toBe('');
+  });
+
+  it('does not open while disabled', () => {
+    const { fixture, field, modal } = create(true);
+    expect(field.disabled).toBe(true);
+    field.click();
+    fixture.detectChanges();
+    expect(modal.isOpen).toBeFalsy();
+  });
+});
