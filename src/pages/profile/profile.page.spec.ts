@@ -150,8 +150,10 @@ describe('ProfilePage', () => {
 
   it('without a session goes to sign-in as the new root and loads nothing', async () => {
     prefs.map.clear();
-    create();
+    create().page.ionViewWillEnter();
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(console.error).not.toHaveBeenCalled();
     http.verify();
     expect(webSocket.connect).not.toHaveBeenCalled();
   });
