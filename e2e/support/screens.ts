@@ -23,14 +23,16 @@ export async function useLook(page: Page, look: Look): Promise<void> {
   if (look === 'dark') await page.addInitScript(() => localStorage.setItem('toggled', 'dark-theme'));
 }
 
-/** Waits until transitions and finite animations inside the page have ended. */
+// Plain text, so that no build tool's helpers end up inside the page (the screenshots run under tsx).
+const SETTLE = `(async () => {
+  const finite = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity);
+  for (let round = 0; round < 5 && finite().length; round++) await Promise.allSettled(finite().map((a) => a.finished));
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+})()`;
+
+/** Waits until transitions and finite animations in the page have ended. */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const finite = () =>
-      document.getAnimations({ subtree: true } as GetAnimationsOptions).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.playState === 'running');
-    for (let round = 0; round < 5 && finite().length; round++) await Promise.allSettled(finite().map((a) => a.finished));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
+  await page.evaluate(SETTLE);
 }
 
 const dashboard = (page: Page) => page.locator('app-dashboard');

@@ -43,11 +43,12 @@ const jobs = [
   ['social-f.svg', 'social/facebook.png', 96, 96, 128],
   ['social-g.svg', 'social/google.png', 96, 96, 128],
 
-  ['category-hotels.svg', 'category/hotels.png', 96, 96, 128],
-  ['category-daily.svg', 'category/daily-worker.png', 96, 96, 128],
-  ['category-casual.svg', 'category/casual.png', 96, 96, 128],
+  // Drawn at 48 px: three times that, sharp on a 3x phone screen.
+  ['category-hotels.svg', 'category/hotels.png', 144, 144, 128],
+  ['category-daily.svg', 'category/daily-worker.png', 144, 144, 128],
+  ['category-casual.svg', 'category/casual.png', 144, 144, 128],
 
-  ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}.png`, 96, 96, 128]),
+  ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}.png`, 144, 144, 128]),
 
   ['map-worker.svg', 'map/worker.png', 64, 64, 128],
 ].filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
