@@ -15,7 +15,7 @@ const LOOKS: Look[] = ['light', 'dark'];
 async function signIn(page: Page, backend: Backend): Promise<void> {
   await page.goto('/sign-in');
   const registered = pushRegistration(page);
-  const screen = page.locator('app-sign-in');
+  const screen = page.locator('vt-sign-in');
   await screen.getByPlaceholder('Type your email').fill(backend.demo.email);
   await screen.getByPlaceholder('Type your password').fill(backend.demo.password);
   await screen.getByRole('button', { name: 'Sign In', exact: true }).click();

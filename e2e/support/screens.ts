@@ -35,7 +35,7 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(SETTLE);
 }
 
-const dashboard = (page: Page) => page.locator('app-dashboard');
+const dashboard = (page: Page) => page.locator('vt-dashboard');
 
 async function openDashboard({ page, signIn }: ScreenContext): Promise<Locator> {
   await signIn();
@@ -53,9 +53,9 @@ export const SCREENS: readonly ScreenRow[] = [
     async open({ page }) {
       await page.goto('/');
       await expect(page.getByTestId('onboarding-splash')).toHaveCount(0);
-      await expect(page.locator('app-onboarding swiper-container')).toHaveJSProperty('swiper.initialized', true);
+      await expect(page.locator('vt-onboarding swiper-container')).toHaveJSProperty('swiper.initialized', true);
       await settled(page);
-      return page.locator('app-onboarding');
+      return page.locator('vt-onboarding');
     },
   },
   {
@@ -64,14 +64,14 @@ export const SCREENS: readonly ScreenRow[] = [
       await page.goto('/sign-in');
       await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
       await settled(page);
-      return page.locator('app-sign-in');
+      return page.locator('vt-sign-in');
     },
   },
   {
     name: 'sign-in-alert',
     async open({ page }) {
       await page.goto('/sign-in');
-      const signIn = page.locator('app-sign-in');
+      const signIn = page.locator('vt-sign-in');
       await signIn.getByPlaceholder('Type your email').fill('nobody@vantrel.test');
       await signIn.getByPlaceholder('Type your password').fill('not-the-password');
       await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -87,7 +87,7 @@ export const SCREENS: readonly ScreenRow[] = [
       await page.goto('/sign-up');
       await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
       await settled(page);
-      return page.locator('app-sign-up');
+      return page.locator('vt-sign-up');
     },
   },
   { name: 'dashboard', open: openDashboard },

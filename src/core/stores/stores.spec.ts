@@ -122,6 +122,21 @@ describe('list stores', () => {
       expect(getCache(c.key)).toEqual(list);
     });
 
+    it('firstLoad holds while the first load runs with nothing cached, and ends with it, also on failure', async () => {
+      clearOwnKey();
+      const store = TestBed.inject(c.store);
+      expect(store.firstLoad()).toBe(true);
+      const loading = store.load();
+      expect(store.firstLoad()).toBe(true);
+      await answer(c.path, null, 500);
+      await loading;
+      expect(store.firstLoad()).toBe(false);
+      setCache(c.key, [{ id: 'cached', job_id: 4 }]);
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: backendTestProviders(prefs) });
+      expect(TestBed.inject(c.store).firstLoad()).toBe(false);
+    });
+
     it('refresh skips the cache', async () => {
       setCache(c.key, [{ id: 'old', job_id: 4 }]);
       const store = TestBed.inject(c.store);
