@@ -41,7 +41,7 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         try {
           await useLook(page, look);
-          await row.open({ page, signIn: () => signIn(page, backend) });
+          await row.open({ page, demo: backend.demo, signIn: () => signIn(page, backend) });
           const file = join(OUT, `${row.name}-${look}.png`);
           await page.screenshot({ path: file });
           console.log(`screenshots: ${file}`);

@@ -6,6 +6,8 @@ export type Look = 'light' | 'dark';
 
 export interface ScreenContext {
   page: Page;
+  /** The demo worker's login, as the backend printed it. */
+  demo: { email: string; password: string };
   /** Signs the demo worker in and waits for the dashboard's start sequence. */
   signIn(): Promise<void>;
 }
@@ -90,7 +92,42 @@ export const SCREENS: readonly ScreenRow[] = [
       return page.locator('vt-sign-up');
     },
   },
+  {
+    name: 'sign-in-busy',
+    async open({ page }) {
+      // The login answer is held back, so the button stays busy while it is examined.
+      await page.route('**/api/auth/login', () => {});
+      await page.goto('/sign-in');
+      const signIn = page.locator('vt-sign-in');
+      await signIn.getByPlaceholder('Type your email').fill('nobody@vantrel.test');
+      await signIn.getByPlaceholder('Type your password').fill('any-password');
+      await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expect(signIn.getByRole('button', { name: 'Sign In', exact: true })).toHaveAttribute('aria-busy', 'true');
+      await settled(page);
+      return signIn;
+    },
+  },
   { name: 'dashboard', open: openDashboard },
+  {
+    name: 'dashboard-loading',
+    async open({ page, demo }) {
+      // A first sign-in on this phone: nothing cached, and the lists' answers are held back.
+      await page.route(/\/api\/worker\/(jobs|most-popular|applications)$/, () => {});
+      await page.goto('/sign-in');
+      const signIn = page.locator('vt-sign-in');
+      await signIn.getByPlaceholder('Type your email').fill(demo.email);
+      await signIn.getByPlaceholder('Type your password').fill(demo.password);
+      await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
+      const screen = dashboard(page);
+      // The sign-in screen stays in the stack, hidden once the transition has ended.
+      await expect(signIn).toBeHidden();
+      await expect(screen.getByTestId('recent-skeleton')).toHaveCount(3);
+      await expect(screen.getByTestId('popular-skeleton')).toBeVisible();
+      await expect(screen.getByText('No jobs yet')).toHaveCount(0);
+      await settled(page);
+      return screen;
+    },
+  },
   {
     name: 'side-menu',
     async open(context) {
