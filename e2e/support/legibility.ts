@@ -441,6 +441,17 @@ async function lookInPage(root: Element, minTarget: number): Promise<LookAudit> 
       problems.push({ kind: 'a11y', what: label(focusable), detail: 'focusable inside aria-hidden' });
     }
   }
+  for (const el of all) {
+    if (Number(el.getAttribute('tabindex')) > 0) problems.push({ kind: 'a11y', what: label(el), detail: 'tabindex above 0 breaks the reading order' });
+    for (const attr of ['aria-labelledby', 'aria-describedby', 'aria-controls']) {
+      const ids = el.getAttribute(attr)?.split(/\s+/).filter(Boolean) ?? [];
+      const root = el.getRootNode() as Document | ShadowRoot;
+      // The toolkit's switch names its own label inside its shadow root from the host.
+      for (const id of ids) if (!root.getElementById(id) && !el.shadowRoot?.getElementById(id)) problems.push({ kind: 'a11y', what: label(el), detail: `${attr} names a missing id "${id}"` });
+    }
+  }
+  const ids = all.filter((el) => el.id && el.getRootNode() === document).map((el) => el.id);
+  for (const id of new Set(ids.filter((id, i) => ids.indexOf(id) !== i))) problems.push({ kind: 'a11y', what: `#${id}`, detail: 'id used twice' });
   if (!document.documentElement.lang) problems.push({ kind: 'a11y', what: '<html>', detail: 'no lang' });
   if (!document.title.trim()) problems.push({ kind: 'a11y', what: '<title>', detail: 'empty' });
 
