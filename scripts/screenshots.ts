@@ -43,7 +43,8 @@ async function main(): Promise<void> {
           await useLook(page, look);
           await row.open({ page, demo: backend.demo, signIn: () => signIn(page, backend) });
           const file = join(OUT, `${row.name}-${look}.png`);
-          await page.screenshot({ path: file });
+          // Frozen animations, so the pictures change only when the screens do.
+          await page.screenshot({ path: file, animations: 'disabled' });
           console.log(`screenshots: ${file}`);
         } finally {
           await context.close();
