@@ -8,7 +8,8 @@ import { openRepos, type Repos } from './repos/index.ts';
 import { AJV_OPTIONS, formatSchemaErrors, schemaKeywords } from './schemas.ts';
 import { Hub } from './hub.ts';
 import { Events } from './events.ts';
-import { Storage, MAX_UPLOAD_BYTES } from './files.ts';
+import { Storage, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES } from './files.ts';
+import { sizeText } from './multipart.ts';
 import { HttpError, badRequest } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -51,8 +52,7 @@ declare module 'fastify' {
   }
 }
 
-// A base64 selfie of the largest accepted JPEG, plus slack for the other text fields.
-const MAX_FIELD_BYTES = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024;
+const JSON_BODY_LIMIT = 1024 * 1024;
 
 /** Builds the whole backend without listening; settings not given come from the environment. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -74,7 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: loggerOptions,
     // Fastify's own request lines carry the raw URL; the onResponse hook below logs a cleaned one.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: AJV_OPTIONS, plugins: [schemaKeywords] },
     schemaErrorFormatter: formatSchemaErrors,
   });
@@ -136,8 +136,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const notFoundMessage = request.routeOptions.config.notFoundMessage;
     if (error.validationContext === 'params' && notFoundMessage) return reply.code(404).send({ message: notFoundMessage });
     const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
-      return reply.code(413).send({ message: 'The upload is too large (at most 5 MB, one file)' });
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ message: `The body is too large (at most ${sizeText(JSON_BODY_LIMIT)})` });
     }
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
     request.log.error({ err: error }, 'request failed');
@@ -150,7 +150,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fieldSize: MAX_FIELD_BYTES, fields: 10, parts: 12 },
+    // The tightest form; each route passes its own limits when it reads its form.
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fieldSize: MAX_FIELD_BYTES, fields: 1 },
   });
 
   await app.register(authRoutes, { prefix: '/api' });

@@ -3,6 +3,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** A check-in selfie as Base64 text: a stamped 12 MP JPEG at quality 0.85 measures 4 to 6 MB, so 10 MB. */
+export const MAX_SELFIE_TEXT = 10 * 1024 * 1024;
+/** Every other text field of a form: ids, coordinates, a device time, a document type. */
+export const MAX_FIELD_BYTES = 1024;
+/** The selfie's bytes, as that text decodes, or as a file part. */
+export const MAX_SELFIE_BYTES = (MAX_SELFIE_TEXT / 4) * 3;
 
 export interface MediaType {
   mime: string;

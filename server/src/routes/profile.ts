@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { DOCUMENT_TYPES, PHOTO_TYPES, sniffMediaType } from '../files.ts';
+import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files.ts';
 import { badRequest, unprocessable, unsupported } from '../http.ts';
-import { readForm, validateForm } from '../multipart.ts';
+import { readForm, validateForm, type FormLimits } from '../multipart.ts';
 import type { Period } from '../repos/profile.ts';
 import type { ProfileChanges } from '../repos/workers.ts';
 import { filledText, id, object, oneOf, text, type Schema } from '../schemas.ts';
@@ -10,6 +10,9 @@ import { localDateTime } from '../time.ts';
 export const MAX_SKILLS = 3;
 const DOCUMENT_KINDS = ['certificate', 'ktp', 'other'] as const;
 const GENDERS = ['male', 'female'] as const;
+
+const PHOTO_FORM: FormLimits = { fields: 0, files: 1, fileSize: MAX_UPLOAD_BYTES };
+const DOCUMENT_FORM: FormLimits = { fields: 1, files: 1, fileSize: MAX_UPLOAD_BYTES };
 
 const MONTH = '^[0-9]{4}-(0[1-9]|1[0-2])$';
 
@@ -131,7 +134,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post('/worker/upload/photo', async (request) => {
-    const form = await readForm(request);
+    const form = await readForm(request, PHOTO_FORM);
     if (!form.file || form.file.fieldname !== 'photo') throw badRequest('photo is required');
     const type = sniffMediaType(form.file.bytes);
     if (!type || !PHOTO_TYPES.has(type.mime)) throw unsupported('The photo must be a JPEG or PNG image');
@@ -188,7 +191,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.get('/worker/documents', async (request) => profile.documents(request.workerId));
 
   app.post('/worker/upload/document', async (request, reply) => {
-    const form = await readForm(request);
+    const form = await readForm(request, DOCUMENT_FORM);
     if (!form.file || form.file.fieldname !== 'file') throw badRequest('file is required');
     const { type: kind } = validateForm<{ type: string }>(request, form, documentFields);
     const type = sniffMediaType(form.file.bytes);
