@@ -90,7 +90,11 @@ export async function readForm(request: FastifyRequest, limits: FormLimits): Pro
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
-    throw limitError(error as { code?: string }, limits) ?? error;
+    const limit = limitError(error as { code?: string }, limits);
+    if (limit) throw limit;
+    // Whatever else the parser gives up on (no boundary, a cut-off part) is the client's body.
+    const detail = (error as Error).message?.replace(/^Multipart: /, '') || 'unreadable';
+    throw badRequest(`The form is not valid multipart/form-data: ${detail}`);
   }
   return form;
 }

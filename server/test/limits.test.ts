@@ -82,3 +82,25 @@ describe('request bodies are bounded per route', () => {
     assert.equal(res.statusCode, 201, res.body);
   });
 });
+
+test('a malformed multipart body is a 400 with a message, not a server error', async () => {
+  const server = await startServer();
+  try {
+    const demo = await login(server.app, DEMO);
+    const cases: [string, string, string][] = [
+      ['no boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="type"\r\n\r\nktp\r\n--x--\r\n'],
+      ['a body that is not multipart', 'multipart/form-data; boundary=x', 'just some text'],
+      ['an unterminated part', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n\r\n%PDF-1.4'],
+      ['a part without headers end', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"'],
+    ];
+    for (const url of ['/api/worker/attendance/checkin', '/api/worker/upload/document', '/api/worker/upload/photo']) {
+      for (const [name, type, body] of cases) {
+        const res = await server.app.inject({ method: 'POST', url, headers: { ...demo.auth, 'content-type': type }, payload: body });
+        assert.equal(res.statusCode, 400, `${url} ${name}: ${res.body}`);
+        assert.match(res.json().message, /multipart/i, name);
+      }
+    }
+  } finally {
+    await server.close();
+  }
+});
