@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
+import rateLimit from '@fastify/rate-limit';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
 import { TokenStore } from './auth.ts';
@@ -10,7 +11,7 @@ import { Hub } from './hub.ts';
 import { Events } from './events.ts';
 import { Storage, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES } from './files.ts';
 import { sizeText } from './multipart.ts';
-import { HttpError, badRequest } from './http.ts';
+import { HttpError, badRequest, tooManyRequests } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
@@ -148,6 +149,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
   });
 
+  // Only routes that ask for it (config.rateLimit) are limited; the answer is a 429 with Retry-After.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => tooManyRequests(`Too many requests; try again in ${context.after}`),
+  });
   await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(multipart, {
     // The tightest form; each route passes its own limits when it reads its form.
