@@ -83,11 +83,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(config.dbPath);
   const repos = openRepos(db);
   const hub = new Hub();
+  const tokens = new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds);
+  tokens.onWorkerGone = (workerId) => hub.closeWorker(workerId, 'Account no longer exists');
+  hub.sessionAlive = (sessionId) => tokens.sessionAlive(sessionId);
   const ctx: Context = {
     config,
     db,
     repos,
-    tokens: new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds),
+    tokens,
     hub,
     events: new Events(repos.market, hub),
     storage: new Storage(config.storageDir),

@@ -10,6 +10,8 @@ export function openDatabase(path: string): DB {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Cascades (a worker's tokens, applications, files) depend on it, so a build without it is refused.
+  if (db.pragma('foreign_keys', { simple: true }) !== 1) throw new Error('This SQLite build cannot enforce foreign keys');
   db.pragma('busy_timeout = 5000');
   // SQLite's lower() only knows ASCII; locations may hold other letters.
   db.function('lower_text', { deterministic: true }, (value: unknown) =>

@@ -10,11 +10,20 @@ export interface PushMessage {
 const HEARTBEAT_MS = 30_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+export interface SocketSession {
+  workerId: number;
+  sessionId: string;
+  expiresAt: number;
+}
+
 /** The open real-time sockets, by worker. */
 export class Hub {
   private readonly byWorker = new Map<number, Set<WebSocket>>();
+  private readonly sessions = new WeakMap<WebSocket, SocketSession>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** Asked on every heartbeat, so a socket whose session was ended elsewhere does not linger. */
+  sessionAlive: (sessionId: string) => boolean = () => true;
 
   constructor() {
     // Sockets of phones that vanished without a close frame are dropped after one missed pong.
@@ -22,7 +31,9 @@ export class Hub {
     this.heartbeat.unref();
   }
 
-  add(workerId: number, socket: WebSocket, expiresAt: number): void {
+  add(session: SocketSession, socket: WebSocket): void {
+    const { workerId, expiresAt } = session;
+    this.sessions.set(socket, session);
     let set = this.byWorker.get(workerId);
     if (!set) this.byWorker.set(workerId, (set = new Set()));
     set.add(socket);
@@ -67,6 +78,17 @@ export class Hub {
     for (const socket of set) send(socket, frame);
   }
 
+  /** Closes the sockets opened with the tokens of one session (a sign-out). */
+  closeSession(sessionId: string, reason: string): void {
+    for (const set of this.byWorker.values()) {
+      for (const socket of set) if (this.sessions.get(socket)?.sessionId === sessionId) socket.close(1008, reason);
+    }
+  }
+
+  closeWorker(workerId: number, reason: string): void {
+    for (const socket of this.byWorker.get(workerId) ?? []) socket.close(1008, reason);
+  }
+
   closeAll(): void {
     clearInterval(this.heartbeat);
     for (const set of this.byWorker.values()) for (const socket of set) socket.close(1001, 'Server shutting down');
@@ -75,6 +97,11 @@ export class Hub {
   private sweep(): void {
     for (const set of this.byWorker.values()) {
       for (const socket of set) {
+        const session = this.sessions.get(socket);
+        if (session && !this.sessionAlive(session.sessionId)) {
+          socket.close(1008, 'Session ended');
+          continue;
+        }
         if (!this.alive.has(socket)) {
           socket.terminate();
           continue;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { decoyPasswordHash, hashPassword, verifyPassword } from '../auth.ts';
+import { bearerToken, decoyPasswordHash, hashPassword, verifyPassword } from '../auth.ts';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http.ts';
-import { filledText, object } from '../schemas.ts';
+import { filledText, object, text } from '../schemas.ts';
 import { FailureThrottle } from '../throttle.ts';
 import { localDateTime } from '../time.ts';
 
@@ -25,6 +25,10 @@ const registerSchema = {
     ['name', 'email', 'password'],
   ),
 };
+// The body is optional: the access token may come in the header, the body, or both with the refresh token.
+const logoutSchema = {
+  body: { type: ['object', 'null'], properties: { access_token: text('access_token', 200), refresh_token: text('refresh_token', 200) } },
+};
 const refreshSchema = { body: object({ refresh_token: filledText('refresh_token', 200) }, ['refresh_token']) };
 
 // Each address may call the sign-in routes this often, whatever the outcome; hashing is the cost.
@@ -39,7 +43,7 @@ interface Credentials {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, tokens } = app.ctx;
+  const { repos, tokens, hub } = app.ctx;
   const { workers } = repos;
 
   // Failed guesses: five per account and twenty per client address are free, then the wait doubles.
@@ -90,6 +94,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!refreshed) throw unauthorized('Invalid or expired refresh token');
     return { ...refreshed.tokens, token_type: 'Bearer', user: workers.user(refreshed.workerId) };
   });
+
+  // Ends the session of the tokens given: both its tokens stop working and its sockets close.
+  app.post<{ Body: { access_token?: string | null; refresh_token?: string | null } | null }>(
+    '/auth/logout',
+    { schema: logoutSchema },
+    async (request) => {
+      const body = request.body ?? {};
+      const ended = tokens.signOut([bearerToken(request.headers.authorization), body.access_token, body.refresh_token]);
+      if (ended.length === 0) throw unauthorized('Invalid or expired token');
+      for (const session of ended) hub.closeSession(session, 'Signed out');
+      return { message: 'Signed out' };
+    },
+  );
 
   for (const provider of ['google', 'facebook'] as const) {
     app.post(`/auth/${provider}`, async () => {
