@@ -30,6 +30,8 @@ export interface Context {
   hub: Hub;
   events: Events;
   storage: Storage;
+  /** The origin absolute addresses in answers start with. */
+  publicUrl: () => string;
 }
 
 export interface ServerOptions extends Partial<Config> {
@@ -42,6 +44,8 @@ export interface ServerOptions extends Partial<Config> {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Context;
+    /** http://host:port the server listens on, as printed at start; null before it listens. */
+    listeningAddress: () => string | null;
     demoAccounts: DemoAccounts | null;
   }
   interface FastifyRequest {
@@ -94,10 +98,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     hub,
     events: new Events(repos.market, hub),
     storage: new Storage(config.storageDir),
+    publicUrl: () => '',
   };
   app.decorate('ctx', ctx);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
   app.decorateRequest('workerId', 0);
+  app.decorate('listeningAddress', () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? `http://${config.host}:${address.port}` : null;
+  });
+  // Absolute addresses never come from the request's Host header.
+  ctx.publicUrl = () => config.publicUrl ?? app.listeningAddress() ?? `http://${config.host}:${config.port}`;
 
   app.addHook('onClose', async () => {
     hub.closeAll();

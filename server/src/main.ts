@@ -11,9 +11,7 @@ try {
   process.exit(1);
 }
 
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : config.port;
-console.log(`Vantrel backend listening on http://${config.host}:${port}`);
+console.log(`Vantrel backend listening on ${app.listeningAddress()}`);
 if (app.demoAccounts) {
   const { demo } = app.demoAccounts;
   console.log(`Demo worker: ${demo.email} / ${demo.password}`);
