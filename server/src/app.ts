@@ -11,6 +11,7 @@ import { Hub } from './hub.ts';
 import { Events } from './events.ts';
 import { Storage, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES } from './files.ts';
 import { sizeText } from './multipart.ts';
+import { UrlSigner, documentUrlKey } from './signing.ts';
 import { HttpError, badRequest, tooManyRequests } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -32,6 +33,8 @@ export interface Context {
   storage: Storage;
   /** The origin absolute addresses in answers start with. */
   publicUrl: () => string;
+  /** Signs and checks the addresses of documents. */
+  signer: UrlSigner;
 }
 
 export interface ServerOptions extends Partial<Config> {
@@ -99,6 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     events: new Events(repos.market, hub),
     storage: new Storage(config.storageDir),
     publicUrl: () => '',
+    signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
   };
   app.decorate('ctx', ctx);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
@@ -124,6 +128,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Bearer tokens, no cookies: any origin may call the API (a dev server of the app on another port).
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/storage/')) return;
+    // Documents are for the worker's own viewer, not for other sites' scripts.
+    if (request.url.startsWith('/storage/documents/')) return;
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply

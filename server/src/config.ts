@@ -16,6 +16,9 @@ export interface Config {
   logLevel: string;
   /** Origin of the absolute addresses the server writes; by default the address it prints at start. */
   publicUrl: string | null;
+  /** Key of the signed document addresses; generated and kept beside the database when unset. */
+  documentUrlKey: string | null;
+  documentUrlTtlSeconds: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
@@ -58,5 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
+    documentUrlKey: env.DOCUMENT_URL_KEY?.trim() || null,
+    documentUrlTtlSeconds: intSetting(env, 'DOCUMENT_URL_TTL_SECONDS', 3600, 1),
   };
 }

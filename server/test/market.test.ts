@@ -180,7 +180,7 @@ test('the single-job logo address comes from the public-address setting, or the 
     const address = await listening.app.listen({ port: 0, host: '127.0.0.1' });
     const demo = await login(listening.app, DEMO);
     const res = await fetch(`${address}/api/worker/jobs/1`, { headers: { ...demo.auth, host: 'attacker.test' } });
-    assert.equal((await res.json()).hotel_logo, `${address}/storage/logos/hotel-1.png`);
+    assert.equal(((await res.json()) as { hotel_logo: string }).hotel_logo, `${address}/storage/logos/hotel-1.png`);
   } finally {
     await listening.close();
   }

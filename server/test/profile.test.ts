@@ -80,12 +80,14 @@ describe('profile, CV and uploads', () => {
       ['type', 'ktp'],
     ]);
     assert.equal(res.statusCode, 201, res.body);
-    assert.match(res.json().file_path, /^storage\/documents\/[0-9a-f]{32}\.pdf$/);
+    // A signed, expiring address: the stored path, then the expiry and the signature.
+    assert.match(res.json().file_path, /^storage\/documents\/[0-9a-f]{32}\.pdf\?expires=\d+&signature=[\w-]{43}$/);
+    const bare = (path: string) => path.split('?')[0];
 
     const list = (await get('/api/worker/documents')).json();
     assert.deepEqual(
-      list.map((d: { type: string; file_path: string }) => [d.type, d.file_path]),
-      [['ktp', res.json().file_path]],
+      list.map((d: { type: string; file_path: string }) => [d.type, bare(d.file_path)]),
+      [['ktp', bare(res.json().file_path)]],
     );
     assert.deepEqual((await get('/api/worker/documents', budi)).json(), []);
     const served = await server.app.inject({ url: `/${res.json().file_path}` });

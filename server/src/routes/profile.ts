@@ -110,7 +110,7 @@ type EducationBody = PeriodBody &
   Partial<Record<'level' | 'title' | 'location', string | null>>;
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage } = app.ctx;
+  const { repos, storage, signer } = app.ctx;
   const { workers, profile } = repos;
 
   app.get('/worker/profile', async (request) => ({ user: workers.user(request.workerId) }));
@@ -188,7 +188,10 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ message: 'Education saved', id: newId, data: record });
   });
 
-  app.get('/worker/documents', async (request) => profile.documents(request.workerId));
+  // Each address is signed for this answer and expires; the stored path never leaves the server bare.
+  app.get('/worker/documents', async (request) =>
+    profile.documents(request.workerId).map((d) => ({ ...d, file_path: signer.sign(d.file_path) })),
+  );
 
   app.post('/worker/upload/document', async (request, reply) => {
     const form = await readForm(request, DOCUMENT_FORM);
@@ -209,12 +212,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       size: form.file.bytes.length,
       created_at: now,
     });
+    const address = signer.sign(path);
     return reply.code(201).send({
       message: 'Document uploaded',
       id: documentId,
       type: kind,
-      file_path: path,
-      url: path,
+      file_path: address,
+      url: address,
       file_name: name,
       media_type: type.mime,
       created_at: now,
