@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { DEMO, JPEG, JPEG_BASE64, SECOND, login, multipart, startServer, type Session, type TestServer } from './helpers.ts';
 import { twelveMegapixelSelfie } from './support-photo.ts';
 import { MAX_SELFIE_TEXT } from '../src/files.ts';
+import { jpegInfo } from '../src/jpeg.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078];
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
@@ -77,6 +78,7 @@ describe('request bodies are bounded per route', () => {
   test("a stamped 12 MP selfie fits the check-in's selfie limit and is accepted", async () => {
     const selfie = await twelveMegapixelSelfie();
     assert.ok(selfie.length > 2 * 1024 * 1024, `a busy 12 MP JPEG is several MB, got ${selfie.length}`);
+    assert.deepEqual(jpegInfo(Buffer.from(selfie, 'base64')), { width: 4000, height: 3000 });
     assert.ok(selfie.length < MAX_SELFIE_TEXT * 0.8, `${(selfie.length / 1048576).toFixed(1)} MB leaves headroom under the limit`);
     const res = await send('/api/worker/attendance/checkin', checkinParts(selfie), budi);
     assert.equal(res.statusCode, 201, res.body);

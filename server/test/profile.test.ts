@@ -30,12 +30,12 @@ describe('profile, CV and uploads', () => {
       method: 'PUT',
       url: '/api/worker/profile',
       headers: demo.auth,
-      payload: { name: 'Dewi L.', phone: 81299, dob: '12 April 1998', gender: 'female' },
+      payload: { name: 'Dewi L.', phone: 81299, dob: '1998-04-12', gender: 'female' },
     });
     assert.equal(res.statusCode, 200);
     assert.deepEqual(
       (({ name, phone, dob, gender, email }) => ({ name, phone, dob, gender, email }))(res.json().user),
-      { name: 'Dewi L.', phone: '81299', dob: '12 April 1998', gender: 'female', email: DEMO },
+      { name: 'Dewi L.', phone: '81299', dob: '1998-04-12', gender: 'female', email: DEMO },
     );
     for (const payload of [{ name: '' }, { gender: 'other' }, { phone: { n: 1 } }, { email: 'x@y.z', name: 7 }]) {
       const refused = await server.app.inject({ method: 'PUT', url: '/api/worker/profile', headers: demo.auth, payload });

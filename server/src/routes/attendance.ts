@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT, sniffMediaType } from '../files.ts';
+import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
+import { jpegInfo } from '../jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
 import { badRequest, tooLarge, unprocessable } from '../http.ts';
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
@@ -92,7 +93,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       throw badRequest('device_time must be an ISO 8601 date-time');
     }
     const selfie = selfieBytes(form);
-    if (sniffMediaType(selfie)?.mime !== 'image/jpeg') throw unprocessable('The selfie must be a JPEG image');
+    if (!jpegInfo(selfie)) throw unprocessable('The selfie must be a JPEG image');
 
     // Not found and not yours answer alike, so ids of other workers reveal nothing.
     const application = market.application(applicationId);
