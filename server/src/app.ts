@@ -174,7 +174,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     global: false,
     errorResponseBuilder: (_request, context) => tooManyRequests(`Too many requests; try again in ${context.after}`),
   });
-  await app.register(websocket, { options: { maxPayload: 4096 } });
+  await app.register(websocket, {
+    options: { maxPayload: 4096 },
+    // A frame the protocol refuses is the client's fault: counted, and logged as a warning now and then.
+    errorHandler: (error, socket, request) => {
+      const line = hub.badFrame(error.message);
+      if (line) request.log.warn(line);
+      socket.terminate();
+    },
+  });
   await app.register(multipart, {
     // The tightest form; each route passes its own limits when it reads its form.
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fieldSize: MAX_FIELD_BYTES, fields: 1 },

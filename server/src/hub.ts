@@ -8,6 +8,7 @@ export interface PushMessage {
 }
 
 const HEARTBEAT_MS = 30_000;
+const BAD_FRAME_LOG_MS = 10_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface SocketSession {
@@ -22,6 +23,10 @@ export class Hub {
   private readonly sessions = new WeakMap<WebSocket, SocketSession>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** Frames the protocol refused (too large, malformed), since start. */
+  badFrames = 0;
+  private badFramesLogged = 0;
+  private lastBadFrameLog = 0;
   /** Asked on every heartbeat, so a socket whose session was ended elsewhere does not linger. */
   sessionAlive: (sessionId: string) => boolean = () => true;
 
@@ -56,6 +61,19 @@ export class Hub {
       set.delete(socket);
       if (set.size === 0) this.byWorker.delete(workerId);
     });
+  }
+
+  /**
+   * Counts a refused frame. Gives a line to log at most every ten seconds, with the count since the last
+   * line, so a client sending garbage cannot fill the log.
+   */
+  badFrame(reason: string, now = Date.now()): string | null {
+    this.badFrames++;
+    if (now - this.lastBadFrameLog < BAD_FRAME_LOG_MS) return null;
+    const since = this.badFrames - this.badFramesLogged;
+    this.badFramesLogged = this.badFrames;
+    this.lastBadFrameLog = now;
+    return `GET /ws refused ${since} bad frame${since === 1 ? '' : 's'} (${this.badFrames} since start); last: ${reason}`;
   }
 
   get connectionCount(): number {
