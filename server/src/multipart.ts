@@ -58,8 +58,9 @@ function limitError(error: { code?: string }, limits: FormLimits): HttpError | n
 export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
   if (!request.isMultipart()) throw unsupported('Send the form as multipart/form-data');
   const total = totalLimit(limits);
-  const length = Number(request.headers['content-length']);
-  if (request.headers['content-length'] !== undefined && length > total) {
+  // Browsers always send the length of a form; without it the body could run on unbounded.
+  if (request.headers['content-length'] === undefined) throw new HttpError(411, 'Send the form with a Content-Length');
+  if (Number(request.headers['content-length']) > total) {
     throw tooLarge(`The form is too large (at most ${sizeText(total)})`);
   }
   const largest = Math.max(MAX_FIELD_BYTES, ...Object.values(limits.large ?? {}));

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { DEMO, JPEG, JPEG_BASE64, SECOND, login, multipart, startServer, type Session, type TestServer } from './helpers.ts';
 import { twelveMegapixelSelfie } from './support-photo.ts';
 import { MAX_SELFIE_TEXT } from '../src/files.ts';
@@ -73,6 +74,24 @@ describe('request bodies are bounded per route', () => {
     });
     assert.equal(res.statusCode, 413);
     assert.match(res.json().message, /The form is too large \(at most 5 MB\)/);
+
+    // Sent in chunks without a length, a form could grow without bound.
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const chunked = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest(`${base}/api/worker/upload/document`, {
+        method: 'POST',
+        headers: { ...demo.auth, ...form.headers, 'transfer-encoding': 'chunked' },
+      });
+      req.on('response', (r) => {
+        let body = '';
+        r.on('data', (c) => (body += c));
+        r.on('end', () => resolve({ status: r.statusCode!, body }));
+      });
+      req.on('error', reject);
+      req.end(form.payload);
+    });
+    assert.equal(chunked.status, 411);
+    assert.match(JSON.parse(chunked.body).message, /Content-Length/);
   });
 
   test("a stamped 12 MP selfie fits the check-in's selfie limit and is accepted", async () => {
