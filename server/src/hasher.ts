@@ -45,10 +45,12 @@ class Thread {
       if (error !== undefined || !key) waiting.reject(new Error(error ?? 'hashing failed'));
       else waiting.resolve(Buffer.from(key));
     });
-    this.worker.on('error', (error) => {
+    const failAll = (error: Error) => {
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
-    });
+    };
+    this.worker.on('error', failAll);
+    this.worker.on('exit', (code) => failAll(new Error(`the hashing thread stopped (exit ${code})`)));
     this.worker.unref();
   }
 }
