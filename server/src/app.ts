@@ -109,7 +109,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('workerId', 0);
   app.decorate('listeningAddress', () => {
     const address = app.server.address();
-    return typeof address === 'object' && address ? `http://${config.host}:${address.port}` : null;
+    // A wildcard bind is reachable from this machine as localhost; 0.0.0.0 is no address a browser may open.
+    const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+    return typeof address === 'object' && address ? `http://${host}:${address.port}` : null;
   });
   // Absolute addresses never come from the request's Host header.
   ctx.publicUrl = () => config.publicUrl ?? app.listeningAddress() ?? `http://${config.host}:${config.port}`;
