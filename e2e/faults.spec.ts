@@ -63,7 +63,7 @@ const SIGN_UP: Screen = {
 /** The push registration is the dashboard's last start step, whether it succeeds or not. */
 const DASHBOARD: Screen = {
   name: 'dashboard',
-  drawn: (page) => page.locator('app-dashboard ion-content.home'),
+  drawn: (page) => page.locator('vt-dashboard ion-content.home'),
   started: (page) => {
     const isPush = (r: { url(): string }) => r.url().endsWith('/api/worker/push-notification/register');
     return Promise.race([

@@ -21,7 +21,7 @@ export async function answerDialog(page: Page, message: string, button: 'OK' | '
 
 /** A screen by its element: the stack keeps earlier screens in the page, hidden. */
 export type ScreenName = 'sign-in' | 'sign-up' | 'dashboard' | 'onboarding' | 'search-job' | 'job-detail' | 'application' | 'all-jobs' | 'apply-job';
-export const screen = (page: Page, name: ScreenName) => page.locator(`app-${name}`);
+export const screen = (page: Page, name: ScreenName) => page.locator(`vt-${name}`);
 
 export const SEARCH_JOB = /\/pages\/search-job$/;
 export const APPLICATIONS = /\/pages\/application$/;

@@ -169,6 +169,7 @@ async function demoSession(backend: Backend): Promise<StoredSession> {
 
 export const test = base.extend<{ session: StoredSession }, { sharedBackend: Backend; sharedSession: StoredSession }>({
   sharedBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; none here
     async ({}, use) => {
       const backend = await startBackend();
       try {
