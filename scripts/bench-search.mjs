@@ -3,6 +3,7 @@
 // screen opening in Chromium on 20 and on 1,000 cached jobs (production build, development
 // backend). Prints the figures; it is not a test and sets no limits.
 // Usage: npm run build, then node --import tsx scripts/bench-search.mjs [--runs 7] [--filter-runs 50]
+/* global localStorage, document, requestAnimationFrame, history, dispatchEvent, PopStateEvent -- the page.evaluate callbacks run in the browser */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';

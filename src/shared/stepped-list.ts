@@ -21,8 +21,10 @@ export class SteppedList<T> {
 
   constructor(
     list: Signal<readonly T[]>,
+    first = FIRST_STEP,
     private readonly step = NEXT_STEP,
   ) {
+    this.count.set(first);
     this.visible = computed(() => list().slice(0, this.count()));
     this.hasMore = computed(() => this.count() < list().length);
   }

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
-import { cacheFirst, setCache, type CacheKeyName } from '../cache';
+import { cacheFirst, getCache, removeCache, setCache, type CacheKeyName } from '../cache';
+import { isList } from '../lists';
 
 export interface LoadOptions {
   /** Skip the cache and ask the backend. */
@@ -41,6 +42,21 @@ export abstract class ListStore<T> {
       if (error !== NO_SESSION && !this.keepOnFailure) this.items.set([]);
     }
     return this.items();
+  }
+
+  /**
+   * The cached list as the screens see it, without asking the backend: for a screen that
+   * shows what is cached and fetches nothing. Null when the cache holds no list (unreadable
+   * text is removed).
+   */
+  cached(): T[] | null {
+    const value = getCache<unknown>(this.key);
+    return isList(value) ? this.fromCache(value as T[]) : null;
+  }
+
+  /** Forgets the cached list, so that the next `load` asks the backend. */
+  drop(): void {
+    removeCache(this.key);
   }
 
   /** A list pushed by the backend or fetched by a screen replaces the cached one. */

@@ -144,6 +144,30 @@ describe('list stores', () => {
   });
 
   it.each([
+    ['absent', null, null],
+    ['unreadable, and removed', '[{"id":', null],
+    ['an object', '{"id":1}', null],
+    ['an empty list', '[]', []],
+  ])('cached() of a cache that is %s asks nothing', (_label, text, expected) => {
+    localStorage.clear();
+    if (text !== null) localStorage.setItem(CacheKey.jobs, text);
+    expect(TestBed.inject(JobsStore).cached()).toEqual(expected);
+    expect(localStorage.getItem(CacheKey.jobs)).toBe(text === '[{"id":' ? null : text);
+    http.verify();
+  });
+
+  it('cached() resolves cached applications against the current caches; drop() makes the next load ask', async () => {
+    setCache(CacheKey.applications, [{ job_id: 4, job: null }]);
+    const store = TestBed.inject(ApplicationsStore);
+    expect(store.cached()).toEqual([{ job_id: 4, job: { id: '4', hotel_id: 2 }, hotel: { id: 2 } }]);
+    store.drop();
+    expect(localStorage.getItem(CacheKey.applications)).toBeNull();
+    const loading = store.load();
+    await answer('/worker/application-list', []);
+    expect(await loading).toEqual([]);
+  });
+
+  it.each([
     ['hotels', HotelsStore, '/company/hotels', { hotels: [] }],
     ['jobs', JobsStore, '/worker/jobs', 'text'],
     ['attendances', AttendancesStore, '/worker/attendance', { data: [] }],

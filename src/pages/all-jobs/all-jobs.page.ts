@@ -4,8 +4,8 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, bookmarkOutline, closeOutline, locationOutline, swapVerticalOutline, walletOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
 import { defineElements } from '../../core/ionic-elements';
+import { RoutePath } from '../../core/route-paths';
 import { SAMPLE_CATEGORIES, SAMPLE_JOBS, SAMPLE_JOB_TYPES } from './sample-jobs';
 
 /**
@@ -13,7 +13,7 @@ import { SAMPLE_CATEGORIES, SAMPLE_JOBS, SAMPLE_JOB_TYPES } from './sample-jobs'
  * with real jobs is the search screen.
  */
 @Component({
-  selector: 'app-all-jobs',
+  selector: 'vt-all-jobs',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './all-jobs.page.html',
   styleUrl: './all-jobs.page.scss',

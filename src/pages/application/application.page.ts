@@ -4,18 +4,15 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
-import { ApiService } from '../../core/api.service';
-import { ApiPath } from '../../core/api-paths';
-import { CacheKey, cacheFirst } from '../../core/cache';
 import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { handOffJob } from '../../core/job-handoff';
-import type { Application, Job } from '../../core/records';
+import type { Job } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
+import { ApplicationsStore } from '../../core/stores/applications.store';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
-import { resolveJobAndHotel } from '../../shared/resolve-applications';
 import { searchByText } from '../../shared/text-search';
 import { applicationCard } from './application-card';
 
@@ -24,18 +21,18 @@ export const NO_MATCH = 'No applications match your search.';
 
 /** The worker's applications with their job, hotel and status. */
 @Component({
-  selector: 'app-application',
+  selector: 'vt-application',
   imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './application.page.html',
   styleUrl: './application.page.scss',
 })
 export class ApplicationPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly store = inject(ApplicationsStore);
   private readonly nav = inject(NavController);
 
-  readonly applications = signal<Application[]>([]);
-  /** True while the list is asked of the backend. */
+  readonly applications = this.store.list;
+  /** True while the list is being loaded. */
   readonly loading = signal(false);
   readonly showNotifications = signal(false);
   /** Typed in "Search...": narrows what is shown; never stored or sent. */
@@ -78,17 +75,9 @@ export class ApplicationPage implements OnInit {
 
   /** Cache-first; a cached list is resolved against the current job and hotel caches on every read. */
   async loadApplications(): Promise<void> {
+    this.loading.set(true);
     try {
-      const { list, fromCache } = await cacheFirst<Application>(CacheKey.applications, async () => {
-        this.loading.set(true);
-        const answer = await this.api.get<unknown>(ApiPath.applicationList);
-        if (!Array.isArray(answer)) throw new Error('Unexpected answer: not a list');
-        return resolveJobAndHotel(answer as Application[]);
-      });
-      this.applications.set(fromCache ? resolveJobAndHotel(list) : list);
-    } catch (error) {
-      console.error('Failed to load applications', error);
-      this.applications.set([]);
+      await this.store.load();
     } finally {
       this.loading.set(false);
     }

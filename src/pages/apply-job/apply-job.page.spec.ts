@@ -29,9 +29,15 @@ describe('ApplyJobPage', () => {
     const el: HTMLElement = fixture.nativeElement;
     const entries = [...el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=file]), textarea')];
     expect(entries.map((e) => e.placeholder)).toEqual(['Type your full name', 'Type your portfolio address', 'Write something...']);
-    if (filled) for (const entry of entries) entry.value = 'x';
+    if (filled) {
+      for (const entry of entries) {
+        entry.value = 'x';
+        entry.dispatchEvent(new Event('input'));
+      }
+    }
     expect(el.querySelector('[data-testid="apply-job-submit"]')!.getAttribute('form')).toBe('apply-job-form');
     expect(submitForm(el).defaultPrevented).toBe(true);
+    fixture.detectChanges();
     TestBed.inject(HttpTestingController).verify();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(nav.back).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
-import { CacheKey, getCache } from '../../core/cache';
 import { Fallback, displayAddress } from '../../core/display-address';
-import { sameIdAsText } from '../../core/ids';
+import { hasId, sameIdAsText } from '../../core/ids';
 import type { Hotel, Job } from '../../core/records';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -8,16 +7,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The job the route names, from the hand-off ("selected_job") when it is that job, else
- * from the jobs cache; ids compare as text. A hand-off of another job is left in place.
- * Unreadable text in either key is removed (by `getCache`).
+ * The job the route names: the hand-off when it is that job, else the first cached job with
+ * that id; ids compare as text. A hand-off of another job is passed over (and left in place).
  */
-export function findJobInCaches(routeId: string): Job | null {
-  const handOff = getCache<unknown>(CacheKey.selectedJob);
-  if (isRecord(handOff) && sameIdAsText(handOff['id'], routeId)) return handOff as Job;
-  const cached = getCache<unknown>(CacheKey.jobs);
-  if (!Array.isArray(cached)) return null;
-  return (cached.find((job) => isRecord(job) && sameIdAsText(job['id'], routeId)) as Job | undefined) ?? null;
+export function findJobLocally(routeId: string, handOff: Job | null, cachedJobs: readonly unknown[] | null): Job | null {
+  if (handOff && sameIdAsText(handOff.id, routeId)) return handOff;
+  return (cachedJobs?.find((job) => isRecord(job) && sameIdAsText(job['id'], routeId)) as Job | undefined) ?? null;
 }
 
 /**
@@ -31,11 +26,8 @@ export function fetchedJob(answer: unknown, stamp = Date.now()): Job {
   return logo ? { ...job, hotel_logo: displayAddress(logo, stamp, Fallback.job) } : job;
 }
 
-/** The job's hotel from "cache_hotels", never from the backend; none without `hotel_id` or cache. */
-export function hotelFromCache(job: Job): Hotel | null {
-  const hotelId = job.hotel_id;
-  if (hotelId === undefined || hotelId === null || hotelId === '') return null;
-  const hotels = getCache<unknown>(CacheKey.hotels);
-  if (!Array.isArray(hotels)) return null;
-  return (hotels.find((hotel) => isRecord(hotel) && sameIdAsText(hotel['id'], hotelId)) as Hotel | undefined) ?? null;
+/** The job's hotel among the cached hotels; none without `hotel_id` or without a cache. */
+export function hotelOf(job: Job, cachedHotels: readonly unknown[] | null): Hotel | null {
+  if (!hasId(job.hotel_id) || !cachedHotels) return null;
+  return (cachedHotels.find((hotel) => isRecord(hotel) && sameIdAsText(hotel['id'], job.hotel_id)) as Hotel | undefined) ?? null;
 }

@@ -92,12 +92,20 @@ describe('JobDetailPage', () => {
     ]);
   });
 
-  it('with an empty hand-off and no jobs cache fetches the job; a relative logo gets the display address', async () => {
+  it.each([
+    ['an empty hand-off and no jobs cache', 'null', null],
+    ['a hand-off of another job and a cache without the job', '{"id":3}', '[{"id":4},null,7]'],
+    ['unreadable text in both, which is removed', '{oops', '[not json'],
+  ])('with %s fetches the job; a relative logo gets the display address', async (_, handOff, jobs) => {
+    localStorage.setItem(CacheKey.selectedJob, handOff);
+    if (jobs !== null) localStorage.setItem(CacheKey.jobs, jobs);
     const { page } = create();
     (await expectRequest('GET', '/worker/jobs/12')).flush({ ...JOB, hotel_logo: 'logos/k.png' });
     await vi.waitFor(() => expect(page.job()?.position).toBe('Night Receptionist'));
     expect(page.job()!.hotel_logo).toMatch(/^http:\/\/localhost:8100\/logos\/k\.png\?t=\d+$/);
-    expect(getCache(CacheKey.selectedJob)).toBeNull();
+    const unreadable = handOff === '{oops';
+    expect(localStorage.getItem(CacheKey.selectedJob)).toBe(unreadable ? null : handOff);
+    expect(localStorage.getItem(CacheKey.jobs)).toBe(unreadable ? null : jobs);
   });
 
   it.each([

@@ -16,25 +16,29 @@ import {
   peopleOutline,
   star,
 } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
 import { ApiService } from '../../core/api.service';
 import { ApiPath } from '../../core/api-paths';
-import { CacheKey, removeCache } from '../../core/cache';
 import { Dialogs } from '../../core/dialogs.service';
 import { Fallback } from '../../core/display-address';
+import { hasId } from '../../core/ids';
 import { defineElements } from '../../core/ionic-elements';
+import { handedOffJob } from '../../core/job-handoff';
 import type { Hotel, Job } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
+import { ApplicationsStore } from '../../core/stores/applications.store';
+import { HotelsStore } from '../../core/stores/hotels.store';
+import { JobsStore } from '../../core/stores/jobs.store';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { titleCase } from '../../shared/title-case';
 import { APPLY_CONFIRM, APPLY_OK, applyFailureText } from './apply-failure';
-import { fetchedJob, findJobInCaches, hotelFromCache } from './find-job';
+import { fetchedJob, findJobLocally, hotelOf } from './find-job';
 import { REVIEW_BARS, REVIEW_BASIS, REVIEW_SCORE, REVIEW_SORTS, SAMPLE_REVIEWS, STARS } from './sample-reviews';
 
 export type DetailTab = 'description' | 'company' | 'review';
 
 /** One published job with its hotel, and the place where the worker applies to it. */
 @Component({
-  selector: 'app-job-detail',
+  selector: 'vt-job-detail',
   imports: [FallbackSrcDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './job-detail.page.html',
@@ -45,6 +49,9 @@ export class JobDetailPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly jobsStore = inject(JobsStore);
+  private readonly hotelsStore = inject(HotelsStore);
+  private readonly applicationsStore = inject(ApplicationsStore);
 
   /** The job on display; once its hotel is found, a copy carrying it as `hotel`. */
   readonly job = signal<Job | null>(null);
@@ -70,7 +77,7 @@ export class JobDetailPage implements OnInit {
   /** Hand-off, then the jobs cache, then the backend; the first that has the job wins. */
   async loadJobDetail(id: string): Promise<void> {
     try {
-      const job = findJobInCaches(id) ?? (await this.fetchJobFromApi(id));
+      const job = findJobLocally(id, handedOffJob(), this.jobsStore.cached()) ?? (await this.fetchJobFromApi(id));
       this.job.set(job);
       this.resolveHotelFromCache(job);
     } catch (error) {
@@ -82,8 +89,9 @@ export class JobDetailPage implements OnInit {
     return fetchedJob(await this.api.get<unknown>(ApiPath.job(id)));
   }
 
+  /** The hotel comes from the hotels cache only; this screen never asks the backend for it. */
   resolveHotelFromCache(job: Job): void {
-    const hotel = hotelFromCache(job);
+    const hotel = hasId(job.hotel_id) ? hotelOf(job, this.hotelsStore.cached()) : null;
     if (!hotel) return;
     this.hotel.set(hotel);
     this.job.set({ ...job, hotel });
@@ -92,7 +100,7 @@ export class JobDetailPage implements OnInit {
   /** "Apply This Job": asks first; each confirmed press sends its own request. */
   async goApplyJob(): Promise<void> {
     const job = this.job();
-    if (!job || job.id === undefined || job.id === null || job.id === '') return;
+    if (!job || !hasId(job.id)) return;
     if (!(await this.dialogs.confirm(APPLY_CONFIRM))) return;
     try {
       await this.api.post(ApiPath.apply(job.id), {});
@@ -102,7 +110,7 @@ export class JobDetailPage implements OnInit {
       return;
     }
     // The applications screen must load the list anew to show the application just made.
-    removeCache(CacheKey.applications);
+    this.applicationsStore.drop();
     await this.dialogs.alert(APPLY_OK);
     void this.nav.navigateForward(RoutePath.application);
   }

@@ -22,21 +22,19 @@ import {
   swapVerticalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { ApiService } from '../../core/api.service';
-import { ApiPath } from '../../core/api-paths';
-import { AuthStorage } from '../../core/auth-storage.service';
 import { CacheKey, getCache, setCache } from '../../core/cache';
-import { Fallback, withJobLogos } from '../../core/display-address';
+import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { handOffJob } from '../../core/job-handoff';
+import { planEvent } from '../../core/live-events';
 import type { Job } from '../../core/records';
+import { JobsStore } from '../../core/stores/jobs.store';
 import { WebSocketService, type RealtimeMessage } from '../../core/websocket.service';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { SteppedList } from '../../shared/stepped-list';
 import { searchByText } from '../../shared/text-search';
-import { planSearchEvent } from './search-events';
 import { searchJobCard, type SearchJobCard } from './search-job-card';
 import { hasDomain, narrowArrived, startSearch } from './search-start';
 
@@ -45,15 +43,14 @@ import { hasDomain, narrowArrived, startSearch } from './search-start';
  * parameters and its answer is filtered here again, so every job shown satisfies it.
  */
 @Component({
-  selector: 'app-search-job',
+  selector: 'vt-search-job',
   imports: [FallbackSrcDirective, FilterPanelComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './search-job.page.html',
   styleUrl: './search-job.page.scss',
 })
 export class SearchJobPage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
-  private readonly authStorage = inject(AuthStorage);
+  private readonly jobsStore = inject(JobsStore);
   private readonly webSocket = inject(WebSocketService);
   private readonly nav = inject(NavController);
 
@@ -88,7 +85,7 @@ export class SearchJobPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const { jobs, boundsKnown } = startSearch(this.filter, getCache(CacheKey.jobFilters), getCache(CacheKey.jobs));
+    const { jobs, boundsKnown } = startSearch(this.filter, getCache(CacheKey.jobFilters), this.jobsStore.cached());
     this.jobs.set(jobs);
     this.boundsKnown = boundsKnown;
   }
@@ -118,22 +115,17 @@ export class SearchJobPage implements OnInit, OnDestroy {
     void this.reloadJobs();
   }
 
+  /**
+   * The whole answer replaces the shared jobs cache; the list shows it filtered with the
+   * filter as it is when the answer arrives. No session or a failure changes nothing.
+   */
   async reloadJobs(): Promise<void> {
-    try {
-      const token = await this.authStorage.getToken();
-      if (!token) return;
-      const answer = await this.api.get<unknown>(ApiPath.jobs, { token, params: this.filter.queryParams() });
-      if (!Array.isArray(answer)) throw new Error('Unexpected answer: not a list');
-      const copies = withJobLogos(answer as Job[]);
-      // Filtered with the filter as it is now, which the worker may have changed meanwhile.
-      const jobs = this.narrow(copies);
-      this.jobs.set(jobs);
-      setCache(CacheKey.jobs, copies);
-      this.filter.initSalaryFromJobs(jobs);
-      this.filter.initCategoriesFromJobs(copies);
-    } catch (error) {
-      console.error('Failed to reload jobs', error);
-    }
+    const answer = await this.jobsStore.reload(this.filter.queryParams());
+    if (!answer) return;
+    const jobs = this.narrow(answer);
+    this.jobs.set(jobs);
+    this.filter.initSalaryFromJobs(jobs);
+    this.filter.initCategoriesFromJobs(answer);
   }
 
   goJobDetailId(job: Job): void {
@@ -155,22 +147,23 @@ export class SearchJobPage implements OnInit, OnDestroy {
     return jobs;
   }
 
+  /** This screen follows the job list only; it names no worker, so application events are not its own. */
   private readonly onMessage = (message: RealtimeMessage): void => {
-    const action = planSearchEvent(message, Date.now());
+    const action = planEvent(message, null, Date.now());
     switch (action.kind) {
       case 'handshake':
         console.log('[WS] handshake OK:', action.message);
         break;
       case 'jobs':
-        setCache(CacheKey.jobs, action.list);
+        this.jobsStore.replace(action.list);
         this.jobs.set(this.narrow(action.list));
         break;
       case 'malformed':
-        console.warn('[WS] event without a list ignored:', message.type);
+        if (message.type === 'jobs_updated') console.warn('[WS] event without a list ignored:', message.type);
+        else console.log('[WS] unknown event', message);
         break;
-      case 'unknown':
+      default:
         console.log('[WS] unknown event', message);
-        break;
     }
   };
 }

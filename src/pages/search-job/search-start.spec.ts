@@ -1,5 +1,4 @@
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
-import { planSearchEvent } from './search-events';
 import { narrowArrived, readStoredFilter, startSearch } from './search-start';
 
 const JOBS = [
@@ -93,29 +92,4 @@ describe('readStoredFilter', () => {
       hasBounds: false,
     });
   });
-});
-
-describe('planSearchEvent', () => {
-  it('a pushed job list gets display addresses with one stamp; absent data is an empty list', () => {
-    const action = planSearchEvent(
-      { type: 'jobs_updated', data: [{ id: 1, hotel_logo: 'logos/a.png' }, { id: 2, hotel_logo: 'https://cdn.example/b.png' }, { id: 3 }] },
-      42,
-    );
-    expect(action).toEqual({
-      kind: 'jobs',
-      list: [
-        { id: 1, hotel_logo: 'http://localhost:8100/logos/a.png?t=42' },
-        { id: 2, hotel_logo: 'https://cdn.example/b.png' },
-        { id: 3, hotel_logo: 'assets/images/jobs/default.png' },
-      ],
-    });
-    expect(planSearchEvent({ type: 'jobs_updated' }, 1)).toEqual({ kind: 'jobs', list: [] });
-  });
-
-  it.each([
-    [{ type: 'connected', message: 'hi' }, { kind: 'handshake', message: 'hi' }],
-    [{ type: 'jobs_updated', data: { not: 'a list' } }, { kind: 'malformed' }],
-    [{ type: 'hotels_updated', data: [] }, { kind: 'unknown' }],
-    [[1, 2], { kind: 'unknown' }],
-  ])('%j', (message, expected) => expect(planSearchEvent(message as never, 1)).toEqual(expected));
 });
