@@ -1,4 +1,4 @@
-import { asList, isList } from './lists';
+import { asList, isList, isRecordList } from './lists';
 
 /** Local-storage keys: every key the app reads or writes, spelt once. */
 export const CacheKey = {
@@ -52,6 +52,17 @@ export function getText(key: CacheKeyName): string | null {
 
 export function setText(key: CacheKeyName, value: string): void {
   store().setItem(key, value);
+}
+
+/**
+ * A cached list of records, for a reader that only looks in it. Anything else stored there
+ * (unreadable text, an object, a list of numbers) is removed, as a loader would replace it.
+ */
+export function cachedRecords<T>(key: CacheKeyName): T[] | null {
+  const value = getCache<unknown>(key);
+  if (isRecordList(value)) return value as T[];
+  if (value !== null) removeCache(key);
+  return null;
 }
 
 /** A cached array counts only when it is present and non-empty. */

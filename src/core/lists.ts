@@ -13,3 +13,13 @@ export function asList<T>(answer: unknown): T[] {
 export function listOrEmpty<T>(value: unknown): T[] {
   return isList(value) ? (value as T[]) : [];
 }
+
+/** A record as the caches hold them: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !isList(value);
+}
+
+/** A list whose every entry is a record. */
+export function isRecordList(value: unknown): value is Record<string, unknown>[] {
+  return isList(value) && value.every(isRecord);
+}

@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
-import { cacheFirst, getCache, removeCache, setCache, type CacheKeyName } from '../cache';
-import { isList } from '../lists';
+import { cacheFirst, cachedRecords, removeCache, setCache, type CacheKeyName } from '../cache';
 
 export interface LoadOptions {
   /** Skip the cache and ask the backend. */
@@ -46,12 +45,12 @@ export abstract class ListStore<T> {
 
   /**
    * The cached list as the screens see it, without asking the backend: for a screen that
-   * shows what is cached and fetches nothing. Null when the cache holds no list (unreadable
-   * text is removed).
+   * shows what is cached and fetches nothing. Null when the cache holds no list of records;
+   * anything else there is removed (`cachedRecords`).
    */
   cached(): T[] | null {
-    const value = getCache<unknown>(this.key);
-    return isList(value) ? this.fromCache(value as T[]) : null;
+    const list = cachedRecords<T>(this.key);
+    return list ? this.fromCache(list) : null;
   }
 
   /** Forgets the cached list, so that the next `load` asks the backend. */

@@ -144,15 +144,18 @@ describe('list stores', () => {
   });
 
   it.each([
-    ['absent', null, null],
-    ['unreadable, and removed', '[{"id":', null],
-    ['an object', '{"id":1}', null],
-    ['an empty list', '[]', []],
-  ])('cached() of a cache that is %s asks nothing', (_label, text, expected) => {
+    ['absent', null, null, null],
+    ['unreadable', '[{"id":', null, null],
+    ['an object', '{"id":1}', null, null],
+    ['a list of numbers', '[1,2]', null, null],
+    ['a list with a null', '[{"id":1},null]', null, null],
+    ['an empty list', '[]', [], '[]'],
+    ['a list of records', '[{"id":1}]', [{ id: 1 }], '[{"id":1}]'],
+  ])('cached() of a cache that is %s asks nothing and keeps only a list of records', (_label, text, expected, left) => {
     localStorage.clear();
     if (text !== null) localStorage.setItem(CacheKey.jobs, text);
     expect(TestBed.inject(JobsStore).cached()).toEqual(expected);
-    expect(localStorage.getItem(CacheKey.jobs)).toBe(text === '[{"id":' ? null : text);
+    expect(localStorage.getItem(CacheKey.jobs)).toBe(left);
     http.verify();
   });
 

@@ -93,19 +93,18 @@ describe('JobDetailPage', () => {
   });
 
   it.each([
-    ['an empty hand-off and no jobs cache', 'null', null],
-    ['a hand-off of another job and a cache without the job', '{"id":3}', '[{"id":4},null,7]'],
-    ['unreadable text in both, which is removed', '{oops', '[not json'],
-  ])('with %s fetches the job; a relative logo gets the display address', async (_, handOff, jobs) => {
+    ['an empty hand-off and no jobs cache', 'null', null, ['null', null]],
+    ['a hand-off of another job and a cache without the job', '{"id":3}', '[{"id":4}]', ['{"id":3}', '[{"id":4}]']],
+    ['unreadable text in both, which is removed', '{oops', '[not json', [null, null]],
+    ['a jobs cache of non-records, which is removed', 'null', '[null,7]', ['null', null]],
+  ])('with %s fetches the job; a relative logo gets the display address', async (_, handOff, jobs, left) => {
     localStorage.setItem(CacheKey.selectedJob, handOff);
     if (jobs !== null) localStorage.setItem(CacheKey.jobs, jobs);
     const { page } = create();
     (await expectRequest('GET', '/worker/jobs/12')).flush({ ...JOB, hotel_logo: 'logos/k.png' });
     await vi.waitFor(() => expect(page.job()?.position).toBe('Night Receptionist'));
     expect(page.job()!.hotel_logo).toMatch(/^http:\/\/localhost:8100\/logos\/k\.png\?t=\d+$/);
-    const unreadable = handOff === '{oops';
-    expect(localStorage.getItem(CacheKey.selectedJob)).toBe(unreadable ? null : handOff);
-    expect(localStorage.getItem(CacheKey.jobs)).toBe(unreadable ? null : jobs);
+    expect([localStorage.getItem(CacheKey.selectedJob), localStorage.getItem(CacheKey.jobs)]).toEqual(left);
   });
 
   it.each([
