@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakePreferences } from '../testing/fake-preferences';
-import { ApiError, ApiService } from './api.service';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ApiError, ApiService, backendMessage, toApiError } from './api.service';
 import { PreferencesStore } from './preferences.adapter';
 import { settings } from './settings';
 
@@ -47,5 +48,12 @@ describe('ApiService', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect([error.message, error.status]).toEqual(['Already applied', 409]);
     expect(JSON.stringify(error)).not.toContain('legacy-token');
+  });
+
+  it('an answer that cannot be read carries no backend message: the parser’s words stay out of it', () => {
+    const unreadable = toApiError(new HttpErrorResponse({ status: 200, error: new SyntaxError('Unexpected end of JSON input') })) as ApiError;
+    expect([unreadable.message, unreadable.status, backendMessage(unreadable.body)]).toEqual(['Unreadable answer: Unexpected end of JSON input', 200, '']);
+    const refused = toApiError(new HttpErrorResponse({ status: 409, error: { message: 'Already applied' } })) as ApiError;
+    expect(backendMessage(refused.body)).toBe('Already applied');
   });
 });

@@ -95,6 +95,8 @@ export function backendMessage(body: unknown): string {
 
 export function toApiError(error: unknown): unknown {
   if (!(error instanceof HttpErrorResponse)) return error;
+  // An answer that could not be read carries the parser's error, not words of the backend.
+  if (error.error instanceof Error) return new ApiError(`Unreadable answer: ${error.error.message}`, error.status, null);
   const body = error.error;
   const message = backendMessage(body) || (error.status === 0 ? 'Network error' : `HTTP ${error.status}`);
   return new ApiError(message, error.status, body);
