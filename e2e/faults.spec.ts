@@ -249,14 +249,6 @@ const KNOWN_FAULTS: Record<string, string> = {
   'dashboard at /pages/home › real-time frame: popular jobs as numbers': 'a pushed list of numbers is drawn as empty cards',
   'dashboard at /pages/home › real-time frame: hotels as texts': 'a pushed list of texts is cached as hotels',
 };
-for (const junk of ['an array of nulls', 'an array of numbers', 'an array of texts']) {
-  KNOWN_FAULTS[`application at /pages/application › "cache_applications" holding ${junk}`] = 'a cached list of non-records is used as it is';
-}
-for (const key of ['cache_hotels', 'cache_jobs', 'cache_popular_jobs', 'cache_applications', 'cache_worker_experiences', 'cache_worker_educations', 'cache_worker_skills']) {
-  for (const junk of ['an array of nulls', 'an array of numbers', 'an array of texts']) {
-    KNOWN_FAULTS[`dashboard at /pages/home › "${key}" holding ${junk}`] = 'a cached list of non-records is used as it is';
-  }
-}
 
 function known(title: string): void {
   const fault = KNOWN_FAULTS[title];

@@ -28,6 +28,9 @@ describe('local cache', () => {
       ['an empty array', '[]'],
       ['unreadable text', 'not json'],
       ['an object instead of a list', '{"id":1}'],
+      ['a list of nulls', '[null,null]'],
+      ['a list of numbers', '[1,2]'],
+      ['a list with one text among records', '[{"id":1},"a"]'],
     ])('fetches and writes back when the cache is %s', async (_label, text) => {
       if (text !== null) localStorage.setItem(CacheKey.hotels, text);
       const fetch = vi.fn().mockResolvedValue([{ id: 2 }]);

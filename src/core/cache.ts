@@ -1,4 +1,4 @@
-import { asList, isList, isRecordList } from './lists';
+import { asList, isRecordList } from './lists';
 
 /** Local-storage keys: every key the app reads or writes, spelt once. */
 export const CacheKey = {
@@ -65,15 +65,16 @@ export function cachedRecords<T>(key: CacheKeyName): T[] | null {
   return null;
 }
 
-/** A cached array counts only when it is present and non-empty. */
+/** A cached list counts only when it is present, non-empty and a list of records. */
 export function cachedList<T>(key: CacheKeyName): T[] | null {
   const value = getCache<unknown>(key);
-  return isList(value) && value.length > 0 ? (value as T[]) : null;
+  return isRecordList(value) && value.length > 0 ? (value as T[]) : null;
 }
 
 /**
- * The cache-first rule: a present, non-empty cached array is used as it is and the
- * backend is not asked; otherwise `fetch` runs and its result is written back.
+ * The cache-first rule: a present, non-empty cached list of records is used as it is and
+ * the backend is not asked; otherwise (a list of nulls or numbers too) `fetch` runs and its
+ * result is written back.
  * `refresh` skips the cache. `prepare` shapes a fresh answer before it is cached.
  */
 export async function cacheFirst<T>(
