@@ -104,13 +104,13 @@ try {
       );
       // A light screen first, so that the figure is the search screen's own opening.
       await page.goto(`${backend.url}/pages/all-jobs`);
-      await page.locator('app-all-jobs [data-testid="all-jobs-card"]').first().waitFor();
+      await page.locator('vt-all-jobs [data-testid="all-jobs-card"]').first().waitFor();
       const took = await page.evaluate(
         (expected) =>
           new Promise((resolve) => {
             const start = performance.now();
             const done = () => {
-              const count = document.querySelector('app-search-job [data-testid="search-count"]');
+              const count = document.querySelector('vt-search-job [data-testid="search-count"]');
               if (!count || count.textContent.trim() !== `${expected} Jobs Found`) return requestAnimationFrame(done);
               // The frame after the list is in the document has been painted.
               requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
@@ -121,7 +121,7 @@ try {
           }),
         count,
       );
-      const cards = await page.locator('app-search-job [data-testid="search-job"]').count();
+      const cards = await page.locator('vt-search-job [data-testid="search-job"]').count();
       if (run > 0) samples.push(took); // the first run also fetches the screen's code
       if (run === RUNS) console.log(`search screen, ${count} cached jobs: median ${ms(median(samples))}, best ${ms(Math.min(...samples))} (${cards} cards drawn, ${RUNS} runs)`);
       await context.close();
