@@ -1,4 +1,4 @@
-import { asList, isRecordList } from './lists';
+import { asList, isList, isRecordList } from './lists';
 
 /** Local-storage keys: every key the app reads or writes, spelt once. */
 export const CacheKey = {
@@ -65,10 +65,18 @@ export function cachedRecords<T>(key: CacheKeyName): T[] | null {
   return null;
 }
 
-/** A cached list counts only when it is present, non-empty and a list of records. */
+/**
+ * A cached array counts only when it is present, non-empty and holds records. A list of
+ * anything else (nulls, numbers, texts) is unreadable: it is removed like text that is not JSON.
+ */
 export function cachedList<T>(key: CacheKeyName): T[] | null {
   const value = getCache<unknown>(key);
-  return isRecordList(value) && value.length > 0 ? (value as T[]) : null;
+  if (!isList(value)) return null;
+  if (!isRecordList(value)) {
+    removeCache(key);
+    return null;
+  }
+  return value.length > 0 ? (value as T[]) : null;
 }
 
 /**
