@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { cacheFirst, cachedList, setCache, type CacheKeyName } from '../cache';
+import { cacheFirst, cachedList, cachedRecords, removeCache, setCache, type CacheKeyName } from '../cache';
 
 export interface LoadOptions {
   /** Skip the cache and ask the backend. */
@@ -49,6 +49,21 @@ export abstract class ListStore<T> {
       this.settled.set(true);
     }
     return this.items();
+  }
+
+  /**
+   * The cached list as the screens see it, without asking the backend: for a screen that
+   * shows what is cached and fetches nothing. Null when the cache holds no list of records;
+   * anything else there is removed (`cachedRecords`).
+   */
+  cached(): T[] | null {
+    const list = cachedRecords<T>(this.key);
+    return list ? this.fromCache(list) : null;
+  }
+
+  /** Forgets the cached list, so that the next `load` asks the backend. */
+  drop(): void {
+    removeCache(this.key);
   }
 
   /** A list pushed by the backend or fetched by a screen replaces the cached one. */

@@ -162,6 +162,33 @@ describe('list stores', () => {
   });
 
   it.each([
+    ['absent', null, null, null],
+    ['unreadable', '[{"id":', null, null],
+    ['an object', '{"id":1}', null, null],
+    ['a list of numbers', '[1,2]', null, null],
+    ['a list with a null', '[{"id":1},null]', null, null],
+    ['an empty list', '[]', [], '[]'],
+    ['a list of records', '[{"id":1}]', [{ id: 1 }], '[{"id":1}]'],
+  ])('cached() of a cache that is %s asks nothing and keeps only a list of records', (_label, text, expected, left) => {
+    localStorage.clear();
+    if (text !== null) localStorage.setItem(CacheKey.jobs, text);
+    expect(TestBed.inject(JobsStore).cached()).toEqual(expected);
+    expect(localStorage.getItem(CacheKey.jobs)).toBe(left);
+    http.verify();
+  });
+
+  it('cached() resolves cached applications against the current caches; drop() makes the next load ask', async () => {
+    setCache(CacheKey.applications, [{ job_id: 4, job: null }]);
+    const store = TestBed.inject(ApplicationsStore);
+    expect(store.cached()).toEqual([{ job_id: 4, job: { id: '4', hotel_id: 2 }, hotel: { id: 2 } }]);
+    store.drop();
+    expect(localStorage.getItem(CacheKey.applications)).toBeNull();
+    const loading = store.load();
+    await answer('/worker/application-list', []);
+    expect(await loading).toEqual([]);
+  });
+
+  it.each([
     ['hotels', HotelsStore, '/company/hotels', { hotels: [] }],
     ['jobs', JobsStore, '/worker/jobs', 'text'],
     ['attendances', AttendancesStore, '/worker/attendance', { data: [] }],
