@@ -8,6 +8,10 @@ export const routes: Routes = [
   { path: routeOf(RoutePath.signIn), loadComponent: () => import('../sign-in/sign-in.page').then((m) => m.SignInPage) },
   { path: routeOf(RoutePath.signUp), loadComponent: () => import('../sign-up/sign-up.page').then((m) => m.SignUpPage) },
   { path: routeOf(RoutePath.dashboard), loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { path: routeOf(RoutePath.allJobs), loadComponent: () => import('../pages/all-jobs/all-jobs.page').then((m) => m.AllJobsPage) },
+  { path: routeOf(RoutePath.jobDetail), loadComponent: () => import('../pages/job-detail/job-detail.page').then((m) => m.JobDetailPage) },
+  { path: routeOf(RoutePath.applyJob), loadComponent: () => import('../pages/apply-job/apply-job.page').then((m) => m.ApplyJobPage) },
+  { path: routeOf(RoutePath.application), loadComponent: () => import('../pages/application/application.page').then((m) => m.ApplicationPage) },
   { path: routeOf(RoutePath.message), loadComponent: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
   {
     path: routeOf(RoutePath.messageInbox),
@@ -26,4 +30,5 @@ export const routes: Routes = [
   },
   { path: routeOf(RoutePath.education), loadComponent: () => import('../pages/education/education.page').then((m) => m.EducationPage) },
   { path: routeOf(RoutePath.awards), loadComponent: () => import('../pages/awards/awards.page').then((m) => m.AwardsPage) },
+  { path: routeOf(RoutePath.searchJob), loadComponent: () => import('../pages/search-job/search-job.page').then((m) => m.SearchJobPage) },
 ];

@@ -55,6 +55,17 @@ export function setText(key: CacheKeyName, value: string): void {
 }
 
 /**
+ * A cached list of records, for a reader that only looks in it. Anything else stored there
+ * (unreadable text, an object, a list of numbers) is removed, as a loader would replace it.
+ */
+export function cachedRecords<T>(key: CacheKeyName): T[] | null {
+  const value = getCache<unknown>(key);
+  if (isRecordList(value)) return value as T[];
+  if (value !== null) removeCache(key);
+  return null;
+}
+
+/**
  * A cached array counts only when it is present, non-empty and holds records. A list of
  * anything else (nulls, numbers, texts) is unreadable: it is removed like text that is not JSON.
  */
@@ -69,8 +80,9 @@ export function cachedList<T>(key: CacheKeyName): T[] | null {
 }
 
 /**
- * The cache-first rule: a present, non-empty cached array is used as it is and the
- * backend is not asked; otherwise `fetch` runs and its result is written back.
+ * The cache-first rule: a present, non-empty cached list of records is used as it is and
+ * the backend is not asked; otherwise (a list of nulls or numbers too) `fetch` runs and its
+ * result is written back.
  * `refresh` skips the cache. `prepare` shapes a fresh answer before it is cached.
  */
 export async function cacheFirst<T>(

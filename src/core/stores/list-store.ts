@@ -1,5 +1,5 @@
-import { signal } from '@angular/core';
-import { cacheFirst, cachedList, setCache, type CacheKeyName } from '../cache';
+import { computed, signal } from '@angular/core';
+import { cacheFirst, cachedList, cachedRecords, removeCache, setCache, type CacheKeyName } from '../cache';
 
 export interface LoadOptions {
   /** Skip the cache and ask the backend. */
@@ -23,6 +23,12 @@ export abstract class ListStore<T> {
 
   private readonly items = signal<T[]>([]);
   readonly list = this.items.asReadonly();
+  private readonly settled = signal(false);
+  /**
+   * The first load has not ended and nothing is cached to show: screens draw skeleton rows
+   * then, not their empty line.
+   */
+  readonly firstLoad = computed(() => !this.settled() && this.items().length === 0 && !cachedList(this.key));
 
   /** The backend's list, shaped as it is cached (display addresses and the like). */
   protected abstract fetch(): Promise<T[]>;
@@ -39,13 +45,25 @@ export abstract class ListStore<T> {
     } catch (error) {
       if (error !== NO_SESSION) console.error(this.failureLine, error);
       if (error !== NO_SESSION && !this.keepOnFailure) this.items.set([]);
+    } finally {
+      this.settled.set(true);
     }
     return this.items();
   }
 
-  /** The cached list as it stands, whether or not this store has loaded; absent or unreadable gives none. */
-  cached(): T[] {
-    return cachedList<T>(this.key) ?? [];
+  /**
+   * The cached list as the screens see it, without asking the backend: for a screen that
+   * shows what is cached and fetches nothing. Null when the cache holds no list of records;
+   * anything else there is removed (`cachedRecords`).
+   */
+  cached(): T[] | null {
+    const list = cachedRecords<T>(this.key);
+    return list ? this.fromCache(list) : null;
+  }
+
+  /** Forgets the cached list, so that the next `load` asks the backend. */
+  drop(): void {
+    removeCache(this.key);
   }
 
   /** A list pushed by the backend or fetched by a screen replaces the cached one. */

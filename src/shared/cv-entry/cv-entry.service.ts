@@ -11,6 +11,6 @@ export class CvEntryService {
   async add<T extends Period>(path: string, store: ListStore<object>, record: T): Promise<void> {
     const token = await this.api.requireToken();
     const answer = await this.api.post<unknown>(path, record, { token });
-    store.replace(withNewestFirst(store.cached(), cachedEntry(record, answer, Date.now())) as object[]);
+    store.replace(withNewestFirst(store.cached() ?? [], cachedEntry(record, answer, Date.now())) as object[]);
   }
 }
