@@ -49,6 +49,42 @@ async function openDashboard({ page, signIn }: ScreenContext): Promise<Locator> 
   return dashboard(page);
 }
 
+/** Opens one of the profile's screens through the profile, the way a worker gets there. */
+async function openFromProfile(context: ScreenContext, rowTestId: string | null, element: string): Promise<Locator> {
+  const { page } = context;
+  await context.signIn();
+  await dashboard(page).getByTestId('home-profile').click();
+  const profile = page.locator('vt-profile');
+  await expect(profile.getByTestId('profile-skill').first()).toBeVisible();
+  if (rowTestId === null) {
+    await settled(page);
+    return profile;
+  }
+  await profile.getByTestId(rowTestId).click();
+  const screen = page.locator(element);
+  await expect(screen).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
+  return screen;
+}
+
+async function openChat(context: ScreenContext, conversation: boolean): Promise<Locator> {
+  const { page } = context;
+  await context.signIn();
+  await dashboard(page).getByTestId('bar-messages').click();
+  const list = page.locator('vt-message');
+  await expect(list.getByTestId('message-row').first()).toBeVisible();
+  if (!conversation) {
+    await settled(page);
+    return list;
+  }
+  await list.getByTestId('message-row').first().click();
+  const inbox = page.locator('vt-message-inbox');
+  await expect(inbox.getByTestId('inbox-sample').first()).toBeVisible();
+  await settled(page);
+  return inbox;
+}
+
 export const SCREENS: readonly ScreenRow[] = [
   {
     name: 'onboarding',
@@ -164,6 +200,40 @@ export const SCREENS: readonly ScreenRow[] = [
       await expect(panel).toBeVisible();
       await settled(page);
       return panel;
+    },
+  },
+  { name: 'profile', open: (context) => openFromProfile(context, null, 'vt-profile') },
+  { name: 'personal-information', open: (context) => openFromProfile(context, 'profile-row-personal', 'vt-personal-information') },
+  {
+    name: 'skills',
+    async open(context) {
+      const screen = await openFromProfile(context, 'profile-row-skill', 'vt-skill-view');
+      await expect(screen.locator('[data-testid="skill-chip"][aria-pressed="true"]').first()).toBeVisible();
+      return screen;
+    },
+  },
+  { name: 'work-experience', open: (context) => openFromProfile(context, 'profile-row-experience', 'vt-work-experience') },
+  { name: 'education', open: (context) => openFromProfile(context, 'profile-row-education', 'vt-education') },
+  {
+    name: 'documents',
+    async open(context) {
+      const screen = await openFromProfile(context, 'profile-row-documents', 'vt-awards');
+      await expect(screen.getByRole('heading', { name: 'Your Documents' })).toBeVisible();
+      return screen;
+    },
+  },
+  { name: 'messages', open: (context) => openChat(context, false) },
+  { name: 'conversation', open: (context) => openChat(context, true) },
+  {
+    name: 'attachments',
+    async open(context) {
+      const page = context.page;
+      const inbox = await openChat(context, true);
+      await inbox.getByTestId('inbox-more').click();
+      const sheet = inbox.getByTestId('attachments-sheet');
+      await expect(sheet).toBeVisible();
+      await settled(page);
+      return sheet;
     },
   },
 ];

@@ -1,6 +1,6 @@
 /** Placeholder content of the chat screens: one sample contact, nothing from the backend. */
 export const SAMPLE_CONTACT = {
-  name: 'Front Desk Team',
+  name: 'Front Desk',
   avatar: 'assets/images/avatar/default-user.png',
 } as const;
 

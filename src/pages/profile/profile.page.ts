@@ -20,6 +20,8 @@ import {
   starHalf,
   starOutline,
   briefcaseOutline,
+  timeOutline,
+  trophyOutline,
 } from 'ionicons/icons';
 import { AuthStorage } from '../../core/auth-storage.service';
 import { Fallback, photoAddress } from '../../core/display-address';
@@ -113,6 +115,8 @@ export class ProfilePage implements OnInit, OnDestroy {
       star,
       starHalf,
       starOutline,
+      timeOutline,
+      trophyOutline,
     });
   }
 
