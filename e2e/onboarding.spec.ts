@@ -16,6 +16,12 @@ async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
   await cdp.detach();
 }
 
+/** A loaded machine can still be sliding when the next finger comes; the slider ignores a swipe then. */
+const slideEnded = (page: Page) =>
+  expect
+    .poll(() => page.getByTestId('onboarding-slides').evaluate((el) => (el as unknown as { swiper?: { animating?: boolean } }).swiper?.animating))
+    .toBe(false);
+
 const activeMarker = (page: Page) =>
   page.getByTestId('onboarding-marker').evaluateAll((markers) => markers.findIndex((m) => m.classList.contains('active')));
 
@@ -33,6 +39,7 @@ test('the onboarding fades its splash, swipes to the last slide and stops there,
   for (const expected of [1, 2, 2]) {
     await swipe(page, 'next');
     await expect.poll(() => activeMarker(page)).toBe(expected);
+    await slideEnded(page);
   }
   // No looping: the last slide is the end.
   await page.waitForTimeout(1600);
