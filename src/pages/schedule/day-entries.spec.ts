@@ -11,8 +11,8 @@ import {
   lateSecondsOf,
   shiftColor,
   statusText,
-  workedDuration,
 } from './day-entries';
+import { workedDuration } from '../../shared/attendance-time';
 
 const TODAY = '2026-06-15';
 const at = (time: string, date = TODAY) => {
