@@ -4,7 +4,8 @@ import websocket from '@fastify/websocket';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
 import { TokenStore } from './auth.ts';
-import { Records } from './records.ts';
+import { openRepos, type Repos } from './repos/index.ts';
+import { AJV_OPTIONS, formatSchemaErrors, schemaKeywords } from './schemas.ts';
 import { Hub } from './hub.ts';
 import { Events } from './events.ts';
 import { Storage, MAX_UPLOAD_BYTES } from './files.ts';
@@ -22,7 +23,7 @@ import { webRoutes } from './routes/web.ts';
 export interface Context {
   config: Config;
   db: DB;
-  records: Records;
+  repos: Repos;
   tokens: TokenStore;
   hub: Hub;
   events: Events;
@@ -43,6 +44,10 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     workerId: number;
+  }
+  interface FastifyContextConfig {
+    /** A route whose path names a record: a malformed id answers 404 with this message, like an unknown one. */
+    notFoundMessage?: string;
   }
 }
 
@@ -70,18 +75,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Fastify's own request lines carry the raw URL; the onResponse hook below logs a cleaned one.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    ajv: { customOptions: AJV_OPTIONS, plugins: [schemaKeywords] },
+    schemaErrorFormatter: formatSchemaErrors,
   });
 
   const db = openDatabase(config.dbPath);
-  const records = new Records(db);
+  const repos = openRepos(db);
   const hub = new Hub();
   const ctx: Context = {
     config,
     db,
-    records,
+    repos,
     tokens: new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds),
     hub,
-    events: new Events(records, hub),
+    events: new Events(repos.market, hub),
     storage: new Storage(config.storageDir),
   };
   app.decorate('ctx', ctx);
@@ -124,8 +131,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validationContext?: string }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    const notFoundMessage = request.routeOptions.config.notFoundMessage;
+    if (error.validationContext === 'params' && notFoundMessage) return reply.code(404).send({ message: notFoundMessage });
     const status = error.statusCode ?? 500;
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
       return reply.code(413).send({ message: 'The upload is too large (at most 5 MB, one file)' });

@@ -1,21 +1,21 @@
 import type { Hub } from './hub.ts';
-import type { Records } from './records.ts';
+import type { MarketRepo } from './repos/market.ts';
 
 /** The pushes that follow each kind of change; every writer goes through here. */
 export class Events {
   constructor(
-    private readonly records: Records,
+    private readonly market: MarketRepo,
     private readonly hub: Hub,
   ) {}
 
   jobsChanged(): void {
-    this.hub.broadcast({ type: 'jobs_updated', data: this.records.allJobs().list });
-    this.hub.broadcast({ type: 'most_popular_jobs_updated', data: this.records.mostPopular() });
+    this.hub.broadcast({ type: 'jobs_updated', data: this.market.allJobs().list });
+    this.hub.broadcast({ type: 'most_popular_jobs_updated', data: this.market.mostPopular() });
   }
 
   /** Job cards carry the hotel's name and logo, so the job lists follow a hotel change too. */
   hotelsChanged(): void {
-    this.hub.broadcast({ type: 'hotels_updated', data: this.records.hotels() });
+    this.hub.broadcast({ type: 'hotels_updated', data: this.market.hotels() });
     this.jobsChanged();
   }
 
@@ -28,7 +28,7 @@ export class Events {
     this.hub.sendTo(workerId, {
       type: 'application_counts_updated',
       user_id: workerId,
-      data: this.records.applicationCounts(workerId),
+      data: this.market.applicationCounts(workerId),
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { tooLarge, unsupported, badRequest } from './http.ts';
+import { messageOf, type Schema } from './schemas.ts';
 
 export interface UploadedFile {
   fieldname: string;
@@ -33,4 +34,19 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
 
 export function formField(form: Form, name: string): string | undefined {
   return form.fields.find(([key]) => key === name)?.[1];
+}
+
+/**
+ * The form's text fields (the first of each name) checked against a schema with Fastify's own
+ * validator, the way a JSON body is; refuses with 400 and the schema's message.
+ */
+export function validateForm<T>(request: FastifyRequest, form: Form, schema: Schema): T {
+  const values: Record<string, string> = {};
+  for (const [name, value] of form.fields) if (!(name in values)) values[name] = value;
+  const validate = request.compileValidationSchema(schema);
+  if (!validate(values)) {
+    const [first] = validate.errors ?? [];
+    throw badRequest(first ? messageOf(first as Parameters<typeof messageOf>[0], 'form') : 'The form is not valid');
+  }
+  return values as T;
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from './app.ts';
 import { hashPassword } from './auth.ts';
-import { normalizeJobType } from './records.ts';
+import { normalizeJobType } from './repos/market.ts';
 import { addDays, localDate, localDateTime, localTime } from './time.ts';
 
 export const DEMO_EMAIL = 'demo@vantrel.test';

@@ -1,78 +1,88 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, conflict, notFound, toId, toNumber } from '../http.ts';
-import type { Job, JobFilter } from '../records.ts';
+import { conflict, notFound } from '../http.ts';
+import type { Job, JobFilter } from '../repos/market.ts';
+import { idParams, queryText, type Schema } from '../schemas.ts';
 import { localDateTime } from '../time.ts';
 
-function queryText(query: Record<string, unknown>, name: string): string | undefined {
-  const value = query[name];
-  if (value === undefined || value === '') return undefined;
-  if (typeof value !== 'string') throw badRequest(`${name} must be given once`);
-  return value;
-}
+const NUMBER_TEXT = '^(\\s*[-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+)([eE][-+]?[0-9]+)?\\s*)?$';
+const salary = (name: string) => queryText(name, 40, { pattern: NUMBER_TEXT, messages: { pattern: `${name} must be a number` } });
 
-function queryNumber(query: Record<string, unknown>, name: string): number | undefined {
-  const text = queryText(query, name);
-  if (text === undefined) return undefined;
-  const n = toNumber(text);
-  if (n === null) throw badRequest(`${name} must be a number`);
-  return n;
-}
+const jobsQuery: Schema = {
+  type: 'object',
+  properties: {
+    category: queryText('category'),
+    location: queryText('location'),
+    type: queryText('type', 1000),
+    min_salary: salary('min_salary'),
+    max_salary: salary('max_salary'),
+  },
+};
+type JobsQuery = Partial<Record<'category' | 'location' | 'type' | 'min_salary' | 'max_salary', string>>;
 
-export function jobFilterFrom(query: Record<string, unknown>): JobFilter {
+// An id that is no number names no job, so it is a 404 like an unknown one.
+const jobRoute = { schema: { params: idParams('id') }, config: { notFoundMessage: 'Job not found' } };
+type JobParams = { Params: { id: string } };
+
+const given = (value: string | undefined) => (value === undefined || value === '' ? undefined : value);
+
+export function jobFilterFrom(query: JobsQuery): JobFilter {
+  const number = (value: string | undefined) => (given(value) === undefined ? undefined : Number(value));
   return {
-    position: queryText(query, 'category'),
-    location: queryText(query, 'location'),
-    types: queryText(query, 'type')
+    position: given(query.category),
+    location: given(query.location),
+    types: given(query.type)
       ?.split(',')
       .map((t) => t.trim())
       .filter((t) => t !== ''),
-    minFee: queryNumber(query, 'min_salary'),
-    maxFee: queryNumber(query, 'max_salary'),
+    minFee: number(query.min_salary),
+    maxFee: number(query.max_salary),
   };
 }
 
-/** The single-job answer is shown as it comes, so its logo must work without the app's rewriting. */
-function withAbsoluteLogo(job: Job, request: FastifyRequest): Job {
-  const logo = job.hotel_logo;
-  if (!logo || /^https?:\/\//.test(logo)) return job;
-  return { ...job, hotel_logo: `${request.protocol}://${request.host}/${logo}` };
-}
-
 export async function marketRoutes(app: FastifyInstance): Promise<void> {
-  const { db, records, events } = app.ctx;
-  const insertApplication = db.prepare(
-    "INSERT INTO applications (worker_id, job_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)",
-  );
-  const existingApplication = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM applications WHERE worker_id = ? AND job_id = ?',
-  );
+  const { repos, events } = app.ctx;
+  const { market } = repos;
 
-  app.get('/worker/jobs', async (request, reply) => {
-    const filter = jobFilterFrom(request.query as Record<string, unknown>);
+  /** The single-job answer is shown as it comes, so its logo must work without the app's rewriting. */
+  function withAbsoluteLogo(job: Job, request: FastifyRequest): Job {
+    const logo = job.hotel_logo;
+    if (!logo || /^https?:\/\//.test(logo)) return job;
+    return { ...job, hotel_logo: `${request.protocol}://${request.host}/${logo}` };
+  }
+
+  app.get<{ Querystring: JobsQuery }>('/worker/jobs', { schema: { querystring: jobsQuery } }, async (request, reply) => {
+    const filter = jobFilterFrom(request.query);
     const unfiltered = Object.values(filter).every((v) => v === undefined || (Array.isArray(v) && v.length === 0));
-    if (!unfiltered) return records.jobs(filter);
-    return reply.type('application/json; charset=utf-8').send(records.allJobs().json);
+    if (!unfiltered) return market.jobs(filter);
+    return reply.type('application/json; charset=utf-8').send(market.allJobs().json);
   });
 
-  app.get('/worker/jobs/:id', async (request) => {
-    const id = toId((request.params as { id: string }).id);
-    const job = id === null ? undefined : records.job(id);
+  app.get<JobParams>('/worker/jobs/:id', jobRoute, async (request) => {
+    const job = market.job(Number(request.params.id));
     if (!job) throw notFound('Job not found');
     return withAbsoluteLogo(job, request);
   });
 
-  app.get('/worker/most-popular', async () => records.mostPopular());
+  app.get('/worker/most-popular', async () => market.mostPopular());
 
-  app.get('/company/hotels', async () => records.hotels());
+  app.get('/company/hotels', async () => market.hotels());
 
-  app.post('/jobs/:id/apply', async (request, reply) => {
-    const id = toId((request.params as { id: string }).id);
-    const job = id === null ? undefined : records.job(id);
+  app.post<JobParams>('/jobs/:id/apply', jobRoute, async (request, reply) => {
+    const job = market.job(Number(request.params.id));
     if (!job) throw notFound('Job not found');
     if (job.status !== 'published') throw conflict('This job is no longer open for applications');
-    if (existingApplication.get(request.workerId, job.id)) throw conflict('You have already applied for this job');
+    if (market.hasApplied(request.workerId, job.id)) throw conflict('You have already applied for this job');
     const now = localDateTime();
-    const applicationId = Number(insertApplication.run(request.workerId, job.id, now, now).lastInsertRowid);
+    let applicationId: number;
+    try {
+      applicationId = market.apply(request.workerId, job.id, now);
+    } catch (error) {
+      // A second apply of the same worker that raced past the check above.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw conflict('You have already applied for this job');
+      }
+      throw error;
+    }
     events.applicationChanged(request.workerId, { id: applicationId, job_id: job.id, status: 'pending' });
     return reply.code(201).send({
       message: 'Application sent',
@@ -80,7 +90,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get('/worker/applications', async (request) => records.applicationCounts(request.workerId));
+  app.get('/worker/applications', async (request) => market.applicationCounts(request.workerId));
 
-  app.get('/worker/application-list', async (request) => records.applications(request.workerId));
+  app.get('/worker/application-list', async (request) => market.applications(request.workerId));
 }

@@ -2,28 +2,102 @@
 // plan shifts and trainings. Every change pushes the events the app listens for.
 import type { FastifyInstance } from 'fastify';
 import { sameSecret } from '../auth.ts';
-import { badRequest, bodyOf, conflict, notFound, requireId, toId, toNumber, unauthorized, type Body } from '../http.ts';
-import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus } from '../records.ts';
+import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
+import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
+import { id, idParams, numeric, object, oneOf, queryText, type Schema } from '../schemas.ts';
 import { isDate, localDate, localDateTime, normalizeTime } from '../time.ts';
 
-type Row = Record<string, string | number | null>;
+type Body = Record<string, unknown>;
 
 const JOB_TEXT = { position: 200, location: 200, category: 100, description: 4000 } as const;
 const HOTEL_TEXT = { hotel_name: 200, logo: 500, description: 4000, website: 300, location: 200, address: 300 } as const;
 
-function text(body: Body, name: string, max: number): string | undefined {
-  const value = body[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badRequest(`${name} must be text`);
-  if (value.length > max) throw badRequest(`${name} must be at most ${max} characters`);
-  return value.trim();
-}
+const TIME = '^([01][0-9]|2[0-3]):([0-5][0-9])(:[0-5][0-9])?$';
+const DATE = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 
-function time(body: Body, name: string): string | undefined {
-  if (body[name] === undefined) return undefined;
-  const value = normalizeTime(body[name]);
-  if (!value) throw badRequest(`${name} must be a time of day HH:MM or HH:MM:SS`);
-  return value;
+const plainText = (name: string, max: number): Schema => ({
+  type: 'string',
+  maxLength: max,
+  messages: { type: `${name} must be text`, maxLength: `${name} must be at most ${max} characters` },
+});
+const timeOfDay = (name: string): Schema => ({
+  type: 'string',
+  pattern: TIME,
+  messages: { any: `${name} must be a time of day HH:MM or HH:MM:SS` },
+});
+const day = (name: string): Schema => ({ type: 'string', pattern: DATE, messages: { any: `${name} must be a date YYYY-MM-DD` } });
+const texts = (limits: Record<string, number>) =>
+  Object.fromEntries(Object.entries(limits).map(([name, max]) => [name, plainText(name, max)]));
+
+const jobProperties: Record<string, Schema> = {
+  ...texts(JOB_TEXT),
+  hotel_id: id('hotel_id'),
+  fee: numeric('fee', 'a whole number of rupiah, 0 or more'),
+  slots: numeric('slots', 'a whole number above 0'),
+  start_time: timeOfDay('start_time'),
+  end_time: timeOfDay('end_time'),
+  job_date_start: day('job_date_start'),
+  job_date_end: day('job_date_end'),
+  status: oneOf('status', ['published', 'closed'], 'status must be "published" or "closed"'),
+};
+
+const sizeText = (name: string): Schema => ({ type: ['string', 'number'], messages: { any: `${name} must be text or a number` } });
+const hotelProperties: Record<string, Schema> = {
+  ...texts(HOTEL_TEXT),
+  latitude: numeric('latitude', 'a latitude between -90 and 90'),
+  longitude: numeric('longitude', 'a longitude between -180 and 180'),
+  founded: sizeText('founded'),
+  size: sizeText('size'),
+};
+
+/** An application named by `application_id`, or by the worker's `email` and the `job_id`. */
+const applicationNaming: Record<string, Schema> = {
+  application_id: id('application_id'),
+  email: plainText('email', 254),
+  job_id: id('job_id'),
+};
+const statusProperty = oneOf('status', APPLICATION_STATUSES, `status must be one of ${APPLICATION_STATUSES.join(', ')}`);
+statusProperty.messages!.required = statusProperty.messages!.any!;
+
+const planning: Record<string, Schema> = {
+  ...applicationNaming,
+  start_time: { ...timeOfDay('start_time'), messages: { ...timeOfDay('start_time').messages, required: 'start_time and end_time are required' } },
+  end_time: { ...timeOfDay('end_time'), messages: { ...timeOfDay('end_time').messages, required: 'start_time and end_time are required' } },
+  shift_type: plainText('shift_type', 50),
+};
+
+const schemas = {
+  applications: {
+    querystring: object({ email: queryText('email', 254), job_id: { ...queryText('job_id', 20), ...id('job_id'), type: 'string' }, status: queryText('status', 20) }),
+  },
+  createJob: { body: object(jobProperties, ['hotel_id', 'position', 'fee']) },
+  updateJob: { params: idParams('job id'), body: object(jobProperties) },
+  updateHotel: { params: idParams('hotel id'), body: object(hotelProperties) },
+  status: { body: object({ ...applicationNaming, status: statusProperty }) },
+  statusById: { params: idParams('application id'), body: object({ status: statusProperty }) },
+  shift: {
+    body: object(
+      { ...planning, shift_date: day('shift_date'), department: plainText('department', 200) },
+      ['start_time', 'end_time'],
+    ),
+  },
+  training: {
+    body: object(
+      {
+        ...planning,
+        training_date: day('training_date'),
+        training_id: id('training_id'),
+        title: plainText('title', 200),
+        description: plainText('description', 4000),
+        department: plainText('department', 200),
+      },
+      ['start_time', 'end_time'],
+    ),
+  },
+};
+
+function text(body: Body, name: string): string | undefined {
+  return typeof body[name] === 'string' ? (body[name] as string).trim() : undefined;
 }
 
 function date(body: Body, name: string): string | undefined {
@@ -34,16 +108,16 @@ function date(body: Body, name: string): string | undefined {
 
 function number(body: Body, name: string, check: (n: number) => boolean, rule: string): number | undefined {
   if (body[name] === undefined) return undefined;
-  const value = toNumber(body[name]);
-  if (value === null || !check(value)) throw badRequest(`${name} must be ${rule}`);
+  const value = Number(body[name]);
+  if (!Number.isFinite(value) || !check(value)) throw badRequest(`${name} must be ${rule}`);
   return value;
 }
 
-/** The job columns a body sets; with `creating`, the required ones must be there. */
-function jobChanges(body: Body, creating: boolean): Row {
+/** The job columns a body sets (the schema has checked types and required members). */
+function jobChanges(body: Body): Row {
   const row: Row = {};
-  for (const [name, max] of Object.entries(JOB_TEXT)) {
-    const value = text(body, name, max);
+  for (const name of Object.keys(JOB_TEXT)) {
+    const value = text(body, name);
     if (value !== undefined) row[name] = value;
   }
   if (row.position === '') throw badRequest('position must not be empty');
@@ -53,30 +127,21 @@ function jobChanges(body: Body, creating: boolean): Row {
   const slots = number(body, 'slots', (n) => Number.isInteger(n) && n > 0, 'a whole number above 0');
   if (slots !== undefined) row.slots = slots;
   for (const name of ['start_time', 'end_time']) {
-    const value = time(body, name);
-    if (value !== undefined) row[name] = value;
+    if (body[name] !== undefined) row[name] = normalizeTime(body[name]);
   }
   for (const name of ['job_date_start', 'job_date_end']) {
     const value = date(body, name);
     if (value !== undefined) row[name] = value;
   }
-  if (body.status !== undefined) {
-    if (body.status !== 'published' && body.status !== 'closed') throw badRequest('status must be "published" or "closed"');
-    row.status = body.status;
-  }
-  if (body.hotel_id !== undefined) row.hotel_id = requireId(body.hotel_id, 'hotel_id');
-  if (creating) {
-    for (const name of ['hotel_id', 'position', 'fee']) {
-      if (row[name] === undefined) throw badRequest(`${name} is required`);
-    }
-  }
+  if (body.status !== undefined) row.status = body.status as string;
+  if (body.hotel_id !== undefined) row.hotel_id = Number(body.hotel_id);
   return row;
 }
 
 function hotelChanges(body: Body): Row {
   const row: Row = {};
-  for (const [name, max] of Object.entries(HOTEL_TEXT)) {
-    const value = text(body, name, max);
+  for (const name of Object.keys(HOTEL_TEXT)) {
+    const value = text(body, name);
     if (value !== undefined) row[name] = value;
   }
   if (row.hotel_name === '') throw badRequest('hotel_name must not be empty');
@@ -85,19 +150,16 @@ function hotelChanges(body: Body): Row {
   const lng = number(body, 'longitude', (n) => Math.abs(n) <= 180, 'a longitude between -180 and 180');
   if (lng !== undefined) row.longitude = lng;
   for (const name of ['founded', 'size']) {
-    const value = body[name];
-    if (value === undefined) continue;
-    if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${name} must be text or a number`);
-    row[name] = String(value).slice(0, 100);
+    if (body[name] !== undefined) row[name] = String(body[name]).slice(0, 100);
   }
   return row;
 }
 
-// Column names only ever come from the fixed lists above; values are bound.
-const setClause = (row: Row) => Object.keys(row).map((c) => `${c} = @${c}`).join(', ');
+type IdRoute = { Params: { id: string }; Body: Body };
 
 export async function opsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, records, events, config } = app.ctx;
+  const { repos, events, config } = app.ctx;
+  const { market, attendance, workers } = repos;
   const opsKey = config.opsKey!;
 
   app.addHook('onRequest', async (request) => {
@@ -106,25 +168,18 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     if (!sameSecret(given, opsKey)) throw unauthorized('Invalid operator key');
   });
 
-  const applicationRow = db.prepare<[number], { id: number; worker_id: number; job_id: number; status: ApplicationStatus }>(
-    'SELECT id, worker_id, job_id, status FROM applications WHERE id = ?',
-  );
-  const applicationByEmail = db.prepare<[string, number], { id: number }>(
-    'SELECT a.id FROM applications a JOIN workers w ON w.id = a.worker_id WHERE w.email = ? AND a.job_id = ?',
-  );
-
-  /** An application named by `application_id`, or by the worker's `email` and the `job_id`. */
+  /** An application named by the path's id, `application_id`, or the worker's `email` and the `job_id`. */
   function findApplication(body: Body, paramId?: string) {
-    let id: number | null = null;
-    if (paramId !== undefined) id = requireId(paramId, 'application id');
-    else if (body.application_id !== undefined) id = requireId(body.application_id, 'application_id');
+    let appId: number | null = null;
+    if (paramId !== undefined) appId = Number(paramId);
+    else if (body.application_id !== undefined) appId = Number(body.application_id);
     else if (typeof body.email === 'string' && body.job_id !== undefined) {
-      const jobId = requireId(body.job_id, 'job_id');
-      id = applicationByEmail.get(body.email.trim().toLowerCase(), jobId)?.id ?? null;
-      if (id === null) throw notFound(`No application of ${body.email} for job ${jobId}`);
+      const jobId = Number(body.job_id);
+      appId = market.applicationIdByEmail(body.email.trim().toLowerCase(), jobId);
+      if (appId === null) throw notFound(`No application of ${body.email} for job ${jobId}`);
     } else throw badRequest('Name the application by application_id, or by email and job_id');
-    const row = applicationRow.get(id);
-    if (!row) throw notFound(`Application ${id} not found`);
+    const row = market.application(appId);
+    if (!row) throw notFound(`Application ${appId} not found`);
     return row;
   }
 
@@ -134,171 +189,132 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/workers', async () => db.prepare('SELECT id, name, email, created_at FROM workers ORDER BY id').all());
+  app.get('/workers', async () => workers.list());
 
-  app.get('/hotels', async () => records.hotels());
+  app.get('/hotels', async () => market.hotels());
 
-  app.get('/jobs', async () =>
-    db
-      .prepare(
-        `SELECT j.id, j.hotel_id, h.hotel_name, j.position, j.location, j.category, j.fee, j.start_time, j.end_time,
-           j.status, j.created_at, (SELECT COUNT(*) FROM applications a WHERE a.job_id = j.id) AS applications
-         FROM jobs j JOIN hotels h ON h.id = j.hotel_id ORDER BY j.id`,
-      )
-      .all(),
+  app.get('/jobs', async () => market.opsJobs());
+
+  app.get<{ Querystring: { email?: string; job_id?: string; status?: string } }>(
+    '/applications',
+    { schema: schemas.applications },
+    async (request) => {
+      const { email, job_id: jobId, status } = request.query;
+      return market.opsApplications({
+        email: email?.trim().toLowerCase() || undefined,
+        jobId: jobId === undefined ? undefined : Number(jobId),
+        status: status || undefined,
+      });
+    },
   );
 
-  app.get('/applications', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (typeof query.email === 'string' && query.email !== '') {
-      where.push('w.email = ?');
-      params.push(query.email.trim().toLowerCase());
-    }
-    if (query.job_id !== undefined) {
-      where.push('a.job_id = ?');
-      params.push(requireId(query.job_id, 'job_id'));
-    }
-    if (typeof query.status === 'string' && query.status !== '') {
-      where.push('a.status = ?');
-      params.push(query.status);
-    }
-    return db
-      .prepare(
-        `SELECT a.id, a.worker_id, w.email, w.name, a.job_id, j.position, h.hotel_name, a.status, a.created_at, a.updated_at
-         FROM applications a JOIN workers w ON w.id = a.worker_id JOIN jobs j ON j.id = a.job_id
-         JOIN hotels h ON h.id = j.hotel_id
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY a.id`,
-      )
-      .all(...params);
-  });
-
-  app.post('/jobs', async (request, reply) => {
-    const row = jobChanges(bodyOf(request.body), true);
-    const hotel = records.hotel(row.hotel_id as number);
+  app.post<{ Body: Body }>('/jobs', { schema: schemas.createJob }, async (request, reply) => {
+    const row = jobChanges(request.body);
+    const hotel = market.hotel(row.hotel_id as number);
     if (!hotel) throw notFound(`Hotel ${row.hotel_id} not found`);
     row.location ??= hotel.location;
     row.category ??= 'Hotels';
     row.category_key = normalizeJobType(row.category as string);
     row.created_at = localDateTime();
-    const columns = Object.keys(row);
-    const id = Number(
-      db
-        .prepare(`INSERT INTO jobs (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-        .run(row).lastInsertRowid,
-    );
+    const jobId = market.insertJob(row);
     events.jobsChanged();
-    return reply.code(201).send({ message: 'Job published', job: records.job(id) });
+    return reply.code(201).send({ message: 'Job published', job: market.job(jobId) });
   });
 
-  app.patch('/jobs/:id', async (request) => {
-    const id = requireId((request.params as { id: string }).id, 'job id');
-    if (!records.job(id)) throw notFound(`Job ${id} not found`);
-    const row = jobChanges(bodyOf(request.body), false);
-    if (row.hotel_id !== undefined && !records.hotel(row.hotel_id as number)) throw notFound(`Hotel ${row.hotel_id} not found`);
+  app.patch<IdRoute>('/jobs/:id', { schema: schemas.updateJob }, async (request) => {
+    const jobId = Number(request.params.id);
+    if (!market.job(jobId)) throw notFound(`Job ${jobId} not found`);
+    const row = jobChanges(request.body);
+    if (row.hotel_id !== undefined && !market.hotel(row.hotel_id as number)) throw notFound(`Hotel ${row.hotel_id} not found`);
     if (Object.keys(row).length === 0) throw badRequest('Nothing to change');
-    db.prepare(`UPDATE jobs SET ${setClause(row)} WHERE id = @id`).run({ ...row, id });
+    market.updateJob(jobId, row);
     events.jobsChanged();
-    return { message: 'Job updated', job: records.job(id) };
+    return { message: 'Job updated', job: market.job(jobId) };
   });
 
-  app.patch('/hotels/:id', async (request) => {
-    const id = requireId((request.params as { id: string }).id, 'hotel id');
-    if (!records.hotel(id)) throw notFound(`Hotel ${id} not found`);
-    const row = hotelChanges(bodyOf(request.body));
+  app.patch<IdRoute>('/hotels/:id', { schema: schemas.updateHotel }, async (request) => {
+    const hotelId = Number(request.params.id);
+    if (!market.hotel(hotelId)) throw notFound(`Hotel ${hotelId} not found`);
+    const row = hotelChanges(request.body);
     if (Object.keys(row).length === 0) throw badRequest('Nothing to change');
-    db.prepare(`UPDATE hotels SET ${setClause(row)} WHERE id = @id`).run({ ...row, id });
+    market.updateHotel(hotelId, row);
     events.hotelsChanged();
-    return { message: 'Hotel updated', hotel: records.hotel(id) };
+    return { message: 'Hotel updated', hotel: market.hotel(hotelId) };
   });
-
-  const setStatus = db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?');
 
   async function changeStatus(body: Body, paramId?: string) {
     const application = findApplication(body, paramId);
-    const status = body.status;
-    if (typeof status !== 'string' || !(APPLICATION_STATUSES as readonly string[]).includes(status)) {
-      throw badRequest(`status must be one of ${APPLICATION_STATUSES.join(', ')}`);
-    }
-    setStatus.run(status, localDateTime(), application.id);
+    const status = body.status as ApplicationStatus | undefined;
+    if (status === undefined) throw badRequest(`status must be one of ${APPLICATION_STATUSES.join(', ')}`);
+    market.setApplicationStatus(application.id, status, localDateTime());
     events.applicationChanged(application.worker_id, { ...application, status });
     return { message: 'Application status changed', application: { ...application, status } };
   }
 
-  app.post('/applications/status', async (request) => changeStatus(bodyOf(request.body)));
-  app.patch('/applications/:id', async (request) =>
-    changeStatus(bodyOf(request.body), (request.params as { id: string }).id),
+  app.post<{ Body: Body }>('/applications/status', { schema: schemas.status }, async (request) => changeStatus(request.body));
+  app.patch<IdRoute>('/applications/:id', { schema: schemas.statusById }, async (request) =>
+    changeStatus(request.body, request.params.id),
   );
 
-  const insertShift = db.prepare(
-    `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-
-  app.post('/shifts', async (request, reply) => {
-    const body = bodyOf(request.body);
+  app.post<{ Body: Body }>('/shifts', { schema: schemas.shift }, async (request, reply) => {
+    const body = request.body;
     const application = findApplication(body);
     requireAccepted(application);
-    const job = records.job(application.job_id)!;
-    const shiftDate = date(body, 'shift_date') ?? localDate();
-    const start = time(body, 'start_time');
-    const end = time(body, 'end_time');
-    if (!start || !end) throw badRequest('start_time and end_time are required');
-    const shiftType = text(body, 'shift_type', 50) || 'regular';
-    const department = text(body, 'department', 200) || job.position;
-    const id = Number(insertShift.run(application.id, shiftDate, start, end, shiftType, department).lastInsertRowid);
+    const job = market.job(application.job_id)!;
+    const shift = {
+      application_id: application.id,
+      shift_date: date(body, 'shift_date') ?? localDate(),
+      start_time: normalizeTime(body.start_time)!,
+      end_time: normalizeTime(body.end_time)!,
+      shift_type: text(body, 'shift_type') || 'regular',
+      department: text(body, 'department') || job.position,
+    };
+    const shiftId = attendance.addShift(shift);
     return reply.code(201).send({
       message: 'Shift planned',
       shift: {
-        schedule_shift_id: id,
+        schedule_shift_id: shiftId,
         application_id: application.id,
         job_id: job.id,
         worker_id: application.worker_id,
-        shift_date: shiftDate,
-        start_time: start,
-        end_time: end,
-        shift_type: shiftType,
-        department,
+        shift_date: shift.shift_date,
+        start_time: shift.start_time,
+        end_time: shift.end_time,
+        shift_type: shift.shift_type,
+        department: shift.department,
       },
     });
   });
 
-  const insertTraining = db.prepare('INSERT INTO trainings (job_id, title, description, department) VALUES (?, ?, ?, ?)');
-  const trainingRow = db.prepare<[number], { id: number; job_id: number; title: string }>(
-    'SELECT id, job_id, title FROM trainings WHERE id = ?',
-  );
-  const insertTrainingShift = db.prepare(
-    `INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time, shift_type)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-
-  app.post('/trainings', async (request, reply) => {
-    const body = bodyOf(request.body);
+  app.post<{ Body: Body }>('/trainings', { schema: schemas.training }, async (request, reply) => {
+    const body = request.body;
     const application = findApplication(body);
     requireAccepted(application);
     const trainingDate = date(body, 'training_date') ?? localDate();
-    const start = time(body, 'start_time');
-    const end = time(body, 'end_time');
-    if (!start || !end) throw badRequest('start_time and end_time are required');
-    const shiftType = text(body, 'shift_type', 50) || 'training';
+    const start = normalizeTime(body.start_time)!;
+    const end = normalizeTime(body.end_time)!;
+    const shiftType = text(body, 'shift_type') || 'training';
 
     // Another meeting of an existing training, or a new training of the application's job.
-    let trainingId = body.training_id === undefined ? null : toId(body.training_id);
+    let trainingId: number;
     if (body.training_id !== undefined) {
-      const training = trainingId === null ? undefined : trainingRow.get(trainingId);
+      trainingId = Number(body.training_id);
+      const training = attendance.training(trainingId);
       if (!training) throw notFound(`Training ${body.training_id} not found`);
       if (training.job_id !== application.job_id) throw conflict(`Training ${trainingId} belongs to another job`);
     } else {
-      const title = text(body, 'title', 200);
+      const title = text(body, 'title');
       if (!title) throw badRequest('title is required for a new training');
-      const description = text(body, 'description', 4000) ?? '';
-      const department = text(body, 'department', 200) ?? '';
-      trainingId = Number(insertTraining.run(application.job_id, title, description, department).lastInsertRowid);
+      trainingId = attendance.addTraining(application.job_id, title, text(body, 'description') ?? '', text(body, 'department') ?? '');
     }
-    const shiftId = Number(
-      insertTrainingShift.run(trainingId, application.id, trainingDate, start, end, shiftType).lastInsertRowid,
-    );
+    const shiftId = attendance.addTrainingShift({
+      training_id: trainingId,
+      application_id: application.id,
+      training_date: trainingDate,
+      start_time: start,
+      end_time: end,
+      shift_type: shiftType,
+    });
     return reply.code(201).send({
       message: 'Training planned',
       training_shift: {

@@ -1,0 +1,231 @@
+// Numbered schema changes. PRAGMA user_version holds the number of the last one applied, so a kept
+// database file is brought up to date at start instead of being deleted. Append new steps at the end;
+// never edit or renumber one that has shipped.
+import type { DB } from './db.ts';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: DB): void;
+}
+
+// Written with IF NOT EXISTS: a file made before versioning (user_version 0) already holds these
+// tables and keeps them as they are.
+const BASELINE = `
+CREATE TABLE IF NOT EXISTS workers (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT NOT NULL,
+  email         TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  photo         TEXT,
+  phone         TEXT,
+  dob           TEXT,
+  gender        TEXT,
+  created_at    TEXT NOT NULL
+);
+
+-- Only digests of bearer tokens are kept, so a copied database file grants nothing.
+CREATE TABLE IF NOT EXISTS auth_tokens (
+  token_hash TEXT PRIMARY KEY,
+  worker_id  INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+  kind       TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_tokens_expiry ON auth_tokens(expires_at);
+
+CREATE TABLE IF NOT EXISTS hotels (
+  id          INTEGER PRIMARY KEY,
+  hotel_name  TEXT NOT NULL,
+  logo        TEXT,
+  latitude    REAL NOT NULL,
+  longitude   REAL NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  website     TEXT NOT NULL DEFAULT '',
+  location    TEXT NOT NULL DEFAULT '',
+  address     TEXT NOT NULL DEFAULT '',
+  founded     TEXT NOT NULL DEFAULT '',
+  size        TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS jobs (
+  id             INTEGER PRIMARY KEY,
+  hotel_id       INTEGER NOT NULL REFERENCES hotels(id),
+  position       TEXT NOT NULL,
+  location       TEXT NOT NULL DEFAULT '',
+  category       TEXT NOT NULL DEFAULT '',
+  -- category lower-cased with white-space runs turned into "_", for the type filter
+  category_key   TEXT NOT NULL DEFAULT '',
+  description    TEXT NOT NULL DEFAULT '',
+  fee            INTEGER NOT NULL DEFAULT 0,
+  start_time     TEXT,
+  end_time       TEXT,
+  job_date_start TEXT,
+  job_date_end   TEXT,
+  slots          INTEGER NOT NULL DEFAULT 1,
+  status         TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('published', 'closed')),
+  created_at     TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS jobs_listing ON jobs(status, created_at DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS applications (
+  id         INTEGER PRIMARY KEY,
+  worker_id  INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+  job_id     INTEGER NOT NULL REFERENCES jobs(id),
+  status     TEXT NOT NULL CHECK (status IN ('pending', 'accepted', 'canceled', 'completed')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (worker_id, job_id)
+);
+CREATE INDEX IF NOT EXISTS applications_job ON applications(job_id);
+
+CREATE TABLE IF NOT EXISTS skills (
+  id       INTEGER PRIMARY KEY,
+  name     TEXT NOT NULL,
+  category TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS worker_skills (
+  worker_id   INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+  skill_id    INTEGER NOT NULL REFERENCES skills(id),
+  total_hours REAL NOT NULL DEFAULT 0,
+  rating      REAL NOT NULL DEFAULT 0,
+  position    INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (worker_id, skill_id)
+);
+
+CREATE TABLE IF NOT EXISTS experiences (
+  id               INTEGER PRIMARY KEY,
+  worker_id        INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+  company_name     TEXT NOT NULL,
+  company_business TEXT NOT NULL DEFAULT '',
+  job_title        TEXT NOT NULL DEFAULT '',
+  department       TEXT NOT NULL DEFAULT '',
+  location         TEXT NOT NULL DEFAULT '',
+  start_date       TEXT NOT NULL,
+  end_date         TEXT,
+  is_current       INTEGER NOT NULL DEFAULT 0,
+  description      TEXT NOT NULL DEFAULT '',
+  created_at       TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS educations (
+  id              INTEGER PRIMARY KEY,
+  worker_id       INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+  level           TEXT NOT NULL DEFAULT '',
+  title           TEXT NOT NULL DEFAULT '',
+  instituted_name TEXT NOT NULL,
+  location        TEXT,
+  start_date      TEXT NOT NULL,
+  end_date        TEXT,
+  is_current      INTEGER NOT NULL DEFAULT 0,
+  created_at      TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS documents (
+  id          INTEGER PRIMARY KEY,
+  worker_id   INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+  type        TEXT NOT NULL CHECK (type IN ('certificate', 'ktp', 'other')),
+  file_path   TEXT NOT NULL,
+  file_name   TEXT NOT NULL DEFAULT '',
+  media_type  TEXT NOT NULL,
+  size        INTEGER NOT NULL,
+  created_at  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS schedule_shifts (
+  id             INTEGER PRIMARY KEY,
+  application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+  shift_date     TEXT NOT NULL,
+  start_time     TEXT NOT NULL,
+  end_time       TEXT NOT NULL,
+  shift_type     TEXT NOT NULL DEFAULT 'regular',
+  department     TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS schedule_shifts_app ON schedule_shifts(application_id, shift_date);
+
+CREATE TABLE IF NOT EXISTS trainings (
+  id          INTEGER PRIMARY KEY,
+  job_id      INTEGER NOT NULL REFERENCES jobs(id),
+  title       TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  department  TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS training_shifts (
+  id             INTEGER PRIMARY KEY,
+  training_id    INTEGER NOT NULL REFERENCES trainings(id) ON DELETE CASCADE,
+  application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+  training_date  TEXT NOT NULL,
+  start_time     TEXT NOT NULL,
+  end_time       TEXT NOT NULL,
+  shift_type     TEXT NOT NULL DEFAULT 'training'
+);
+CREATE INDEX IF NOT EXISTS training_shifts_app ON training_shifts(application_id, training_date);
+
+CREATE TABLE IF NOT EXISTS attendance (
+  id                INTEGER PRIMARY KEY,
+  worker_id         INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+  application_id    INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+  job_id            INTEGER NOT NULL REFERENCES jobs(id),
+  schedule_shift_id INTEGER REFERENCES schedule_shifts(id) ON DELETE SET NULL,
+  training_shift_id INTEGER REFERENCES training_shifts(id) ON DELETE SET NULL,
+  type              TEXT NOT NULL CHECK (type IN ('checkin', 'checkout')),
+  latitude          REAL,
+  longitude         REAL,
+  distance_m        REAL,
+  selfie_path       TEXT,
+  device_time       TEXT,
+  attended_on       TEXT NOT NULL,
+  created_at        TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attendance_worker ON attendance(worker_id, created_at);
+-- One check-in per shift and day: a shift is known by its application, a training by its training shift.
+CREATE UNIQUE INDEX IF NOT EXISTS attendance_one_shift_checkin
+  ON attendance(application_id, attended_on) WHERE type = 'checkin' AND training_shift_id IS NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS attendance_one_training_checkin
+  ON attendance(training_shift_id, attended_on) WHERE type = 'checkin' AND training_shift_id IS NOT NULL;
+
+-- Small facts the server keeps about itself, such as which rows are the demo's.
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token      TEXT PRIMARY KEY,
+  worker_id  INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+  updated_at TEXT NOT NULL
+);
+`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'baseline schema', up: (db) => db.exec(BASELINE) },
+];
+
+export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
+
+export function schemaVersion(db: DB): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Applies the steps above the file's version, each in its own transaction with its version number. */
+export function migrate(db: DB, migrations: readonly Migration[] = MIGRATIONS): { from: number; to: number } {
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`Migration ${m.name} is numbered ${m.version}, expected ${i + 1}`);
+  });
+  const latest = migrations.length;
+  const from = schemaVersion(db);
+  if (from > latest) {
+    throw new Error(
+      `The database is at schema version ${from}, newer than this server knows (${latest}); use a newer server or another DB_PATH`,
+    );
+  }
+  for (const migration of migrations.slice(from)) {
+    db.transaction(() => {
+      migration.up(db);
+      // Pragmas take no bound parameters; the version is a number from the list above.
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+  return { from, to: Math.max(from, latest) };
+}

@@ -1,0 +1,22 @@
+import type { DB } from '../db.ts';
+import { AttendanceRepo } from './attendance.ts';
+import { MarketRepo } from './market.ts';
+import { ProfileRepo } from './profile.ts';
+import { WorkerRepo } from './workers.ts';
+
+/** One repository per area; routes read and write only through these. */
+export interface Repos {
+  workers: WorkerRepo;
+  market: MarketRepo;
+  profile: ProfileRepo;
+  attendance: AttendanceRepo;
+}
+
+export function openRepos(db: DB): Repos {
+  return {
+    workers: new WorkerRepo(db),
+    market: new MarketRepo(db),
+    profile: new ProfileRepo(db),
+    attendance: new AttendanceRepo(db),
+  };
+}
