@@ -20,9 +20,24 @@ function textElement(text: string): HTMLElement {
   return span;
 }
 
+/** Leaflet's own stylesheet, built from the package as "leaflet.css" and linked with the first map. */
+let stylesheet: Promise<void> | null = null;
+
+function leafletStyles(): Promise<void> {
+  stylesheet ??= new Promise<void>((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'leaflet.css';
+    // A map without its styles still shows its tiles, so a failed load does not stop it.
+    link.onload = link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+  return stylesheet;
+}
+
 /** Leaflet over the tile server of the settings; loaded with the first map. */
 export const leafletMap: MapFactory = async (element, center, zoom) => {
-  const L = await import('leaflet');
+  const [L] = await Promise.all([import('leaflet/dist/leaflet-src.esm.js'), leafletStyles()]);
   const map = L.map(element, { zoomControl: true, attributionControl: true }).setView([center.lat, center.lng], zoom);
   L.tileLayer(settings.tile_url, { maxZoom: 19, subdomains: 'abc', attribution: '© OpenStreetMap contributors' }).addTo(map);
   const view: MapView = {
