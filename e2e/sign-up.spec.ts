@@ -23,7 +23,6 @@ async function fillSignUp(signUp: Locator, form: { name: string; email: string; 
 test.describe('sign-up', () => {
   test('differing passwords are refused without asking the backend; a new address registers and leads to sign-in', async ({
     page,
-    backend,
     ops,
     traffic,
   }) => {

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 const [logFile, e2eJson, exitStatus = '0'] = process.argv.slice(2);
+// eslint-disable-next-line no-control-regex -- strips the runners' colour codes
 const log = readFileSync(logFile, 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;

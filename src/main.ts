@@ -4,8 +4,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { AppRoot } from './app/app-root';
-import { defineCarouselInitialiser } from './app/carousel';
+import { AppRoot } from './app/app-root.component';
+import { defineCarouselInitialiser } from './shared/carousel';
 import { provideIonic } from './app/ionic-shell';
 import { routes } from './app/routes';
 

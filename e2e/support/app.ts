@@ -20,7 +20,7 @@ export async function answerDialog(page: Page, message: string, button: 'OK' | '
 }
 
 /** A screen by its element: the stack keeps earlier screens in the page, hidden. */
-export const screen = (page: Page, name: 'sign-in' | 'sign-up' | 'dashboard' | 'onboarding') => page.locator(`app-${name}`);
+export const screen = (page: Page, name: 'sign-in' | 'sign-up' | 'dashboard' | 'onboarding') => page.locator(`vt-${name}`);
 
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
   const signIn = screen(page, 'sign-in');

@@ -207,6 +207,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   guardExpects: [null, { option: true }],
   // A fresh backend for every test: it starts in about a second on an in-memory database.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; none here
   backend: async ({}, use) => {
     const backend = await startBackend();
     try {

@@ -77,6 +77,7 @@ try {
         `<body><img src="${url}"></body></html>`,
     );
     await page.goto(pathToFileURL(html).href, { waitUntil: 'load' });
+    // eslint-disable-next-line no-undef -- runs in the page, where document exists
     await page.evaluate(() => document.querySelector('img').decode());
     const shot = join(tmp, 'shot.png');
     await page.screenshot({ path: shot, omitBackground: true });

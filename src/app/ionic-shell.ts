@@ -1,12 +1,10 @@
 import { Location } from '@angular/common';
 import {
-  Attribute,
   Component,
   DOCUMENT,
   ElementRef,
+  HostAttributeToken,
   NgZone,
-  Optional,
-  SkipSelf,
   ViewContainerRef,
   ViewChild,
   inject,
@@ -46,6 +44,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
 
 /** The stack navigator: pages stay alive under the one on top. */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it is Ionic's own element, which the shell wraps
   selector: 'ion-router-outlet',
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
 })
@@ -53,17 +52,17 @@ export class IonRouterOutlet extends OutletBase {
   @ViewChild('outletContent', { read: ViewContainerRef, static: true })
   override outletContent!: ViewContainerRef;
 
-  constructor(
-    @Attribute('name') name: string,
-    @Optional() @Attribute('tabs') tabs: string,
-    commonLocation: Location,
-    elementRef: ElementRef,
-    router: Router,
-    zone: NgZone,
-    activatedRoute: ActivatedRoute,
-    @SkipSelf() @Optional() parentOutlet: IonRouterOutlet,
-  ) {
+  constructor() {
     defineRouterOutlet();
-    super(name, tabs, commonLocation, elementRef, router, zone, activatedRoute, parentOutlet);
+    super(
+      inject(new HostAttributeToken('name'), { optional: true }) as string,
+      inject(new HostAttributeToken('tabs'), { optional: true }) as string,
+      inject(Location),
+      inject(ElementRef),
+      inject(Router),
+      inject(NgZone),
+      inject(ActivatedRoute),
+      inject(IonRouterOutlet, { skipSelf: true, optional: true }) as IonRouterOutlet,
+    );
   }
 }

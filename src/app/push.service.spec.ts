@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DevicePlatform, PushAdapter, StatusBarAdapter, type PushToken } from '../core/platform.adapter';
 import { WebSocketService } from '../core/websocket.service';
-import { AppRoot } from './app-root';
+import { AppRoot } from './app-root.component';
 import { PushService } from './push.service';
 import { Platform } from '@ionic/angular/common';
 

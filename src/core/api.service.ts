@@ -87,10 +87,15 @@ export class ApiService {
   }
 }
 
+/** The backend's own words in an answer body (`{ message }`), or empty text. */
+export function backendMessage(body: unknown): string {
+  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : '';
+}
+
 export function toApiError(error: unknown): unknown {
   if (!(error instanceof HttpErrorResponse)) return error;
   const body = error.error;
-  const fromBody = body && typeof body === 'object' && typeof body.message === 'string' ? body.message : '';
-  const message = fromBody || (error.status === 0 ? 'Network error' : `HTTP ${error.status}`);
+  const message = backendMessage(body) || (error.status === 0 ? 'Network error' : `HTTP ${error.status}`);
   return new ApiError(message, error.status, body);
 }

@@ -65,14 +65,16 @@ export class AuthStorage {
     return Date.now() > auth.expired_at;
   }
 
-  /** Ends the session and removes the worker's data (expired or unreadable session). */
+  /** An expired or unreadable session found here ends with the worker's data removed (core's one clearing list). */
   async clear(): Promise<void> {
-    await this.prefs.remove(AUTH_KEY);
-    await this.prefs.remove(LEGACY_TOKEN_KEY);
+    await this.removeToken();
     clearWorkerData();
   }
 
-  /** Sign-out: ends every credential, including a social sign-in's bare token. */
+  /**
+   * Removes every credential, including a social sign-in's bare token, and nothing else.
+   * Screens never call it: they end a session through `SessionGate`, which clears the data too.
+   */
   async removeToken(): Promise<void> {
     await this.prefs.remove(AUTH_KEY);
     await this.prefs.remove(LEGACY_TOKEN_KEY);

@@ -1,3 +1,5 @@
+import { asList, isList } from './lists';
+
 /** Local-storage keys: every key the app reads or writes, spelt once. */
 export const CacheKey = {
   jobs: 'cache_jobs',
@@ -55,7 +57,7 @@ export function setText(key: CacheKeyName, value: string): void {
 /** A cached array counts only when it is present and non-empty. */
 export function cachedList<T>(key: CacheKeyName): T[] | null {
   const value = getCache<unknown>(key);
-  return Array.isArray(value) && value.length > 0 ? (value as T[]) : null;
+  return isList(value) && value.length > 0 ? (value as T[]) : null;
 }
 
 /**
@@ -72,8 +74,7 @@ export async function cacheFirst<T>(
     const cached = cachedList<T>(key);
     if (cached) return { list: cached, fromCache: true };
   }
-  const list = await fetch();
-  if (!Array.isArray(list)) throw new Error('Unexpected answer: not a list');
+  const list = asList<T>(await fetch());
   setCache(key, list);
   return { list, fromCache: false };
 }

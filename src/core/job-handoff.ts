@@ -1,5 +1,6 @@
-import { RoutePath } from '../app/routes';
+import { RoutePath } from './route-paths';
 import { CacheKey, setCache } from './cache';
+import { hasId } from './ids';
 import type { Job } from './records';
 
 /**
@@ -8,6 +9,6 @@ import type { Job } from './records';
  */
 export function handOffJob(job: Job | null | undefined): string | null {
   setCache(CacheKey.selectedJob, job ?? null);
-  if (!job || job.id === undefined || job.id === null || job.id === '') return null;
+  if (!job || !hasId(job.id)) return null;
   return RoutePath.jobDetail(job.id);
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { RoutePath } from '../app/routes';
+import { RoutePath } from './route-paths';
 import { clearWorkerData } from './cache';
 import { AuthStorage } from './auth-storage.service';
 import { Dialogs } from './dialogs.service';
@@ -28,8 +28,19 @@ export class SessionGate {
     return true;
   }
 
-  async signOut(): Promise<void> {
-    clearWorkerData({ signOut: true });
+  /** The worker signs out: the theme choice goes with the worker's data. */
+  signOut(): Promise<void> {
+    return this.end({ signOut: true });
+  }
+
+  /** A screen found no session where it needed one: whatever is left of it ends, and sign-in becomes the root. */
+  sessionLost(): Promise<void> {
+    return this.end({});
+  }
+
+  /** Every end of a session: the one clearing list, the channel closed, the credentials removed, sign-in as the root. */
+  private async end(options: { signOut?: boolean }): Promise<void> {
+    clearWorkerData(options);
     this.webSocket.disconnect();
     await this.authStorage.removeToken();
     await this.nav.navigateRoot(RoutePath.signIn);

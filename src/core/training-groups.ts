@@ -1,7 +1,6 @@
 import type { Id } from './ids';
 import type { Hotel, Job, TrainingDay, TrainingShiftEntry } from './records';
 
-/** One meeting of a training inside its group. */
 export interface TrainingGroupShift {
   training_shift_id: Id;
   job_id?: Id;
@@ -12,7 +11,7 @@ export interface TrainingGroupShift {
   shift_type?: string;
 }
 
-/** One training with all its meetings, as "cache_trainings" holds it. */
+/** One training with all its shifts, as "cache_trainings" holds it. */
 export interface TrainingGroup {
   training_id?: Id;
   job_id?: Id;
@@ -27,53 +26,25 @@ export interface TrainingGroup {
   hotel_latitude?: number | string;
   hotel_longitude?: number | string;
   shifts: TrainingGroupShift[];
-  /** Added by the trainings screen's look-ups. */
   job?: Job | null;
   hotel?: Hotel | null;
-  [field: string]: unknown;
 }
 
-const WHOLE_NUMBER = /^-?\d+$/;
-
-function isWholeNumber(id: unknown): boolean {
-  return (typeof id === 'number' && Number.isInteger(id)) || (typeof id === 'string' && WHOLE_NUMBER.test(id.trim()));
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
+const WHOLE = /^\d+$/;
 
 /**
- * Groups the training list by `training_id` (a later shift with another title still joins its
- * group). Whole-number ids come first in numeric order, any other ids after them in the order
- * first seen. A shift without a training id is a training of its own.
+ * Training shifts grouped by `training_id` (not by title), in the order of the days and
+ * their shifts; groups come out by whole-number id ascending, then other ids as first seen.
  */
-export function groupTrainings(days: readonly TrainingDay[] | null | undefined): TrainingGroup[] {
+export function groupTrainings(days: readonly TrainingDay[]): TrainingGroup[] {
   const groups = new Map<string, TrainingGroup>();
-  let loose = 0;
-  for (const day of listOf<TrainingDay>(days)) {
-    if (!day || typeof day !== 'object') continue;
-    for (const shift of listOf<TrainingShiftEntry>(day.shifts)) {
-      if (!shift || typeof shift !== 'object') continue;
-      const id = shift.training_id;
-      const key = id === undefined || id === null || id === '' ? `\u0000${loose++}` : String(id);
+  for (const day of days) {
+    for (const shift of day?.shifts ?? []) {
+      if (!shift) continue;
+      const key = groupKey(shift.training_id);
       let group = groups.get(key);
       if (!group) {
-        group = {
-          training_id: shift.training_id,
-          job_id: shift.job_id,
-          application_id: shift.application_id,
-          title: shift.title,
-          description: shift.description,
-          department: shift.department,
-          status: 'approved',
-          location: shift.hotel_name,
-          hotel_id: shift.hotel_id,
-          hotel_name: shift.hotel_name,
-          hotel_latitude: shift.hotel_latitude,
-          hotel_longitude: shift.hotel_longitude,
-          shifts: [],
-        };
+        group = newGroup(shift);
         groups.set(key, group);
       }
       group.shifts.push({
@@ -87,7 +58,32 @@ export function groupTrainings(days: readonly TrainingDay[] | null | undefined):
       });
     }
   }
-  const all = [...groups.values()];
-  const numbered = all.filter((g) => isWholeNumber(g.training_id)).sort((a, b) => Number(a.training_id) - Number(b.training_id));
-  return [...numbered, ...all.filter((g) => !isWholeNumber(g.training_id))];
+  const keys = [...groups.keys()];
+  const whole = keys.filter((k) => WHOLE.test(k)).sort((a, b) => Number(a) - Number(b));
+  const others = keys.filter((k) => !WHOLE.test(k));
+  return [...whole, ...others].map((k) => groups.get(k)!);
+}
+
+/** "7" and 7 are one training; so are "007" and 7. */
+function groupKey(id: unknown): string {
+  const text = String(id ?? '');
+  return WHOLE.test(text) ? String(Number(text)) : text;
+}
+
+function newGroup(shift: TrainingShiftEntry): TrainingGroup {
+  return {
+    training_id: shift.training_id,
+    job_id: shift.job_id,
+    application_id: shift.application_id,
+    title: shift.title,
+    description: shift.description,
+    department: shift.department,
+    status: 'approved',
+    location: shift.hotel_name,
+    hotel_id: shift.hotel_id,
+    hotel_name: shift.hotel_name,
+    hotel_latitude: shift.hotel_latitude,
+    hotel_longitude: shift.hotel_longitude,
+    shifts: [],
+  };
 }

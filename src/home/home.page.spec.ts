@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_RESTART, HomePage, SLIDER_INIT } from './home.page';
+import { APP_RESTART, HomePage as OnboardingPage, SLIDER_INIT } from './home.page';
 
 describe('HomePage (onboarding)', () => {
   const initSlider = vi.fn();
@@ -25,7 +25,7 @@ describe('HomePage (onboarding)', () => {
   });
 
   function render() {
-    const fixture = TestBed.createComponent(HomePage);
+    const fixture = TestBed.createComponent(OnboardingPage);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     return { fixture, el };

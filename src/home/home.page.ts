@@ -11,20 +11,17 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { SwiperContainer } from 'swiper/element';
-import { register as registerSlider } from 'swiper/element';
-import { CAROUSEL_INIT_DELAY_MS } from '../app/carousel';
-import { RoutePath } from '../app/routes';
 import { defineElements } from '../core/ionic-elements';
+import { RoutePath } from '../core/route-paths';
+import { CAROUSEL_INIT_DELAY_MS } from '../shared/carousel';
+import { loadSlider } from '../shared/slider';
 import { ONBOARDING_SLIDES } from './onboarding-slides';
 
 export const SPLASH_HOLD_MS = 200;
 export const SPLASH_FADE_MS = 600;
 
-/**
- * Swiper's core element build, without the modules the bundle carries: this is the
- * first screen a cheap phone loads, and the markers are drawn here, not by a module.
- */
-export const SLIDER_INIT = new InjectionToken<() => void>('SLIDER_INIT', { factory: () => registerSlider });
+/** The shared slider loader; the markers are drawn here, not by a slider module. */
+export const SLIDER_INIT = new InjectionToken<() => Promise<void> | void>('SLIDER_INIT', { factory: () => loadSlider });
 
 /** Leaves the app by loading a path afresh, replacing the current history entry. */
 export const APP_RESTART = new InjectionToken<(path: string) => void>('APP_RESTART', {
@@ -33,8 +30,9 @@ export const APP_RESTART = new InjectionToken<(path: string) => void>('APP_RESTA
 
 type SplashState = 'shown' | 'fading' | 'gone';
 
+/** The onboarding (route "home"), not the dashboard. */
 @Component({
-  selector: 'app-onboarding',
+  selector: 'vt-onboarding',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -64,7 +62,7 @@ export class HomePage implements OnDestroy {
   ionViewDidEnter(): void {
     this.later(CAROUSEL_INIT_DELAY_MS, () => {
       try {
-        this.initSlider();
+        void this.initSlider();
       } catch (error) {
         // The slides stay readable one under the other; only swiping is lost.
         console.error('Carousel initialisation failed', error);

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -8,14 +7,14 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { RoutePath } from '../app/routes';
+import { RoutePath } from '../core/route-paths';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService, type LoginForm } from '../core/signin.service';
+import { SignalForm } from '../shared/signal-form';
 
 @Component({
-  selector: 'app-sign-in',
-  imports: [FormsModule],
+  selector: 'vt-sign-in',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './sign-in.page.html',
   styleUrl: './sign-in.page.scss',
@@ -26,7 +25,7 @@ export class SignInPage {
   private readonly dialogs = inject(Dialogs);
   private readonly router = inject(Router);
 
-  protected readonly form: LoginForm = { email: '', password: '' };
+  protected readonly form = new SignalForm<LoginForm>({ email: '', password: '' });
   protected readonly showPassword = signal(false);
   protected readonly rememberMe = signal(true);
   protected readonly forgotPasswordPath = RoutePath.forgotPassword;
@@ -47,7 +46,7 @@ export class SignInPage {
 
   async onLogin(): Promise<void> {
     try {
-      await this.signinService.login(this.form);
+      await this.signinService.login(this.form.value());
       await this.router.navigateByUrl(RoutePath.dashboard);
     } catch (error) {
       console.error(JSON.stringify(error));

@@ -11,11 +11,12 @@ import {
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
-import { RoutePath } from '../app/routes';
-import { ApiError } from '../core/api.service';
+import { RoutePath } from '../core/route-paths';
+import { ApiError, backendMessage } from '../core/api.service';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService } from '../core/signin.service';
+import { SignalForm } from '../shared/signal-form';
 
 export interface SignUpForm {
   name: string;
@@ -34,16 +35,11 @@ export const REGISTER_FAILED = 'Register gagal';
  * a dropped connection) carry nothing the worker can act on.
  */
 export function registerFailureText(error: unknown): string {
-  if (error instanceof ApiError) {
-    const body = error.body as { message?: unknown } | null;
-    return typeof body?.message === 'string' && body.message ? body.message : REGISTER_FAILED;
-  }
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : REGISTER_FAILED;
+  return (error instanceof ApiError ? backendMessage(error.body) : backendMessage(error)) || REGISTER_FAILED;
 }
 
 @Component({
-  selector: 'app-sign-up',
+  selector: 'vt-sign-up',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './sign-up.page.html',
   styleUrl: './sign-up.page.scss',
@@ -53,26 +49,18 @@ export class SignUpPage {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);
 
-  protected readonly form = signal<SignUpForm>({ name: '', email: '', password: '', confirmPassword: '' });
+  protected readonly form = new SignalForm<SignUpForm>({ name: '', email: '', password: '', confirmPassword: '' });
   protected readonly showPassword = signal(false);
   protected readonly showConfirmPassword = signal(false);
   protected readonly loading = signal(false);
   protected readonly signInPath = RoutePath.signIn;
 
   /** Every entry filled (spaces count) and no request under way. */
-  protected readonly canSubmit = computed(() => {
-    const { name, email, password, confirmPassword } = this.form();
-    return !this.loading() && [name, email, password, confirmPassword].every((value) => value.length > 0);
-  });
+  protected readonly canSubmit = computed(() => !this.loading() && this.form.filled());
 
   constructor() {
     defineElements(defineContent, defineIcon);
     addIcons({ arrowBackOutline, personOutline, mailOutline, lockClosedOutline, eyeOutline, eyeOffOutline });
-  }
-
-  protected set(field: keyof SignUpForm, event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.form.update((form) => ({ ...form, [field]: value }));
   }
 
   protected back(): void {
@@ -82,7 +70,7 @@ export class SignUpPage {
   async onRegister(): Promise<void> {
     // The go key submits the form too; it must not get past a disabled button.
     if (!this.canSubmit()) return;
-    const { name, email, password, confirmPassword } = this.form();
+    const { name, email, password, confirmPassword } = this.form.value();
     if (password !== confirmPassword) {
       await this.dialogs.alert(PASSWORD_MISMATCH);
       return;

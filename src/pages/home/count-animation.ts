@@ -1,15 +1,11 @@
 import { InjectionToken } from '@angular/core';
+import { numberFrom } from '../../core/numbers';
 
 export const COUNT_DURATION_MS = 800;
 
 /** A count as the counters show it: a missing or non-numeric value is 0. */
 export function countTarget(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : 0;
-  }
-  return 0;
+  return numberFrom(value) ?? 0;
 }
 
 /** The shown value `elapsed` ms into the animation; the last frame shows the target itself. */

@@ -11,7 +11,7 @@ import { WebSocketService, type RealtimeMessage } from '../../core/websocket.ser
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { FRAME_CLOCK, type FrameClock } from './count-animation';
-import { HomePage } from './home.page';
+import { HomePage as DashboardPage } from './home.page';
 
 const api = (path: string) => settings.api_url + path;
 const WORKER = { id: 5, name: 'Ana', photo: 'photos/ana.jpg' };
@@ -60,8 +60,8 @@ describe('HomePage', () => {
     vi.restoreAllMocks();
   });
 
-  function create(): { fixture: ComponentFixture<HomePage>; page: HomePage; el: HTMLElement } {
-    const fixture = TestBed.createComponent(HomePage);
+  function create(): { fixture: ComponentFixture<DashboardPage>; page: DashboardPage; el: HTMLElement } {
+    const fixture = TestBed.createComponent(DashboardPage);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement };
   }

@@ -1,3 +1,4 @@
+import { numberFrom } from '../../core/numbers';
 import type { Fee, Job } from '../../core/records';
 
 /** The worker's job filter, stored under "job_filters" for the search screen. */
@@ -20,7 +21,9 @@ export interface SalaryDomain {
   salaryMax: number;
 }
 
-export const JOB_TYPES = ['Hotels', 'Daily Worker', 'Casual'] as const;
+/** The job types, in the order the tiles and the filter panel show them. */
+export const JobType = { hotels: 'Hotels', dailyWorker: 'Daily Worker', casual: 'Casual' } as const;
+export const JOB_TYPES = [JobType.hotels, JobType.dailyWorker, JobType.casual] as const;
 export const CHOOSE_POSITION = 'Choose position';
 export const SALARY_STEP = 1000;
 export const SALARY_BAR_COUNT = 30;
@@ -40,11 +43,8 @@ export function hotelsTileFilters(): JobFilters {
  * as 0. An absent fee, other text or anything infinite is no number.
  */
 export function feeAsNumber(fee: Fee | unknown): number | null {
-  if (fee === null) return 0;
-  if (typeof fee === 'number') return Number.isFinite(fee) ? fee : null;
-  if (typeof fee !== 'string') return null;
-  const value = Number(fee);
-  return Number.isFinite(value) ? value : null;
+  if (fee === null || (typeof fee === 'string' && fee.trim() === '')) return 0;
+  return numberFrom(fee);
 }
 
 /** Slider ends from the jobs' fees; a single fee is widened so the slider can move. Null: no fee. */
@@ -134,7 +134,7 @@ export function toggleJobType(jobTypes: readonly string[], type: string): string
 
 /** A tile's filter: "Hotels" replaces the whole filter, the others choose their one type. */
 export function filtersForTile(name: string, current: JobFilters): JobFilters {
-  if (name === 'Hotels') return hotelsTileFilters();
+  if (name === JobType.hotels) return hotelsTileFilters();
   return { ...current, jobTypes: [name] };
 }
 

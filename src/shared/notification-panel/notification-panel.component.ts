@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, searchOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
+import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
 import { SAMPLE_NOTICES } from './sample-notices';
 

@@ -1,4 +1,4 @@
-import { RoutePath } from '../../app/routes';
+import { RoutePath } from '../../core/route-paths';
 
 /**
  * How an entry leaves the menu: `close-first` closes it and navigates at once,

@@ -12,12 +12,12 @@ import {
   personOutline,
   schoolOutline,
 } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
-import { toggleDarkMode } from '../../app/theme-mode';
+import { RoutePath } from '../../core/route-paths';
 import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
+import { ThemeMode } from '../../core/theme-mode.service';
 import { FallbackSrcDirective } from '../fallback-src.directive';
-import { MenuNavigation } from '../menu-navigation';
+import { MenuNavigation } from '../menu-navigation.service';
 import { DASHBOARD_SCHEDULE_ENTRIES, type MenuEntry } from './side-menu-entries';
 
 /** The sheet that slides in from the left; the dashboard and the profile screen show it. */
@@ -32,9 +32,9 @@ import { DASHBOARD_SCHEDULE_ENTRIES, type MenuEntry } from './side-menu-entries'
 export class SideMenuComponent {
   private readonly nav = inject(NavController);
   private readonly menuNavigation = inject(MenuNavigation);
+  protected readonly theme = inject(ThemeMode);
 
   readonly open = model(false);
-  readonly darkMode = model(false);
   readonly avatarUrl = input<string>(Fallback.workerPhoto);
   readonly greeting = input('');
   readonly userName = input<string | null | undefined>('');
@@ -77,8 +77,7 @@ export class SideMenuComponent {
   }
 
   protected onDarkMode(checked: boolean): void {
-    if (checked === this.darkMode()) return;
-    this.darkMode.set(checked);
-    toggleDarkMode(checked, () => this.close());
+    if (checked === this.theme.dark()) return;
+    this.theme.setDark(checked, () => this.close());
   }
 }

@@ -7,6 +7,7 @@ import { IonRouterOutlet } from './ionic-shell';
 import { PushService } from './push.service';
 
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the root element keeps its established name `app-root`, which index.html and the native shell's page use
   selector: 'app-root',
   imports: [IonRouterOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

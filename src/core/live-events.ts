@@ -1,8 +1,10 @@
-import { withHotelLogos, withJobLogos } from '../../core/display-address';
-import type { ApplicationCounts, Hotel, Job } from '../../core/records';
-import type { RealtimeMessage } from '../../core/websocket.service';
+import { withHotelLogos, withJobLogos } from './display-address';
+import { namesSomebody } from './ids';
+import { isList } from './lists';
+import type { ApplicationCounts, Hotel, Job } from './records';
+import type { RealtimeMessage } from './websocket.service';
 
-export type HomeEventAction =
+export type LiveEventAction =
   | { kind: 'ignore' }
   | { kind: 'handshake'; message: unknown }
   | { kind: 'jobs'; list: Job[] }
@@ -13,32 +15,28 @@ export type HomeEventAction =
   | { kind: 'malformed' }
   | { kind: 'unknown' };
 
-function isNoId(id: unknown): boolean {
-  return id === undefined || id === null || id === '' || id === 0;
-}
-
 /**
  * An application event concerns this worker when it names nobody or names exactly this
  * worker's id: no type conversion, so 5 and "5" differ. Without a known worker, none does.
  */
 export function isForWorker(message: RealtimeMessage, workerId: unknown): boolean {
-  if (isNoId(workerId)) return false;
-  return isNoId(message.user_id) || message.user_id === workerId;
+  if (!namesSomebody(workerId)) return false;
+  return !namesSomebody(message.user_id) || message.user_id === workerId;
 }
 
 /** A pushed list; absent means empty, anything but an array is not a list. */
 function pushedList(data: unknown): unknown[] | null {
   if (data === undefined || data === null) return [];
-  return Array.isArray(data) ? data : null;
+  return isList(data) ? data : null;
 }
 
 function pushedCounts(data: unknown): ApplicationCounts {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as ApplicationCounts) : {};
+  return data && typeof data === 'object' && !isList(data) ? (data as ApplicationCounts) : {};
 }
 
-/** What the dashboard does with one pushed message; `stamp` is the one display stamp of a pushed list. */
-export function planEvent(message: unknown, workerId: unknown, stamp: number): HomeEventAction {
-  if (!message || typeof message !== 'object' || Array.isArray(message)) return { kind: 'ignore' };
+/** What one pushed message asks of the lists and the dashboard's counters; `stamp` is the one display stamp of a pushed list. */
+export function planEvent(message: unknown, workerId: unknown, stamp: number): LiveEventAction {
+  if (!message || typeof message !== 'object' || isList(message)) return { kind: 'ignore' };
   const event = message as RealtimeMessage;
   const type: unknown = event.type;
   if (type === undefined || type === null || type === '') return { kind: 'ignore' };

@@ -1,3 +1,5 @@
+import { loadSlider } from './slider';
+
 declare global {
   interface Window {
     /** Turns the carousels of the shown screen into swipeable ones. */
@@ -7,14 +9,9 @@ declare global {
 
 export const CAROUSEL_INIT_DELAY_MS = 50;
 
-/** Defines the global initialiser; the slider's core build (no modules: the carousels use none) loads only when a carousel screen first asks. */
+/** Defines the global initialiser; the slider loads only when a carousel screen first asks. */
 export function defineCarouselInitialiser(win: Window = window): void {
-  let loading: Promise<void> | null = null;
-  win.initCarousels = () =>
-    (loading ??= import('swiper/element').then(({ register }) => register()).catch((error) => {
-      loading = null;
-      console.error('Carousel initialisation failed', error);
-    }));
+  win.initCarousels = loadSlider;
 }
 
 /** Called by carousel screens when they have appeared. */

@@ -1,4 +1,4 @@
-import { isForWorker, planEvent } from './home-events';
+import { isForWorker, planEvent } from './live-events';
 
 const STAMP = 1700000000000;
 const base = 'http://localhost:8100';

@@ -1,0 +1,297 @@
+// The fault suite: every screen opened with junk in what it reads, with each backend call it
+// makes failing three ways, and under garbage on the real-time channel. Every case must end
+// with no uncaught error, the screen drawn, the failure told the way the screen tells it
+// (a log line for background loads, an alert for what the worker started), and every typed
+// value still in its field.
+//
+// One row per screen; a new screen joins with one more row:
+//
+//   {
+//     screen: DASHBOARD,                 // { name, drawn: page => Locator, started?: page => Promise }
+//     path: '/pages/home',               // where the worker opens it
+//     session: true,                     // opened with the demo worker's session stored
+//     keys: [                            // every local-storage / preferences key it reads
+//       { key: 'cache_popular_jobs', kind: 'list', check: popularFromBackend },
+//       { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },   // junk here sends to sign-in
+//     ],
+//     calls: [                           // every backend call, "METHOD /api/path"
+//       { call: 'GET /api/worker/jobs', says: { log: 'Failed to load jobs' } },
+//       { call: 'POST /api/auth/login', says: { alert: 'Login gagal' }, by: submit },  // by: the tap that sends it
+//     ],
+//     form: { within, values: { 'Type your email': 'x@y.z' }, submit },  // optional: must survive failures
+//     live: async (page, { ops }) => {},  // optional: after the garbage frames, a real event still shows
+//   }
+//
+// A case that finds a fault the app still has is listed in KNOWN_FAULTS by its title: it is
+// expected to fail, and the suite turns red the moment it passes, so the entry goes with the fix.
+import type { Page } from '@playwright/test';
+import { answerDialog, recentPositions, screen, short15 } from './support/app';
+import {
+  FAULTS,
+  GARBAGE_FRAMES,
+  JUNK,
+  SESSION_KEY,
+  expect,
+  expectCachesHoldRecords,
+  expectFormKept,
+  expectLogLine,
+  expectNoErrors,
+  failCall,
+  fillForm,
+  interceptRealtime,
+  openWith,
+  storedTexts,
+  test,
+  type Frame,
+  type Screen,
+  type ScreenRow,
+  type StorageKey,
+} from './support/faults';
+
+const ONBOARDING: Screen = { name: 'onboarding', drawn: (page) => page.getByTestId('get-started') };
+
+const SIGN_IN: Screen = {
+  name: 'sign-in',
+  drawn: (page) => screen(page, 'sign-in').getByRole('heading', { name: 'Sign In', exact: true }),
+};
+
+const SIGN_UP: Screen = {
+  name: 'sign-up',
+  drawn: (page) => screen(page, 'sign-up').getByRole('button', { name: 'Sign Up', exact: true }),
+};
+
+/** The push registration is the dashboard's last start step, whether it succeeds or not. */
+const DASHBOARD: Screen = {
+  name: 'dashboard',
+  drawn: (page) => page.locator('vt-dashboard ion-content.home'),
+  started: (page) => {
+    const isPush = (r: { url(): string }) => r.url().endsWith('/api/worker/push-notification/register');
+    return Promise.race([
+      page.waitForEvent('requestfinished', { predicate: isPush, timeout: 15_000 }),
+      page.waitForEvent('requestfailed', { predicate: isPush, timeout: 15_000 }),
+    ]);
+  },
+};
+
+/** Keys every screen reads: the theme at page start, the session when the channel starts. */
+const APP_KEYS: StorageKey[] = [
+  { key: 'toggled', kind: 'text' },
+  { key: SESSION_KEY, kind: 'session' },
+  { key: 'CapacitorStorage.token', kind: 'text' },
+];
+
+const socialCalls = (verb: 'Sign in' | 'Sign up') =>
+  (['Google', 'Facebook'] as const).map((provider) => ({
+    call: `POST /api/auth/${provider.toLowerCase()}`,
+    says: { log: `${provider} sign-in failed` },
+    by: (page: Page) => page.getByRole('button', { name: `${verb} with ${provider}`, exact: true }).click(),
+  }));
+
+async function popularFromBackend(page: Page): Promise<void> {
+  const cards = page.getByTestId('popular-job');
+  await expect(cards.first()).toBeVisible();
+  for (const position of await cards.locator('.position').allTextContents()) expect(position.trim()).not.toBe('');
+}
+
+async function recentFromBackend(page: Page): Promise<void> {
+  await expect(recentPositions(page).first()).toBeVisible();
+  expect(await recentPositions(page).allTextContents()).not.toContain('-');
+}
+
+const ROWS: ScreenRow[] = [
+  { screen: ONBOARDING, path: '/', keys: APP_KEYS, calls: [] },
+  { screen: ONBOARDING, path: '/home', keys: APP_KEYS, calls: [] },
+  {
+    screen: SIGN_IN,
+    path: '/sign-in',
+    keys: APP_KEYS,
+    calls: [
+      {
+        call: 'POST /api/auth/login',
+        says: { alert: 'Login gagal' },
+        by: (page) => screen(page, 'sign-in').getByRole('button', { name: 'Sign In', exact: true }).click(),
+      },
+      ...socialCalls('Sign in'),
+    ],
+    form: {
+      within: (page) => screen(page, 'sign-in'),
+      values: { 'Type your email': 'ayu.faults@vantrel.test', 'Type your password': 'typed-pass-2031' },
+      submit: (page) => screen(page, 'sign-in').getByRole('button', { name: 'Sign In', exact: true }),
+    },
+  },
+  {
+    screen: SIGN_UP,
+    path: '/sign-up',
+    keys: APP_KEYS,
+    calls: [
+      {
+        call: 'POST /api/auth/register',
+        says: { alert: 'Register gagal' },
+        by: (page) => page.getByTestId('signup-submit').click(),
+      },
+      ...socialCalls('Sign up'),
+    ],
+    form: {
+      within: (page) => screen(page, 'sign-up'),
+      values: {
+        'Type your full name': 'Ayu Lestari',
+        'Type your email': 'ayu.faults@vantrel.test',
+        'Type your password': 'typed-pass-2031',
+        'Confirm your password': 'typed-pass-2031',
+      },
+      submit: (page) => page.getByTestId('signup-submit'),
+    },
+  },
+  {
+    screen: DASHBOARD,
+    path: '/pages/home',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
+      { key: 'cache_hotels', kind: 'list' },
+      { key: 'cache_jobs', kind: 'list', check: recentFromBackend },
+      { key: 'cache_popular_jobs', kind: 'list', check: popularFromBackend },
+      { key: 'cache_applications', kind: 'list' },
+      { key: 'cache_worker_experiences', kind: 'list' },
+      { key: 'cache_worker_educations', kind: 'list' },
+      { key: 'cache_worker_skills', kind: 'list' },
+      { key: 'fcm_token', kind: 'text' },
+    ],
+    calls: [
+      { call: 'GET /api/company/hotels', says: { log: 'Failed to load hotels' } },
+      { call: 'GET /api/worker/jobs', says: { log: 'Failed to load jobs' } },
+      { call: 'GET /api/worker/most-popular', says: { log: 'Failed to load most popular jobs' } },
+      { call: 'GET /api/worker/application-list', says: { log: 'Failed to load applications' } },
+      { call: 'GET /api/worker/experience', says: { log: 'loadExperiences failed' } },
+      { call: 'GET /api/worker/education', says: { log: 'loadEducations failed' } },
+      { call: 'GET /api/worker/my-skills', says: { log: 'Failed to load worker skills' } },
+      { call: 'GET /api/worker/applications', says: { log: 'Failed to load application counts' } },
+      { call: 'POST /api/worker/push-notification/register', says: { log: 'Push token registration failed' } },
+    ],
+    live: async (page, { ops }) => {
+      await recentFromBackend(page);
+      await popularFromBackend(page);
+      const hotel = (await ops.hotels())[0]!;
+      const job = await ops.publishJob({ hotel_id: Number(hotel.id), position: `After Garbage ${Date.now() % 1e5}`, fee: 150000 });
+      await expect(recentPositions(page).first()).toHaveText(short15(job.position));
+    },
+  },
+];
+
+/** Cases that find a fault the app still has, by title, with the fault. */
+const KNOWN_FAULTS: Record<string, string> = {
+  'sign-up at /sign-up › POST /api/auth/register answering 500, then malformed JSON, then a dropped connection':
+    'a malformed answer alerts the JSON parser\'s message instead of "Register gagal"',
+  'dashboard at /pages/home › real-time frame: jobs as an array of nulls': 'a pushed list of nulls throws in the event handler',
+  'dashboard at /pages/home › real-time frame: popular jobs as numbers': 'a pushed list of numbers is drawn as empty cards',
+  'dashboard at /pages/home › real-time frame: hotels as texts': 'a pushed list of texts is cached as hotels',
+};
+for (const key of ['cache_hotels', 'cache_jobs', 'cache_popular_jobs', 'cache_applications', 'cache_worker_experiences', 'cache_worker_educations', 'cache_worker_skills']) {
+  for (const junk of ['an array of nulls', 'an array of numbers', 'an array of texts']) {
+    KNOWN_FAULTS[`dashboard at /pages/home › "${key}" holding ${junk}`] = 'a cached list of non-records is used as it is';
+  }
+}
+
+function known(title: string): void {
+  const fault = KNOWN_FAULTS[title];
+  test.fail(fault !== undefined, fault);
+}
+
+const rowName = (row: ScreenRow) => `${row.screen.name} at ${row.path}`;
+
+for (const row of ROWS) {
+  const listKeys = row.keys.filter((k) => k.kind === 'list').map((k) => k.key);
+
+  test.describe(rowName(row), () => {
+    for (const key of row.keys) {
+      for (const junk of JUNK[key.kind]) {
+        const title = `"${key.key}" holding ${junk.name}`;
+        test(title, async ({ page, traffic, session }) => {
+          known(`${rowName(row)} › ${title}`);
+          const drawn = key.leadsTo ?? row.screen;
+          await openWith(page, row.path, drawn, {
+            ...(row.session ? { [SESSION_KEY]: session.text } : {}),
+            [key.key]: junk.text,
+          });
+          expectNoErrors(traffic, title);
+          await expect(page.locator('ion-alert'), 'a background load never alerts').toHaveCount(0);
+          if (!key.leadsTo) {
+            await expectCachesHoldRecords(page, listKeys);
+            await key.check?.(page);
+          }
+          expectNoErrors(traffic, title);
+        });
+      }
+    }
+
+    for (const call of row.calls) {
+      const title = `${call.call} answering ${FAULTS.join(', then ')}`;
+      test(title, async ({ page, traffic, session }) => {
+        known(`${rowName(row)} › ${title}`);
+        const storage: Record<string, string> = row.session ? { [SESSION_KEY]: session.text } : {};
+        if (call.by) {
+          await openWith(page, row.path, row.screen, storage);
+          if (row.form) await fillForm(page, row.form);
+        }
+        for (const fault of FAULTS) {
+          const what = `${call.call} answering ${fault}`;
+          const restore = await failCall(page, call.call, fault);
+          const since = traffic.consoleLines.length;
+          if (call.by) await call.by(page);
+          // Opening again from empty caches makes the screen call everything once more.
+          else await openWith(page, row.path, row.screen, storage);
+
+          if ('alert' in call.says) await answerDialog(page, call.says.alert);
+          else {
+            await expectLogLine(traffic, call.says.log, since);
+            await expect(page.locator('ion-alert'), `no alert after ${what}`).toHaveCount(0);
+          }
+          await expect(row.screen.drawn(page), `${row.screen.name} after ${what}`).toBeVisible();
+          if (row.form && call.by) await expectFormKept(page, row.form, what);
+          expectNoErrors(traffic, what);
+          await restore();
+        }
+      });
+    }
+
+    const sendsSoundly = (frame: Frame) => KNOWN_FAULTS[`${rowName(row)} › real-time frame: ${frame.name}`] === undefined;
+
+    test('garbage real-time frames', async ({ page, traffic, session, backend, ops }) => {
+      const realtime = await interceptRealtime(page);
+      await openWith(page, row.path, row.screen, { [SESSION_KEY]: session.text });
+      await realtime.ready();
+      const before = await storedTexts(page, listKeys);
+      const since = traffic.consoleLines.length;
+      const frames = GARBAGE_FRAMES.filter(sendsSoundly);
+      for (const frame of frames) realtime.push(frame.payload);
+      for (const frame of frames) if (frame.logs) await expectLogLine(traffic, frame.logs, since);
+      // Let the last frames reach the screen before judging it.
+      await page.waitForTimeout(300);
+      await expect(row.screen.drawn(page)).toBeVisible();
+      expectNoErrors(traffic, 'the garbage frames');
+      expect(await storedTexts(page, listKeys), 'garbage leaves the cached lists alone').toEqual(before);
+      await row.live?.(page, { backend, ops });
+      expectNoErrors(traffic, 'the garbage frames');
+    });
+
+    // A frame with a known fault gets a test of its own, so that it spoils no other.
+    for (const frame of GARBAGE_FRAMES.filter((f) => !sendsSoundly(f))) {
+      const title = `real-time frame: ${frame.name}`;
+      test(title, async ({ page, traffic, session, backend, ops }) => {
+        known(`${rowName(row)} › ${title}`);
+        const realtime = await interceptRealtime(page);
+        await openWith(page, row.path, row.screen, { [SESSION_KEY]: session.text });
+        await realtime.ready();
+        const before = await storedTexts(page, listKeys);
+        realtime.push(frame.payload);
+        await page.waitForTimeout(300);
+        await expect(row.screen.drawn(page)).toBeVisible();
+        expectNoErrors(traffic, frame.name);
+        expect(await storedTexts(page, listKeys), 'garbage leaves the cached lists alone').toEqual(before);
+        await row.live?.(page, { backend, ops });
+        expectNoErrors(traffic, frame.name);
+      });
+    }
+  });
+}

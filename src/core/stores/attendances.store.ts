@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiPath } from '../api-paths';
+import { ApiService } from '../api.service';
+import { CacheKey, removeCache } from '../cache';
+import { asList } from '../lists';
+import type { Attendance } from '../records';
+import { ListStore } from './list-store';
+
+/** The worker's check-ins and check-outs, the whole answer of the attendance list; no session is a failure. */
+@Injectable({ providedIn: 'root' })
+export class AttendancesStore extends ListStore<Attendance> {
+  private readonly api = inject(ApiService);
+  protected readonly key = CacheKey.attendances;
+  protected readonly failureLine = 'Failed to load attendances';
+
+  protected async fetch(): Promise<Attendance[]> {
+    const answer = await this.api.get<unknown>(ApiPath.attendance);
+    return answer === null || answer === undefined ? [] : asList<Attendance>(answer);
+  }
+
+  /** After a check-in: the next reader fetches the list again. */
+  drop(): void {
+    removeCache(this.key);
+  }
+}

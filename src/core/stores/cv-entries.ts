@@ -1,0 +1,17 @@
+import { inject } from '@angular/core';
+import { ApiService } from '../api.service';
+import { AuthStorage } from '../auth-storage.service';
+import { asList } from '../lists';
+import { NO_SESSION } from './list-store';
+
+/** The first two entries of a CV list; nothing means none, no session stops quietly. */
+export function firstTwoOf<T>(path: string): () => Promise<T[]> {
+  const api = inject(ApiService);
+  const authStorage = inject(AuthStorage);
+  return async () => {
+    const token = await authStorage.getToken();
+    if (!token) throw NO_SESSION;
+    const answer = await api.get<unknown>(path, { token });
+    return answer === null || answer === undefined ? [] : asList<T>(answer).slice(0, 2);
+  };
+}

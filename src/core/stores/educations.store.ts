@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import { ApiPath } from '../api-paths';
+import { CacheKey } from '../cache';
+import type { Education } from '../records';
+import { firstTwoOf } from './cv-entries';
+import { ListStore } from './list-store';
+
+/** The worker's education as the CV summary shows it; a failed load keeps the list. */
+@Injectable({ providedIn: 'root' })
+export class EducationsStore extends ListStore<Education> {
+  protected readonly key = CacheKey.workerEducations;
+  protected readonly failureLine = 'loadEducations failed';
+  protected override readonly keepOnFailure = true;
+  private readonly firstTwo = firstTwoOf<Education>(ApiPath.education);
+
+  protected fetch(): Promise<Education[]> {
+    return this.firstTwo();
+  }
+}

@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import { ApiPath } from '../api-paths';
+import { CacheKey } from '../cache';
+import type { Experience } from '../records';
+import { firstTwoOf } from './cv-entries';
+import { ListStore } from './list-store';
+
+/** The worker's work experience as the CV summary shows it; a failed load keeps the list. */
+@Injectable({ providedIn: 'root' })
+export class ExperiencesStore extends ListStore<Experience> {
+  protected readonly key = CacheKey.workerExperiences;
+  protected readonly failureLine = 'loadExperiences failed';
+  protected override readonly keepOnFailure = true;
+  private readonly firstTwo = firstTwoOf<Experience>(ApiPath.experience);
+
+  protected fetch(): Promise<Experience[]> {
+    return this.firstTwo();
+  }
+}

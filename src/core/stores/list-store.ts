@@ -1,0 +1,51 @@
+import { signal } from '@angular/core';
+import { cacheFirst, setCache, type CacheKeyName } from '../cache';
+
+export interface LoadOptions {
+  /** Skip the cache and ask the backend. */
+  refresh?: boolean;
+}
+
+/** Thrown by a fetch that found no session, for stores that stop quietly then. */
+export const NO_SESSION = Symbol('no session');
+
+/**
+ * One shared list: its cache key, its cache-first loader, its failure line and its signal.
+ * A store is the only writer of its key apart from the clearing list; screens read `list`
+ * and call `load` (awaiting it when they need the list at once).
+ */
+export abstract class ListStore<T> {
+  protected abstract readonly key: CacheKeyName;
+  /** The one line logged, with the error, when a load fails. */
+  protected abstract readonly failureLine: string;
+  /** A failed load empties the list unless the store keeps what it had. */
+  protected readonly keepOnFailure: boolean = false;
+
+  private readonly items = signal<T[]>([]);
+  readonly list = this.items.asReadonly();
+
+  /** The backend's list, shaped as it is cached (display addresses and the like). */
+  protected abstract fetch(): Promise<T[]>;
+
+  /** A cached list as the screens see it; most stores show it unchanged. */
+  protected fromCache(list: T[]): T[] {
+    return list;
+  }
+
+  async load(options: LoadOptions = {}): Promise<T[]> {
+    try {
+      const { list, fromCache } = await cacheFirst<T>(this.key, () => this.fetch(), options);
+      this.items.set(fromCache ? this.fromCache(list) : list);
+    } catch (error) {
+      if (error !== NO_SESSION) console.error(this.failureLine, error);
+      if (error !== NO_SESSION && !this.keepOnFailure) this.items.set([]);
+    }
+    return this.items();
+  }
+
+  /** A list pushed by the backend or fetched by a screen replaces the cached one. */
+  replace(list: T[]): void {
+    setCache(this.key, list);
+    this.items.set(list);
+  }
+}

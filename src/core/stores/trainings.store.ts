@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiPath } from '../api-paths';
+import { ApiService } from '../api.service';
+import { CacheKey } from '../cache';
+import { listOrEmpty } from '../lists';
+import type { TrainingDay } from '../records';
+import { resolveJobAndHotel } from '../resolve-applications';
+import { groupTrainings, type TrainingGroup } from '../training-groups';
+import { ListStore } from './list-store';
+import { dataOf } from './schedule.store';
+
+/**
+ * The trainings the worker was accepted for, grouped per training and resolved against the
+ * cached jobs and hotels, when fetched and again when read from the cache. The schedule
+ * writes its own grouping under the same key (`replace`). No session is a failure.
+ */
+@Injectable({ providedIn: 'root' })
+export class TrainingsStore extends ListStore<TrainingGroup> {
+  private readonly api = inject(ApiService);
+  protected readonly key = CacheKey.trainings;
+  protected readonly failureLine = 'Failed to load trainings';
+
+  protected async fetch(): Promise<TrainingGroup[]> {
+    const days = listOrEmpty<TrainingDay>(dataOf(await this.api.get<unknown>(ApiPath.trainingList)));
+    return resolveJobAndHotel(groupTrainings(days));
+  }
+
+  protected override fromCache(list: TrainingGroup[]): TrainingGroup[] {
+    return resolveJobAndHotel(list);
+  }
+}

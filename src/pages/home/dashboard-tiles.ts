@@ -1,0 +1,12 @@
+import { JobType } from '../../shared/job-filter/job-filter';
+
+export interface CategoryTile {
+  name: string;
+  icon: string;
+}
+
+export const CATEGORY_TILES: readonly CategoryTile[] = [
+  { name: JobType.hotels, icon: 'assets/images/category/hotels.png' },
+  { name: JobType.dailyWorker, icon: 'assets/images/category/daily-worker.png' },
+  { name: JobType.casual, icon: 'assets/images/category/casual.png' },
+];
