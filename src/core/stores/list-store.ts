@@ -1,5 +1,8 @@
 import { signal } from '@angular/core';
-import { cacheFirst, setCache, type CacheKeyName } from '../cache';
+import { cacheFirst, getCache, setCache, type CacheKeyName } from '../cache';
+
+/** How the last load ended: a list from the backend or the cache, a failure, or no session. */
+export type LoadOutcome = 'loaded' | 'failed' | 'no-session';
 
 export interface LoadOptions {
   /** Skip the cache and ask the backend. */
@@ -23,6 +26,12 @@ export abstract class ListStore<T> {
 
   private readonly items = signal<T[]>([]);
   readonly list = this.items.asReadonly();
+  private outcome: LoadOutcome | null = null;
+
+  /** How the last `load` ended, for a screen whose next step depends on it; null before any. */
+  get lastOutcome(): LoadOutcome | null {
+    return this.outcome;
+  }
 
   /** The backend's list, shaped as it is cached (display addresses and the like). */
   protected abstract fetch(): Promise<T[]>;
@@ -36,11 +45,21 @@ export abstract class ListStore<T> {
     try {
       const { list, fromCache } = await cacheFirst<T>(this.key, () => this.fetch(), options);
       this.items.set(fromCache ? this.fromCache(list) : list);
+      this.outcome = 'loaded';
     } catch (error) {
+      this.outcome = error === NO_SESSION ? 'no-session' : 'failed';
       if (error !== NO_SESSION) console.error(this.failureLine, error);
       if (error !== NO_SESSION && !this.keepOnFailure) this.items.set([]);
     }
     return this.items();
+  }
+
+  /**
+   * What the cache holds right now, as stored (unreadable text is removed and gives null), for
+   * a look-up that must not fetch.
+   */
+  cached(): unknown {
+    return getCache<unknown>(this.key);
   }
 
   /** A list pushed by the backend or fetched by a screen replaces the cached one. */

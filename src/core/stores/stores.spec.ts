@@ -120,6 +120,7 @@ describe('list stores', () => {
       c.expected(list);
       expect(store.list()).toEqual(list);
       expect(getCache(c.key)).toEqual(list);
+      expect(store.lastOutcome).toBe('loaded');
     });
 
     it('refresh skips the cache', async () => {
@@ -140,6 +141,7 @@ describe('list stores', () => {
       expect(vi.mocked(console.error).mock.calls.map((call) => call[0])).toEqual([c.failureLine]);
       expect(list).toEqual(c.keeps ? [{ id: 'before' }] : []);
       expect(getCache(c.key)).toBeNull();
+      expect(store.lastOutcome).toBe('failed');
     });
   });
 
@@ -180,6 +182,7 @@ describe('list stores', () => {
       expect(await store.load()).toEqual([{ id: 1 }]);
       http.verify();
       expect(console.error).not.toHaveBeenCalled();
+      expect(store.lastOutcome).toBe('no-session');
     });
 
     it.each([

@@ -5,12 +5,11 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
-import { ApiService } from '../../core/api.service';
-import { ApiPath } from '../../core/api-paths';
-import { CacheKey, cacheFirst, getCache } from '../../core/cache';
+import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
-import type { Attendance, Job } from '../../core/records';
+import type { Job } from '../../core/records';
+import { AttendancesStore } from '../../core/stores/attendances.store';
+import { JobsStore } from '../../core/stores/jobs.store';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
@@ -27,7 +26,7 @@ interface GroupView {
 
 /** "Your Attendance": check-ins and check-outs, one card per job and day. */
 @Component({
-  selector: 'app-attendance-list',
+  selector: 'vt-attendance-list',
   imports: [BottomBarComponent, NotificationPanelComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,12 +34,15 @@ interface GroupView {
   styleUrl: './attendance-list.page.scss',
 })
 export class AttendanceListPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly attendancesStore = inject(AttendancesStore);
+  private readonly jobsStore = inject(JobsStore);
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
 
-  readonly attendances = signal<Attendance[]>([]);
-  readonly groups = signal<AttendanceGroup[]>([]);
+  readonly attendances = this.attendancesStore.list;
+  /** Lateness counts from the start time of the job in the cached job list, read once per load. */
+  private readonly jobs = signal<Job[] | null>(null);
+  readonly groups = computed<AttendanceGroup[]>(() => groupAttendances(this.attendances(), this.jobs()));
   readonly showNotifications = signal(false);
 
   protected readonly views = computed<GroupView[]>(() =>
@@ -65,16 +67,9 @@ export class AttendanceListPage implements OnInit {
   }
 
   async loadAttendances(): Promise<void> {
-    try {
-      const { list } = await cacheFirst<Attendance>(CacheKey.attendances, async () => {
-        const answer = await this.api.get<unknown>(ApiPath.attendance);
-        return (answer ?? []) as Attendance[];
-      });
-      this.attendances.set(list);
-      this.groups.set(groupAttendances(list, getCache<Job[]>(CacheKey.jobs)));
-    } catch (error) {
-      console.error('Failed to load attendances', error);
-    }
+    const jobs = this.jobsStore.cached();
+    this.jobs.set(Array.isArray(jobs) ? (jobs as Job[]) : null);
+    await this.attendancesStore.load();
   }
 
   protected goBack(): void {

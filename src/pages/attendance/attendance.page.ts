@@ -19,15 +19,17 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
 import { ApiService } from '../../core/api.service';
+import { ApiPath } from '../../core/api-paths';
+import { RoutePath } from '../../core/route-paths';
 import { AuthStorage } from '../../core/auth-storage.service';
-import { CacheKey, getCache, removeCache } from '../../core/cache';
 import { CameraAdapter } from '../../core/camera.adapter';
 import type { AttendanceMode, CheckInHandOver, CheckInTarget } from '../../core/check-in-target';
 import { Dialogs } from '../../core/dialogs.service';
 import { GeolocationAdapter } from '../../core/geolocation.adapter';
 import { defineElements } from '../../core/ionic-elements';
+import { AttendancesStore } from '../../core/stores/attendances.store';
+import { HotelsStore } from '../../core/stores/hotels.store';
 import { CameraToast } from './camera-toast';
 import { CheckInMap, type MapFactory } from './check-in-map';
 import { MAX_DISTANCE, asDegrees, haversine, isOutside, outsideRadiusMessage, tooFarMessage, wholeMetres } from './distance';
@@ -48,10 +50,7 @@ export const SELFIE_STAMP = new InjectionToken<typeof addWatermark>('selfie stam
   factory: () => addWatermark,
 });
 
-export const ATTENDANCE_PATHS: Record<AttendanceMode, string> = {
-  checkin: '/worker/attendance/checkin',
-  checkout: '/worker/attendance/checkout',
-};
+const UPLOAD_PATHS: Record<AttendanceMode, string> = { checkin: ApiPath.checkIn, checkout: ApiPath.checkOut };
 
 const WORDS: Record<AttendanceMode, { title: string; confirm: string; overlay: string }> = {
   checkin: { title: 'Check In', confirm: 'Confirm Check In', overlay: 'Submitting check-in...' },
@@ -65,7 +64,7 @@ function handOver(router: Router): CheckInHandOver {
 
 /** Checks the worker in (or out) at the hotel: position, distance, stamped selfie, map, upload. */
 @Component({
-  selector: 'app-attendance',
+  selector: 'vt-attendance',
   imports: [DecimalPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,6 +76,8 @@ function handOver(router: Router): CheckInHandOver {
 export class AttendacePage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly authStorage = inject(AuthStorage);
+  private readonly attendances = inject(AttendancesStore);
+  private readonly hotels = inject(HotelsStore);
   private readonly camera = inject(CameraAdapter);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly toast = inject(CameraToast);
@@ -147,7 +148,7 @@ export class AttendacePage implements OnDestroy {
     const run = ++this.run;
     const current = () => !this.destroyed && run === this.run;
 
-    if (alreadyRecorded(getCache(CacheKey.attendances), job, this.mode)) {
+    if (alreadyRecorded(this.attendances.cached(), job, this.mode)) {
       await this.toast.show(alreadyRecordedMessage(this.mode));
       this.nav.back();
       return;
@@ -234,7 +235,7 @@ export class AttendacePage implements OnDestroy {
     try {
       close = await this.dialogs.loading(this.words.overlay);
       const body = toFormData(attendanceFields(job, latitude, longitude, selfie, new Date()));
-      await this.api.post(ATTENDANCE_PATHS[this.mode], body);
+      await this.api.post(UPLOAD_PATHS[this.mode], body);
     } catch (error) {
       await close?.();
       this.submitting.set(false);
@@ -244,7 +245,7 @@ export class AttendacePage implements OnDestroy {
     }
     await close();
     this.submitting.set(false);
-    removeCache(CacheKey.attendances);
+    this.attendances.drop();
     await this.toast.show(this.successMessage(job));
     await this.nav.navigateBack(RoutePath.schedule);
   }
@@ -274,6 +275,7 @@ export class AttendacePage implements OnDestroy {
         hotelId: job.hotel_id,
         hotelName: job.hotel_name ?? '',
         userPhoto: user?.photo,
+        hotels: () => this.hotels.cached(),
       });
       if (found && !this.destroyed) {
         this.hotelLat.set(found.lat);

@@ -28,8 +28,16 @@ function recordingFactory() {
 
 const WORKER = { lat: -6.2001, lng: 106.8166 };
 const element = document.createElement('div');
+const cachedHotels = () => {
+  try {
+    return JSON.parse(localStorage.getItem('cache_hotels') ?? 'null');
+  } catch {
+    return null;
+  }
+};
 const request = (overrides = {}) => ({
   element,
+  hotels: cachedHotels,
   worker: WORKER,
   hotel: { lat: 1, lng: 1 },
   hotelId: 2,

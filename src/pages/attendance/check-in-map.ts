@@ -1,4 +1,3 @@
-import { CacheKey, getCache } from '../../core/cache';
 import { Fallback, displayAddress } from '../../core/display-address';
 import { sameIdAsText } from '../../core/ids';
 import type { Hotel } from '../../core/records';
@@ -42,9 +41,8 @@ export function hotelPicture(logo: unknown, stamp: number, baseUrl = settings.ba
   return displayAddress(logo, stamp, Fallback.hotel, baseUrl);
 }
 
-/** The target's hotel in "cache_hotels", by id as text; null when the cache or the hotel is missing. */
-export function cachedHotel(hotelId: unknown): Hotel | null {
-  const hotels = getCache<unknown>(CacheKey.hotels);
+/** The target's hotel among the cached hotels, by id as text; null when the list or the hotel is missing. */
+export function cachedHotel(hotels: unknown, hotelId: unknown): Hotel | null {
   if (!Array.isArray(hotels)) return null;
   return (hotels as Hotel[]).find((hotel) => hotel && sameIdAsText(hotel.id, hotelId)) ?? null;
 }
@@ -56,6 +54,8 @@ export interface MapRequest {
   hotelId: unknown;
   hotelName: string;
   userPhoto: unknown;
+  /** The hotels as cached, read when the map is drawn. */
+  hotels: () => unknown;
 }
 
 /** Draws the check-in map; each drawing replaces the one before, so markers never double up. */
@@ -88,7 +88,7 @@ export class CheckInMap {
     const stamp = this.now();
     view.addMarker({ at: worker, picture: userPicture(request.userPhoto, stamp), className: 'user-avatar-marker', popup: 'You' });
 
-    const record = cachedHotel(request.hotelId);
+    const record = cachedHotel(request.hotels(), request.hotelId);
     const lat = asDegrees(record?.latitude);
     const lng = asDegrees(record?.longitude);
     if (!record || lat === null || lng === null) {

@@ -5,17 +5,17 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, notificationsOutline } from 'ionicons/icons';
-import { RoutePath } from '../../app/routes';
-import { ApiService } from '../../core/api.service';
-import { ApiPath } from '../../core/api-paths';
+import { RoutePath } from '../../core/route-paths';
 import { AuthStorage } from '../../core/auth-storage.service';
-import { CacheKey, setCache } from '../../core/cache';
 import type { AttendanceMode, CheckInHandOver } from '../../core/check-in-target';
 import { Dialogs } from '../../core/dialogs.service';
 import { defineElements } from '../../core/ionic-elements';
-import type { Attendance, ScheduleDay, TrainingDay } from '../../core/records';
+import type { Attendance, ScheduleDay } from '../../core/records';
 import { SessionGate } from '../../core/session-gate.service';
-import { type TrainingGroup, groupTrainings } from '../../core/training-groups';
+import { AttendancesStore } from '../../core/stores/attendances.store';
+import { ScheduleStore } from '../../core/stores/schedule.store';
+import { TrainingsStore } from '../../core/stores/trainings.store';
+import type { TrainingGroup } from '../../core/training-groups';
 import { type CalendarDay, type RealDay, WEEKDAYS, buildCalendar, cellStyle, isSelectable, localDateText } from './calendar';
 import {
   type DayEntry,
@@ -52,31 +52,18 @@ interface CardView {
   canCheckOut: boolean;
 }
 
-function dataList<T>(answer: unknown): T[] {
-  if (answer === null || answer === undefined) return [];
-  if (typeof answer !== 'object' || Array.isArray(answer)) throw new Error('Unexpected answer: no data');
-  const data = (answer as { data?: unknown }).data;
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new Error('Unexpected answer: data is not a list');
-  return data as T[];
-}
-
-function bareList<T>(answer: unknown): T[] {
-  if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new Error('Unexpected answer: not a list');
-  return answer as T[];
-}
-
 /** The year's calendar of shifts and trainings; check-in and check-out start here. */
 @Component({
-  selector: 'app-schedule',
+  selector: 'vt-schedule',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })
 export class SchedulePage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
+  private readonly scheduleStore = inject(ScheduleStore);
+  private readonly trainingsStore = inject(TrainingsStore);
+  private readonly attendancesStore = inject(AttendancesStore);
   private readonly authStorage = inject(AuthStorage);
   private readonly sessionGate = inject(SessionGate);
   private readonly dialogs = inject(Dialogs);
@@ -87,6 +74,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly today = localDateText(new Date());
   readonly year = new Date().getFullYear();
 
+  /** The screen's own copies: a failed reload keeps what they had. */
   readonly schedule = signal<ScheduleDay[]>([]);
   readonly trainings = signal<TrainingGroup[]>([]);
   readonly attendances = signal<Attendance[]>([]);
@@ -158,32 +146,21 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.refreshSelection();
   }
 
+  /** Always from the backend; the trainings only once the schedule came. */
   async loadSchedule(): Promise<void> {
-    try {
-      const token = await this.authStorage.getToken();
-      if (!token) return;
-      const schedule = dataList<ScheduleDay>(await this.api.get(ApiPath.schedule, { token }));
-      setCache(CacheKey.schedule, schedule);
-      this.schedule.set(schedule);
-      const groups = groupTrainings(dataList<TrainingDay>(await this.api.get(ApiPath.trainingList, { token })));
-      setCache(CacheKey.trainings, groups);
-      this.trainings.set(groups);
-      this.buildCalendar();
-    } catch (error) {
-      console.error('Failed to load schedule', error);
-    }
+    await this.scheduleStore.load({ refresh: true });
+    if (this.scheduleStore.lastOutcome !== 'loaded') return;
+    this.schedule.set(this.scheduleStore.list());
+    await this.trainingsStore.load({ refresh: true });
+    if (this.trainingsStore.lastOutcome === 'loaded') this.trainings.set(this.trainingsStore.list());
+    this.buildCalendar();
   }
 
+  /** Without a session it stops quietly; the list keeps what it had when the load fails. */
   async loadAttendances(): Promise<void> {
-    try {
-      const token = await this.authStorage.getToken();
-      if (!token) return;
-      const list = bareList<Attendance>(await this.api.get(ApiPath.attendance, { token }));
-      setCache(CacheKey.attendances, list);
-      this.attendances.set(list);
-    } catch (error) {
-      console.error('Failed to load attendances', error);
-    }
+    if (!(await this.authStorage.getToken())) return;
+    await this.attendancesStore.load({ refresh: true });
+    if (this.attendancesStore.lastOutcome === 'loaded') this.attendances.set(this.attendancesStore.list());
   }
 
   buildCalendar(): void {
