@@ -73,6 +73,18 @@ const DASHBOARD: Screen = {
   },
 };
 
+const SCHEDULE: Screen = { name: 'schedule', drawn: (page) => page.locator('vt-schedule [data-testid="calendar-strip"]') };
+const ATTENDANCE_LIST: Screen = { name: 'attendance history', drawn: (page) => page.locator('vt-attendance-list ion-content') };
+const TRAININGS: Screen = { name: 'trainings', drawn: (page) => page.locator('vt-trainings ion-content') };
+
+/** Today's demo shift can still be opened and checked in. */
+async function todayStillOffersCheckIn(page: Page): Promise<void> {
+  const now = new Date();
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  await page.locator(`vt-schedule [data-date="${today}"]`).click();
+  await expect(page.locator('vt-schedule [data-testid="check-in"]').first()).toBeVisible();
+}
+
 /** Keys every screen reads: the theme at page start, the session when the channel starts. */
 const APP_KEYS: StorageKey[] = [
   { key: 'toggled', kind: 'text' },
@@ -177,6 +189,50 @@ const ROWS: ScreenRow[] = [
       await expect(recentPositions(page).first()).toHaveText(short15(job.position));
     },
   },
+  {
+    screen: SCHEDULE,
+    path: '/pages/schedule',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
+      // Written on every visit, never read: junk in them changes nothing.
+      { key: 'cache_schedule', kind: 'list' },
+      { key: 'cache_trainings', kind: 'list' },
+      { key: 'cache_attendances', kind: 'list' },
+    ],
+    calls: [
+      { call: 'GET /api/worker/schedule', says: { log: 'Failed to load schedule' } },
+      { call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } },
+      { call: 'GET /api/worker/attendance', says: { log: 'Failed to load attendances' } },
+    ],
+    live: todayStillOffersCheckIn,
+  },
+  {
+    screen: ATTENDANCE_LIST,
+    path: '/pages/attendance-list',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+      { key: 'cache_attendances', kind: 'list' },
+      { key: 'cache_jobs', kind: 'list' },
+    ],
+    calls: [{ call: 'GET /api/worker/attendance', says: { log: 'Failed to load attendances' } }],
+  },
+  {
+    screen: TRAININGS,
+    path: '/pages/trainings',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+      { key: 'cache_trainings', kind: 'list' },
+      { key: 'cache_jobs', kind: 'list' },
+      { key: 'cache_hotels', kind: 'list' },
+    ],
+    calls: [{ call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } }],
+  },
 ];
 
 /** Cases that find a fault the app still has, by title, with the fault. */
@@ -187,11 +243,6 @@ const KNOWN_FAULTS: Record<string, string> = {
   'dashboard at /pages/home › real-time frame: popular jobs as numbers': 'a pushed list of numbers is drawn as empty cards',
   'dashboard at /pages/home › real-time frame: hotels as texts': 'a pushed list of texts is cached as hotels',
 };
-for (const key of ['cache_hotels', 'cache_jobs', 'cache_popular_jobs', 'cache_applications', 'cache_worker_experiences', 'cache_worker_educations', 'cache_worker_skills']) {
-  for (const junk of ['an array of nulls', 'an array of numbers', 'an array of texts']) {
-    KNOWN_FAULTS[`dashboard at /pages/home › "${key}" holding ${junk}`] = 'a cached list of non-records is used as it is';
-  }
-}
 
 function known(title: string): void {
   const fault = KNOWN_FAULTS[title];

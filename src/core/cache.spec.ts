@@ -1,4 +1,4 @@
-import { CacheKey, cacheFirst, clearWorkerData, getCache, setCache } from './cache';
+import { CacheKey, cacheFirst, cachedRecords, clearWorkerData, getCache, setCache } from './cache';
 
 describe('local cache', () => {
   beforeEach(() => localStorage.clear());
@@ -15,6 +15,18 @@ describe('local cache', () => {
     expect(getCache(CacheKey.selectedJob)).toEqual(job);
   });
 
+  it.each([
+    ['a list of records', '[{"id":1}]', [{ id: 1 }], true],
+    ['an empty list', '[]', [], true],
+    ['a list of lists', '[[1]]', null, false],
+    ['an object', '{"id":1}', null, false],
+    ['nothing', null, null, false],
+  ])('cachedRecords of %s', (_label, text, list, kept) => {
+    if (text !== null) localStorage.setItem(CacheKey.attendances, text);
+    expect(cachedRecords(CacheKey.attendances)).toEqual(list);
+    expect(localStorage.getItem(CacheKey.attendances) !== null).toBe(kept);
+  });
+
   describe('cacheFirst', () => {
     it('uses a non-empty cached list without fetching', async () => {
       setCache(CacheKey.hotels, [{ id: 1 }]);
@@ -28,6 +40,9 @@ describe('local cache', () => {
       ['an empty array', '[]'],
       ['unreadable text', 'not json'],
       ['an object instead of a list', '{"id":1}'],
+      ['a list of nulls', '[null,null]'],
+      ['a list of numbers', '[1,2]'],
+      ['a list of texts and records', '["a",{"id":1}]'],
     ])('fetches and writes back when the cache is %s', async (_label, text) => {
       if (text !== null) localStorage.setItem(CacheKey.hotels, text);
       const fetch = vi.fn().mockResolvedValue([{ id: 2 }]);

@@ -1,6 +1,5 @@
-import { CacheKey, getCache } from './cache';
+import { CacheKey, cachedRecords } from './cache';
 import { sameIdAsText } from './ids';
-import { listOrEmpty } from './lists';
 import type { Hotel, Job } from './records';
 
 export type WithJobAndHotel<R> = R & { job: Job | null; hotel: Hotel | null };
@@ -11,8 +10,8 @@ export type WithJobAndHotel<R> = R & { job: Job | null; hotel: Hotel | null };
  */
 export function resolveJobAndHotel<R extends { job_id?: unknown }>(
   records: readonly R[],
-  jobs: readonly Job[] = listOrEmpty<Job>(getCache(CacheKey.jobs)),
-  hotels: readonly Hotel[] = listOrEmpty<Hotel>(getCache(CacheKey.hotels)),
+  jobs: readonly Job[] = cachedRecords<Job>(CacheKey.jobs) ?? [],
+  hotels: readonly Hotel[] = cachedRecords<Hotel>(CacheKey.hotels) ?? [],
 ): WithJobAndHotel<R>[] {
   return records.map((record) => {
     const job = jobs.find((j) => j && sameIdAsText(j.id, record?.job_id)) ?? null;

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { cacheFirst, getCache, setCache, type CacheKeyName } from '../cache';
+import { cacheFirst, cachedRecords, setCache, type CacheKeyName } from '../cache';
 
 /** How the last load ended: a list from the backend or the cache, a failure, or no session. */
 export type LoadOutcome = 'loaded' | 'failed' | 'no-session';
@@ -55,11 +55,11 @@ export abstract class ListStore<T> {
   }
 
   /**
-   * What the cache holds right now, as stored (unreadable text is removed and gives null), for
-   * a look-up that must not fetch.
+   * The cached list right now, for a look-up that must not fetch; null when there is none.
+   * Unreadable text or anything but a list of records is removed.
    */
-  cached(): unknown {
-    return getCache<unknown>(this.key);
+  cached(): T[] | null {
+    return cachedRecords<T>(this.key);
   }
 
   /** A list pushed by the backend or fetched by a screen replaces the cached one. */

@@ -67,8 +67,7 @@ export class AttendanceListPage implements OnInit {
   }
 
   async loadAttendances(): Promise<void> {
-    const jobs = this.jobsStore.cached();
-    this.jobs.set(Array.isArray(jobs) ? (jobs as Job[]) : null);
+    this.jobs.set(this.jobsStore.cached());
     await this.attendancesStore.load();
   }
 
