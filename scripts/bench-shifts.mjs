@@ -1,0 +1,138 @@
+#!/usr/bin/env node
+// Two figures of the shifts screens, measured in Chromium (a benchmark, not a test):
+//  1. stamping a 4000x3000 selfie (decode, draw, JPEG at 0.85) against a bare canvas JPEG encode
+//     of the same size; the ratio should stay within 1.3;
+//  2. building the schedule's year (grouping the trainings, the twelve months, every cell's style)
+//     with 300 shifts and 100 training shifts.
+// Usage: node scripts/bench-shifts.mjs [--runs 7]
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import ts from 'typescript';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const RUNS = arg('runs', 7);
+
+// The app's own modules, as the browser runs them; they import nothing but types.
+const MODULES = {
+  '/mod/watermark.js': 'src/pages/attendance/watermark.ts',
+  '/mod/calendar.js': 'src/pages/schedule/calendar.ts',
+  '/mod/training-groups.js': 'src/core/training-groups.ts',
+};
+
+async function moduleText(file) {
+  const source = await readFile(join(ROOT, file), 'utf8');
+  return ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022 } }).outputText;
+}
+
+const server = createServer(async (req, res) => {
+  const path = new URL(req.url, 'http://x').pathname;
+  try {
+    if (path === '/') return res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>bench</title>');
+    if (MODULES[path]) return res.writeHead(200, { 'content-type': 'text/javascript' }).end(await moduleText(MODULES[path]));
+    const file = normalize(join(ROOT, 'src', path));
+    if (!file.startsWith(join(ROOT, 'src', 'assets'))) return res.writeHead(404).end();
+    const type = { '.png': 'image/png', '.jpg': 'image/jpeg' }[extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type }).end(await readFile(file));
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+const base = `http://127.0.0.1:${server.address().port}`;
+
+const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
+const browser = await chromium.launch({ executablePath });
+try {
+  const page = await browser.newPage();
+  await page.goto(`${base}/`);
+
+  const watermark = await page.evaluate(async (runs) => {
+    const { addWatermark } = await import('/mod/watermark.js');
+    const W = 4000;
+    const H = 3000;
+    // A camera-like picture: gradients and noise, so the encoder has real work.
+    const source = document.createElement('canvas');
+    source.width = W;
+    source.height = H;
+    const ctx = source.getContext('2d');
+    const gradient = ctx.createLinearGradient(0, 0, W, H);
+    gradient.addColorStop(0, '#3a6186');
+    gradient.addColorStop(1, '#89253e');
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, W, H);
+    const noise = ctx.getImageData(0, 0, W, 600);
+    for (let i = 0; i < noise.data.length; i += 4) noise.data[i] = noise.data[i + 1] = noise.data[i + 2] = (i * 2654435761) % 255;
+    for (let y = 0; y < H; y += 600) ctx.putImageData(noise, 0, y);
+    const photo = source.toDataURL('image/jpeg', 0.8).split(',')[1];
+
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const bare = [];
+    const stamped = [];
+    await addWatermark(photo, true, 'Front Office', 'Hotel', -6.2, 106.8); // warm-up: decodes the logo once
+    for (let i = 0; i < runs; i++) {
+      let t = performance.now();
+      const encoded = source.toDataURL('image/jpeg', 0.85).split(',')[1];
+      bare.push(performance.now() - t);
+      if (!encoded) throw new Error('no encode');
+      t = performance.now();
+      await addWatermark(photo, i % 2 === 0, 'Front Office', 'Hotel', -6.2, 106.8);
+      stamped.push(performance.now() - t);
+    }
+    return { bare: median(bare), stamped: median(stamped), photoKB: Math.round((photo.length * 3) / 4 / 1024) };
+  }, RUNS);
+
+  const calendar = await page.evaluate(async (runs) => {
+    const { buildCalendar, cellStyle } = await import('/mod/calendar.js');
+    const { groupTrainings } = await import('/mod/training-groups.js');
+    const year = new Date().getFullYear();
+    const date = (n) => {
+      const d = new Date(year, 0, 1 + (n % 365));
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    const schedule = [];
+    for (let i = 0; i < 300; i++) {
+      schedule.push({
+        shift_date: date(i * 1.2),
+        shifts: [{ schedule_shift_id: i, job_id: 1 + (i % 5), application_id: 10 + (i % 5), start_time: '08:00:00', end_time: '16:00:00', shift_type: 'regular' }],
+      });
+    }
+    const trainingDays = [];
+    for (let i = 0; i < 100; i++) {
+      trainingDays.push({
+        training_date: date(i * 3.6),
+        shifts: [{ training_id: 1 + (i % 10), training_shift_id: i, job_id: 3, application_id: 30, title: `Training ${i % 10}`, start_time: '09:00:00', end_time: '12:00:00' }],
+      });
+    }
+    const today = date(180);
+    const once = () => {
+      const trainings = groupTrainings(trainingDays);
+      const months = buildCalendar({ year, today, schedule, trainings });
+      let styled = 0;
+      for (const month of months) for (const day of month.days) if (cellStyle(day).background) styled++;
+      return styled;
+    };
+    once();
+    const times = [];
+    let styled = 0;
+    for (let i = 0; i < runs * 5; i++) {
+      const t = performance.now();
+      styled = once();
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return { median: times[Math.floor(times.length / 2)], max: times[times.length - 1], styled };
+  }, RUNS);
+
+  const ratio = watermark.stamped / watermark.bare;
+  console.log(`watermark 4000x3000 (photo ${watermark.photoKB} KB): stamped ${watermark.stamped.toFixed(1)} ms, bare JPEG encode ${watermark.bare.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target <= 1.3)`);
+  console.log(`schedule year, 300 shifts + 100 training shifts: median ${calendar.median.toFixed(2)} ms, max ${calendar.max.toFixed(2)} ms (${calendar.styled} coloured cells)`);
+} finally {
+  await browser.close();
+  server.close();
+}
