@@ -5,6 +5,8 @@
 //  2. building the schedule's year (grouping the trainings, the twelve months, every cell's style)
 //     with 300 shifts and 100 training shifts.
 // Usage: node scripts/bench-shifts.mjs [--runs 7]
+// The functions passed to page.evaluate run in the page, where the DOM is.
+/* global document */
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
