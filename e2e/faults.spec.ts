@@ -236,13 +236,7 @@ const ROWS: ScreenRow[] = [
 ];
 
 /** Cases that find a fault the app still has, by title, with the fault. */
-const KNOWN_FAULTS: Record<string, string> = {
-  'sign-up at /sign-up › POST /api/auth/register answering 500, then malformed JSON, then a dropped connection':
-    'a malformed answer alerts the JSON parser\'s message instead of "Register gagal"',
-  'dashboard at /pages/home › real-time frame: jobs as an array of nulls': 'a pushed list of nulls throws in the event handler',
-  'dashboard at /pages/home › real-time frame: popular jobs as numbers': 'a pushed list of numbers is drawn as empty cards',
-  'dashboard at /pages/home › real-time frame: hotels as texts': 'a pushed list of texts is cached as hotels',
-};
+const KNOWN_FAULTS: Record<string, string> = {};
 
 function known(title: string): void {
   const fault = KNOWN_FAULTS[title];

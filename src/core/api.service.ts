@@ -87,9 +87,14 @@ export class ApiService {
   }
 }
 
-/** The backend's own words in an answer body (`{ message }`), or empty text. */
+/**
+ * The backend's own words in an answer body (`{ message }`), or empty text. Only a parsed
+ * JSON object is an answer body: a failure to parse or to connect arrives as an Error whose
+ * text is the browser's, not the backend's.
+ */
 export function backendMessage(body: unknown): string {
-  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  if (!body || typeof body !== 'object' || Object.getPrototypeOf(body) !== Object.prototype) return '';
+  const message = (body as { message?: unknown }).message;
   return typeof message === 'string' ? message : '';
 }
 

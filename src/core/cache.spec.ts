@@ -40,14 +40,32 @@ describe('local cache', () => {
       ['an empty array', '[]'],
       ['unreadable text', 'not json'],
       ['an object instead of a list', '{"id":1}'],
+      ['a list of numbers', '[1,2,3]'],
       ['a list of nulls', '[null,null]'],
-      ['a list of numbers', '[1,2]'],
-      ['a list of texts and records', '["a",{"id":1}]'],
+      ['a list of texts', '["a","b"]'],
+      ['a list of lists', '[[{"id":1}]]'],
+      ['records with a null among them', '[{"id":1},null]'],
     ])('fetches and writes back when the cache is %s', async (_label, text) => {
       if (text !== null) localStorage.setItem(CacheKey.hotels, text);
       const fetch = vi.fn().mockResolvedValue([{ id: 2 }]);
       expect(await cacheFirst(CacheKey.hotels, fetch)).toEqual({ list: [{ id: 2 }], fromCache: false });
       expect(getCache(CacheKey.hotels)).toEqual([{ id: 2 }]);
+    });
+
+    it('removes a cached list of non-records even when the fetch then fails', async () => {
+      localStorage.setItem(CacheKey.popularJobs, '[1,2,3]');
+      await expect(cacheFirst(CacheKey.popularJobs, () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+      expect(localStorage.getItem(CacheKey.popularJobs)).toBeNull();
+    });
+
+    it.each([
+      ['an object', { id: 9 }],
+      ['a list of nulls', [null]],
+      ['a list of numbers', [1, 2]],
+    ])('refuses a fetched answer that is %s and keeps the cache', async (_label, answer) => {
+      setCache(CacheKey.hotels, [{ id: 1 }]);
+      await expect(cacheFirst(CacheKey.hotels, async () => answer as never, { refresh: true })).rejects.toThrow(/Unexpected answer/);
+      expect(getCache(CacheKey.hotels)).toEqual([{ id: 1 }]);
     });
 
     it('fetches on refresh, and leaves the cache alone when the answer is not a list', async () => {

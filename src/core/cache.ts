@@ -1,4 +1,4 @@
-import { asList, isList } from './lists';
+import { asList, isRecordList } from './lists';
 
 /** Local-storage keys: every key the app reads or writes, spelt once. */
 export const CacheKey = {
@@ -54,24 +54,19 @@ export function setText(key: CacheKeyName, value: string): void {
   store().setItem(key, value);
 }
 
-/** A list whose every element is a record: an object, not null and not a list. */
-export function isRecordList(value: unknown): value is Record<string, unknown>[] {
-  return isList(value) && value.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
-}
-
 /**
  * The list of records cached under `key`, or null. Anything else there (an object, a list of
- * nulls, numbers or texts) is removed like unreadable text, so the next loader fetches again.
+ * nulls, numbers or texts) is unreadable: it is removed like text that is not JSON.
  */
 export function cachedRecords<T>(key: CacheKeyName): T[] | null {
   const value = getCache<unknown>(key);
   if (value === null) return null;
   if (isRecordList(value)) return value as T[];
-  store().removeItem(key);
+  removeCache(key);
   return null;
 }
 
-/** A cached list counts only when it is present, non-empty and made of records. */
+/** A cached array counts only when it is present, non-empty and holds records. */
 export function cachedList<T>(key: CacheKeyName): T[] | null {
   const list = cachedRecords<T>(key);
   return list && list.length > 0 ? list : null;

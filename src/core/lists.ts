@@ -3,9 +3,20 @@ export function isList(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }
 
-/** A backend answer that must be a list; anything else is an error for the caller's failure line. */
+/** A record as the backend sends one: a JSON object, not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !isList(value);
+}
+
+/** Every list the app keeps holds records; nulls, numbers or texts in it make it unreadable. */
+export function isRecordList(value: unknown): value is Record<string, unknown>[] {
+  return isList(value) && value.every(isRecord);
+}
+
+/** A backend answer that must be a list of records; anything else is an error for the caller's failure line. */
 export function asList<T>(answer: unknown): T[] {
   if (!isList(answer)) throw new Error('Unexpected answer: not a list');
+  if (!isRecordList(answer)) throw new Error('Unexpected answer: a list of something other than records');
   return answer as T[];
 }
 

@@ -1,6 +1,6 @@
 import { withHotelLogos, withJobLogos } from './display-address';
 import { namesSomebody } from './ids';
-import { isList } from './lists';
+import { isList, isRecordList } from './lists';
 import type { ApplicationCounts, Hotel, Job } from './records';
 import type { RealtimeMessage } from './websocket.service';
 
@@ -24,10 +24,10 @@ export function isForWorker(message: RealtimeMessage, workerId: unknown): boolea
   return !namesSomebody(message.user_id) || message.user_id === workerId;
 }
 
-/** A pushed list; absent means empty, anything but an array is not a list. */
+/** A pushed list; absent means empty, anything but an array of records is not a list. */
 function pushedList(data: unknown): unknown[] | null {
   if (data === undefined || data === null) return [];
-  return isList(data) ? data : null;
+  return isRecordList(data) ? data : null;
 }
 
 function pushedCounts(data: unknown): ApplicationCounts {

@@ -1,7 +1,8 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { ApiError } from '../core/api.service';
+import { ApiError, toApiError } from '../core/api.service';
 import { Dialogs } from '../core/dialogs.service';
 import { settings } from '../core/settings';
 import { backendTestProviders } from '../testing/backend-test-providers';
@@ -145,6 +146,8 @@ describe('SignUpPage', () => {
     ['an error without a text', new Error(''), 'Register gagal'],
     ['a backend error whose body has no message', new ApiError('HTTP 422', 422, { errors: ['x'] }), 'Register gagal'],
     ['something that is not an error', 'boom', 'Register gagal'],
+    ['a malformed answer', toApiError(new HttpErrorResponse({ error: new SyntaxError('Unexpected end of JSON input'), status: 200 })), 'Register gagal'],
+    ['a dropped connection', toApiError(new HttpErrorResponse({ error: new TypeError('Failed to fetch'), status: 0 })), 'Register gagal'],
   ])('tells the worker about %s', (_label, error, expected) => {
     expect(registerFailureText(error)).toBe(expected);
   });

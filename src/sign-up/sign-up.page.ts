@@ -35,7 +35,9 @@ export const REGISTER_FAILED = 'Register gagal';
  * a dropped connection) carry nothing the worker can act on.
  */
 export function registerFailureText(error: unknown): string {
-  return (error instanceof ApiError ? backendMessage(error.body) : backendMessage(error)) || REGISTER_FAILED;
+  if (error instanceof ApiError) return backendMessage(error.body) || REGISTER_FAILED;
+  const text = error instanceof Error ? error.message : '';
+  return text || REGISTER_FAILED;
 }
 
 @Component({

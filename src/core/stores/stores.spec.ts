@@ -110,6 +110,9 @@ describe('list stores', () => {
       ['absent', null],
       ['empty', '[]'],
       ['unreadable', '[{"id":'],
+      ['a list of numbers', '[1,2,3]'],
+      ['a list of nulls', '[null,null,null]'],
+      ['a list of texts', '["a","b","c"]'],
     ])('a cache that is %s sends the request, and the answer is shown and cached', async (_label, text) => {
       clearOwnKey();
       if (text !== null) localStorage.setItem(c.key, text);
