@@ -28,7 +28,7 @@ export const TILE_URL_KEY = 'tile_url';
 export function tileUrl(fallback = OSM_TILES): string {
   try {
     const chosen = globalThis.localStorage?.getItem(TILE_URL_KEY);
-    return chosen && /^(https?:\/\/|\/)[^\s]*\{z\}/.test(chosen) ? chosen : fallback;
+    return chosen && /^(https?:\/\/|\/(?!\/))\S*\{z\}/.test(chosen) ? chosen : fallback;
   } catch {
     return fallback;
   }
