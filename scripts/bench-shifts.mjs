@@ -3,11 +3,17 @@
 //  1. stamping a 4000x3000 selfie (decode, draw, JPEG at 0.85) against a bare canvas JPEG encode
 //     of the same size; the ratio should stay within 1.3;
 //  2. building the schedule's year (grouping the trainings, the twelve months, every cell's style)
-//     with 300 shifts and 100 training shifts.
+//     with 300 shifts and 100 training shifts, as a function and as the screen (after `npm run build`,
+//     against the development backend with those plans).
 // Usage: node scripts/bench-shifts.mjs [--runs 7]
 // The functions passed to page.evaluate run in the page, where the DOM is.
-/* global document */
+/* global document, localStorage, requestAnimationFrame */
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { createInterface } from 'node:readline';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -131,10 +137,95 @@ try {
     return { median: times[Math.floor(times.length / 2)], max: times[times.length - 1], styled };
   }, RUNS);
 
+  const screen = await scheduleScreen(browser);
+
   const ratio = watermark.stamped / watermark.bare;
   console.log(`watermark 4000x3000 (photo ${watermark.photoKB} KB): stamped ${watermark.stamped.toFixed(1)} ms, bare JPEG encode ${watermark.bare.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target <= 1.3)`);
   console.log(`schedule year, 300 shifts + 100 training shifts: median ${calendar.median.toFixed(2)} ms, max ${calendar.max.toFixed(2)} ms (${calendar.styled} coloured cells)`);
+  if (screen) {
+    console.log(
+      `schedule screen with those plans: year drawn ${screen.drawn.toFixed(0)} ms after navigation (three requests included), ` +
+        `selecting a day ${screen.select.toFixed(1)} ms`,
+    );
+  } else console.log('schedule screen: skipped, no build in dist/app/browser (npm run build)');
 } finally {
   await browser.close();
   server.close();
+}
+
+/** The real screen against the development backend, the demo worker given 300 shifts and 100 training shifts. */
+async function scheduleScreen(chromiumBrowser) {
+  const appDir = join(ROOT, 'dist/app/browser');
+  if (!existsSync(join(appDir, 'index.html'))) return null;
+  const storage = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const opsKey = randomBytes(16).toString('hex');
+  const password = 'bench-password';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: ':memory:', STORAGE_DIR: storage, APP_DIR: appDir, OPS_KEY: opsKey, DEMO_PASSWORD: password, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const backend = await new Promise((ok, fail) => {
+      child.on('exit', (code) => fail(new Error(`backend exited with ${code}`)));
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        const m = /^Vantrel backend listening on (http:\/\/\S+)/.exec(line);
+        if (m) ok(m[1]);
+      });
+    });
+    const call = async (method, path, body, headers = {}) => {
+      const res = await fetch(`${backend}${path}`, {
+        method,
+        headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+      return res.json();
+    };
+    const ops = (method, path, body) => call(method, `/ops${path}`, body, { 'x-ops-key': opsKey });
+    const login = await call('POST', '/api/auth/login', { email: 'demo@vantrel.test', password });
+    const apps = (await ops('GET', '/applications?email=demo%40vantrel.test')).filter((a) => a.status === 'accepted');
+    const year = new Date().getFullYear();
+    const date = (n) => {
+      const d = new Date(year, 0, 1 + (Math.floor(n) % 365));
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    for (let i = 0; i < 300; i++) {
+      await ops('POST', '/shifts', { application_id: apps[i % 2].id, shift_date: date(i * 1.2), start_time: '08:00', end_time: '16:00' });
+    }
+    const trainingApp = apps.find((a) => a.job_id === 3) ?? apps[0];
+    let trainingId;
+    for (let i = 0; i < 100; i++) {
+      const body = { application_id: trainingApp.id, training_date: date(i * 3.6 + 1), start_time: '09:00', end_time: '12:00' };
+      const planned = await ops('POST', '/trainings', trainingId ? { ...body, training_id: trainingId } : { ...body, title: 'Bench Training' });
+      trainingId ??= planned.training_shift.training_id;
+    }
+
+    const context = await chromiumBrowser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const session = { ...login, expired_at: Date.now() + 3600_000 };
+    delete session.password;
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.auth', text), JSON.stringify(session));
+    const page = await context.newPage();
+    // The year is coloured in one build once the lists are in; today always holds the demo's open shift.
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    await page.goto(`${backend}/pages/schedule`);
+    await page.waitForFunction((d) => document.querySelector(`[data-date="${d}"]`)?.getAttribute('data-kind') !== 'free', today, { polling: 'raf', timeout: 30_000 });
+    const drawn = await page.evaluate(() => performance.now());
+    const select = await page.evaluate(async (d) => {
+      const cell = document.querySelector(`[data-date="${d}"]`);
+      const t = performance.now();
+      cell.click();
+      await new Promise((ok) => {
+        const check = () => (document.querySelector('[data-testid="selected-day"] h2')?.textContent?.endsWith(d) ? ok() : requestAnimationFrame(check));
+        check();
+      });
+      return performance.now() - t;
+    }, today);
+    await context.close();
+    return { drawn, select };
+  } finally {
+    child.kill('SIGTERM');
+    rmSync(storage, { recursive: true, force: true });
+  }
 }
