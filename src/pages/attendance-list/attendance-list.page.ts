@@ -5,15 +5,15 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
-import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
 import type { Job } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { JobsStore } from '../../core/stores/jobs.store';
+import { workedDuration } from '../../shared/attendance-time';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
-import { workedDuration } from '../../shared/attendance-time';
 
 interface GroupView {
   key: string;

@@ -19,15 +19,15 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
-import { ApiService } from '../../core/api.service';
 import { ApiPath } from '../../core/api-paths';
-import { RoutePath } from '../../core/route-paths';
+import { ApiService } from '../../core/api.service';
 import { AuthStorage } from '../../core/auth-storage.service';
 import { CameraAdapter } from '../../core/camera.adapter';
 import type { AttendanceMode, CheckInHandOver, CheckInTarget } from '../../core/check-in-target';
 import { Dialogs } from '../../core/dialogs.service';
 import { GeolocationAdapter } from '../../core/geolocation.adapter';
 import { defineElements } from '../../core/ionic-elements';
+import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
 import { CameraToast } from './camera-toast';

@@ -5,17 +5,18 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, notificationsOutline } from 'ionicons/icons';
-import { RoutePath } from '../../core/route-paths';
 import { AuthStorage } from '../../core/auth-storage.service';
 import type { AttendanceMode, CheckInHandOver } from '../../core/check-in-target';
 import { Dialogs } from '../../core/dialogs.service';
 import { defineElements } from '../../core/ionic-elements';
 import type { Attendance, ScheduleDay } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session-gate.service';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { ScheduleStore } from '../../core/stores/schedule.store';
 import { TrainingsStore } from '../../core/stores/trainings.store';
 import type { TrainingGroup } from '../../core/training-groups';
+import { clockOf, workedDuration } from '../../shared/attendance-time';
 import { type CalendarDay, type RealDay, WEEKDAYS, buildCalendar, cellStyle, isSelectable, localDateText } from './calendar';
 import {
   type DayEntry,
@@ -28,7 +29,6 @@ import {
   shiftColor,
   statusText,
 } from './day-entries';
-import { clockOf, workedDuration } from '../../shared/attendance-time';
 
 export const LATENESS_TICK_MS = 1000;
 

@@ -1,15 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { CurrencyPipe, TitleCasePipe } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
-import { RoutePath } from '../../core/route-paths';
 import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { handOffJob } from '../../core/job-handoff';
+import { RoutePath } from '../../core/route-paths';
 import { TrainingsStore } from '../../core/stores/trainings.store';
 import type { TrainingGroup } from '../../core/training-groups';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
