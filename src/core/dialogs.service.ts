@@ -34,9 +34,10 @@ export class Dialogs {
     return role === 'confirm';
   }
 
-  async toast(message: string, color?: 'success' | 'danger' | 'warning' | 'primary'): Promise<void> {
+  /** `cssClass` names a look kept in the global styles (the check-in's "camera-toast"). */
+  async toast(message: string, color?: 'success' | 'danger' | 'warning' | 'primary', cssClass?: string): Promise<void> {
     await defineToast();
-    const toast = await toastController.create({ message, duration: TOAST_DURATION_MS, position: 'top', color });
+    const toast = await toastController.create({ message, duration: TOAST_DURATION_MS, position: 'top', color, cssClass });
     await toast.present();
   }
 

@@ -10,7 +10,6 @@ import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { AttendacePage, CHECK_IN_MAP_VIEW, SELFIE_STAMP } from './attendance.page';
-import { CameraToast } from './camera-toast';
 import type { MapFactory, MarkerSpec } from './check-in-map';
 
 const api = (path: string) => settings.api_url + path;
@@ -40,9 +39,12 @@ describe('AttendacePage', () => {
   let position: { latitude: number; longitude: number } | Error;
   let markers: MarkerSpec[];
   const nav = { back: vi.fn(), navigateBack: vi.fn(async () => true) };
-  const toast = { show: vi.fn(async (_message: string) => {}) };
   const closeOverlay = vi.fn(async () => true);
-  const dialogs = { loading: vi.fn(async (_message: string) => closeOverlay) };
+  const dialogs = {
+    loading: vi.fn(async (_message: string) => closeOverlay),
+    toast: vi.fn(async (_message: string, _color?: string, _cssClass?: string) => {}),
+  };
+  const toast = { show: dialogs.toast };
   const camera = { takeSelfie: vi.fn(async (): Promise<string | null> => '/9j/CAMERA') };
   const stamp = vi.fn(async (..._args: unknown[]) => 'U1RBTVBFRA==');
   const geolocation = {
@@ -60,7 +62,7 @@ describe('AttendacePage', () => {
     state = { shift: SHIFT };
     position = north(50);
     markers = [];
-    for (const fn of [nav.back, nav.navigateBack, toast.show, dialogs.loading, closeOverlay, camera.takeSelfie, stamp, geolocation.currentPosition]) fn.mockClear();
+    for (const fn of [nav.back, nav.navigateBack, dialogs.toast, dialogs.loading, closeOverlay, camera.takeSelfie, stamp, geolocation.currentPosition]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -75,7 +77,6 @@ describe('AttendacePage', () => {
         ...backendTestProviders(prefs),
         { provide: NavController, useValue: nav },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
-        { provide: CameraToast, useValue: toast },
         { provide: Dialogs, useValue: dialogs },
         { provide: CameraAdapter, useValue: camera },
         { provide: GeolocationAdapter, useValue: geolocation },
@@ -144,14 +145,14 @@ describe('AttendacePage', () => {
     expect(closeOverlay).toHaveBeenCalled();
     expect(page.submitting()).toBe(false);
     expect(localStorage.getItem('cache_attendances')).toBeNull();
-    expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅');
+    expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅', undefined, 'camera-toast');
     expect(nav.navigateBack).toHaveBeenCalledWith('/pages/schedule');
   });
 
   it('beyond 100 m: the radius toast, no camera, nothing sent', async () => {
     position = north(150);
     const { el } = await appear();
-    expect(toast.show).toHaveBeenCalledWith('Anda berada di luar radius 100m dari hotel');
+    expect(toast.show).toHaveBeenCalledWith('Anda berada di luar radius 100m dari hotel', undefined, 'camera-toast');
     expect(camera.takeSelfie).not.toHaveBeenCalled();
     expect(el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!.disabled).toBe(true);
     expect(el.textContent).toContain('📸 Opening camera...');
@@ -163,7 +164,7 @@ describe('AttendacePage', () => {
     const moved = north(100.5);
     page.latitude.set(moved.latitude);
     await page.confirmCheckIn();
-    expect(toast.show).toHaveBeenLastCalledWith('Anda berada 101m dari hotel');
+    expect(toast.show).toHaveBeenLastCalledWith('Anda berada 101m dari hotel', undefined, 'camera-toast');
     http.expectNone(() => true);
   });
 
@@ -175,13 +176,13 @@ describe('AttendacePage', () => {
     const fields = await upload();
     await done;
     expect(fields.map(([name]) => name)).toEqual(['training_shift_id', 'job_id', 'application_id', 'latitude', 'longitude', 'selfie', 'device_time']);
-    expect(toast.show).toHaveBeenLastCalledWith('Training check-in berhasil 🎓');
+    expect(toast.show).toHaveBeenLastCalledWith('Training check-in berhasil 🎓', undefined, 'camera-toast');
   });
 
   it('turns back a second check-in of the same target on its date before asking for the position', async () => {
     localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkin', job_id: '4', application_id: '40', created_at: `${DATE} 08:01:00` }]));
     await appear();
-    expect(toast.show).toHaveBeenCalledWith('Anda sudah melakukan check-in hari ini');
+    expect(toast.show).toHaveBeenCalledWith('Anda sudah melakukan check-in hari ini', undefined, 'camera-toast');
     expect(nav.back).toHaveBeenCalled();
     expect(geolocation.currentPosition).not.toHaveBeenCalled();
   });
@@ -191,7 +192,7 @@ describe('AttendacePage', () => {
     const done = page.confirmCheckIn();
     await upload('/worker/attendance/checkin', 422);
     await done;
-    expect(toast.show).toHaveBeenLastCalledWith('Gagal check-in');
+    expect(toast.show).toHaveBeenLastCalledWith('Gagal check-in', undefined, 'camera-toast');
     expect(closeOverlay).toHaveBeenCalled();
     expect(page.submitting()).toBe(false);
     expect(page.selfieBase64()).toBe('U1RBTVBFRA==');
@@ -215,11 +216,11 @@ describe('AttendacePage', () => {
     const { page } = await appear();
     page.selfieBase64.set(null);
     await page.confirmCheckIn();
-    expect(toast.show).toHaveBeenLastCalledWith('Selfie wajib diambil');
+    expect(toast.show).toHaveBeenLastCalledWith('Selfie wajib diambil', undefined, 'camera-toast');
     page.selfieBase64.set('x');
     page.latitude.set(0);
     await page.confirmCheckIn();
-    expect(toast.show).toHaveBeenLastCalledWith('Lokasi GPS belum tersedia');
+    expect(toast.show).toHaveBeenLastCalledWith('Lokasi GPS belum tersedia', undefined, 'camera-toast');
     http.expectNone(() => true);
   });
 
@@ -232,7 +233,7 @@ describe('AttendacePage', () => {
     const done = page.confirmCheckIn();
     await upload();
     await done;
-    expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅');
+    expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅', undefined, 'camera-toast');
   });
 
   it('in the mode "checkout": its title, button, overlay, route, toast and guard', async () => {
@@ -248,10 +249,10 @@ describe('AttendacePage', () => {
     await done;
     expect(fields).toHaveLength(6);
     expect(dialogs.loading).toHaveBeenCalledWith('Submitting check-out...');
-    expect(toast.show).toHaveBeenLastCalledWith('Check-out berhasil ✅');
+    expect(toast.show).toHaveBeenLastCalledWith('Check-out berhasil ✅', undefined, 'camera-toast');
 
     localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkout', job_id: 4, application_id: 40, created_at: `${DATE} 16:01:00` }]));
     await page.runSequence(page.job!);
-    expect(toast.show).toHaveBeenLastCalledWith('Anda sudah melakukan check-out hari ini');
+    expect(toast.show).toHaveBeenLastCalledWith('Anda sudah melakukan check-out hari ini', undefined, 'camera-toast');
   });
 });

@@ -30,7 +30,6 @@ import { defineElements } from '../../core/ionic-elements';
 import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
-import { CameraToast } from './camera-toast';
 import { CheckInMap, type MapFactory } from './check-in-map';
 import { MAX_DISTANCE, asDegrees, haversine, isOutside, outsideRadiusMessage, tooFarMessage, wholeMetres } from './distance';
 import { leafletMap } from './leaflet-map';
@@ -80,7 +79,6 @@ export class AttendacePage implements OnDestroy {
   private readonly hotels = inject(HotelsStore);
   private readonly camera = inject(CameraAdapter);
   private readonly geolocation = inject(GeolocationAdapter);
-  private readonly toast = inject(CameraToast);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
@@ -149,7 +147,7 @@ export class AttendacePage implements OnDestroy {
     const current = () => !this.destroyed && run === this.run;
 
     if (alreadyRecorded(this.attendances.cached(), job, this.mode)) {
-      await this.toast.show(alreadyRecordedMessage(this.mode));
+      await this.say(alreadyRecordedMessage(this.mode));
       this.nav.back();
       return;
     }
@@ -177,7 +175,7 @@ export class AttendacePage implements OnDestroy {
 
     if (isOutside(this.distance())) {
       this.selfieBase64.set(null);
-      await this.toast.show(outsideRadiusMessage());
+      await this.say(outsideRadiusMessage());
       return;
     }
 
@@ -210,13 +208,13 @@ export class AttendacePage implements OnDestroy {
     if (!job || this.submitting()) return;
     const selfie = this.selfieBase64();
     if (!selfie) {
-      await this.toast.show('Selfie wajib diambil');
+      await this.say('Selfie wajib diambil');
       return;
     }
     const latitude = this.latitude();
     const longitude = this.longitude();
     if (!latitude || !longitude) {
-      await this.toast.show('Lokasi GPS belum tersedia');
+      await this.say('Lokasi GPS belum tersedia');
       return;
     }
     // The target's own coordinates, not the map's.
@@ -225,7 +223,7 @@ export class AttendacePage implements OnDestroy {
     if (hotelLat !== null && hotelLng !== null) {
       const distance = haversine(latitude, longitude, hotelLat, hotelLng);
       if (isOutside(distance)) {
-        await this.toast.show(tooFarMessage(distance));
+        await this.say(tooFarMessage(distance));
         return;
       }
     }
@@ -240,13 +238,13 @@ export class AttendacePage implements OnDestroy {
       await close?.();
       this.submitting.set(false);
       console.error('Check-in upload failed', error);
-      await this.toast.show('Gagal check-in');
+      await this.say('Gagal check-in');
       return;
     }
     await close();
     this.submitting.set(false);
     this.attendances.drop();
-    await this.toast.show(this.successMessage(job));
+    await this.say(this.successMessage(job));
     await this.nav.navigateBack(RoutePath.schedule);
   }
 
@@ -256,6 +254,11 @@ export class AttendacePage implements OnDestroy {
 
   protected wholeMetres(distance: number): number {
     return wholeMetres(distance);
+  }
+
+  /** Every message of this screen: dark, at the top, 70 px down. */
+  private say(message: string): Promise<void> {
+    return this.dialogs.toast(message, undefined, 'camera-toast');
   }
 
   private successMessage(job: CheckInTarget): string {
