@@ -13,6 +13,7 @@ import {
   selectToday,
   takeSelfie,
   toast,
+  toastBox,
   uploads,
 } from './support/shifts';
 
@@ -53,6 +54,9 @@ test('a shift check-in inside 100 m: map on local tiles, stamped selfie of the c
   const mark = traffic.mark();
   await checkInScreen(page).getByRole('button', { name: 'Confirm Check In' }).click();
   await expect(toast(page, 'Check-in berhasil ✅')).toBeVisible();
+  await expect
+    .poll(() => toastBox(page, 'Check-in berhasil ✅'))
+    .toEqual({ top: 70, background: 'rgba(18, 25, 39, 0.95)', color: 'rgb(255, 255, 255)', radius: '12px' });
 
   const [upload] = uploads(traffic, 'checkin', mark);
   const fields = formFields(upload!.body!);

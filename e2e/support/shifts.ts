@@ -98,3 +98,12 @@ export function uploads(traffic: Traffic, route: 'checkin' | 'checkout', mark = 
 }
 
 export const toast = (page: Page, text: string) => page.locator('ion-toast.camera-toast').filter({ hasText: text });
+
+/** Where the check-in's toast box stands and how it looks, once it has slid in. */
+export function toastBox(page: Page, text: string) {
+  return toast(page, text).evaluate((el) => {
+    const wrapper = el.shadowRoot!.querySelector('.toast-wrapper') as HTMLElement;
+    const style = getComputedStyle(wrapper);
+    return { top: Math.round(wrapper.getBoundingClientRect().top), background: style.backgroundColor, color: getComputedStyle(el).color, radius: style.borderRadius };
+  });
+}
