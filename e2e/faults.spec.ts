@@ -26,6 +26,7 @@
 // expected to fail, and the suite turns red the moment it passes, so the entry goes with the fix.
 import type { Page } from '@playwright/test';
 import { answerDialog, recentPositions, screen, short15 } from './support/app';
+import { APPLY_FAILED, APPLY_PROMPT, SEEDED_JOB, searchFilterApply } from './support/market-faults';
 import {
   FAULTS,
   GARBAGE_FRAMES,
@@ -85,6 +86,12 @@ async function todayStillOffersCheckIn(page: Page): Promise<void> {
   await expect(page.locator('vt-schedule [data-testid="check-in"]').first()).toBeVisible();
 }
 
+const SEARCH_JOB: Screen = { name: 'search-job', drawn: (page) => screen(page, 'search-job').getByTestId('search-count') };
+const JOB_DETAIL: Screen = { name: 'job-detail', drawn: (page) => screen(page, 'job-detail').getByTestId('detail-apply') };
+const APPLICATIONS: Screen = { name: 'application', drawn: (page) => screen(page, 'application').getByRole('heading', { name: 'Your Applications' }) };
+const ALL_JOBS: Screen = { name: 'all-jobs', drawn: (page) => screen(page, 'all-jobs').getByTestId('all-jobs-count') };
+const APPLY_JOB: Screen = { name: 'apply-job', drawn: (page) => screen(page, 'apply-job').getByTestId('apply-job-submit') };
+
 /** Keys every screen reads: the theme at page start, the session when the channel starts. */
 const APP_KEYS: StorageKey[] = [
   { key: 'toggled', kind: 'text' },
@@ -103,6 +110,10 @@ async function popularFromBackend(page: Page): Promise<void> {
   const cards = page.getByTestId('popular-job');
   await expect(cards.first()).toBeVisible();
   for (const position of await cards.locator('.position').allTextContents()) expect(position.trim()).not.toBe('');
+}
+
+async function detailFromBackend(page: Page): Promise<void> {
+  await expect(screen(page, 'job-detail').getByTestId('detail-position')).not.toBeEmpty();
 }
 
 async function recentFromBackend(page: Page): Promise<void> {
@@ -233,6 +244,59 @@ const ROWS: ScreenRow[] = [
     ],
     calls: [{ call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } }],
   },
+  {
+    screen: SEARCH_JOB,
+    path: '/pages/search-job',
+    session: true,
+    keys: [...APP_KEYS, { key: 'job_filters', kind: 'object' }, { key: 'cache_jobs', kind: 'list' }],
+    calls: [{ call: 'GET /api/worker/jobs', says: { log: 'Failed to reload jobs' }, by: searchFilterApply }],
+    form: {
+      within: (page) => screen(page, 'search-job'),
+      values: { 'Search...': 'kuta' },
+      submit: (page) => screen(page, 'search-job').getByTestId('filter-apply'),
+    },
+    live: async (page, { ops }) => {
+      const hotel = (await ops.hotels())[0]!;
+      const job = await ops.publishJob({ hotel_id: Number(hotel.id), position: `After Garbage ${Date.now() % 1e5}`, fee: 150000 });
+      await expect(screen(page, 'search-job').getByTestId('search-job-position').first()).toHaveText(job.position);
+    },
+  },
+  {
+    screen: JOB_DETAIL,
+    path: `/pages/job-detail/${SEEDED_JOB}`,
+    session: true,
+    keys: [
+      ...APP_KEYS,
+      { key: 'selected_job', kind: 'object', check: detailFromBackend },
+      { key: 'cache_jobs', kind: 'list', check: detailFromBackend },
+      { key: 'cache_hotels', kind: 'list', check: detailFromBackend },
+    ],
+    calls: [
+      { call: `GET /api/worker/jobs/${SEEDED_JOB}`, says: { log: 'Failed to load job detail' } },
+      {
+        call: `POST /api/jobs/${SEEDED_JOB}/apply`,
+        says: { alert: APPLY_FAILED },
+        by: async (page) => {
+          await screen(page, 'job-detail').getByTestId('detail-apply').click();
+          await answerDialog(page, APPLY_PROMPT);
+        },
+      },
+    ],
+  },
+  {
+    screen: APPLICATIONS,
+    path: '/pages/application',
+    session: true,
+    keys: [
+      ...APP_KEYS,
+      { key: 'cache_applications', kind: 'list' },
+      { key: 'cache_jobs', kind: 'list' },
+      { key: 'cache_hotels', kind: 'list' },
+    ],
+    calls: [{ call: 'GET /api/worker/application-list', says: { log: 'Failed to load applications' } }],
+  },
+  { screen: ALL_JOBS, path: '/pages/all-jobs', keys: APP_KEYS, calls: [] },
+  { screen: APPLY_JOB, path: '/pages/apply-job/1', keys: APP_KEYS, calls: [] },
 ];
 
 /** Cases that find a fault the app still has, by title, with the fault. */

@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixtures';
-import { DASHBOARD, recentPositions, signInAsDemo } from './support/app';
+import { SEARCH_JOB, screen, signInAsDemo } from './support/app';
 
-test('the filter panel narrows the jobs and hands its filter to the search screen', async ({ page, backend, ops, traffic }) => {
+test('the filter panel narrows the jobs and opens the search screen on its filter', async ({ page, backend, ops, traffic }) => {
   await signInAsDemo(page, backend, traffic);
   const daily = (await ops.jobs()).filter((job) => job.category === 'Daily Worker' && job.status !== 'closed');
   expect(daily.length).toBeGreaterThan(0);
@@ -22,10 +22,11 @@ test('the filter panel narrows the jobs and hands its filter to the search scree
 
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('job_filters')!));
   expect(stored).toMatchObject({ jobTypes: ['Daily Worker'] });
-  await expect(recentPositions(page)).toHaveCount(Math.min(daily.length, 20));
-  const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('cache_jobs')!));
-  expect(cached.every((job: { category: string }) => job.category === 'Daily Worker')).toBe(true);
+  // The search screen opens on the stored filter and asks nothing itself.
+  await expect(page).toHaveURL(SEARCH_JOB);
+  await expect(screen(page, 'search-job').getByTestId('search-count')).toHaveText(`${daily.length} Jobs Found`);
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('cache_jobs')!) as { category: string }[]).map((j) => j.category)))
+    .toEqual(daily.map(() => 'Daily Worker'));
   expect(traffic.apiCalls(mark).map((c) => c.path)).toEqual(['/api/worker/jobs']);
-  // The search screen is not part of the app yet: the route is asked for and the dashboard stays.
-  await expect(page).toHaveURL(DASHBOARD);
 });

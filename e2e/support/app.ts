@@ -20,7 +20,12 @@ export async function answerDialog(page: Page, message: string, button: 'OK' | '
 }
 
 /** A screen by its element: the stack keeps earlier screens in the page, hidden. */
-export const screen = (page: Page, name: 'sign-in' | 'sign-up' | 'dashboard' | 'onboarding') => page.locator(`vt-${name}`);
+export type ScreenName = 'sign-in' | 'sign-up' | 'dashboard' | 'onboarding' | 'search-job' | 'job-detail' | 'application' | 'all-jobs' | 'apply-job';
+export const screen = (page: Page, name: ScreenName) => page.locator(`vt-${name}`);
+
+export const SEARCH_JOB = /\/pages\/search-job$/;
+export const APPLICATIONS = /\/pages\/application$/;
+export const jobDetailPath = (id: number | string) => new RegExp(`/pages/job-detail/${id}$`);
 
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
   const signIn = screen(page, 'sign-in');

@@ -11,7 +11,7 @@
 // Fonts: the wordmark and badge letters use "URW Gothic" Demi (fonts-urw-base35); the
 // wordmark has a fixed textLength so a fallback font keeps the same layout.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -43,14 +43,26 @@ const jobs = [
   ['social-f.svg', 'social/facebook.png', 96, 96, 128],
   ['social-g.svg', 'social/google.png', 96, 96, 128],
 
-  ['category-hotels.svg', 'category/hotels.png', 96, 96, 128],
-  ['category-daily.svg', 'category/daily-worker.png', 96, 96, 128],
-  ['category-casual.svg', 'category/casual.png', 96, 96, 128],
-
-  ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}.png`, 96, 96, 128]),
+  // Drawn at 48 px: three times that, sharp on a 3x phone screen. (The category icons ship as
+  // SVG, see below; the company badges carry lettering, which must not depend on the phone's fonts.)
+  ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}.png`, 144, 144, 128]),
 
   ['map-worker.svg', 'map/worker.png', 64, 64, 128],
 ].filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
+
+// Shipped as SVG without their comments: sharp at any size and a few hundred bytes each.
+const svgCopies = [
+  ['category-hotels.svg', 'category/hotels.svg'],
+  ['category-daily.svg', 'category/daily-worker.svg'],
+  ['category-casual.svg', 'category/casual.svg'],
+].filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
+for (const [src, dest] of svgCopies) {
+  const text = readFileSync(join(here, src), 'utf8').replace(/\s*<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim();
+  const target = join(out, dest);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, `${text}\n`);
+  console.log(`${dest.padEnd(28)} ${'svg'.padStart(8)} ${String(statSync(target).size).padStart(7)} B`);
+}
 
 const pngOpts = [
   '-strip',

@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
+import rateLimit from '@fastify/rate-limit';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type DB } from './db.ts';
 import { TokenStore } from './auth.ts';
@@ -8,8 +9,10 @@ import { openRepos, type Repos } from './repos/index.ts';
 import { AJV_OPTIONS, formatSchemaErrors, schemaKeywords } from './schemas.ts';
 import { Hub } from './hub.ts';
 import { Events } from './events.ts';
-import { Storage, MAX_UPLOAD_BYTES } from './files.ts';
-import { HttpError, badRequest } from './http.ts';
+import { Storage, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES } from './files.ts';
+import { sizeText } from './multipart.ts';
+import { UrlSigner, documentUrlKey } from './signing.ts';
+import { HttpError, badRequest, tooManyRequests } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
@@ -29,6 +32,10 @@ export interface Context {
   hub: Hub;
   events: Events;
   storage: Storage;
+  /** The origin absolute addresses in answers start with. */
+  publicUrl: () => string;
+  /** Signs and checks the addresses of documents. */
+  signer: UrlSigner;
 }
 
 export interface ServerOptions extends Partial<Config> {
@@ -41,6 +48,8 @@ export interface ServerOptions extends Partial<Config> {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Context;
+    /** http://host:port the server listens on, as printed at start; null before it listens. */
+    listeningAddress: () => string | null;
     demoAccounts: DemoAccounts | null;
   }
   interface FastifyRequest {
@@ -52,8 +61,7 @@ declare module 'fastify' {
   }
 }
 
-// A base64 selfie of the largest accepted JPEG, plus slack for the other text fields.
-const MAX_FIELD_BYTES = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024;
+const JSON_BODY_LIMIT = 1024 * 1024;
 
 /** Builds the whole backend without listening; settings not given come from the environment. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -75,7 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: loggerOptions,
     // Fastify's own request lines carry the raw URL; the onResponse hook below logs a cleaned one.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: AJV_OPTIONS, plugins: [schemaKeywords] },
     schemaErrorFormatter: formatSchemaErrors,
   });
@@ -83,18 +91,31 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(config.dbPath);
   const repos = openRepos(db);
   const hub = new Hub();
+  const tokens = new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds);
+  tokens.onWorkerGone = (workerId) => hub.closeWorker(workerId, 'Account no longer exists');
+  hub.sessionAlive = (sessionId) => tokens.sessionAlive(sessionId);
   const ctx: Context = {
     config,
     db,
     repos,
-    tokens: new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds),
+    tokens,
     hub,
     events: new Events(repos.market, hub),
     storage: new Storage(config.storageDir),
+    publicUrl: () => '',
+    signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
   };
   app.decorate('ctx', ctx);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
   app.decorateRequest('workerId', 0);
+  app.decorate('listeningAddress', () => {
+    const address = app.server.address();
+    // A wildcard bind is reachable from this machine as localhost; 0.0.0.0 is no address a browser may open.
+    const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+    return typeof address === 'object' && address ? `http://${host}:${address.port}` : null;
+  });
+  // Absolute addresses never come from the request's Host header.
+  ctx.publicUrl = () => config.publicUrl ?? app.listeningAddress() ?? `http://${config.host}:${config.port}`;
 
   app.addHook('onClose', async () => {
     hub.closeAll();
@@ -110,6 +131,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Bearer tokens, no cookies: any origin may call the API (a dev server of the app on another port).
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/storage/')) return;
+    // Documents are for the worker's own viewer, not for other sites' scripts.
+    if (request.url.startsWith('/storage/documents/')) return;
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply
@@ -137,8 +160,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const notFoundMessage = request.routeOptions.config.notFoundMessage;
     if (error.validationContext === 'params' && notFoundMessage) return reply.code(404).send({ message: notFoundMessage });
     const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
-      return reply.code(413).send({ message: 'The upload is too large (at most 5 MB, one file)' });
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ message: `The body is too large (at most ${sizeText(JSON_BODY_LIMIT)})` });
     }
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
     request.log.error({ err: error }, 'request failed');
@@ -149,9 +172,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
   });
 
-  await app.register(websocket, { options: { maxPayload: 4096 } });
+  // Only routes that ask for it (config.rateLimit) are limited; the answer is a 429 with Retry-After.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => tooManyRequests(`Too many requests; try again in ${context.after}`),
+  });
+  await app.register(websocket, {
+    options: { maxPayload: 4096 },
+    // A frame the protocol refuses is the client's fault: counted, and logged as a warning now and then.
+    errorHandler: (error, socket, request) => {
+      const line = hub.badFrame(error.message);
+      if (line) request.log.warn(line);
+      socket.terminate();
+    },
+  });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fieldSize: MAX_FIELD_BYTES, fields: 10, parts: 12 },
+    // The tightest form; each route passes its own limits when it reads its form.
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fieldSize: MAX_FIELD_BYTES, fields: 1 },
   });
 
   await app.register(authRoutes, { prefix: '/api' });

@@ -1,18 +1,13 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db.ts';
+import { scryptOffPool } from './hasher.ts';
 import { unauthorized } from './http.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
-
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = await scryptOffPool(password, salt, SCRYPT);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -20,10 +15,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const key = await scryptOffPool(password, Buffer.from(salt, 'base64'), {
     N: Number(n),
     r: Number(r),
     p: Number(p),
+    keylen: expected.length,
   });
   return timingSafeEqual(key, expected);
 }
@@ -48,60 +44,121 @@ export interface IssuedTokens {
   expires_in: number;
 }
 
+/** A signed-in device: the access and refresh tokens issued together, and those that replaced them. */
+export interface Session {
+  workerId: number;
+  sessionId: string;
+  expiresAt: number;
+}
+
+interface TokenRow {
+  worker_id: number;
+  expires_at: number;
+  session_id: string;
+  worker_exists: number;
+}
+
 export class TokenStore {
-  private readonly insert;
-  private readonly find;
-  private readonly remove;
-  private readonly purge;
+  private readonly stmts;
+  /** Told when tokens turn out to belong to a worker who no longer exists. */
+  onWorkerGone: (workerId: number) => void = () => {};
 
   constructor(
     db: DB,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds: number,
   ) {
-    this.insert = db.prepare('INSERT INTO auth_tokens (token_hash, worker_id, kind, expires_at) VALUES (?, ?, ?, ?)');
-    this.find = db.prepare<[string, string, number], { worker_id: number; expires_at: number }>(
-      'SELECT worker_id, expires_at FROM auth_tokens WHERE token_hash = ? AND kind = ? AND expires_at > ?',
-    );
-    this.remove = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
-    this.purge = db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?');
+    this.stmts = {
+      insert: db.prepare(
+        'INSERT INTO auth_tokens (token_hash, worker_id, kind, expires_at, session_id) VALUES (?, ?, ?, ?, ?)',
+      ),
+      // The worker is looked up too: a row can outlive its worker when foreign keys were off.
+      find: db.prepare<[string, string, number], TokenRow>(
+        `SELECT t.worker_id, t.expires_at, t.session_id,
+           EXISTS (SELECT 1 FROM workers w WHERE w.id = t.worker_id) AS worker_exists
+         FROM auth_tokens t WHERE t.token_hash = ? AND t.kind = ? AND t.expires_at > ?`,
+      ),
+      findAny: db.prepare<[string], TokenRow>(
+        `SELECT t.worker_id, t.expires_at, t.session_id,
+           EXISTS (SELECT 1 FROM workers w WHERE w.id = t.worker_id) AS worker_exists
+         FROM auth_tokens t WHERE t.token_hash = ?`,
+      ),
+      sessionAlive: db.prepare<[string, number], { n: number }>(
+        `SELECT COUNT(*) AS n FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
+         WHERE t.session_id = ? AND t.kind = 'access' AND t.expires_at > ?`,
+      ),
+      remove: db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?'),
+      removeSession: db.prepare('DELETE FROM auth_tokens WHERE session_id = ?'),
+      removeWorker: db.prepare('DELETE FROM auth_tokens WHERE worker_id = ?'),
+      purge: db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?'),
+    };
   }
 
-  issue(workerId: number): IssuedTokens {
+  issue(workerId: number, sessionId = randomBytes(16).toString('hex')): IssuedTokens {
     const now = Date.now();
-    this.purge.run(now);
+    this.stmts.purge.run(now);
     // base64url has no characters that need escaping in the WebSocket address.
     const access = randomBytes(32).toString('base64url');
     const refresh = randomBytes(32).toString('base64url');
-    this.insert.run(digest(access), workerId, 'access', now + this.accessTtlSeconds * 1000);
-    this.insert.run(digest(refresh), workerId, 'refresh', now + this.refreshTtlSeconds * 1000);
+    this.stmts.insert.run(digest(access), workerId, 'access', now + this.accessTtlSeconds * 1000, sessionId);
+    this.stmts.insert.run(digest(refresh), workerId, 'refresh', now + this.refreshTtlSeconds * 1000, sessionId);
     return { access_token: access, refresh_token: refresh, expires_in: this.accessTtlSeconds };
   }
 
-  /** The worker and expiry of a valid access token, or null. */
-  verify(token: string | undefined | null): { workerId: number; expiresAt: number } | null {
+  /** A row of a live worker, or null; the tokens of a vanished worker are dropped on the way. */
+  private live(row: TokenRow | undefined): TokenRow | null {
+    if (!row) return null;
+    if (row.worker_exists) return row;
+    this.stmts.removeWorker.run(row.worker_id);
+    this.onWorkerGone(row.worker_id);
+    return null;
+  }
+
+  /** The session of a valid access token, or null. */
+  verify(token: string | undefined | null): Session | null {
     if (!token) return null;
-    const row = this.find.get(digest(token), 'access', Date.now());
-    return row ? { workerId: row.worker_id, expiresAt: row.expires_at } : null;
+    const row = this.live(this.stmts.find.get(digest(token), 'access', Date.now()));
+    return row ? { workerId: row.worker_id, sessionId: row.session_id, expiresAt: row.expires_at } : null;
   }
 
   /** The worker of an "Authorization: Bearer ..." header; refuses with 401 otherwise. */
   verifyHeader(header: string | undefined): number {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-    const found = match ? this.verify(match[1]) : null;
+    const found = this.verify(bearerToken(header));
     if (!found) throw unauthorized(header ? 'Invalid or expired token' : 'Missing bearer token');
     return found.workerId;
   }
 
-  /** Trades a refresh token for a new pair; the old refresh token is spent. */
+  /** Whether a session still has a valid access token of a worker who exists. */
+  sessionAlive(sessionId: string): boolean {
+    return this.stmts.sessionAlive.get(sessionId, Date.now())!.n > 0;
+  }
+
+  /** Trades a refresh token for a new pair in the same session; the old refresh token is spent. */
   refresh(refreshToken: string): { workerId: number; tokens: IssuedTokens } | null {
-    const row = this.find.get(digest(refreshToken), 'refresh', Date.now());
+    const row = this.live(this.stmts.find.get(digest(refreshToken), 'refresh', Date.now()));
     if (!row) return null;
-    this.remove.run(digest(refreshToken));
-    return { workerId: row.worker_id, tokens: this.issue(row.worker_id) };
+    this.stmts.remove.run(digest(refreshToken));
+    return { workerId: row.worker_id, tokens: this.issue(row.worker_id, row.session_id) };
+  }
+
+  /** Ends the sessions of the given tokens (access or refresh, expired or not); gives the sessions ended. */
+  signOut(tokens: (string | undefined | null)[]): string[] {
+    const sessions = new Set<string>();
+    for (const token of tokens) {
+      if (!token) continue;
+      const row = this.live(this.stmts.findAny.get(digest(token)));
+      if (row) sessions.add(row.session_id);
+    }
+    for (const session of sessions) this.stmts.removeSession.run(session);
+    return [...sessions];
   }
 
   revoke(token: string): void {
-    this.remove.run(digest(token));
+    this.stmts.remove.run(digest(token));
   }
+}
+
+/** The token of an "Authorization: Bearer ..." header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  return /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1] ?? null;
 }

@@ -14,6 +14,11 @@ export interface Config {
   /** Seed the demo workers, hotels and jobs into an empty database. */
   seedDemo: boolean;
   logLevel: string;
+  /** Origin of the absolute addresses the server writes; by default the address it prints at start. */
+  publicUrl: string | null;
+  /** Key of the signed document addresses; generated and kept beside the database when unset. */
+  documentUrlKey: string | null;
+  documentUrlTtlSeconds: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
@@ -26,6 +31,20 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function publicUrlSetting(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be http or https, got "${raw}"`);
+  // An origin plus an optional path prefix, without the trailing slash.
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -41,5 +60,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     refreshTtlSeconds: intSetting(env, 'REFRESH_TTL_SECONDS', 30 * 86400, 1),
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    publicUrl: publicUrlSetting(env.PUBLIC_URL),
+    documentUrlKey: env.DOCUMENT_URL_KEY?.trim() || null,
+    documentUrlTtlSeconds: intSetting(env, 'DOCUMENT_URL_TTL_SECONDS', 3600, 1),
   };
 }

@@ -3,6 +3,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** A check-in selfie as Base64 text: a stamped 12 MP JPEG at quality 0.85 measures 4 to 6 MB, so 10 MB. */
+export const MAX_SELFIE_TEXT = 10 * 1024 * 1024;
+/** Every other text field of a form: ids, coordinates, a device time, a document type. */
+export const MAX_FIELD_BYTES = 1024;
+/** The selfie's bytes, as that text decodes, or as a file part. */
+export const MAX_SELFIE_BYTES = (MAX_SELFIE_TEXT / 4) * 3;
 
 export interface MediaType {
   mime: string;
@@ -34,9 +40,11 @@ export function sniffMediaType(buf: Buffer): MediaType | null {
 export const PHOTO_TYPES = new Set([JPEG.mime, PNG.mime]);
 export const DOCUMENT_TYPES = new Set([PDF.mime, JPEG.mime, PNG.mime, DOC.mime, DOCX.mime]);
 
-/** Folders under the storage root; only the public ones are served over HTTP. */
-export const PUBLIC_FOLDERS = ['logos', 'photos', 'documents'] as const;
-export type StorageFolder = (typeof PUBLIC_FOLDERS)[number] | 'selfies';
+/** Folders under the storage root that are served over HTTP; documents only through signed addresses. */
+export const PUBLIC_FOLDERS = ['logos', 'photos'] as const;
+export const SIGNED_FOLDERS = ['documents'] as const;
+const SERVED_FOLDERS: readonly string[] = [...PUBLIC_FOLDERS, ...SIGNED_FOLDERS];
+export type StorageFolder = (typeof PUBLIC_FOLDERS)[number] | (typeof SIGNED_FOLDERS)[number] | 'selfies';
 
 /** Prefix of every relative file path in the answers; the files are served at "/" + that path. */
 export const FILE_URL_PREFIX = 'storage';
@@ -63,13 +71,13 @@ export class Storage {
   }
 
   /**
-   * The absolute file for a request path below /storage/, or null when it names no public file:
-   * no "..", no hidden names, nothing outside the public folders.
+   * The absolute file for a request path below /storage/, or null when it names no served file:
+   * no "..", no hidden names, nothing outside the served folders.
    */
-  resolvePublic(requestPath: string): string | null {
+  resolveServed(requestPath: string): string | null {
     const segments = requestPath.split('/').filter((s) => s !== '');
     if (segments.length < 2) return null;
-    if (!(PUBLIC_FOLDERS as readonly string[]).includes(segments[0]!)) return null;
+    if (!SERVED_FOLDERS.includes(segments[0]!)) return null;
     if (segments.some((s) => s === '..' || s === '.' || s.startsWith('.') || s.includes('\\') || s.includes('\0'))) {
       return null;
     }

@@ -8,13 +8,27 @@ export interface PushMessage {
 }
 
 const HEARTBEAT_MS = 30_000;
+const BAD_FRAME_LOG_MS = 10_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export interface SocketSession {
+  workerId: number;
+  sessionId: string;
+  expiresAt: number;
+}
 
 /** The open real-time sockets, by worker. */
 export class Hub {
   private readonly byWorker = new Map<number, Set<WebSocket>>();
+  private readonly sessions = new WeakMap<WebSocket, SocketSession>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** Frames the protocol refused (too large, malformed), since start. */
+  badFrames = 0;
+  private badFramesLogged = 0;
+  private lastBadFrameLog = 0;
+  /** Asked on every heartbeat, so a socket whose session was ended elsewhere does not linger. */
+  sessionAlive: (sessionId: string) => boolean = () => true;
 
   constructor() {
     // Sockets of phones that vanished without a close frame are dropped after one missed pong.
@@ -22,7 +36,9 @@ export class Hub {
     this.heartbeat.unref();
   }
 
-  add(workerId: number, socket: WebSocket, expiresAt: number): void {
+  add(session: SocketSession, socket: WebSocket): void {
+    const { workerId, expiresAt } = session;
+    this.sessions.set(socket, session);
     let set = this.byWorker.get(workerId);
     if (!set) this.byWorker.set(workerId, (set = new Set()));
     set.add(socket);
@@ -47,6 +63,19 @@ export class Hub {
     });
   }
 
+  /**
+   * Counts a refused frame. Gives a line to log at most every ten seconds, with the count since the last
+   * line, so a client sending garbage cannot fill the log.
+   */
+  badFrame(reason: string, now = Date.now()): string | null {
+    this.badFrames++;
+    if (now - this.lastBadFrameLog < BAD_FRAME_LOG_MS) return null;
+    const since = this.badFrames - this.badFramesLogged;
+    this.badFramesLogged = this.badFrames;
+    this.lastBadFrameLog = now;
+    return `GET /ws refused ${since} bad frame${since === 1 ? '' : 's'} (${this.badFrames} since start); last: ${reason}`;
+  }
+
   get connectionCount(): number {
     let n = 0;
     for (const set of this.byWorker.values()) n += set.size;
@@ -67,6 +96,17 @@ export class Hub {
     for (const socket of set) send(socket, frame);
   }
 
+  /** Closes the sockets opened with the tokens of one session (a sign-out). */
+  closeSession(sessionId: string, reason: string): void {
+    for (const set of this.byWorker.values()) {
+      for (const socket of set) if (this.sessions.get(socket)?.sessionId === sessionId) socket.close(1008, reason);
+    }
+  }
+
+  closeWorker(workerId: number, reason: string): void {
+    for (const socket of this.byWorker.get(workerId) ?? []) socket.close(1008, reason);
+  }
+
   closeAll(): void {
     clearInterval(this.heartbeat);
     for (const set of this.byWorker.values()) for (const socket of set) socket.close(1001, 'Server shutting down');
@@ -75,6 +115,11 @@ export class Hub {
   private sweep(): void {
     for (const set of this.byWorker.values()) {
       for (const socket of set) {
+        const session = this.sessions.get(socket);
+        if (session && !this.sessionAlive(session.sessionId)) {
+          socket.close(1008, 'Session ended');
+          continue;
+        }
         if (!this.alive.has(socket)) {
           socket.terminate();
           continue;

@@ -1,8 +1,17 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import { DatabaseFault } from './db.ts';
 
 const config = loadConfig();
-const app = await buildServer({ ...config, logger: true });
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({ ...config, logger: true });
+} catch (error) {
+  // A damaged database is told in one line, not a stack trace.
+  if (!(error instanceof DatabaseFault)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 try {
   await app.listen({ port: config.port, host: config.host });
@@ -11,9 +20,7 @@ try {
   process.exit(1);
 }
 
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : config.port;
-console.log(`Vantrel backend listening on http://${config.host}:${port}`);
+console.log(`Vantrel backend listening on ${app.listeningAddress()}`);
 if (app.demoAccounts) {
   const { demo } = app.demoAccounts;
   console.log(`Demo worker: ${demo.email} / ${demo.password}`);

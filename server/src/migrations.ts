@@ -200,6 +200,19 @@ CREATE TABLE IF NOT EXISTS push_tokens (
 
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'baseline schema', up: (db) => db.exec(BASELINE) },
+  {
+    version: 2,
+    name: 'sessions: an access token and its refresh token share a session id',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE auth_tokens ADD COLUMN session_id TEXT;
+        -- Older tokens cannot be paired; each is a session of its own.
+        UPDATE auth_tokens SET session_id = token_hash;
+        CREATE INDEX auth_tokens_session ON auth_tokens(session_id);
+        -- Tokens left behind by a worker deleted while foreign keys were off.
+        DELETE FROM auth_tokens WHERE worker_id NOT IN (SELECT id FROM workers);
+      `),
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { tooLarge, unsupported, badRequest } from './http.ts';
+import { HttpError, tooLarge, unsupported, badRequest } from './http.ts';
+import { MAX_FIELD_BYTES } from './files.ts';
 import { messageOf, type Schema } from './schemas.ts';
 
 export interface UploadedFile {
@@ -14,20 +15,87 @@ export interface Form {
   file: UploadedFile | null;
 }
 
-/** Reads a whole multipart form (sizes are capped by the plugin's limits) keeping the parts' order. */
-export async function readForm(request: FastifyRequest): Promise<Form> {
+/** What one route's form may hold. */
+export interface FormLimits {
+  /** Text fields the route reads. */
+  fields: number;
+  files: number;
+  fileSize: number;
+  /** Fields allowed beyond MAX_FIELD_BYTES, with their own cap (the check-in's selfie). */
+  large?: Record<string, number>;
+}
+
+// Room for the part headers and boundaries around the values.
+const FRAMING_PER_PART = 512;
+
+export const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${+(bytes / (1024 * 1024)).toFixed(1)} MB` : `${+(bytes / 1024).toFixed(1)} KB`;
+
+function totalLimit(limits: FormLimits): number {
+  const largest = Math.max(MAX_FIELD_BYTES, ...Object.values(limits.large ?? {}));
+  const parts = limits.fields + limits.files;
+  return largest + limits.fields * MAX_FIELD_BYTES + limits.files * limits.fileSize + parts * FRAMING_PER_PART;
+}
+
+/** The plugin's own refusals, told with the limit that was passed. */
+function limitError(error: { code?: string }, limits: FormLimits): HttpError | null {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return tooLarge(`The file is too large (at most ${sizeText(limits.fileSize)})`);
+    case 'FST_FILES_LIMIT':
+      return tooLarge(`The form has too many files (at most ${limits.files})`);
+    case 'FST_FIELDS_LIMIT':
+      return tooLarge(`The form has too many fields (at most ${limits.fields})`);
+    default:
+      return null;
+  }
+}
+
+/**
+ * Reads a whole multipart form within the route's limits, keeping the parts' order. The whole body is
+ * bounded by its Content-Length before anything is read, each part by the parser's limits.
+ */
+export async function readForm(request: FastifyRequest, limits: FormLimits): Promise<Form> {
   if (!request.isMultipart()) throw unsupported('Send the form as multipart/form-data');
+  const total = totalLimit(limits);
+  // Browsers always send the length of a form; without it the body could run on unbounded.
+  if (request.headers['content-length'] === undefined) throw new HttpError(411, 'Send the form with a Content-Length');
+  if (Number(request.headers['content-length']) > total) {
+    throw tooLarge(`The form is too large (at most ${sizeText(total)})`);
+  }
+  const largest = Math.max(MAX_FIELD_BYTES, ...Object.values(limits.large ?? {}));
   const form: Form = { fields: [], file: null };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      // Read every file to the end, or the parser stalls; only one is accepted by the limits.
-      const bytes = await part.toBuffer();
-      form.file = { fieldname: part.fieldname, filename: part.filename, bytes };
-    } else {
-      if (part.valueTruncated) throw tooLarge(`The field ${part.fieldname} is too large`);
+  try {
+    const parts = request.parts({
+      limits: {
+        fields: limits.fields,
+        files: limits.files,
+        fileSize: limits.fileSize,
+        fieldSize: largest,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        // Read every file to the end, or the parser stalls.
+        const bytes = await part.toBuffer();
+        form.file = { fieldname: part.fieldname, filename: part.filename, bytes };
+        continue;
+      }
+      const cap = limits.large?.[part.fieldname] ?? MAX_FIELD_BYTES;
+      const value = typeof part.value === 'string' ? part.value : '';
+      if (part.valueTruncated || Buffer.byteLength(value) > cap) {
+        throw tooLarge(`The field ${part.fieldname} is too large (at most ${sizeText(cap)})`);
+      }
       if (typeof part.value !== 'string') throw badRequest(`The field ${part.fieldname} must be text`);
       form.fields.push([part.fieldname, part.value]);
     }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const limit = limitError(error as { code?: string }, limits);
+    if (limit) throw limit;
+    // Whatever else the parser gives up on (no boundary, a cut-off part) is the client's body.
+    const detail = (error as Error).message?.replace(/^Multipart: /, '') || 'unreadable';
+    throw badRequest(`The form is not valid multipart/form-data: ${detail}`);
   }
   return form;
 }

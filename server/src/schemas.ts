@@ -57,13 +57,28 @@ export function formatSchemaErrors(errors: SchemaError[], dataVar: string): Erro
 
 // ---- building blocks ----
 
-/** Optional text (null allowed) of at most `max` characters. */
+// Control characters have no place in a name or a one-line text; long texts may break lines.
+const CONTROL = '[\\u0000-\\u001f\\u007f]';
+const CONTROL_BUT_LINES = '[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]';
+
+function clean(multiline: boolean): Schema {
+  return { not: { type: 'string', pattern: multiline ? CONTROL_BUT_LINES : CONTROL } };
+}
+const cleanMessage = (name: string) => `${name} must not contain control characters`;
+
+/** Optional text (null allowed) of at most `max` characters; texts over 500 characters may break lines. */
 export function text(name: string, max: number, extra: Schema = {}): Schema {
   return {
     type: ['string', 'null'],
     maxLength: max,
+    ...clean(max > 500),
     ...extra,
-    messages: { type: `${name} must be text`, maxLength: `${name} must be at most ${max} characters`, ...extra.messages },
+    messages: {
+      type: `${name} must be text`,
+      maxLength: `${name} must be at most ${max} characters`,
+      not: cleanMessage(name),
+      ...extra.messages,
+    },
   };
 }
 
@@ -73,11 +88,13 @@ export function filledText(name: string, max: number, extra: Schema = {}): Schem
     type: 'string',
     maxLength: max,
     pattern: '\\S',
+    ...clean(false),
     ...extra,
     messages: {
       type: `${name} is required`,
       pattern: `${name} is required`,
       maxLength: `${name} must be at most ${max} characters`,
+      not: cleanMessage(name),
       ...extra.messages,
     },
   };
@@ -114,6 +131,11 @@ export function numeric(name: string, rule = 'a number'): Schema {
 
 export function oneOf(name: string, values: readonly (string | number | boolean | null)[], message?: string): Schema {
   return { enum: [...values], messages: { any: message ?? `${name} must be one of ${values.filter((v) => v !== null && v !== '').join(', ')}` } };
+}
+
+/** A text of at most `max` characters that must not be null (the operator's bodies). */
+export function plainText(name: string, max: number): Schema {
+  return { ...text(name, max), type: 'string' };
 }
 
 export function object(properties: Record<string, Schema>, required: string[] = []): Schema {

@@ -96,10 +96,12 @@ describe('jobs, hotels and applications', () => {
   });
 
   test('one job answers with an address the app can show as it is', async () => {
-    const res = await server.app.inject({ url: '/api/worker/jobs/1', headers: { ...demo.auth, host: 'phone.test:8100' } });
+    // The origin is the server's own, whatever Host the request names.
+    const res = await server.app.inject({ url: '/api/worker/jobs/1', headers: { ...demo.auth, host: 'attacker.test' } });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().id, 1);
-    assert.equal(res.json().hotel_logo, 'http://phone.test:8100/storage/logos/hotel-1.png');
+    assert.equal(res.json().hotel_logo, `${server.app.ctx.publicUrl()}/storage/logos/hotel-1.png`);
+    assert.doesNotMatch(res.body, /attacker/);
     for (const id of ['99999', 'abc']) {
       const missing = await server.app.inject({ url: `/api/worker/jobs/${id}`, headers: demo.auth });
       assert.equal(missing.statusCode, 404);
@@ -162,4 +164,24 @@ describe('jobs, hotels and applications', () => {
       new Set(['pending', 'accepted', 'canceled', 'completed']),
     );
   });
+});
+
+test('the single-job logo address comes from the public-address setting, or the address the server listens on', async () => {
+  const configured = await startServer({ publicUrl: 'https://jobs.example.test/base' });
+  try {
+    const demo = await login(configured.app, DEMO);
+    const res = await configured.app.inject({ url: '/api/worker/jobs/1', headers: { ...demo.auth, host: 'attacker.test', 'x-forwarded-host': 'attacker.test' } });
+    assert.equal(res.json().hotel_logo, 'https://jobs.example.test/base/storage/logos/hotel-1.png');
+  } finally {
+    await configured.close();
+  }
+  const listening = await startServer({ host: '127.0.0.1' });
+  try {
+    const address = await listening.app.listen({ port: 0, host: '127.0.0.1' });
+    const demo = await login(listening.app, DEMO);
+    const res = await fetch(`${address}/api/worker/jobs/1`, { headers: { ...demo.auth, host: 'attacker.test' } });
+    assert.equal(((await res.json()) as { hotel_logo: string }).hotel_logo, `${address}/storage/logos/hotel-1.png`);
+  } finally {
+    await listening.close();
+  }
 });

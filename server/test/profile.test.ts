@@ -30,12 +30,12 @@ describe('profile, CV and uploads', () => {
       method: 'PUT',
       url: '/api/worker/profile',
       headers: demo.auth,
-      payload: { name: 'Dewi L.', phone: 81299, dob: '12 April 1998', gender: 'female' },
+      payload: { name: 'Dewi L.', phone: 81299, dob: '1998-04-12', gender: 'female' },
     });
     assert.equal(res.statusCode, 200);
     assert.deepEqual(
       (({ name, phone, dob, gender, email }) => ({ name, phone, dob, gender, email }))(res.json().user),
-      { name: 'Dewi L.', phone: '81299', dob: '12 April 1998', gender: 'female', email: DEMO },
+      { name: 'Dewi L.', phone: '81299', dob: '1998-04-12', gender: 'female', email: DEMO },
     );
     for (const payload of [{ name: '' }, { gender: 'other' }, { phone: { n: 1 } }, { email: 'x@y.z', name: 7 }]) {
       const refused = await server.app.inject({ method: 'PUT', url: '/api/worker/profile', headers: demo.auth, payload });
@@ -80,12 +80,14 @@ describe('profile, CV and uploads', () => {
       ['type', 'ktp'],
     ]);
     assert.equal(res.statusCode, 201, res.body);
-    assert.match(res.json().file_path, /^storage\/documents\/[0-9a-f]{32}\.pdf$/);
+    // A signed, expiring address: the stored path, then the expiry and the signature.
+    assert.match(res.json().file_path, /^storage\/documents\/[0-9a-f]{32}\.pdf\?expires=\d+&signature=[\w-]{43}$/);
+    const bare = (path: string) => path.split('?')[0];
 
     const list = (await get('/api/worker/documents')).json();
     assert.deepEqual(
-      list.map((d: { type: string; file_path: string }) => [d.type, d.file_path]),
-      [['ktp', res.json().file_path]],
+      list.map((d: { type: string; file_path: string }) => [d.type, bare(d.file_path)]),
+      [['ktp', bare(res.json().file_path)]],
     );
     assert.deepEqual((await get('/api/worker/documents', budi)).json(), []);
     const served = await server.app.inject({ url: `/${res.json().file_path}` });

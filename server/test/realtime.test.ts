@@ -145,7 +145,9 @@ describe('real-time channel', () => {
     const status = await client.next();
     assert.deepEqual([status.type, status.user_id], ['application_status', budi.userId]);
     const counts = await client.next();
+    assert.deepEqual([counts.type, counts.user_id], ['application_counts_updated', budi.userId]);
     assert.deepEqual(counts.data, { pending: 2, accepted: 1, completed: 0 });
+    assert.deepEqual(counts.data, (await server.app.inject({ url: '/api/worker/applications', headers: budi.auth })).json());
   });
 });
 

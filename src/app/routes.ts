@@ -8,8 +8,13 @@ export const routes: Routes = [
   { path: routeOf(RoutePath.signIn), loadComponent: () => import('../sign-in/sign-in.page').then((m) => m.SignInPage) },
   { path: routeOf(RoutePath.signUp), loadComponent: () => import('../sign-up/sign-up.page').then((m) => m.SignUpPage) },
   { path: routeOf(RoutePath.dashboard), loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { path: routeOf(RoutePath.allJobs), loadComponent: () => import('../pages/all-jobs/all-jobs.page').then((m) => m.AllJobsPage) },
+  { path: routeOf(RoutePath.jobDetail), loadComponent: () => import('../pages/job-detail/job-detail.page').then((m) => m.JobDetailPage) },
+  { path: routeOf(RoutePath.applyJob), loadComponent: () => import('../pages/apply-job/apply-job.page').then((m) => m.ApplyJobPage) },
+  { path: routeOf(RoutePath.application), loadComponent: () => import('../pages/application/application.page').then((m) => m.ApplicationPage) },
   { path: routeOf(RoutePath.schedule), loadComponent: () => import('../pages/schedule/schedule.page').then((m) => m.SchedulePage) },
   { path: routeOf(RoutePath.attendance), loadComponent: () => import('../pages/attendance/attendance.page').then((m) => m.AttendacePage) },
+  { path: routeOf(RoutePath.searchJob), loadComponent: () => import('../pages/search-job/search-job.page').then((m) => m.SearchJobPage) },
   {
     path: routeOf(RoutePath.attendanceList),
     loadComponent: () => import('../pages/attendance-list/attendance-list.page').then((m) => m.AttendanceListPage),

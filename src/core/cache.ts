@@ -1,4 +1,4 @@
-import { asList, isRecordList } from './lists';
+import { asList, isList, isRecordList } from './lists';
 
 /** Local-storage keys: every key the app reads or writes, spelt once. */
 export const CacheKey = {
@@ -55,26 +55,34 @@ export function setText(key: CacheKeyName, value: string): void {
 }
 
 /**
- * The list of records cached under `key`, or null. Anything else there (an object, a list of
- * nulls, numbers or texts) is unreadable: it is removed like text that is not JSON.
+ * A cached list of records, for a reader that only looks in it. Anything else stored there
+ * (unreadable text, an object, a list of numbers) is removed, as a loader would replace it.
  */
 export function cachedRecords<T>(key: CacheKeyName): T[] | null {
   const value = getCache<unknown>(key);
-  if (value === null) return null;
   if (isRecordList(value)) return value as T[];
-  removeCache(key);
+  if (value !== null) removeCache(key);
   return null;
 }
 
-/** A cached array counts only when it is present, non-empty and holds records. */
+/**
+ * A cached array counts only when it is present, non-empty and holds records. A list of
+ * anything else (nulls, numbers, texts) is unreadable: it is removed like text that is not JSON.
+ */
 export function cachedList<T>(key: CacheKeyName): T[] | null {
-  const list = cachedRecords<T>(key);
-  return list && list.length > 0 ? list : null;
+  const value = getCache<unknown>(key);
+  if (!isList(value)) return null;
+  if (!isRecordList(value)) {
+    removeCache(key);
+    return null;
+  }
+  return value.length > 0 ? (value as T[]) : null;
 }
 
 /**
- * The cache-first rule: a present, non-empty cached array is used as it is and the
- * backend is not asked; otherwise `fetch` runs and its result is written back.
+ * The cache-first rule: a present, non-empty cached list of records is used as it is and
+ * the backend is not asked; otherwise (a list of nulls or numbers too) `fetch` runs and its
+ * result is written back.
  * `refresh` skips the cache. `prepare` shapes a fresh answer before it is cached.
  */
 export async function cacheFirst<T>(

@@ -1,5 +1,5 @@
 import { RoutePath } from './route-paths';
-import { CacheKey, setCache } from './cache';
+import { CacheKey, getCache, setCache } from './cache';
 import { hasId } from './ids';
 import type { Job } from './records';
 
@@ -11,4 +11,10 @@ export function handOffJob(job: Job | null | undefined): string | null {
   setCache(CacheKey.selectedJob, job ?? null);
   if (!job || !hasId(job.id)) return null;
   return RoutePath.jobDetail(job.id);
+}
+
+/** The job last handed off, when the hand-off holds a record (unreadable text is removed). */
+export function handedOffJob(): Job | null {
+  const value = getCache<unknown>(CacheKey.selectedJob);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Job) : null;
 }

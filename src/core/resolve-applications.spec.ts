@@ -19,8 +19,13 @@ describe('resolveJobAndHotel', () => {
     ]);
   });
 
-  it('treats absent or unreadable caches as empty', () => {
-    localStorage.setItem(CacheKey.jobs, '{oops');
+  it.each([
+    ['unreadable', '{oops'],
+    ['an object', '{"id":1}'],
+    ['a list of non-records', '[null,1,"a"]'],
+  ])('a jobs cache that is %s counts as empty and is removed', (_, text) => {
+    localStorage.setItem(CacheKey.jobs, text);
     expect(resolveJobAndHotel([{ job_id: 1 }])).toEqual([{ job_id: 1, job: null, hotel: null }]);
+    expect(localStorage.getItem(CacheKey.jobs)).toBeNull();
   });
 });

@@ -76,6 +76,21 @@ describe('SignInPage', () => {
     expect(webSocket.restart).toHaveBeenCalled();
   });
 
+  it('while the login runs the button is busy and disabled, and a second submit sends nothing', async () => {
+    const { fixture, el } = await submit('ana@example.com', 'pw-1');
+    fixture.detectChanges();
+    const button = el.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+    expect(button.disabled).toBe(true);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    el.querySelector<HTMLFormElement>('form')!.dispatchEvent(new Event('submit'));
+    const request = http.expectOne(settings.api_url + '/auth/login');
+    request.flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('Login gagal'));
+    fixture.detectChanges();
+    expect(button.disabled).toBe(false);
+    expect(button.getAttribute('aria-busy')).toBe('false');
+  });
+
   it.each([
     ['a refusal', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ message: 'Invalid credentials' }, { status: 401, statusText: 'Unauthorized' })],
     ['an answer without user', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ access_token: 'tok', expires_in: 60 })],

@@ -28,6 +28,8 @@ export class SignInPage {
   protected readonly form = new SignalForm<LoginForm>({ email: '', password: '' });
   protected readonly showPassword = signal(false);
   protected readonly rememberMe = signal(true);
+  /** The login request is under way: the button shows it and a second submit waits. */
+  protected readonly signingIn = signal(false);
   protected readonly forgotPasswordPath = RoutePath.forgotPassword;
 
   constructor() {
@@ -45,12 +47,16 @@ export class SignInPage {
   }
 
   async onLogin(): Promise<void> {
+    if (this.signingIn()) return;
+    this.signingIn.set(true);
     try {
       await this.signinService.login(this.form.value());
       await this.router.navigateByUrl(RoutePath.dashboard);
     } catch (error) {
       console.error(JSON.stringify(error));
       await this.dialogs.alert('Login gagal');
+    } finally {
+      this.signingIn.set(false);
     }
   }
 

@@ -38,6 +38,9 @@ export interface DocumentRecord extends NewDocument {
   id: number;
 }
 
+/** Entries a worker may keep of each kind (experiences, educations, documents): a CV, not a store. */
+export const MAX_ENTRIES = 50;
+
 const withBooleanCurrent = (row: Record<string, unknown>): Record<string, unknown> => ({
   ...row,
   is_current: row.is_current === 1,
@@ -66,7 +69,7 @@ export class ProfileRepo {
       experiences: db.prepare(
         `SELECT id, company_name, company_business, job_title, department, location, start_date, end_date,
            is_current, description, created_at
-         FROM experiences WHERE worker_id = ? ORDER BY id DESC`,
+         FROM experiences WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
       ),
       experience: db.prepare(
         `SELECT id, company_name, company_business, job_title, department, location, start_date, end_date,
@@ -81,7 +84,7 @@ export class ProfileRepo {
       ),
       educations: db.prepare(
         `SELECT id, level, title, instituted_name, location, start_date, end_date, is_current, created_at
-         FROM educations WHERE worker_id = ? ORDER BY id DESC`,
+         FROM educations WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
       ),
       education: db.prepare(
         `SELECT id, level, title, instituted_name, location, start_date, end_date, is_current, created_at
@@ -93,8 +96,13 @@ export class ProfileRepo {
       ),
       documents: db.prepare<[number], DocumentRecord>(
         `SELECT id, type, file_path, file_name, media_type, size, created_at
-         FROM documents WHERE worker_id = ? ORDER BY id DESC`,
+         FROM documents WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
       ),
+      counts: {
+        experiences: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM experiences WHERE worker_id = ?'),
+        educations: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM educations WHERE worker_id = ?'),
+        documents: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM documents WHERE worker_id = ?'),
+      },
       insertDocument: db.prepare(
         `INSERT INTO documents (worker_id, type, file_path, file_name, media_type, size, created_at)
          VALUES (@worker_id, @type, @file_path, @file_name, @media_type, @size, @created_at)`,
@@ -109,6 +117,10 @@ export class ProfileRepo {
       this.stmts.dropOtherSkills.run(workerId, JSON.stringify(ids));
       ids.forEach((id, i) => this.stmts.keepOrAddSkill.run(workerId, id, i));
     });
+  }
+
+  count(kind: 'experiences' | 'educations' | 'documents', workerId: number): number {
+    return this.stmts.counts[kind].get(workerId)!.n;
   }
 
   skillCatalogue() {

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MAX_UPLOAD_BYTES, sniffMediaType } from '../files.ts';
+import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
+import { jpegInfo } from '../jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
 import { badRequest, tooLarge, unprocessable } from '../http.ts';
-import { readForm, validateForm, type Form } from '../multipart.ts';
+import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
 import { DuplicateAttendance, type AttendanceType } from '../repos/attendance.ts';
 import { object, type Schema } from '../schemas.ts';
 import { localDate, localDateTime } from '../time.ts';
@@ -36,6 +37,9 @@ const checkinFields = object(
   ['job_id', 'application_id', 'latitude', 'longitude'],
 );
 
+// Seven text fields; the selfie may come as a file part instead of its text.
+const CHECKIN_FORM: FormLimits = { fields: 7, files: 1, fileSize: MAX_SELFIE_BYTES, large: { selfie: MAX_SELFIE_TEXT } };
+
 interface CheckinFields {
   training_shift_id?: string;
   job_id: string;
@@ -53,7 +57,7 @@ function selfieBytes(form: Form): Buffer {
   text = text.replace(/^data:[\w/+.-]+;base64,/, '').replace(/\s+/g, '');
   if (!BASE64_RE.test(text)) throw badRequest('selfie must be Base64 text');
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > MAX_UPLOAD_BYTES) throw tooLarge('The selfie is too large (at most 5 MB)');
+  if (bytes.length > MAX_SELFIE_BYTES) throw tooLarge(`The selfie is too large (at most ${sizeText(MAX_SELFIE_BYTES)})`);
   return bytes;
 }
 
@@ -81,7 +85,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const attend = (type: AttendanceType) => async (request: FastifyRequest, reply: FastifyReply) => {
     const now = new Date();
     const today = localDate(now);
-    const form = await readForm(request);
+    const form = await readForm(request, CHECKIN_FORM);
 
     const fields = validateForm<CheckinFields>(request, form, checkinFields);
     const trainingShiftId = fields.training_shift_id ? Number(fields.training_shift_id) : null;
@@ -94,7 +98,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       throw badRequest('device_time must be an ISO 8601 date-time');
     }
     const selfie = selfieBytes(form);
-    if (sniffMediaType(selfie)?.mime !== 'image/jpeg') throw unprocessable('The selfie must be a JPEG image');
+    if (!jpegInfo(selfie)) throw unprocessable('The selfie must be a JPEG image');
 
     // Not found and not yours answer alike, so ids of other workers reveal nothing.
     const application = market.application(applicationId);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { decoyPasswordHash, hashPassword, verifyPassword } from '../auth.ts';
-import { badRequest, conflict, unauthorized } from '../http.ts';
-import { filledText, object } from '../schemas.ts';
+import { bearerToken, decoyPasswordHash, hashPassword, verifyPassword } from '../auth.ts';
+import { badRequest, conflict, tooManyRequests, unauthorized } from '../http.ts';
+import { filledText, object, text } from '../schemas.ts';
+import { FailureThrottle } from '../throttle.ts';
 import { localDateTime } from '../time.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -24,7 +25,17 @@ const registerSchema = {
     ['name', 'email', 'password'],
   ),
 };
+// The body is optional: the access token may come in the header, the body, or both with the refresh token.
+const logoutSchema = {
+  body: { type: ['object', 'null'], properties: { access_token: text('access_token', 200), refresh_token: text('refresh_token', 200) } },
+};
 const refreshSchema = { body: object({ refresh_token: filledText('refresh_token', 200) }, ['refresh_token']) };
+
+// Each address may call the sign-in routes this often, whatever the outcome; hashing is the cost.
+const PER_ADDRESS = { rateLimit: { max: 30, timeWindow: 60_000 } };
+
+const QUIET_WINDOW_MS = 15 * 60_000;
+const MAX_DELAY_MS = 15 * 60_000;
 
 interface Credentials {
   email: string;
@@ -32,18 +43,36 @@ interface Credentials {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, tokens } = app.ctx;
+  const { repos, tokens, hub } = app.ctx;
   const { workers } = repos;
 
-  app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema }, async (request) => {
+  // Failed guesses: five per account and twenty per client address are free, then the wait doubles.
+  const accounts = new FailureThrottle(5, QUIET_WINDOW_MS, MAX_DELAY_MS);
+  const clients = new FailureThrottle(20, QUIET_WINDOW_MS, MAX_DELAY_MS);
+
+  app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema, config: PER_ADDRESS }, async (request, reply) => {
     const address = request.body.email.trim().toLowerCase();
+    const accountKey = address;
+    const clientKey = request.ip;
+    // Refused before any hashing, so a flood costs the server next to nothing.
+    const wait = Math.max(accounts.wait(accountKey), clients.wait(clientKey));
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      reply.header('Retry-After', String(seconds));
+      throw tooManyRequests(`Too many failed sign-ins; try again in ${seconds} seconds`);
+    }
     const worker = workers.credentials(address);
     const ok = await verifyPassword(request.body.password, worker?.password_hash ?? (await decoyPasswordHash()));
-    if (!worker || !ok) throw unauthorized('Invalid email or password');
+    if (!worker || !ok) {
+      accounts.fail(accountKey);
+      clients.fail(clientKey);
+      throw unauthorized('Invalid email or password');
+    }
+    accounts.clear(accountKey);
     return { ...tokens.issue(worker.id), token_type: 'Bearer', user: workers.user(worker.id) };
   });
 
-  app.post<{ Body: Credentials & { name: string } }>('/auth/register', { schema: registerSchema }, async (request, reply) => {
+  app.post<{ Body: Credentials & { name: string } }>('/auth/register', { schema: registerSchema, config: PER_ADDRESS }, async (request, reply) => {
     const name = request.body.name.trim();
     const address = request.body.email.trim().toLowerCase();
     if (!EMAIL_RE.test(address)) throw badRequest('email is not a valid e-mail address');
@@ -60,11 +89,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ message: 'Registered, please sign in', user: workers.user(id) });
   });
 
-  app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: refreshSchema }, async (request) => {
+  app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: refreshSchema, config: PER_ADDRESS }, async (request) => {
     const refreshed = tokens.refresh(request.body.refresh_token);
     if (!refreshed) throw unauthorized('Invalid or expired refresh token');
     return { ...refreshed.tokens, token_type: 'Bearer', user: workers.user(refreshed.workerId) };
   });
+
+  // Ends the session of the tokens given: both its tokens stop working and its sockets close.
+  app.post<{ Body: { access_token?: string | null; refresh_token?: string | null } | null }>(
+    '/auth/logout',
+    { schema: logoutSchema },
+    async (request) => {
+      const body = request.body ?? {};
+      const ended = tokens.signOut([bearerToken(request.headers.authorization), body.access_token, body.refresh_token]);
+      if (ended.length === 0) throw unauthorized('Invalid or expired token');
+      for (const session of ended) hub.closeSession(session, 'Signed out');
+      return { message: 'Signed out' };
+    },
+  );
 
   for (const provider of ['google', 'facebook'] as const) {
     app.post(`/auth/${provider}`, async () => {

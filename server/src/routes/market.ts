@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { conflict, notFound } from '../http.ts';
 import type { Job, JobFilter } from '../repos/market.ts';
 import { idParams, queryText, type Schema } from '../schemas.ts';
@@ -40,14 +40,14 @@ export function jobFilterFrom(query: JobsQuery): JobFilter {
 }
 
 export async function marketRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events } = app.ctx;
+  const { repos, events, publicUrl } = app.ctx;
   const { market } = repos;
 
   /** The single-job answer is shown as it comes, so its logo must work without the app's rewriting. */
-  function withAbsoluteLogo(job: Job, request: FastifyRequest): Job {
+  function withAbsoluteLogo(job: Job): Job {
     const logo = job.hotel_logo;
     if (!logo || /^https?:\/\//.test(logo)) return job;
-    return { ...job, hotel_logo: `${request.protocol}://${request.host}/${logo}` };
+    return { ...job, hotel_logo: `${publicUrl()}/${logo}` };
   }
 
   app.get<{ Querystring: JobsQuery }>('/worker/jobs', { schema: { querystring: jobsQuery } }, async (request, reply) => {
@@ -60,7 +60,7 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
   app.get<JobParams>('/worker/jobs/:id', jobRoute, async (request) => {
     const job = market.job(Number(request.params.id));
     if (!job) throw notFound('Job not found');
-    return withAbsoluteLogo(job, request);
+    return withAbsoluteLogo(job);
   });
 
   app.get('/worker/most-popular', async () => market.mostPopular());

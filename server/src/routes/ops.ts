@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sameSecret } from '../auth.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
-import { id, idParams, numeric, object, oneOf, queryText, type Schema } from '../schemas.ts';
+import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../schemas.ts';
 import { isDate, localDate, localDateTime, normalizeTime } from '../time.ts';
 
 type Body = Record<string, unknown>;
@@ -15,11 +15,6 @@ const HOTEL_TEXT = { hotel_name: 200, logo: 500, description: 4000, website: 300
 const TIME = '^([01][0-9]|2[0-3]):([0-5][0-9])(:[0-5][0-9])?$';
 const DATE = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 
-const plainText = (name: string, max: number): Schema => ({
-  type: 'string',
-  maxLength: max,
-  messages: { type: `${name} must be text`, maxLength: `${name} must be at most ${max} characters` },
-});
 const timeOfDay = (name: string): Schema => ({
   type: 'string',
   pattern: TIME,

@@ -1,28 +1,36 @@
 import type { FastifyInstance } from 'fastify';
-import { DOCUMENT_TYPES, PHOTO_TYPES, sniffMediaType } from '../files.ts';
+import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files.ts';
 import { badRequest, unprocessable, unsupported } from '../http.ts';
-import { readForm, validateForm } from '../multipart.ts';
-import type { Period } from '../repos/profile.ts';
+import { readForm, validateForm, type FormLimits } from '../multipart.ts';
+import { MAX_ENTRIES, type Period } from '../repos/profile.ts';
 import type { ProfileChanges } from '../repos/workers.ts';
 import { filledText, id, object, oneOf, text, type Schema } from '../schemas.ts';
-import { localDateTime } from '../time.ts';
+import { isDate, localDate, localDateTime } from '../time.ts';
 
 export const MAX_SKILLS = 3;
 const DOCUMENT_KINDS = ['certificate', 'ktp', 'other'] as const;
 const GENDERS = ['male', 'female'] as const;
 
-const MONTH = '^[0-9]{4}-(0[1-9]|1[0-2])$';
+const PHOTO_FORM: FormLimits = { fields: 0, files: 1, fileSize: MAX_UPLOAD_BYTES };
+const DOCUMENT_FORM: FormLimits = { fields: 1, files: 1, fileSize: MAX_UPLOAD_BYTES };
+
+// A plausible year: this century or the last.
+const MONTH = '^(19|20)[0-9]{2}-(0[1-9]|1[0-2])$';
+const DOB_MESSAGE = 'dob must be a date YYYY-MM-DD, or empty';
 
 const profileSchema = {
   body: object({
     name: filledText('name', 200),
     // The app's numeric entry sends a number once edited; it is kept as the digits it shows.
     phone: {
-      type: ['string', 'number', 'null'],
+      type: ['string', 'integer', 'null'],
       maxLength: 40,
-      messages: { any: 'phone must be text or a number of at most 40 characters' },
+      minimum: 0,
+      maximum: 1e15,
+      pattern: '^[0-9 +()-]*$',
+      messages: { any: 'phone must be digits, spaces, "+", "-", "(" and ")", at most 40 characters' },
     },
-    dob: text('dob', 40),
+    dob: { type: ['string', 'null'], pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$', messages: { any: DOB_MESSAGE } },
     gender: oneOf('gender', [...GENDERS, '', null], 'gender must be "male" or "female"'),
   }),
 };
@@ -107,7 +115,7 @@ type EducationBody = PeriodBody &
   Partial<Record<'level' | 'title' | 'location', string | null>>;
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage } = app.ctx;
+  const { repos, storage, signer } = app.ctx;
   const { workers, profile } = repos;
 
   app.get('/worker/profile', async (request) => ({ user: workers.user(request.workerId) }));
@@ -119,9 +127,10 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const { name, phone, dob, gender } = request.body;
       const changes: ProfileChanges = {};
       if (name !== undefined) changes.name = name.trim();
-      if (phone !== undefined) {
-        if (typeof phone === 'number' && !Number.isFinite(phone)) throw badRequest('phone must be text or a number of at most 40 characters');
-        changes.phone = phone === null ? null : String(phone);
+      if (phone !== undefined) changes.phone = phone === null ? null : String(phone);
+      if (dob) {
+        const year = Number(dob.slice(0, 4));
+        if (!isDate(dob) || year < 1900 || dob > localDate()) throw badRequest(DOB_MESSAGE);
       }
       if (dob !== undefined) changes.dob = dob;
       if (gender !== undefined) changes.gender = gender || null;
@@ -131,7 +140,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post('/worker/upload/photo', async (request) => {
-    const form = await readForm(request);
+    const form = await readForm(request, PHOTO_FORM);
     if (!form.file || form.file.fieldname !== 'photo') throw badRequest('photo is required');
     const type = sniffMediaType(form.file.bytes);
     if (!type || !PHOTO_TYPES.has(type.mime)) throw unsupported('The photo must be a JPEG or PNG image');
@@ -155,8 +164,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/worker/experience', async (request) => profile.experiences(request.workerId));
 
+  const capped = (count: number, what: string) => {
+    if (count >= MAX_ENTRIES) throw unprocessable(`At most ${MAX_ENTRIES} ${what} can be kept`);
+  };
+
   app.post<{ Body: ExperienceBody }>('/worker/experience', { schema: experienceSchema }, async (request, reply) => {
     const body = request.body;
+    capped(profile.count('experiences', request.workerId), 'work experiences');
     const { id: newId, record } = profile.addExperience(request.workerId, {
       company_name: body.company_name,
       company_business: body.company_business ?? '',
@@ -174,6 +188,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: EducationBody }>('/worker/education', { schema: educationSchema }, async (request, reply) => {
     const body = request.body;
+    capped(profile.count('educations', request.workerId), 'education entries');
     const { id: newId, record } = profile.addEducation(request.workerId, {
       level: body.level ?? '',
       title: body.title ?? '',
@@ -185,12 +200,16 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ message: 'Education saved', id: newId, data: record });
   });
 
-  app.get('/worker/documents', async (request) => profile.documents(request.workerId));
+  // Each address is signed for this answer and expires; the stored path never leaves the server bare.
+  app.get('/worker/documents', async (request) =>
+    profile.documents(request.workerId).map((d) => ({ ...d, file_path: signer.sign(d.file_path) })),
+  );
 
   app.post('/worker/upload/document', async (request, reply) => {
-    const form = await readForm(request);
+    const form = await readForm(request, DOCUMENT_FORM);
     if (!form.file || form.file.fieldname !== 'file') throw badRequest('file is required');
     const { type: kind } = validateForm<{ type: string }>(request, form, documentFields);
+    capped(profile.count('documents', request.workerId), 'documents');
     const type = sniffMediaType(form.file.bytes);
     if (!type || !DOCUMENT_TYPES.has(type.mime)) {
       throw unsupported('The document must be a PDF, JPEG, PNG or Word file');
@@ -206,12 +225,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       size: form.file.bytes.length,
       created_at: now,
     });
+    const address = signer.sign(path);
     return reply.code(201).send({
       message: 'Document uploaded',
       id: documentId,
       type: kind,
-      file_path: path,
-      url: path,
+      file_path: address,
+      url: address,
       file_name: name,
       media_type: type.mime,
       created_at: now,

@@ -16,7 +16,7 @@ export async function realtimeRoutes(app: FastifyInstance): Promise<void> {
       return;
     }
     request.log.info(`GET /ws connected worker ${session.workerId}`);
-    hub.add(session.workerId, socket, session.expiresAt);
+    hub.add(session, socket);
     // The channel only pushes; whatever a client sends is ignored.
     socket.on('message', () => {});
     socket.send(JSON.stringify({ type: 'connected', message: 'Connected to Vantrel real-time updates' }));

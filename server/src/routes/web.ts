@@ -3,7 +3,8 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { basename, extname, join, resolve, sep } from 'node:path';
-import { notFound } from '../http.ts';
+import { SIGNED_FOLDERS, FILE_URL_PREFIX } from '../files.ts';
+import { HttpError, notFound } from '../http.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -126,14 +127,24 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
 }
 
 export async function webRoutes(app: FastifyInstance): Promise<void> {
-  const { storage, config } = app.ctx;
+  const { storage, config, signer } = app.ctx;
   const appRoot = resolve(config.appDir);
 
   app.get('/storage/*', async (request, reply) => {
-    const file = storage.resolvePublic((request.params as { '*': string })['*']);
+    const path = (request.params as { '*': string })['*'];
+    const file = storage.resolveServed(path);
+    // Documents (identity cards, certificates) only through an address the list answer signed.
+    const signed = (SIGNED_FOLDERS as readonly string[]).includes(path.split('/')[0] ?? '');
+    if (signed) {
+      const { expires, signature } = request.query as Record<string, unknown>;
+      const verdict = file ? signer.verify(`${FILE_URL_PREFIX}/${path}`, expires, signature) : 'invalid';
+      if (verdict === 'expired') throw new HttpError(403, 'This address has expired; open the document from the list again');
+      if (verdict !== 'ok') throw notFound('File not found');
+    }
     const stats = file ? await fileStats(file) : null;
     if (!file || !stats) throw notFound('File not found');
-    return sendFile(request, reply, file, stats, { cacheControl: 'public, max-age=3600', precompressed: false });
+    const cacheControl = signed ? 'private, no-store' : 'public, max-age=3600';
+    return sendFile(request, reply, file, stats, { cacheControl, precompressed: false });
   });
 
   app.get('/*', async (request, reply) => {

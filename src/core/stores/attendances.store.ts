@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiPath } from '../api-paths';
 import { ApiService } from '../api.service';
-import { CacheKey, removeCache } from '../cache';
+import { CacheKey } from '../cache';
 import { asList } from '../lists';
 import type { Attendance } from '../records';
 import { ListStore } from './list-store';
 
-/** The worker's check-ins and check-outs, the whole answer of the attendance list; no session is a failure. */
+/** The worker's check-ins and check-outs, the whole answer of the attendance list; no session is a failure. A check-in drops it (`drop`), so the next reader fetches it again. */
 @Injectable({ providedIn: 'root' })
 export class AttendancesStore extends ListStore<Attendance> {
   private readonly api = inject(ApiService);
@@ -16,10 +16,5 @@ export class AttendancesStore extends ListStore<Attendance> {
   protected async fetch(): Promise<Attendance[]> {
     const answer = await this.api.get<unknown>(ApiPath.attendance);
     return answer === null || answer === undefined ? [] : asList<Attendance>(answer);
-  }
-
-  /** After a check-in: the next reader fetches the list again. */
-  drop(): void {
-    removeCache(this.key);
   }
 }

@@ -1,5 +1,5 @@
-import { signal } from '@angular/core';
-import { cacheFirst, cachedRecords, setCache, type CacheKeyName } from '../cache';
+import { computed, signal } from '@angular/core';
+import { cacheFirst, cachedList, cachedRecords, removeCache, setCache, type CacheKeyName } from '../cache';
 
 /** How the last load ended: a list from the backend or the cache, a failure, or no session. */
 export type LoadOutcome = 'loaded' | 'failed' | 'no-session';
@@ -33,6 +33,13 @@ export abstract class ListStore<T> {
     return this.outcome;
   }
 
+  private readonly settled = signal(false);
+  /**
+   * The first load has not ended and nothing is cached to show: screens draw skeleton rows
+   * then, not their empty line.
+   */
+  readonly firstLoad = computed(() => !this.settled() && this.items().length === 0 && !cachedList(this.key));
+
   /** The backend's list, shaped as it is cached (display addresses and the like). */
   protected abstract fetch(): Promise<T[]>;
 
@@ -50,16 +57,25 @@ export abstract class ListStore<T> {
       this.outcome = error === NO_SESSION ? 'no-session' : 'failed';
       if (error !== NO_SESSION) console.error(this.failureLine, error);
       if (error !== NO_SESSION && !this.keepOnFailure) this.items.set([]);
+    } finally {
+      this.settled.set(true);
     }
     return this.items();
   }
 
   /**
-   * The cached list right now, for a look-up that must not fetch; null when there is none.
-   * Unreadable text or anything but a list of records is removed.
+   * The cached list as the screens see it, without asking the backend: for a screen that
+   * shows what is cached and fetches nothing. Null when the cache holds no list of records;
+   * anything else there is removed (`cachedRecords`).
    */
   cached(): T[] | null {
-    return cachedRecords<T>(this.key);
+    const list = cachedRecords<T>(this.key);
+    return list ? this.fromCache(list) : null;
+  }
+
+  /** Forgets the cached list, so that the next `load` asks the backend. */
+  drop(): void {
+    removeCache(this.key);
   }
 
   /** A list pushed by the backend or fetched by a screen replaces the cached one. */

@@ -126,6 +126,21 @@ describe('list stores', () => {
       expect(store.lastOutcome).toBe('loaded');
     });
 
+    it('firstLoad holds while the first load runs with nothing cached, and ends with it, also on failure', async () => {
+      clearOwnKey();
+      const store = TestBed.inject(c.store);
+      expect(store.firstLoad()).toBe(true);
+      const loading = store.load();
+      expect(store.firstLoad()).toBe(true);
+      await answer(c.path, null, 500);
+      await loading;
+      expect(store.firstLoad()).toBe(false);
+      setCache(c.key, [{ id: 'cached', job_id: 4 }]);
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: backendTestProviders(prefs) });
+      expect(TestBed.inject(c.store).firstLoad()).toBe(false);
+    });
+
     it('refresh skips the cache', async () => {
       setCache(c.key, [{ id: 'old', job_id: 4 }]);
       const store = TestBed.inject(c.store);
@@ -146,6 +161,33 @@ describe('list stores', () => {
       expect(getCache(c.key)).toBeNull();
       expect(store.lastOutcome).toBe('failed');
     });
+  });
+
+  it.each([
+    ['absent', null, null, null],
+    ['unreadable', '[{"id":', null, null],
+    ['an object', '{"id":1}', null, null],
+    ['a list of numbers', '[1,2]', null, null],
+    ['a list with a null', '[{"id":1},null]', null, null],
+    ['an empty list', '[]', [], '[]'],
+    ['a list of records', '[{"id":1}]', [{ id: 1 }], '[{"id":1}]'],
+  ])('cached() of a cache that is %s asks nothing and keeps only a list of records', (_label, text, expected, left) => {
+    localStorage.clear();
+    if (text !== null) localStorage.setItem(CacheKey.jobs, text);
+    expect(TestBed.inject(JobsStore).cached()).toEqual(expected);
+    expect(localStorage.getItem(CacheKey.jobs)).toBe(left);
+    http.verify();
+  });
+
+  it('cached() resolves cached applications against the current caches; drop() makes the next load ask', async () => {
+    setCache(CacheKey.applications, [{ job_id: 4, job: null }]);
+    const store = TestBed.inject(ApplicationsStore);
+    expect(store.cached()).toEqual([{ job_id: 4, job: { id: '4', hotel_id: 2 }, hotel: { id: 2 } }]);
+    store.drop();
+    expect(localStorage.getItem(CacheKey.applications)).toBeNull();
+    const loading = store.load();
+    await answer('/worker/application-list', []);
+    expect(await loading).toEqual([]);
   });
 
   it.each([

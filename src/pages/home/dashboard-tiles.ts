@@ -6,7 +6,7 @@ export interface CategoryTile {
 }
 
 export const CATEGORY_TILES: readonly CategoryTile[] = [
-  { name: JobType.hotels, icon: 'assets/images/category/hotels.png' },
-  { name: JobType.dailyWorker, icon: 'assets/images/category/daily-worker.png' },
-  { name: JobType.casual, icon: 'assets/images/category/casual.png' },
+  { name: JobType.hotels, icon: 'assets/images/category/hotels.svg' },
+  { name: JobType.dailyWorker, icon: 'assets/images/category/daily-worker.svg' },
+  { name: JobType.casual, icon: 'assets/images/category/casual.svg' },
 ];

@@ -149,6 +149,43 @@ describe('HomePage', () => {
     expect(page.filter.categories().map((c) => c.value)).toEqual(['Cook', 'Waiter']);
   });
 
+  it('with empty caches, skeletons stand in for the counters, popular cards and recent rows until each first load ends', async () => {
+    const { fixture, page, el } = create();
+    const shown = (id: string) => el.querySelectorAll(`[data-testid="${id}"]`).length;
+    const settle = (check: () => void) =>
+      vi.waitFor(() => {
+        fixture.detectChanges();
+        check();
+      });
+    expect(shown('recent-skeleton')).toBe(3);
+    expect(shown('popular-skeleton')).toBe(1);
+    expect(el.querySelector('[data-testid="count-pending"] .vt-skeleton')).not.toBeNull();
+    expect(el.textContent).not.toContain('No jobs yet');
+
+    await answer('/company/hotels', []);
+    await answer('/worker/jobs', null, 500);
+    await settle(() => expect(shown('recent-skeleton')).toBe(0));
+    expect(el.textContent).toContain('No jobs yet');
+    expect(shown('popular-skeleton')).toBe(1);
+
+    await answer('/worker/most-popular', [{ id: 1, position: 'Waiter' }]);
+    await settle(() => expect(shown('popular-skeleton')).toBe(0));
+    expect(shown('popular-job')).toBe(1);
+
+    const counts = page.loadApplicationCounts(true);
+    await answer('/worker/applications', null, 500);
+    await counts;
+    await settle(() => expect(el.querySelector('[data-testid="count-pending"]')!.textContent!.trim()).toBe('0'));
+  });
+
+  it('with the lists cached, no skeleton shows', async () => {
+    setCache(CacheKey.jobs, [{ id: 1, position: 'Waiter' }]);
+    setCache(CacheKey.popularJobs, [{ id: 1, position: 'Waiter' }]);
+    setCache(CacheKey.appCounts, { pending: 1, accepted: 0, completed: 0 });
+    const { el } = create();
+    expect(el.querySelectorAll('[data-testid="recent-skeleton"], [data-testid="popular-skeleton"], .vt-skeleton')).toHaveLength(0);
+  });
+
   it('a failing loader logs its line and the sequence goes on', async () => {
     create();
     await answer('/company/hotels', null, 500);

@@ -102,6 +102,10 @@ export class HomePage implements OnInit, OnDestroy {
   readonly pendingCount = this.counters.pending;
   readonly acceptedCount = this.counters.accepted;
   readonly completedCount = this.counters.completed;
+  /** Skeletons stand in while a first load runs with nothing cached to show. */
+  protected readonly countsWaiting = signal(getCache(CacheKey.appCounts) === null);
+  protected readonly jobsWaiting = this.jobsStore.firstLoad;
+  protected readonly popularWaiting = this.popularStore.firstLoad;
 
   readonly greeting = signal('');
   readonly showSidebar = signal(false);
@@ -196,6 +200,8 @@ export class HomePage implements OnInit, OnDestroy {
       this.counters.show(counts);
     } catch (error) {
       console.error('Failed to load application counts', error);
+    } finally {
+      this.countsWaiting.set(false);
     }
   }
 

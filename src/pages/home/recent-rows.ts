@@ -1,11 +1,12 @@
-import { computed, signal, type Signal } from '@angular/core';
+import { computed, type Signal } from '@angular/core';
 import { Fallback } from '../../core/display-address';
 import type { Job } from '../../core/records';
+import { FIRST_STEP, NEXT_STEP, SteppedList } from '../../shared/stepped-list';
 import { truncate15 } from '../../shared/truncate';
 
 /** Recent jobs are drawn in steps, so a long list costs no more than a screenful up front. */
-export const RECENT_FIRST_STEP = 20;
-export const RECENT_STEP = 40;
+export const RECENT_FIRST_STEP = FIRST_STEP;
+export const RECENT_STEP = NEXT_STEP;
 
 export interface RecentRow {
   job: Job;
@@ -28,52 +29,9 @@ export function recentRows(jobs: readonly Job[]): RecentRow[] {
   }));
 }
 
-type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
-
 /** The recent list's paging: the next step is drawn as its end comes near the screen. */
-export class RecentPaging {
-  private readonly visibleCount = signal(RECENT_FIRST_STEP);
-  private readonly rows: Signal<RecentRow[]>;
-  readonly visible: Signal<RecentRow[]>;
-  readonly hasMore: Signal<boolean>;
-  private observer: IntersectionObserver | null = null;
-  private stopped = false;
-
+export class RecentPaging extends SteppedList<RecentRow> {
   constructor(jobs: Signal<readonly Job[]>) {
-    this.rows = computed(() => recentRows(jobs()));
-    this.visible = computed(() => this.rows().slice(0, this.visibleCount()));
-    this.hasMore = computed(() => this.visibleCount() < this.rows().length);
-  }
-
-  showMore(): void {
-    if (this.hasMore()) this.visibleCount.update((count) => count + RECENT_STEP);
-  }
-
-  /** Starts watching the sentinel below the list, inside the content's own scroll element. */
-  async watch(content: ScrollHost | undefined, sentinel: () => HTMLElement | undefined): Promise<void> {
-    if (this.observer || typeof IntersectionObserver === 'undefined') return;
-    const root = content?.getScrollElement ? await content.getScrollElement() : null;
-    if (this.stopped || this.observer) return;
-    const observe = () => {
-      const target = sentinel();
-      if (!target || !this.observer) return;
-      this.observer.disconnect();
-      this.observer.observe(target);
-    };
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting) || !this.hasMore()) return;
-        this.showMore();
-        // Observing again reports the new position, so one long scroll fills in step by step.
-        requestAnimationFrame(observe);
-      },
-      { root, rootMargin: '0px 0px 600px 0px' },
-    );
-    observe();
-  }
-
-  stop(): void {
-    this.stopped = true;
-    this.observer?.disconnect();
+    super(computed(() => recentRows(jobs())), RECENT_FIRST_STEP, RECENT_STEP);
   }
 }

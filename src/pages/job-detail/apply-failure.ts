@@ -1,0 +1,10 @@
+import { ApiError, backendMessage } from '../../core/api.service';
+
+export const APPLY_CONFIRM = 'Yakin ingin melamar pekerjaan ini?';
+export const APPLY_OK = 'Lamaran berhasil dikirim ✅';
+export const APPLY_FAILED = 'Gagal melamar pekerjaan. Silakan coba lagi.';
+
+/** The backend's own `message` when its error body has one; anything else gets the fixed text. */
+export function applyFailureText(error: unknown): string {
+  return (error instanceof ApiError && backendMessage(error.body)) || APPLY_FAILED;
+}

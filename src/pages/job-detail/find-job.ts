@@ -1,0 +1,33 @@
+import { Fallback, displayAddress } from '../../core/display-address';
+import { hasId, sameIdAsText } from '../../core/ids';
+import type { Hotel, Job } from '../../core/records';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The job the route names: the hand-off when it is that job, else the first cached job with
+ * that id; ids compare as text. A hand-off of another job is passed over (and left in place).
+ */
+export function findJobLocally(routeId: string, handOff: Job | null, cachedJobs: readonly unknown[] | null): Job | null {
+  if (handOff && sameIdAsText(handOff.id, routeId)) return handOff;
+  return (cachedJobs?.find((job) => isRecord(job) && sameIdAsText(job['id'], routeId)) as Job | undefined) ?? null;
+}
+
+/**
+ * The single-job answer is shown as the backend gives it; a logo path relative to the file
+ * address still needs the display-address rule to show at all.
+ */
+export function fetchedJob(answer: unknown, stamp = Date.now()): Job {
+  if (!isRecord(answer)) throw new Error('Unexpected answer: not a job');
+  const job = answer as Job;
+  const logo = job.hotel_logo;
+  return logo ? { ...job, hotel_logo: displayAddress(logo, stamp, Fallback.job) } : job;
+}
+
+/** The job's hotel among the cached hotels; none without `hotel_id` or without a cache. */
+export function hotelOf(job: Job, cachedHotels: readonly unknown[] | null): Hotel | null {
+  if (!hasId(job.hotel_id) || !cachedHotels) return null;
+  return (cachedHotels.find((hotel) => isRecord(hotel) && sameIdAsText(hotel['id'], job.hotel_id)) as Hotel | undefined) ?? null;
+}

@@ -1,0 +1,126 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  arrowBackOutline,
+  bookmarkOutline,
+  businessOutline,
+  calendarOutline,
+  globeOutline,
+  locationOutline,
+  peopleOutline,
+  star,
+} from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import { ApiPath } from '../../core/api-paths';
+import { Dialogs } from '../../core/dialogs.service';
+import { Fallback } from '../../core/display-address';
+import { hasId } from '../../core/ids';
+import { defineElements } from '../../core/ionic-elements';
+import { handedOffJob } from '../../core/job-handoff';
+import type { Hotel, Job } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
+import { ApplicationsStore } from '../../core/stores/applications.store';
+import { HotelsStore } from '../../core/stores/hotels.store';
+import { JobsStore } from '../../core/stores/jobs.store';
+import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { titleCase } from '../../shared/title-case';
+import { APPLY_CONFIRM, APPLY_OK, applyFailureText } from './apply-failure';
+import { fetchedJob, findJobLocally, hotelOf } from './find-job';
+import { REVIEW_BARS, REVIEW_BASIS, REVIEW_SCORE, REVIEW_SORTS, SAMPLE_REVIEWS, STARS } from './sample-reviews';
+
+export type DetailTab = 'description' | 'company' | 'review';
+
+/** One published job with its hotel, and the place where the worker applies to it. */
+@Component({
+  selector: 'vt-job-detail',
+  imports: [FallbackSrcDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './job-detail.page.html',
+  styleUrl: './job-detail.page.scss',
+})
+export class JobDetailPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly jobsStore = inject(JobsStore);
+  private readonly hotelsStore = inject(HotelsStore);
+  private readonly applicationsStore = inject(ApplicationsStore);
+
+  /** The job on display; once its hotel is found, a copy carrying it as `hotel`. */
+  readonly job = signal<Job | null>(null);
+  readonly hotel = signal<Hotel | null>(null);
+  protected readonly tab = signal<DetailTab>('description');
+
+  protected readonly logo = computed(() => this.job()?.hotel_logo || Fallback.job);
+  protected readonly categoryTag = computed(() => titleCase(this.job()?.category));
+  protected readonly fallback = Fallback;
+  protected readonly review = { score: REVIEW_SCORE, basis: REVIEW_BASIS, bars: REVIEW_BARS, sorts: REVIEW_SORTS, samples: SAMPLE_REVIEWS };
+  protected readonly stars = STARS;
+
+  constructor() {
+    defineElements(defineContent, defineIcon, defineSegment, defineSegmentButton);
+    addIcons({ arrowBackOutline, bookmarkOutline, locationOutline, globeOutline, businessOutline, calendarOutline, peopleOutline, star });
+  }
+
+  ngOnInit(): void {
+    const id = this.route.snapshot.paramMap.get('id');
+    if (id) void this.loadJobDetail(id);
+  }
+
+  /** Hand-off, then the jobs cache, then the backend; the first that has the job wins. */
+  async loadJobDetail(id: string): Promise<void> {
+    try {
+      const job = findJobLocally(id, handedOffJob(), this.jobsStore.cached()) ?? (await this.fetchJobFromApi(id));
+      this.job.set(job);
+      this.resolveHotelFromCache(job);
+    } catch (error) {
+      console.error('Failed to load job detail', error);
+    }
+  }
+
+  async fetchJobFromApi(id: string): Promise<Job> {
+    return fetchedJob(await this.api.get<unknown>(ApiPath.job(id)));
+  }
+
+  /** The hotel comes from the hotels cache only; this screen never asks the backend for it. */
+  resolveHotelFromCache(job: Job): void {
+    const hotel = hasId(job.hotel_id) ? hotelOf(job, this.hotelsStore.cached()) : null;
+    if (!hotel) return;
+    this.hotel.set(hotel);
+    this.job.set({ ...job, hotel });
+  }
+
+  /** "Apply This Job": asks first; each confirmed press sends its own request. */
+  async goApplyJob(): Promise<void> {
+    const job = this.job();
+    if (!job || !hasId(job.id)) return;
+    if (!(await this.dialogs.confirm(APPLY_CONFIRM))) return;
+    try {
+      await this.api.post(ApiPath.apply(job.id), {});
+    } catch (error) {
+      console.error('Apply job failed', error);
+      await this.dialogs.alert(applyFailureText(error));
+      return;
+    }
+    // The applications screen must load the list anew to show the application just made.
+    this.applicationsStore.drop();
+    await this.dialogs.alert(APPLY_OK);
+    void this.nav.navigateForward(RoutePath.application);
+  }
+
+  goBack(): void {
+    void this.nav.back();
+  }
+
+  protected onTab(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === 'description' || value === 'company' || value === 'review') this.tab.set(value);
+  }
+}

@@ -1,0 +1,169 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  arrowBackOutline,
+  bookmarkOutline,
+  locationOutline,
+  optionsOutline,
+  searchOutline,
+  swapVerticalOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { CacheKey, getCache, setCache } from '../../core/cache';
+import { Fallback } from '../../core/display-address';
+import { defineElements } from '../../core/ionic-elements';
+import { handOffJob } from '../../core/job-handoff';
+import { planEvent } from '../../core/live-events';
+import type { Job } from '../../core/records';
+import { JobsStore } from '../../core/stores/jobs.store';
+import { WebSocketService, type RealtimeMessage } from '../../core/websocket.service';
+import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
+import { JobFilterState } from '../../shared/job-filter/job-filter-state';
+import { SteppedList } from '../../shared/stepped-list';
+import { searchByText } from '../../shared/text-search';
+import { searchJobCard, type SearchJobCard } from './search-job-card';
+import { hasDomain, narrowArrived, startSearch } from './search-start';
+
+/**
+ * The published jobs narrowed by the worker's filter. The backend gets the filter as query
+ * parameters and its answer is filtered here again, so every job shown satisfies it.
+ */
+@Component({
+  selector: 'vt-search-job',
+  imports: [FallbackSrcDirective, FilterPanelComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './search-job.page.html',
+  styleUrl: './search-job.page.scss',
+})
+export class SearchJobPage implements OnInit, OnDestroy {
+  private readonly jobsStore = inject(JobsStore);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly nav = inject(NavController);
+
+  readonly filter = new JobFilterState();
+  /** The jobs on display, already filtered. */
+  readonly jobs = signal<Job[]>([]);
+  readonly showFilter = signal(false);
+  /** Typed in "Search...": narrows what is shown; never stored or sent. */
+  readonly query = signal('');
+
+  private readonly cards = computed(() => {
+    const now = Date.now();
+    return this.jobs().map((job, index) => searchJobCard(job, index, now));
+  });
+  protected readonly shown = computed(() =>
+    searchByText(this.cards(), this.query(), (card) => [card.position, card.hotelName, card.location]),
+  );
+  protected readonly steps = new SteppedList<SearchJobCard>(this.shown);
+  protected readonly fallback = Fallback;
+
+  private readonly content = viewChild<ElementRef<HTMLElement>>('content');
+  private readonly moreSentinel = viewChild<ElementRef<HTMLElement>>('moreSentinel');
+
+  /** Whether a salary range is in force (stored, or taken from fees); see `narrowArrived`. */
+  private boundsKnown = false;
+  private detach: (() => void) | null = null;
+  private destroyed = false;
+
+  constructor() {
+    defineElements(defineContent, defineIcon);
+    addIcons({ arrowBackOutline, searchOutline, optionsOutline, swapVerticalOutline, bookmarkOutline, walletOutline, locationOutline });
+  }
+
+  ngOnInit(): void {
+    const { jobs, boundsKnown } = startSearch(this.filter, getCache(CacheKey.jobFilters), this.jobsStore.cached());
+    this.jobs.set(jobs);
+    this.boundsKnown = boundsKnown;
+  }
+
+  ionViewDidEnter(): void {
+    void this.initWebSocket();
+    void this.steps.watch(this.content()?.nativeElement, () => this.moreSentinel()?.nativeElement);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.detach?.();
+    this.detach = null;
+    this.steps.stop();
+  }
+
+  /** Attaches this screen's handler to the real-time channel; attaching again changes nothing. */
+  async initWebSocket(): Promise<void> {
+    const detach = await this.webSocket.connect(this.onMessage);
+    if (this.destroyed) detach();
+    else this.detach = detach;
+  }
+
+  /** Stores the filter and reloads with it; the worker stays here with the panel open. */
+  applyFilter(): void {
+    setCache(CacheKey.jobFilters, this.filter.filters());
+    void this.reloadJobs();
+  }
+
+  /**
+   * The whole answer replaces the shared jobs cache; the list shows it filtered with the
+   * filter as it is when the answer arrives. No session or a failure changes nothing.
+   */
+  async reloadJobs(): Promise<void> {
+    const answer = await this.jobsStore.reload(this.filter.queryParams());
+    if (!answer) return;
+    const jobs = this.narrow(answer);
+    this.jobs.set(jobs);
+    this.filter.initSalaryFromJobs(jobs);
+    this.filter.initCategoriesFromJobs(answer);
+  }
+
+  goJobDetailId(job: Job): void {
+    const path = handOffJob(job);
+    if (path) void this.nav.navigateForward(path);
+  }
+
+  goBack(): void {
+    void this.nav.back();
+  }
+
+  protected onQuery(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+  }
+
+  private narrow(list: Job[]): Job[] {
+    const jobs = narrowArrived(this.filter, list, this.boundsKnown);
+    this.boundsKnown ||= hasDomain(this.filter);
+    return jobs;
+  }
+
+  /** This screen follows the job list only; it names no worker, so application events are not its own. */
+  private readonly onMessage = (message: RealtimeMessage): void => {
+    const action = planEvent(message, null, Date.now());
+    switch (action.kind) {
+      case 'handshake':
+        console.log('[WS] handshake OK:', action.message);
+        break;
+      case 'jobs':
+        this.jobsStore.replace(action.list);
+        this.jobs.set(this.narrow(action.list));
+        break;
+      case 'malformed':
+        if (message.type === 'jobs_updated') console.warn('[WS] event without a list ignored:', message.type);
+        else console.log('[WS] unknown event', message);
+        break;
+      default:
+        console.log('[WS] unknown event', message);
+    }
+  };
+}
