@@ -78,6 +78,10 @@ test('sign-out asks first, then clears the worker data, closes the channel and l
   expect(Object.keys(await localKeys(page)).sort()).toEqual(before);
 
   const socket = traffic.sockets.find((s) => !s.socket.isClosed())!.socket;
+  const token = JSON.parse((await localKeys(page))['CapacitorStorage.auth']!).access_token;
+  const profile = () =>
+    page.request.get(`${backend.url}/api/worker/profile`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status());
+  expect(await profile()).toBe(200);
   await menu.getByRole('button', { name: 'Logout' }).click();
   await answerDialog(page, 'Yakin ingin keluar?');
   await expect(page).toHaveURL(SIGN_IN);
@@ -89,6 +93,8 @@ test('sign-out asks first, then clears the worker data, closes the channel and l
   // The push token belongs to the device, not to the worker.
   expect(after['fcm_token']).toBe('e2e-device-push-token');
   await expect.poll(() => socket.isClosed()).toBe(true);
+  // The backend forgot the session too: its token opens nothing any more.
+  await expect.poll(profile).toBe(401);
   // Nothing reconnects without a session.
   await page.waitForTimeout(3500);
   expect(traffic.sockets.filter((s) => !s.socket.isClosed())).toHaveLength(0);

@@ -3,6 +3,7 @@ import type { Id } from './ids';
 /** Backend paths, relative to api_url. */
 export const ApiPath = {
   login: '/auth/login',
+  logout: '/auth/logout',
   register: '/auth/register',
   google: '/auth/google',
   facebook: '/auth/facebook',

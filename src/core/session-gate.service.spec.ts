@@ -1,8 +1,10 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { backendTestProviders } from '../testing/backend-test-providers';
 import { FakePreferences } from '../testing/fake-preferences';
 import { CacheKey, setCache, setText } from './cache';
+import { settings } from './settings';
 import { Dialogs } from './dialogs.service';
 import { SessionGate } from './session-gate.service';
 import { WebSocketService } from './websocket.service';
@@ -43,6 +45,27 @@ describe('SessionGate', () => {
     expect(Object.keys(localStorage).sort()).toEqual([...left].sort());
     expect(prefs.map.size).toBe(0);
     expect(webSocket.disconnect).toHaveBeenCalledOnce();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
+  });
+
+  it('tells the backend without waiting for it, and a failed answer changes nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await TestBed.inject(SessionGate).signOut();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
+    // The sign-out ended while the backend had not answered yet.
+    const call = TestBed.inject(HttpTestingController).expectOne(settings.api_url + '/auth/logout');
+    expect(call.request.method).toBe('POST');
+    expect(call.request.headers.get('Authorization')).toBe('Bearer tok');
+    call.error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok');
+    warn.mockRestore();
+  });
+
+  it('sends nothing when no session is left to end', async () => {
+    prefs.map.clear();
+    await TestBed.inject(SessionGate).sessionLost();
+    TestBed.inject(HttpTestingController).expectNone(settings.api_url + '/auth/logout');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
   });
 });

@@ -4,6 +4,7 @@ import { RoutePath } from './route-paths';
 import { clearWorkerData } from './cache';
 import { AuthStorage } from './auth-storage.service';
 import { Dialogs } from './dialogs.service';
+import { SigninService } from './signin.service';
 import { WebSocketService } from './websocket.service';
 
 /** Where a session begins and ends for the screens. */
@@ -13,6 +14,7 @@ export class SessionGate {
   private readonly webSocket = inject(WebSocketService);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
+  private readonly signin = inject(SigninService);
 
   /** For screens that need a worker: without a valid session, sign-in becomes the root. */
   async requireSession(): Promise<boolean> {
@@ -40,9 +42,11 @@ export class SessionGate {
 
   /** Every end of a session: the one clearing list, the channel closed, the credentials removed, sign-in as the root. */
   private async end(options: { signOut?: boolean }): Promise<void> {
+    const token = await this.authStorage.getToken().catch(() => null);
     clearWorkerData(options);
     this.webSocket.disconnect();
     await this.authStorage.removeToken();
+    if (token) this.signin.revokeSession(token);
     await this.nav.navigateRoot(RoutePath.signIn);
   }
 }

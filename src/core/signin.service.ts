@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiPath } from './api-paths';
-import { ApiService } from './api.service';
+import { ApiService, bearer } from './api.service';
 import { AuthStorage } from './auth-storage.service';
 import type { LoginAnswer } from './records';
 import { sessionFromLogin } from './session-record';
@@ -24,6 +24,16 @@ export class SigninService {
     // A worker who signs in without restarting the app gets live updates too.
     this.webSocket.restart();
     return answer;
+  }
+
+  /**
+   * Tells the backend that this session is over, so its token stops working there too. Nobody
+   * waits for it: a worker without a network still signs out at once.
+   */
+  revokeSession(token: string): void {
+    this.api
+      .post(ApiPath.logout, null, { token: null, headers: { Authorization: bearer(token) } })
+      .catch((error) => console.warn('Sign-out not confirmed by the backend', error));
   }
 
   register(body: Record<string, unknown>): Promise<unknown> {
