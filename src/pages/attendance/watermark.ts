@@ -97,8 +97,27 @@ export function pictureDataUrl(base64: string): string {
   return `data:${type};base64,${base64}`;
 }
 
+/** The bytes of Base64 text; the browser's own decoder where it has one. */
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (t: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (fromBase64) return fromBase64(text);
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 const browserPlatform: StampPlatform = {
   async decode(src) {
+    const data = /^data:([\w/+.-]+);base64,/.exec(src);
+    if (data && typeof createImageBitmap === 'function') {
+      // A bitmap decodes off the page's thread and its memory can be given back at once.
+      try {
+        return await createImageBitmap(new Blob([base64Bytes(src.slice(data[0].length))], { type: data[1] }));
+      } catch {
+        throw new Error('Picture could not be decoded: camera picture');
+      }
+    }
     const image = new Image();
     image.src = src;
     try {
@@ -145,9 +164,15 @@ export async function addWatermark(
   platform: StampPlatform = browserPlatform,
 ): Promise<string> {
   const [photo, logo] = await Promise.all([platform.decode(pictureDataUrl(photoBase64)), logoPicture(platform)]);
-  const surface = platform.surface(photo.width, photo.height);
-  drawStamp(surface.context, photo, logo, { isTraining, line1, line2, latitude, longitude }, platform.now());
-  const url = surface.jpegDataUrl(WATERMARK_JPEG_QUALITY);
+  let url: string;
+  try {
+    const surface = platform.surface(photo.width, photo.height);
+    drawStamp(surface.context, photo, logo, { isTraining, line1, line2, latitude, longitude }, platform.now());
+    url = surface.jpegDataUrl(WATERMARK_JPEG_QUALITY);
+  } finally {
+    // A 12-megapixel bitmap holds 48 MB; a cheap phone wants it back before the upload.
+    (photo as Partial<ImageBitmap>).close?.();
+  }
   const comma = url.indexOf(',');
   if (!url.startsWith('data:image/jpeg') || comma < 0) throw new Error('The stamped picture could not be encoded as JPEG');
   return url.slice(comma + 1);
