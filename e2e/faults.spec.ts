@@ -76,6 +76,18 @@ const DASHBOARD: Screen = {
   },
 };
 
+const SCHEDULE: Screen = { name: 'schedule', drawn: (page) => page.locator('vt-schedule [data-testid="calendar-strip"]') };
+const ATTENDANCE_LIST: Screen = { name: 'attendance history', drawn: (page) => page.locator('vt-attendance-list ion-content') };
+const TRAININGS: Screen = { name: 'trainings', drawn: (page) => page.locator('vt-trainings ion-content') };
+
+/** Today's demo shift can still be opened and checked in. */
+async function todayStillOffersCheckIn(page: Page): Promise<void> {
+  const now = new Date();
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  await page.locator(`vt-schedule [data-date="${today}"]`).click();
+  await expect(page.locator('vt-schedule [data-testid="check-in"]').first()).toBeVisible();
+}
+
 const SEARCH_JOB: Screen = { name: 'search-job', drawn: (page) => screen(page, 'search-job').getByTestId('search-count') };
 const JOB_DETAIL: Screen = { name: 'job-detail', drawn: (page) => screen(page, 'job-detail').getByTestId('detail-apply') };
 const APPLICATIONS: Screen = { name: 'application', drawn: (page) => screen(page, 'application').getByRole('heading', { name: 'Your Applications' }) };
@@ -229,6 +241,50 @@ const ROWS: ScreenRow[] = [
       const job = await ops.publishJob({ hotel_id: Number(hotel.id), position: `After Garbage ${Date.now() % 1e5}`, fee: 150000 });
       await expect(recentPositions(page).first()).toHaveText(short15(job.position));
     },
+  },
+  {
+    screen: SCHEDULE,
+    path: '/pages/schedule',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
+      // Written on every visit, never read: junk in them changes nothing.
+      { key: 'cache_schedule', kind: 'list' },
+      { key: 'cache_trainings', kind: 'list' },
+      { key: 'cache_attendances', kind: 'list' },
+    ],
+    calls: [
+      { call: 'GET /api/worker/schedule', says: { log: 'Failed to load schedule' } },
+      { call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } },
+      { call: 'GET /api/worker/attendance', says: { log: 'Failed to load attendances' } },
+    ],
+    live: todayStillOffersCheckIn,
+  },
+  {
+    screen: ATTENDANCE_LIST,
+    path: '/pages/attendance-list',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+      { key: 'cache_attendances', kind: 'list' },
+      { key: 'cache_jobs', kind: 'list' },
+    ],
+    calls: [{ call: 'GET /api/worker/attendance', says: { log: 'Failed to load attendances' } }],
+  },
+  {
+    screen: TRAININGS,
+    path: '/pages/trainings',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+      { key: 'cache_trainings', kind: 'list' },
+      { key: 'cache_jobs', kind: 'list' },
+      { key: 'cache_hotels', kind: 'list' },
+    ],
+    calls: [{ call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } }],
   },
   {
     screen: SEARCH_JOB,

@@ -20,6 +20,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { webRoutes } from './routes/web.ts';
 
 /** What every route module is given. */
@@ -204,6 +205,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
   if (config.opsKey) await app.register(opsRoutes, { prefix: '/ops' });
   await app.register(realtimeRoutes);
+  await app.register(tileRoutes);
   await app.register(webRoutes);
 
   return app;

@@ -30,5 +30,12 @@ export const routes: Routes = [
   },
   { path: routeOf(RoutePath.education), loadComponent: () => import('../pages/education/education.page').then((m) => m.EducationPage) },
   { path: routeOf(RoutePath.awards), loadComponent: () => import('../pages/awards/awards.page').then((m) => m.AwardsPage) },
+  { path: routeOf(RoutePath.schedule), loadComponent: () => import('../pages/schedule/schedule.page').then((m) => m.SchedulePage) },
+  { path: routeOf(RoutePath.attendance), loadComponent: () => import('../pages/attendance/attendance.page').then((m) => m.AttendacePage) },
   { path: routeOf(RoutePath.searchJob), loadComponent: () => import('../pages/search-job/search-job.page').then((m) => m.SearchJobPage) },
+  {
+    path: routeOf(RoutePath.attendanceList),
+    loadComponent: () => import('../pages/attendance-list/attendance-list.page').then((m) => m.AttendanceListPage),
+  },
+  { path: routeOf(RoutePath.trainings), loadComponent: () => import('../pages/trainings/trainings.page').then((m) => m.TrainingsPage) },
 ];

@@ -25,6 +25,7 @@ export const ApiPath = {
   trainingList: '/worker/training-list',
   attendance: '/worker/attendance',
   checkIn: '/worker/attendance/checkin',
+  checkOut: '/worker/attendance/checkout',
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',
 } as const;

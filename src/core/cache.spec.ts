@@ -1,4 +1,4 @@
-import { CacheKey, cacheFirst, clearWorkerData, getCache, setCache } from './cache';
+import { CacheKey, cacheFirst, cachedRecords, clearWorkerData, getCache, setCache } from './cache';
 
 describe('local cache', () => {
   beforeEach(() => localStorage.clear());
@@ -13,6 +13,18 @@ describe('local cache', () => {
     const job = { id: '12', position: 'Waiter', hotel: { id: 2, stars: 4 }, tags: ['a'], nested: { x: null } };
     setCache(CacheKey.selectedJob, job);
     expect(getCache(CacheKey.selectedJob)).toEqual(job);
+  });
+
+  it.each([
+    ['a list of records', '[{"id":1}]', [{ id: 1 }], true],
+    ['an empty list', '[]', [], true],
+    ['a list of lists', '[[1]]', null, false],
+    ['an object', '{"id":1}', null, false],
+    ['nothing', null, null, false],
+  ])('cachedRecords of %s', (_label, text, list, kept) => {
+    if (text !== null) localStorage.setItem(CacheKey.attendances, text);
+    expect(cachedRecords(CacheKey.attendances)).toEqual(list);
+    expect(localStorage.getItem(CacheKey.attendances) !== null).toBe(kept);
   });
 
   describe('cacheFirst', () => {

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 
 export const TOAST_DURATION_MS = 2500;
+/** The app's dark toast, in the global styles: the check-in and the CV forms speak with it. */
+export const CAMERA_TOAST = 'camera-toast';
 
 // Each overlay's component loads the first time a screen shows one, not with every screen.
 const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
@@ -34,16 +36,10 @@ export class Dialogs {
     return role === 'confirm';
   }
 
-  async toast(message: string, color?: 'success' | 'danger' | 'warning' | 'primary'): Promise<void> {
+  /** `cssClass` names a look kept in the global styles (the check-in's "camera-toast"). */
+  async toast(message: string, color?: 'success' | 'danger' | 'warning' | 'primary', cssClass?: string): Promise<void> {
     await defineToast();
-    const toast = await toastController.create({ message, duration: TOAST_DURATION_MS, position: 'top', color });
-    await toast.present();
-  }
-
-  /** The app's dark toast ("camera-toast"): the check-in and the CV forms speak with it. */
-  async cameraToast(message: string): Promise<void> {
-    await defineToast();
-    const toast = await toastController.create({ message, duration: TOAST_DURATION_MS, position: 'top', cssClass: 'camera-toast' });
+    const toast = await toastController.create({ message, duration: TOAST_DURATION_MS, position: 'top', color, cssClass });
     await toast.present();
   }
 

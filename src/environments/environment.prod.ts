@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import { type Settings, tileUrl } from './settings';
 
 // The web build is served by the backend it talks to, so it uses its own origin.
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8100';
@@ -9,7 +9,7 @@ export const environment: Settings = {
   base_url,
   api_url: base_url + '/api',
   ws_url: origin.replace(/^http/, 'ws') + '/ws',
-  tile_url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tile_url: tileUrl(),
   google_client_id: '000000000000-0000000000000000000000000000000a.apps.googleusercontent.com',
   facebook_token: 'facebook-access-token-placeholder',
 };

@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import { type Settings, tileUrl } from './settings';
 
 // Development: the development backend on this machine.
 const base_url = 'http://localhost:8100';
@@ -8,7 +8,7 @@ export const environment: Settings = {
   base_url,
   api_url: base_url + '/api',
   ws_url: 'ws://localhost:8100/ws',
-  tile_url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tile_url: tileUrl(),
   google_client_id: '000000000000-0000000000000000000000000000000a.apps.googleusercontent.com',
   facebook_token: 'facebook-access-token-placeholder',
 };

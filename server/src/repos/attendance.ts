@@ -39,10 +39,19 @@ const ATTENDANCE_SELECT = `SELECT t.id, t.type, t.job_id, t.application_id, t.sc
     t.latitude, t.longitude, t.device_time
   FROM attendance t JOIN jobs j ON j.id = t.job_id JOIN hotels h ON h.id = j.hotel_id`;
 
+export type AttendanceType = 'checkin' | 'checkout';
+
+export class DuplicateAttendance extends Error {
+  constructor(readonly type: AttendanceType) {
+    super(`Already recorded a ${type} that day`);
+    this.name = 'DuplicateAttendance';
+  }
+}
+
 export class AttendanceRepo {
   private readonly stmts;
 
-  constructor(db: DB) {
+  constructor(private readonly db: DB) {
     this.stmts = {
       shifts: db.prepare(
         `SELECT s.shift_date, s.id AS schedule_shift_id, a.job_id, a.id AS application_id, s.department,
@@ -76,17 +85,17 @@ export class AttendanceRepo {
       hotelOfJob: db.prepare<[number], { latitude: number; longitude: number }>(
         'SELECT h.latitude, h.longitude FROM jobs j JOIN hotels h ON h.id = j.hotel_id WHERE j.id = ?',
       ),
-      shiftCheckedIn: db.prepare<[number, string], { id: number }>(
+      shiftRecorded: db.prepare<[string, number, string], { id: number }>(
         `SELECT id FROM attendance
-         WHERE type = 'checkin' AND application_id = ? AND attended_on = ? AND training_shift_id IS NULL`,
+         WHERE type = ? AND application_id = ? AND attended_on = ? AND training_shift_id IS NULL`,
       ),
-      trainingCheckedIn: db.prepare<[number, string], { id: number }>(
-        "SELECT id FROM attendance WHERE type = 'checkin' AND training_shift_id = ? AND attended_on = ?",
+      trainingRecorded: db.prepare<[string, number, string], { id: number }>(
+        'SELECT id FROM attendance WHERE type = ? AND training_shift_id = ? AND attended_on = ?',
       ),
-      insertCheckin: db.prepare(
+      insertAttendance: db.prepare(
         `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, training_shift_id, type,
            latitude, longitude, distance_m, selfie_path, device_time, attended_on, created_at)
-         VALUES (@worker_id, @application_id, @job_id, @schedule_shift_id, @training_shift_id, 'checkin',
+         VALUES (@worker_id, @application_id, @job_id, @schedule_shift_id, @training_shift_id, @type,
            @latitude, @longitude, @distance_m, @selfie_path, @device_time, @attended_on, @created_at)`,
       ),
       insertShift: db.prepare(
@@ -134,17 +143,37 @@ export class AttendanceRepo {
     return this.stmts.hotelOfJob.get(jobId);
   }
 
-  shiftCheckedIn(applicationId: number, date: string): boolean {
-    return this.stmts.shiftCheckedIn.get(applicationId, date) !== undefined;
+  /** Whether the shift of that application (no training) has a record of `type` that day. */
+  shiftRecorded(type: AttendanceType, applicationId: number, date: string): boolean {
+    return this.stmts.shiftRecorded.get(type, applicationId, date) !== undefined;
   }
 
-  trainingCheckedIn(trainingShiftId: number, date: string): boolean {
-    return this.stmts.trainingCheckedIn.get(trainingShiftId, date) !== undefined;
+  trainingRecorded(type: AttendanceType, trainingShiftId: number, date: string): boolean {
+    return this.stmts.trainingRecorded.get(type, trainingShiftId, date) !== undefined;
   }
 
   /** Throws SQLITE_CONSTRAINT_UNIQUE when that shift or training shift was checked in that day. */
   addCheckin(checkin: NewCheckin): number {
-    return Number(this.stmts.insertCheckin.run(checkin).lastInsertRowid);
+    return Number(this.stmts.insertAttendance.run({ ...checkin, type: 'checkin' }).lastInsertRowid);
+  }
+
+  /**
+   * One check-out per shift or training shift and day, tested and written in one transaction, so a
+   * second one that arrives meanwhile is refused: it throws a DuplicateAttendance.
+   */
+  addCheckout(checkout: NewCheckin): number {
+    return this.addOnce({ ...checkout, type: 'checkout' });
+  }
+
+  private addOnce(record: NewCheckin & { type: AttendanceType }): number {
+    return this.db.transaction(() => {
+      const taken =
+        record.training_shift_id !== null
+          ? this.trainingRecorded(record.type, record.training_shift_id, record.attended_on)
+          : this.shiftRecorded(record.type, record.application_id, record.attended_on);
+      if (taken) throw new DuplicateAttendance(record.type);
+      return Number(this.stmts.insertAttendance.run(record).lastInsertRowid);
+    })();
   }
 
   addShift(shift: NewShift): number {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
@@ -6,6 +6,7 @@ import { jpegInfo } from '../jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
 import { badRequest, tooLarge, unprocessable } from '../http.ts';
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
+import { DuplicateAttendance, type AttendanceType } from '../repos/attendance.ts';
 import { object, type Schema } from '../schemas.ts';
 import { localDate, localDateTime } from '../time.ts';
 
@@ -77,7 +78,11 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/worker/attendance', async (request) => attendance.attendance(request.workerId));
 
-  app.post('/worker/attendance/checkin', async (request, reply) => {
+  /**
+   * A check-in or a check-out: the same form, the same checks of the application, the job, the
+   * training shift and the distance. A check-out also needs that day's check-in and no check-out yet.
+   */
+  const attend = (type: AttendanceType) => async (request: FastifyRequest, reply: FastifyReply) => {
     const now = new Date();
     const today = localDate(now);
     const form = await readForm(request, CHECKIN_FORM);
@@ -105,6 +110,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       throw unprocessable(`Only an accepted application can be checked in; this one is ${application.status}`);
     }
 
+    // A night shift is dated by its start, so its check-in and check-out fall on the shift's date.
     let scheduleShiftId: number | null = null;
     if (trainingShiftId !== null) {
       const training = attendance.trainingShift(trainingShiftId);
@@ -112,11 +118,15 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         throw unprocessable('This training shift was not found for the application');
       }
       if (training.training_date !== today) throw unprocessable('This training shift is not today');
-      if (attendance.trainingCheckedIn(trainingShiftId, today)) throw unprocessable('Already checked in for this training today');
+      refuseOutOfTurn(type, 'training', attendance.trainingRecorded('checkin', trainingShiftId, today), () =>
+        attendance.trainingRecorded(type, trainingShiftId, today),
+      );
     } else {
       const shift = attendance.shiftOn(applicationId, today);
       if (!shift) throw unprocessable('No shift is scheduled today for this application');
-      if (attendance.shiftCheckedIn(applicationId, today)) throw unprocessable('Already checked in for this shift today');
+      refuseOutOfTurn(type, 'shift', attendance.shiftRecorded('checkin', applicationId, today), () =>
+        attendance.shiftRecorded(type, applicationId, today),
+      );
       scheduleShiftId = shift.id;
     }
 
@@ -125,35 +135,50 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     if (distance > CHECKIN_RADIUS_M) {
       // Rounded up, so a refusal never reads as if it were within the radius.
       throw unprocessable(
-        `You are ${Math.ceil(distance)} m from the hotel; check-in is allowed within ${CHECKIN_RADIUS_M} m`,
+        `You are ${Math.ceil(distance)} m from the hotel; ${WORDS[type].noun} is allowed within ${CHECKIN_RADIUS_M} m`,
       );
     }
 
     const selfiePath = await storage.save('selfies', selfie, 'jpg');
+    const record = {
+      worker_id: request.workerId,
+      application_id: applicationId,
+      job_id: jobId,
+      schedule_shift_id: scheduleShiftId,
+      training_shift_id: trainingShiftId,
+      latitude,
+      longitude,
+      distance_m: Math.round(distance * 10) / 10,
+      selfie_path: selfiePath,
+      device_time: deviceTime,
+      attended_on: today,
+      created_at: localDateTime(now),
+    };
     let id: number;
     try {
-      id = attendance.addCheckin({
-        worker_id: request.workerId,
-        application_id: applicationId,
-        job_id: jobId,
-        schedule_shift_id: scheduleShiftId,
-        training_shift_id: trainingShiftId,
-        latitude,
-        longitude,
-        distance_m: Math.round(distance * 10) / 10,
-        selfie_path: selfiePath,
-        device_time: deviceTime,
-        attended_on: today,
-        created_at: localDateTime(now),
-      });
+      id = type === 'checkin' ? attendance.addCheckin(record) : attendance.addCheckout(record);
     } catch (error) {
       await unlink(join(storage.root, selfiePath)).catch(() => {});
-      // A second check-in of the same shift that arrived while the first was being stored.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw unprocessable('Already checked in for this shift today');
+      // A second one of the same shift that arrived while the first was being stored.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' || error instanceof DuplicateAttendance) {
+        throw unprocessable(`Already ${WORDS[type].done} for this ${trainingShiftId !== null ? 'training' : 'shift'} today`);
       }
       throw error;
     }
-    return reply.code(201).send({ message: 'Check-in recorded', data: attendance.attendanceRecord(id) });
-  });
+    return reply.code(201).send({ message: WORDS[type].recorded, data: attendance.attendanceRecord(id) });
+  };
+
+  app.post('/worker/attendance/checkin', attend('checkin'));
+  app.post('/worker/attendance/checkout', attend('checkout'));
+}
+
+const WORDS: Record<AttendanceType, { noun: string; done: string; recorded: string }> = {
+  checkin: { noun: 'check-in', done: 'checked in', recorded: 'Check-in recorded' },
+  checkout: { noun: 'check-out', done: 'checked out', recorded: 'Check-out recorded' },
+};
+
+/** A check-in once a day; a check-out only after that day's check-in, and once. */
+function refuseOutOfTurn(type: AttendanceType, what: 'shift' | 'training', checkedIn: boolean, recorded: () => boolean): void {
+  if (type === 'checkout' && !checkedIn) throw unprocessable(`No check-in for this ${what} today`);
+  if (recorded()) throw unprocessable(`Already ${WORDS[type].done} for this ${what} today`);
 }

@@ -50,7 +50,7 @@ export function cacheControlFor(name: string): string {
   return 'public, max-age=3600';
 }
 
-const RESERVED = new Set(['api', 'ws', 'ops', 'storage']);
+const RESERVED = new Set(['api', 'ws', 'ops', 'storage', 'tiles']);
 
 /** Encodings the client accepts, from an Accept-Encoding header (q=0 refuses). */
 export function acceptedEncodings(header: string | undefined): Set<string> {

@@ -1,6 +1,9 @@
 import { computed, signal } from '@angular/core';
 import { cacheFirst, cachedList, cachedRecords, removeCache, setCache, type CacheKeyName } from '../cache';
 
+/** How the last load ended: a list from the backend or the cache, a failure, or no session. */
+export type LoadOutcome = 'loaded' | 'failed' | 'no-session';
+
 export interface LoadOptions {
   /** Skip the cache and ask the backend. */
   refresh?: boolean;
@@ -23,6 +26,13 @@ export abstract class ListStore<T> {
 
   private readonly items = signal<T[]>([]);
   readonly list = this.items.asReadonly();
+  private outcome: LoadOutcome | null = null;
+
+  /** How the last `load` ended, for a screen whose next step depends on it; null before any. */
+  get lastOutcome(): LoadOutcome | null {
+    return this.outcome;
+  }
+
   private readonly settled = signal(false);
   /**
    * The first load has not ended and nothing is cached to show: screens draw skeleton rows
@@ -42,7 +52,9 @@ export abstract class ListStore<T> {
     try {
       const { list, fromCache } = await cacheFirst<T>(this.key, () => this.fetch(), options);
       this.items.set(fromCache ? this.fromCache(list) : list);
+      this.outcome = 'loaded';
     } catch (error) {
+      this.outcome = error === NO_SESSION ? 'no-session' : 'failed';
       if (error !== NO_SESSION) console.error(this.failureLine, error);
       if (error !== NO_SESSION && !this.keepOnFailure) this.items.set([]);
     } finally {

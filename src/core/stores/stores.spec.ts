@@ -123,6 +123,7 @@ describe('list stores', () => {
       c.expected(list);
       expect(store.list()).toEqual(list);
       expect(getCache(c.key)).toEqual(list);
+      expect(store.lastOutcome).toBe('loaded');
     });
 
     it('firstLoad holds while the first load runs with nothing cached, and ends with it, also on failure', async () => {
@@ -158,6 +159,7 @@ describe('list stores', () => {
       expect(vi.mocked(console.error).mock.calls.map((call) => call[0])).toEqual([c.failureLine]);
       expect(list).toEqual(c.keeps ? [{ id: 'before' }] : []);
       expect(getCache(c.key)).toBeNull();
+      expect(store.lastOutcome).toBe('failed');
     });
   });
 
@@ -225,6 +227,7 @@ describe('list stores', () => {
       expect(await store.load()).toEqual([{ id: 1 }]);
       http.verify();
       expect(console.error).not.toHaveBeenCalled();
+      expect(store.lastOutcome).toBe('no-session');
     });
 
     it.each([

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ApiPath } from '../../core/api-paths';
-import { Dialogs } from '../../core/dialogs.service';
+import { CAMERA_TOAST, Dialogs } from '../../core/dialogs.service';
 import { defineElements } from '../../core/ionic-elements';
 import { EducationsStore } from '../../core/stores/educations.store';
 import { withPeriodRule } from '../../shared/cv-entry/cv-entry';
@@ -79,11 +79,11 @@ export class EducationPage {
       await this.cvEntries.add(ApiPath.education, this.store, this.education.value());
     } catch (error) {
       this.isSubmitting.set(false);
-      void this.dialogs.cameraToast(EducationText.failed);
+      void this.dialogs.toast(EducationText.failed, undefined, CAMERA_TOAST);
       console.error('Failed to save education', error);
       return;
     }
-    void this.dialogs.cameraToast(EducationText.saved);
+    void this.dialogs.toast(EducationText.saved, undefined, CAMERA_TOAST);
     this.isSubmitting.set(false);
     this.nav.back();
   }

@@ -15,13 +15,13 @@ describe('WorkExperiencePage and EducationPage', () => {
   let prefs: FakePreferences;
   let http: HttpTestingController;
   const nav = { back: vi.fn(), navigateForward: vi.fn() };
-  const dialogs = { cameraToast: vi.fn(), alert: vi.fn(async () => {}) };
+  const dialogs = { toast: vi.fn(), alert: vi.fn(async () => {}) };
 
   beforeEach(() => {
     localStorage.clear();
     prefs = new FakePreferences();
     prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
-    for (const fn of [nav.back, dialogs.cameraToast, dialogs.alert]) fn.mockClear();
+    for (const fn of [nav.back, dialogs.toast, dialogs.alert]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({
       providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }, { provide: Dialogs, useValue: dialogs }],
@@ -65,7 +65,7 @@ describe('WorkExperiencePage and EducationPage', () => {
     const cached = getCache<Record<string, unknown>[]>(CacheKey.workerExperiences)!;
     expect(cached.map((e) => e['id'])).toEqual([77, 5, 4, 3, 2]);
     expect(cached[0]).toMatchObject({ company_name: 'Hotel A', end_date: null, is_current: 1 });
-    expect(dialogs.cameraToast).toHaveBeenCalledWith('Success to save experience ✅');
+    expect(dialogs.toast).toHaveBeenCalledWith('Success to save experience ✅', undefined, 'camera-toast');
     expect(nav.back).toHaveBeenCalled();
     expect(page.isSubmitting()).toBe(false);
   });
@@ -87,7 +87,7 @@ describe('WorkExperiencePage and EducationPage', () => {
     const saving = page.save();
     (await post('/worker/experience')).flush({ message: 'no' }, { status: 500, statusText: 'Error' });
     await saving;
-    expect(dialogs.cameraToast).toHaveBeenCalledWith('Failed to save experience');
+    expect(dialogs.toast).toHaveBeenCalledWith('Failed to save experience', undefined, 'camera-toast');
     expect(page.experience.value()).toMatchObject({ company_name: 'Hotel A', end_date: null, is_current: true });
     expect(getCache(CacheKey.workerExperiences)).toEqual([{ id: 1 }]);
     expect(page.isSubmitting()).toBe(false);
@@ -114,6 +114,6 @@ describe('WorkExperiencePage and EducationPage', () => {
     request.flush({ message: 'Education saved' });
     await saving;
     expect(getCache(CacheKey.workerEducations)).toEqual([{ ...request.request.body, id: 1_766_000_000_000, is_current: 0 }]);
-    expect(dialogs.cameraToast).toHaveBeenCalledWith('Success to save education ✅');
+    expect(dialogs.toast).toHaveBeenCalledWith('Success to save education ✅', undefined, 'camera-toast');
   });
 });

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ApiPath } from '../../core/api-paths';
-import { Dialogs } from '../../core/dialogs.service';
+import { CAMERA_TOAST, Dialogs } from '../../core/dialogs.service';
 import { defineElements } from '../../core/ionic-elements';
 import { ExperiencesStore } from '../../core/stores/experiences.store';
 import { withPeriodRule } from '../../shared/cv-entry/cv-entry';
@@ -87,11 +87,11 @@ export class WorkExperiencePage {
       await this.cvEntries.add(ApiPath.experience, this.store, this.experience.value());
     } catch (error) {
       this.isSubmitting.set(false);
-      void this.dialogs.cameraToast(ExperienceText.failed);
+      void this.dialogs.toast(ExperienceText.failed, undefined, CAMERA_TOAST);
       console.error('Failed to save experience', error);
       return;
     }
-    void this.dialogs.cameraToast(ExperienceText.saved);
+    void this.dialogs.toast(ExperienceText.saved, undefined, CAMERA_TOAST);
     this.isSubmitting.set(false);
     this.nav.back();
   }

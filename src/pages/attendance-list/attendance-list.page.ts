@@ -1,0 +1,83 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBackOutline, calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import { defineElements } from '../../core/ionic-elements';
+import type { Job } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
+import { AttendancesStore } from '../../core/stores/attendances.store';
+import { JobsStore } from '../../core/stores/jobs.store';
+import { workedDuration } from '../../shared/attendance-time';
+import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
+import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
+
+interface GroupView {
+  key: string;
+  group: AttendanceGroup;
+  checkinAt: string;
+  checkoutAt: string;
+  late: number;
+  duration: string | null;
+}
+
+/** "Your Attendance": check-ins and check-outs, one card per job and day. */
+@Component({
+  selector: 'vt-attendance-list',
+  imports: [BottomBarComponent, NotificationPanelComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './attendance-list.page.html',
+  styleUrl: './attendance-list.page.scss',
+})
+export class AttendanceListPage implements OnInit {
+  private readonly attendancesStore = inject(AttendancesStore);
+  private readonly jobsStore = inject(JobsStore);
+  private readonly nav = inject(NavController);
+  private readonly title = inject(Title);
+
+  readonly attendances = this.attendancesStore.list;
+  /** Lateness counts from the start time of the job in the cached job list, read once per load. */
+  private readonly jobs = signal<Job[] | null>(null);
+  readonly groups = computed<AttendanceGroup[]>(() => groupAttendances(this.attendances(), this.jobs()));
+  readonly showNotifications = signal(false);
+
+  protected readonly views = computed<GroupView[]>(() =>
+    this.groups().map((group, index) => ({
+      key: `${String(group.job_id)}_${group.date}#${index}`,
+      group,
+      checkinAt: storedClock(group.checkin),
+      checkoutAt: storedClock(group.checkout),
+      late: lateMinutes(group),
+      duration: workedDuration(group.checkin, group.checkout),
+    })),
+  );
+
+  constructor() {
+    defineElements(defineContent, defineIcon);
+    addIcons({ arrowBackOutline, notificationsOutline, searchOutline, calendarOutline });
+  }
+
+  ngOnInit(): void {
+    this.title.setTitle('Your Attendance | Vantrel');
+    void this.loadAttendances();
+  }
+
+  async loadAttendances(): Promise<void> {
+    this.jobs.set(this.jobsStore.cached());
+    await this.attendancesStore.load();
+  }
+
+  protected goBack(): void {
+    this.nav.back();
+  }
+
+  protected go(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  protected readonly paths = RoutePath;
+}

@@ -1,0 +1,258 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { CameraAdapter } from '../../core/camera.adapter';
+import type { CheckInHandOver } from '../../core/check-in-target';
+import { Dialogs } from '../../core/dialogs.service';
+import { GeolocationAdapter } from '../../core/geolocation.adapter';
+import { settings } from '../../core/settings';
+import { backendTestProviders } from '../../testing/backend-test-providers';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { AttendacePage, CHECK_IN_MAP_VIEW, SELFIE_STAMP } from './attendance.page';
+import type { MapFactory, MarkerSpec } from './check-in-map';
+
+const api = (path: string) => settings.api_url + path;
+const M_PER_DEG = (6_371_000 * Math.PI) / 180;
+const HOTEL = { lat: -6.2, lng: 106.816666 };
+const north = (metres: number) => ({ latitude: HOTEL.lat + metres / M_PER_DEG, longitude: HOTEL.lng });
+const DATE = '2026-06-15';
+const SHIFT = {
+  schedule_shift_id: 1,
+  job_id: 4,
+  application_id: 40,
+  department: 'Front Office',
+  start_time: '08:00:00',
+  end_time: '16:00:00',
+  shift_date: DATE,
+  hotel_id: 2,
+  hotel_name: 'Hotel Two',
+  hotel_latitude: String(HOTEL.lat),
+  hotel_longitude: HOTEL.lng,
+};
+const TRAINING = { ...SHIFT, schedule_shift_id: undefined, training_shift_id: 30, title: 'Induction', department: 'Induction' };
+
+describe('AttendacePage', () => {
+  let prefs: FakePreferences;
+  let http: HttpTestingController;
+  let state: CheckInHandOver | undefined;
+  let position: { latitude: number; longitude: number } | Error;
+  let markers: MarkerSpec[];
+  const nav = { back: vi.fn(), navigateBack: vi.fn(async () => true) };
+  const closeOverlay = vi.fn(async () => true);
+  const dialogs = {
+    loading: vi.fn(async (_message: string) => closeOverlay),
+    toast: vi.fn(async (_message: string, _color?: string, _cssClass?: string) => {}),
+  };
+  const toast = { show: dialogs.toast };
+  const camera = { takeSelfie: vi.fn(async (): Promise<string | null> => '/9j/CAMERA') };
+  const stamp = vi.fn(async (..._args: unknown[]) => 'U1RBTVBFRA==');
+  const geolocation = {
+    currentPosition: vi.fn(async () => {
+      if (position instanceof Error) throw position;
+      return position;
+    }),
+  };
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('cache_hotels', JSON.stringify([{ id: '2', latitude: HOTEL.lat, longitude: HOTEL.lng, logo: 'https://x/l.png' }]));
+    prefs = new FakePreferences();
+    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 1, photo: 'p/me.jpg' } }));
+    state = { shift: SHIFT };
+    position = north(50);
+    markers = [];
+    for (const fn of [nav.back, nav.navigateBack, dialogs.toast, dialogs.loading, closeOverlay, camera.takeSelfie, stamp, geolocation.currentPosition]) fn.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const mapView: MapFactory = async () => ({
+      addMarker: (m) => markers.push(m),
+      addCircle: () => {},
+      remeasure: () => {},
+      remove: () => {},
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        ...backendTestProviders(prefs),
+        { provide: NavController, useValue: nav },
+        { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: CameraAdapter, useValue: camera },
+        { provide: GeolocationAdapter, useValue: geolocation },
+        { provide: SELFIE_STAMP, useValue: stamp },
+        { provide: CHECK_IN_MAP_VIEW, useValue: mapView },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  async function appear() {
+    const fixture = TestBed.createComponent(AttendacePage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    await page.runSequence(page.job!);
+    fixture.detectChanges();
+    return { fixture, page, el: fixture.nativeElement as HTMLElement };
+  }
+
+  async function upload(path = '/worker/attendance/checkin', status = 200) {
+    let fields: [string, FormDataEntryValue][] = [];
+    await vi.waitFor(() => {
+      const request = http.expectOne((r) => r.url === api(path) && r.method === 'POST');
+      expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      fields = [...(request.request.body as FormData).entries()];
+      if (status === 200) request.flush({ message: 'ok' });
+      else request.flush({ message: 'refused' }, { status, statusText: 'Error' });
+    });
+    return fields;
+  }
+
+  it('goes back at once without a hand-over', () => {
+    state = undefined;
+    TestBed.createComponent(AttendacePage).detectChanges();
+    expect(nav.back).toHaveBeenCalled();
+    expect(geolocation.currentPosition).not.toHaveBeenCalled();
+  });
+
+  it('inside the radius: measures, draws the map, stamps the selfie and uploads six fields in order', async () => {
+    const { fixture, page, el } = await appear();
+    expect(page.distance()).toBeCloseTo(50, 6);
+    expect(stamp).toHaveBeenCalledWith('/9j/CAMERA', false, 'Front Office', 'Hotel Two', north(50).latitude, north(50).longitude);
+    expect(el.querySelector('[data-testid="attendance-heading"]')?.textContent).toBe('Front Office');
+    expect(el.querySelector<HTMLImageElement>('[data-testid="selfie"]')?.src).toBe('data:image/jpeg;base64,U1RBTVBFRA==');
+    expect(el.querySelector('[data-testid="distance"]')?.textContent).toBe('📏 Distance: 50 m');
+    await vi.waitFor(() => expect(markers.map((m) => m.className)).toEqual(['user-avatar-marker', 'hotel-avatar-marker']));
+    localStorage.setItem('cache_attendances', '[]');
+
+    const button = el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!;
+    expect(button.disabled).toBe(false);
+    expect(button.textContent?.trim()).toBe('Confirm Check In');
+    const done = page.confirmCheckIn();
+    const fields = await upload();
+    await done;
+    fixture.detectChanges();
+    expect(fields.map(([name]) => name)).toEqual(['job_id', 'application_id', 'latitude', 'longitude', 'selfie', 'device_time']);
+    expect(fields.slice(0, 2)).toEqual([['job_id', '4'], ['application_id', '40']]);
+    expect(fields[4]).toEqual(['selfie', 'U1RBTVBFRA==']);
+    expect(String(fields[5]![1])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(dialogs.loading).toHaveBeenCalledWith('Submitting check-in...');
+    expect(closeOverlay).toHaveBeenCalled();
+    expect(page.submitting()).toBe(false);
+    expect(localStorage.getItem('cache_attendances')).toBeNull();
+    expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅', undefined, 'camera-toast');
+    expect(nav.navigateBack).toHaveBeenCalledWith('/pages/schedule');
+  });
+
+  it('beyond 100 m: the radius toast, no camera, nothing sent', async () => {
+    position = north(150);
+    const { el } = await appear();
+    expect(toast.show).toHaveBeenCalledWith('Anda berada di luar radius 100m dari hotel', undefined, 'camera-toast');
+    expect(camera.takeSelfie).not.toHaveBeenCalled();
+    expect(el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!.disabled).toBe(true);
+    expect(el.textContent).toContain('📸 Opening camera...');
+    http.expectNone(() => true);
+  });
+
+  it('refuses at confirmation once the worker has moved to 100.5 m, with "101m"', async () => {
+    const { page } = await appear();
+    const moved = north(100.5);
+    page.latitude.set(moved.latitude);
+    await page.confirmCheckIn();
+    expect(toast.show).toHaveBeenLastCalledWith('Anda berada 101m dari hotel', undefined, 'camera-toast');
+    http.expectNone(() => true);
+  });
+
+  it('a training: the badge flag, the title, seven fields and its own toast', async () => {
+    state = { training: TRAINING };
+    const { page } = await appear();
+    expect(stamp).toHaveBeenCalledWith('/9j/CAMERA', true, 'Induction', 'Hotel Two', expect.any(Number), expect.any(Number));
+    const done = page.confirmCheckIn();
+    const fields = await upload();
+    await done;
+    expect(fields.map(([name]) => name)).toEqual(['training_shift_id', 'job_id', 'application_id', 'latitude', 'longitude', 'selfie', 'device_time']);
+    expect(toast.show).toHaveBeenLastCalledWith('Training check-in berhasil 🎓', undefined, 'camera-toast');
+  });
+
+  it('turns back a second check-in of the same target on its date before asking for the position', async () => {
+    localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkin', job_id: '4', application_id: '40', created_at: `${DATE} 08:01:00` }]));
+    await appear();
+    expect(toast.show).toHaveBeenCalledWith('Anda sudah melakukan check-in hari ini', undefined, 'camera-toast');
+    expect(nav.back).toHaveBeenCalled();
+    expect(geolocation.currentPosition).not.toHaveBeenCalled();
+  });
+
+  it('keeps everything after a refused upload, so the worker can press again', async () => {
+    const { page } = await appear();
+    const done = page.confirmCheckIn();
+    await upload('/worker/attendance/checkin', 422);
+    await done;
+    expect(toast.show).toHaveBeenLastCalledWith('Gagal check-in', undefined, 'camera-toast');
+    expect(closeOverlay).toHaveBeenCalled();
+    expect(page.submitting()).toBe(false);
+    expect(page.selfieBase64()).toBe('U1RBTVBFRA==');
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no position', () => (position = new Error('denied')), 0],
+    ['a cancelled camera', () => camera.takeSelfie.mockRejectedValueOnce(new Error('User cancelled photos app')), 0],
+    ['another camera error', () => camera.takeSelfie.mockRejectedValueOnce(new Error('No camera')), 1],
+    ['a failed stamp', () => stamp.mockRejectedValueOnce(new Error('decode')), 1],
+  ])('%s leaves no selfie and no message', async (_name, arrange, errors) => {
+    arrange();
+    const { page } = await appear();
+    expect(page.selfieBase64()).toBeNull();
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(vi.mocked(console.error).mock.calls.length).toBe(errors);
+  });
+
+  it('asks for the selfie, then the position, before sending', async () => {
+    const { page } = await appear();
+    page.selfieBase64.set(null);
+    await page.confirmCheckIn();
+    expect(toast.show).toHaveBeenLastCalledWith('Selfie wajib diambil', undefined, 'camera-toast');
+    page.selfieBase64.set('x');
+    page.latitude.set(0);
+    await page.confirmCheckIn();
+    expect(toast.show).toHaveBeenLastCalledWith('Lokasi GPS belum tersedia', undefined, 'camera-toast');
+    http.expectNone(() => true);
+  });
+
+  it('a target without hotel coordinates is not refused: 0 m and the check-in goes out', async () => {
+    state = { shift: { ...SHIFT, hotel_latitude: undefined as unknown as string } };
+    position = north(5000);
+    const { page, el } = await appear();
+    expect(el.querySelector('[data-testid="distance"]')?.textContent).toBe('📏 Distance: 0 m');
+    expect(camera.takeSelfie).toHaveBeenCalled();
+    const done = page.confirmCheckIn();
+    await upload();
+    await done;
+    expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅', undefined, 'camera-toast');
+  });
+
+  it('in the mode "checkout": its title, button, overlay, route, toast and guard', async () => {
+    state = { shift: SHIFT, mode: 'checkout' };
+    localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkin', job_id: 4, application_id: 40, created_at: `${DATE} 08:01:00` }]));
+    const { fixture, page, el } = await appear();
+    expect(el.querySelector('h1')?.textContent).toBe('Check Out');
+    expect(el.querySelector('[data-testid="confirm"]')?.textContent?.trim()).toBe('Confirm Check Out');
+    const done = page.confirmCheckIn();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="confirm"]')?.textContent?.trim()).toBe('Submitting...');
+    const fields = await upload('/worker/attendance/checkout');
+    await done;
+    expect(fields).toHaveLength(6);
+    expect(dialogs.loading).toHaveBeenCalledWith('Submitting check-out...');
+    expect(toast.show).toHaveBeenLastCalledWith('Check-out berhasil ✅', undefined, 'camera-toast');
+
+    localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkout', job_id: 4, application_id: 40, created_at: `${DATE} 16:01:00` }]));
+    await page.runSequence(page.job!);
+    expect(toast.show).toHaveBeenLastCalledWith('Anda sudah melakukan check-out hari ini', undefined, 'camera-toast');
+  });
+});

@@ -1,0 +1,39 @@
+import type { AttendanceMode, CheckInTarget } from '../../core/check-in-target';
+import { sameIdAsNumber } from '../../core/ids';
+import type { Attendance } from '../../core/records';
+import { isTrainingTarget } from './upload-body';
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A training is its training shift; a shift is its job and application without a training shift. */
+export function isSameTarget(record: Attendance, target: CheckInTarget): boolean {
+  if (isTrainingTarget(target)) return sameIdAsNumber(record.training_shift_id, target.training_shift_id);
+  return (
+    !hasValue(record.training_shift_id) &&
+    sameIdAsNumber(record.job_id, target.job_id) &&
+    sameIdAsNumber(record.application_id, target.application_id)
+  );
+}
+
+/**
+ * Whether the cached attendances already hold a record of `mode` for this target on its date.
+ * Anything that is not a list counts as no record.
+ */
+export function alreadyRecorded(cached: unknown, target: CheckInTarget, mode: AttendanceMode = 'checkin'): boolean {
+  if (!Array.isArray(cached) || !target.shift_date) return false;
+  return cached.some(
+    (record: Attendance) =>
+      !!record &&
+      typeof record === 'object' &&
+      record.type === mode &&
+      typeof record.created_at === 'string' &&
+      record.created_at.startsWith(target.shift_date) &&
+      isSameTarget(record, target),
+  );
+}
+
+export function alreadyRecordedMessage(mode: AttendanceMode): string {
+  return mode === 'checkout' ? 'Anda sudah melakukan check-out hari ini' : 'Anda sudah melakukan check-in hari ini';
+}

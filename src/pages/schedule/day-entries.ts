@@ -1,0 +1,228 @@
+import { sameIdAsNumber } from '../../core/ids';
+import { localMoment } from '../../shared/attendance-time';
+import type { CheckInTarget } from '../../core/check-in-target';
+import type { Attendance, ShiftEntry } from '../../core/records';
+import type { CalendarTrainingShift, RealDay } from './calendar';
+
+export interface AttendancePair {
+  checkin: Attendance | null;
+  checkout: Attendance | null;
+}
+
+/** One card of the selected day: a shift or a training meeting with its attendance. */
+export type DayEntry = (ShiftEntry | CalendarTrainingShift) & {
+  isTraining: boolean;
+  attendance: AttendancePair;
+  lateSeconds: number;
+  department?: string;
+  shift_type?: string;
+  start_time?: string;
+  end_time?: string;
+  [field: string]: unknown;
+};
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function sameDay(record: Attendance, date: string): boolean {
+  return typeof record.created_at === 'string' && record.created_at.startsWith(date);
+}
+
+/** Oldest first by the time in `created_at`; the first of each type counts. */
+function pickPair(records: Attendance[]): AttendancePair {
+  const sorted = [...records].sort((a, b) => String(a.created_at).slice(11).localeCompare(String(b.created_at).slice(11)));
+  return {
+    checkin: sorted.find((r) => r.type === 'checkin') ?? null,
+    checkout: sorted.find((r) => r.type === 'checkout') ?? null,
+  };
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A shift's attendances: same job and application, compared as numbers, on the day. */
+export function shiftAttendance(shift: ShiftEntry, attendances: readonly Attendance[], date: string): AttendancePair {
+  return pickPair(
+    listOf<Attendance>(attendances).filter(
+      (a) =>
+        a &&
+        sameIdAsNumber(a.job_id, shift.job_id) &&
+        sameIdAsNumber(a.application_id, shift.application_id) &&
+        sameDay(a, date),
+    ),
+  );
+}
+
+export function trainingAttendance(
+  training: CalendarTrainingShift,
+  attendances: readonly Attendance[],
+  date: string,
+): AttendancePair {
+  return pickPair(
+    listOf<Attendance>(attendances).filter(
+      (a) => a && sameIdAsNumber(a.training_shift_id, training.training_shift_id) && sameDay(a, date),
+    ),
+  );
+}
+
+/** The last second of `date`, local time. */
+function endOfDate(date: string): Date | null {
+  return localMoment(date, '23:59:59');
+}
+
+export interface ShiftTimes {
+  start_time?: unknown;
+  end_time?: unknown;
+}
+
+/**
+ * Start and end of an entry on `date`. A shift that ends before it starts runs past midnight:
+ * on its date it is open from its start to the date's last second.
+ */
+export function shiftSpan(entry: ShiftTimes, date: string): { start: Date; end: Date; overnight: boolean } | null {
+  const start = localMoment(date, entry.start_time);
+  const end = localMoment(date, entry.end_time);
+  if (!start || !end) return null;
+  if (end.getTime() < start.getTime()) return { start, end: endOfDate(date)!, overnight: true };
+  return { start, end, overnight: false };
+}
+
+/** Whole seconds, so "both ends included" holds for the whole of the end second. */
+function wholeSecond(now: Date): number {
+  return Math.floor(now.getTime() / 1000) * 1000;
+}
+
+export interface WindowContext {
+  selectedDate: string | null;
+  today: string;
+  now: Date;
+}
+
+/** Today, not yet checked in, between start and end, both ends included. */
+export function isCheckInOpen(
+  entry: ShiftTimes & { attendance?: AttendancePair },
+  { selectedDate, today, now }: WindowContext,
+): boolean {
+  if (!selectedDate || selectedDate !== today) return false;
+  if (entry.attendance?.checkin) return false;
+  const span = shiftSpan(entry, selectedDate);
+  if (!span) return false;
+  const at = wholeSecond(now);
+  return span.start.getTime() <= at && at <= span.end.getTime();
+}
+
+export const CHECKOUT_GRACE_MS = 2 * 3600_000;
+
+/**
+ * Checked in, not checked out, today, and no later than two hours after the end (a shift past
+ * midnight: until the end of its date).
+ */
+export function isCheckOutOpen(
+  entry: ShiftTimes & { attendance?: AttendancePair },
+  { selectedDate, today, now }: WindowContext,
+): boolean {
+  if (!selectedDate || selectedDate !== today) return false;
+  if (!entry.attendance?.checkin || entry.attendance.checkout) return false;
+  const span = shiftSpan(entry, selectedDate);
+  if (!span) return false;
+  const last = span.overnight ? span.end.getTime() : span.end.getTime() + CHECKOUT_GRACE_MS;
+  return wholeSecond(now) <= last;
+}
+
+/** Seconds since the start on today without a check-in; 0 otherwise. */
+export function lateSecondsOf(
+  entry: ShiftTimes & { attendance?: AttendancePair },
+  { selectedDate, today, now }: WindowContext,
+): number {
+  if (!selectedDate || selectedDate !== today || entry.attendance?.checkin) return 0;
+  const start = localMoment(selectedDate, entry.start_time);
+  if (!start) return 0;
+  const seconds = Math.floor((now.getTime() - start.getTime()) / 1000);
+  return seconds > 0 ? seconds : 0;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** HH:MM:SS; the hours are not capped. */
+export function formatLateness(total: number): string {
+  const seconds = Math.max(0, Math.floor(total));
+  return `${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
+}
+
+export function statusText(attendance: AttendancePair): 'Selesai' | 'Sudah Check-in' | 'Belum Check-in' {
+  if (attendance.checkin && attendance.checkout) return 'Selesai';
+  if (attendance.checkin) return 'Sudah Check-in';
+  return 'Belum Check-in';
+}
+
+const SHIFT_COLOURS: Record<string, string> = {
+  regular: '#4CAF50',
+  overtime: '#FF9800',
+  leave: '#9C27B0',
+  off: '#BDBDBD',
+};
+
+export function shiftColor(type: unknown): string {
+  return (typeof type === 'string' && Object.hasOwn(SHIFT_COLOURS, type) ? SHIFT_COLOURS[type] : undefined) ?? '#2196F3';
+}
+
+/** The cards of a selected day: its shifts in order, then its trainings. */
+export function dayEntries(day: RealDay, attendances: readonly Attendance[], context: WindowContext): DayEntry[] {
+  const shifts: DayEntry[] = day.shifts.map((shift) => ({
+    ...shift,
+    isTraining: false,
+    attendance: shiftAttendance(shift, attendances, day.date),
+    lateSeconds: 0,
+  }));
+  const trainings: DayEntry[] = day.training_shifts.map((training) => ({
+    ...training,
+    department: training.title,
+    shift_type: 'training',
+    isTraining: true,
+    attendance: trainingAttendance(training, attendances, day.date),
+    lateSeconds: 0,
+  }));
+  return [...shifts, ...trainings].map((entry) => ({ ...entry, lateSeconds: lateSecondsOf(entry, context) }));
+}
+
+export type CheckInStart =
+  | { kind: 'alert'; message: string }
+  | { kind: 'go'; name: 'shift' | 'training'; target: CheckInTarget };
+
+export function checkInStart(entry: DayEntry, date: string): CheckInStart {
+  const common = {
+    job_id: entry.job_id,
+    application_id: entry.application_id,
+    start_time: entry.start_time,
+    end_time: entry.end_time,
+    shift_date: date,
+    hotel_id: entry.hotel_id,
+    hotel_name: entry.hotel_name as string | undefined,
+    hotel_latitude: entry.hotel_latitude as number | string | undefined,
+    hotel_longitude: entry.hotel_longitude as number | string | undefined,
+  };
+  if (entry.isTraining) {
+    if (!hasValue(entry.training_shift_id)) return { kind: 'alert', message: 'Training Shift ID tidak ditemukan' };
+    return {
+      kind: 'go',
+      name: 'training',
+      target: {
+        training_shift_id: entry.training_shift_id,
+        title: entry.title as string | undefined,
+        department: entry.department,
+        ...common,
+      },
+    };
+  }
+  if (!hasValue(entry.schedule_shift_id)) return { kind: 'alert', message: 'Shift ID tidak ditemukan' };
+  if (!hasValue(entry.job_id) || !hasValue(entry.application_id)) {
+    return { kind: 'alert', message: 'Shift belum terhubung ke Job' };
+  }
+  return {
+    kind: 'go',
+    name: 'shift',
+    target: { schedule_shift_id: entry.schedule_shift_id, department: entry.department, ...common },
+  };
+}

@@ -1,0 +1,180 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { CacheKey, getCache } from '../../core/cache';
+import { Dialogs } from '../../core/dialogs.service';
+import { settings } from '../../core/settings';
+import { backendTestProviders } from '../../testing/backend-test-providers';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { SchedulePage } from './schedule.page';
+
+const api = (path: string) => settings.api_url + path;
+const TODAY = '2026-06-15';
+const SHIFT = {
+  schedule_shift_id: 1,
+  job_id: 4,
+  application_id: 40,
+  department: 'Front Office',
+  start_time: '08:00:00',
+  end_time: '16:00:00',
+  shift_type: 'regular',
+  hotel_id: 2,
+  hotel_name: 'Hotel Two',
+  hotel_latitude: '-6.2',
+  hotel_longitude: '106.8',
+};
+const TRAINING_DAY = {
+  training_date: TODAY,
+  shifts: [{ training_id: 3, training_shift_id: 30, job_id: 4, application_id: 40, title: 'Induction', start_time: '17:00:00', end_time: '18:00:00' }],
+};
+
+describe('SchedulePage', () => {
+  let prefs: FakePreferences;
+  let http: HttpTestingController;
+  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true), back: vi.fn() };
+  const dialogs = { alert: vi.fn(async () => {}) };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 5, 15, 8, 0, 0));
+    localStorage.clear();
+    prefs = new FakePreferences();
+    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 1 } }));
+    nav.navigateForward.mockClear();
+    dialogs.alert.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    TestBed.configureTestingModule({
+      providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }, { provide: Dialogs, useValue: dialogs }],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function answer(path: string, body: unknown, status = 200): Promise<void> {
+    await vi.waitFor(() => {
+      const request = http.expectOne((r) => r.url === api(path));
+      expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      if (status === 200) request.flush(body as object);
+      else request.flush({ message: 'boom' }, { status, statusText: 'Error' });
+    });
+  }
+
+  async function open(attendances: unknown[] = []): Promise<{ fixture: ComponentFixture<SchedulePage>; page: SchedulePage; el: HTMLElement }> {
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    const loaded = page.reload();
+    await answer('/worker/schedule', { data: [{ shift_date: TODAY, shifts: [SHIFT] }] });
+    await answer('/worker/training-list', { data: [TRAINING_DAY] });
+    await answer('/worker/attendance', attendances);
+    await loaded;
+    fixture.detectChanges();
+    return { fixture, page, el: fixture.nativeElement };
+  }
+
+  const cell = (el: HTMLElement, date: string) => el.querySelector<HTMLButtonElement>(`[data-date="${date}"]`)!;
+  const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('[data-testid="day-entry"]')];
+
+  it('loads schedule, trainings and attendances in turn, caches them and colours today split', async () => {
+    const { el } = await open([{ type: 'checkin', job_id: 4, application_id: 40, created_at: '2026-06-10 08:00:00' }]);
+    expect(getCache(CacheKey.schedule)).toEqual([{ shift_date: TODAY, shifts: [SHIFT] }]);
+    expect(getCache<{ training_id: number; status: string }[]>(CacheKey.trainings)).toMatchObject([{ training_id: 3, status: 'approved' }]);
+    expect(getCache<unknown[]>(CacheKey.attendances)).toHaveLength(1);
+    expect(cell(el, TODAY).dataset['kind']).toBe('split');
+    expect(cell(el, '2026-06-14').disabled).toBe(true);
+    expect(el.querySelector('[data-testid="month-0"] h2')?.textContent).toContain('2026');
+  });
+
+  it('does not ask for trainings when the schedule fails, and keeps what it had', async () => {
+    const fixture = TestBed.createComponent(SchedulePage);
+    const page = fixture.componentInstance;
+    const loaded = page.reload();
+    await answer('/worker/schedule', null, 500);
+    await answer('/worker/attendance', []);
+    await loaded;
+    http.expectNone(api('/worker/training-list'));
+    expect(console.error).toHaveBeenCalledWith('Failed to load schedule', expect.anything());
+    expect(page.schedule()).toEqual([]);
+  });
+
+  it('offers Check In at the start second without a lateness line, then counts every second', async () => {
+    const { fixture, el } = await open();
+    cell(el, TODAY).click();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="selected-day"] h2')?.textContent).toBe('Schedule on 2026-06-15');
+    const [shift, training] = cards(el);
+    expect(shift!.querySelector('[data-testid="check-in"]')).not.toBeNull();
+    expect(shift!.querySelector('[data-testid="entry-lateness"]')).toBeNull();
+    expect(shift!.textContent).toContain('Type: REGULAR');
+    expect(shift!.textContent).toContain('Belum Check-in');
+    expect(training!.querySelector('[data-testid="check-in"]')).toBeNull();
+    expect(training!.textContent).toContain('Induction');
+    expect(training!.textContent).toContain('Type: TRAINING');
+
+    vi.advanceTimersByTime(1000);
+    fixture.detectChanges();
+    expect(cards(el)[0]!.querySelector('[data-testid="entry-lateness"]')?.textContent?.trim()).toBe('⏱ 00:00:01');
+  });
+
+  it('shows a check-in with its time and no button, and a finished shift as "Selesai" with its duration', async () => {
+    vi.setSystemTime(new Date(2026, 5, 15, 9, 0, 0));
+    const { fixture, el } = await open([
+      { type: 'checkin', job_id: '4', application_id: '40', created_at: `${TODAY} 08:03:00` },
+      { type: 'checkin', training_shift_id: '30', created_at: `${TODAY} 17:00:00` },
+      { type: 'checkout', training_shift_id: 30, created_at: `${TODAY} 18:05:00` },
+    ]);
+    cell(el, TODAY).click();
+    fixture.detectChanges();
+    const [shift, training] = cards(el);
+    expect(shift!.textContent).toContain('Sudah Check-in');
+    expect(shift!.querySelector('[data-testid="entry-checkin"]')?.textContent).toBe('🟡 Check-in : 08:03');
+    expect(shift!.querySelector('[data-testid="check-in"]')).toBeNull();
+    expect(shift!.querySelector('[data-testid="check-out"]')).not.toBeNull();
+    expect(training!.textContent).toContain('Selesai');
+    expect(training!.querySelector('[data-testid="entry-duration"]')?.textContent).toBe('Durasi: 1:05');
+    expect(training!.querySelector('[data-testid="check-out"]')).toBeNull();
+  });
+
+  it('hands the shift over under "shift", a check-out with the mode, and alerts for a shift without job', async () => {
+    const { fixture, page, el } = await open();
+    cell(el, TODAY).click();
+    fixture.detectChanges();
+    cards(el)[0]!.querySelector<HTMLButtonElement>('[data-testid="check-in"]')!.click();
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalled());
+    expect(nav.navigateForward).toHaveBeenCalledWith('/pages/attendance', {
+      state: { shift: expect.objectContaining({ schedule_shift_id: 1, job_id: 4, application_id: 40, shift_date: TODAY, hotel_latitude: '-6.2' }) },
+    });
+
+    const entry = page.entries()[0]!;
+    await page.startCheckIn(entry, 'checkout');
+    expect(nav.navigateForward).toHaveBeenLastCalledWith('/pages/attendance', { state: { shift: expect.anything(), mode: 'checkout' } });
+
+    await page.startCheckIn({ ...entry, application_id: undefined });
+    expect(dialogs.alert).toHaveBeenCalledWith('Shift belum terhubung ke Job');
+  });
+
+  it('keeps the selected day across a reload and reflects the new attendance', async () => {
+    const { fixture, page, el } = await open();
+    cell(el, TODAY).click();
+    const loaded = page.reload();
+    await answer('/worker/schedule', { data: [{ shift_date: TODAY, shifts: [SHIFT] }] });
+    await answer('/worker/training-list', { data: [] });
+    await answer('/worker/attendance', [{ type: 'checkin', job_id: 4, application_id: 40, created_at: `${TODAY} 08:00:10` }]);
+    await loaded;
+    fixture.detectChanges();
+    expect(page.selectedDate()).toBe(TODAY);
+    expect(cards(el)).toHaveLength(1);
+    expect(cards(el)[0]!.textContent).toContain('Sudah Check-in');
+  });
+
+  it('ignores a tap on a past day', async () => {
+    const { page } = await open();
+    page.selectDay({ day: 1, date: '2026-06-01', shifts: [SHIFT], training_shifts: [], hasShift: true, hasTraining: false, isPast: true });
+    expect(page.selectedDate()).toBeNull();
+  });
+});

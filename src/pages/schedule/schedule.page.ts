@@ -1,0 +1,229 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBackOutline, notificationsOutline } from 'ionicons/icons';
+import { AuthStorage } from '../../core/auth-storage.service';
+import type { AttendanceMode, CheckInHandOver } from '../../core/check-in-target';
+import { Dialogs } from '../../core/dialogs.service';
+import { defineElements } from '../../core/ionic-elements';
+import type { Attendance, ScheduleDay } from '../../core/records';
+import { RoutePath } from '../../core/route-paths';
+import { SessionGate } from '../../core/session-gate.service';
+import { AttendancesStore } from '../../core/stores/attendances.store';
+import { ScheduleStore } from '../../core/stores/schedule.store';
+import { TrainingsStore } from '../../core/stores/trainings.store';
+import type { TrainingGroup } from '../../core/training-groups';
+import { clockOf, workedDuration } from '../../shared/attendance-time';
+import { type CalendarDay, type RealDay, WEEKDAYS, buildCalendar, cellStyle, isSelectable, localDateText } from './calendar';
+import {
+  type DayEntry,
+  checkInStart,
+  dayEntries,
+  formatLateness,
+  isCheckInOpen,
+  isCheckOutOpen,
+  lateSecondsOf,
+  shiftColor,
+  statusText,
+} from './day-entries';
+
+export const LATENESS_TICK_MS = 1000;
+
+interface CellView {
+  key: string;
+  day: RealDay | null;
+  background: string | null;
+  color: string | null;
+  kind: string;
+}
+
+interface CardView {
+  entry: DayEntry;
+  colour: string;
+  status: string;
+  checkinAt: string | null;
+  checkoutAt: string | null;
+  duration: string | null;
+  lateness: string | null;
+  canCheckIn: boolean;
+  canCheckOut: boolean;
+}
+
+/** The year's calendar of shifts and trainings; check-in and check-out start here. */
+@Component({
+  selector: 'vt-schedule',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
+})
+export class SchedulePage implements OnInit, OnDestroy {
+  private readonly scheduleStore = inject(ScheduleStore);
+  private readonly trainingsStore = inject(TrainingsStore);
+  private readonly attendancesStore = inject(AttendancesStore);
+  private readonly authStorage = inject(AuthStorage);
+  private readonly sessionGate = inject(SessionGate);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(NavController);
+  private readonly title = inject(Title);
+
+  /** Fixed at creation: a screen kept open past midnight keeps its day. */
+  readonly today = localDateText(new Date());
+  readonly year = new Date().getFullYear();
+
+  /** The screen's own copies: a failed reload keeps what they had. */
+  readonly schedule = signal<ScheduleDay[]>([]);
+  readonly trainings = signal<TrainingGroup[]>([]);
+  readonly attendances = signal<Attendance[]>([]);
+  readonly months = signal(buildCalendar({ year: this.year, today: this.today, schedule: [], trainings: [] }));
+  readonly selectedDate = signal<string | null>(null);
+  readonly entries = signal<DayEntry[]>([]);
+  /** The lateness tick's clock; cards follow it. */
+  readonly now = signal(new Date());
+
+  protected readonly weekdays = WEEKDAYS;
+
+  protected readonly monthViews = computed(() =>
+    this.months().map((month) => ({
+      month,
+      cells: month.days.map((day: CalendarDay, index): CellView => {
+        const style = cellStyle(day);
+        const real = day.empty ? null : (day as RealDay);
+        return { key: real ? real.date : `f${index}`, day: real, background: style.background, color: style.color, kind: style.kind };
+      }),
+    })),
+  );
+
+  protected readonly cards = computed<CardView[]>(() => {
+    const context = { selectedDate: this.selectedDate(), today: this.today, now: this.now() };
+    return this.entries().map((entry) => {
+      const canCheckIn = isCheckInOpen(entry, context);
+      const { checkin, checkout } = entry.attendance;
+      return {
+        entry,
+        colour: shiftColor(entry.shift_type),
+        status: statusText(entry.attendance),
+        checkinAt: checkin ? clockOf(checkin.created_at) : null,
+        checkoutAt: checkout ? clockOf(checkout.created_at) : null,
+        duration: workedDuration(checkin, checkout),
+        lateness: canCheckIn && entry.lateSeconds > 0 ? formatLateness(entry.lateSeconds) : null,
+        canCheckIn,
+        canCheckOut: isCheckOutOpen(entry, context),
+      };
+    });
+  });
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    defineElements(defineContent, defineIcon);
+    addIcons({ arrowBackOutline, notificationsOutline });
+  }
+
+  ngOnInit(): void {
+    this.title.setTitle('Schedule | Vantrel');
+    void this.sessionGate.requireSession().then((ok) => {
+      if (ok) this.buildCalendar();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.reload();
+  }
+
+  ngOnDestroy(): void {
+    this.stopTimer();
+  }
+
+  /** Each step awaited in turn; the selected day survives. */
+  async reload(): Promise<void> {
+    await this.loadSchedule();
+    await this.loadAttendances();
+    this.buildCalendar();
+    this.refreshSelection();
+  }
+
+  /** Always from the backend; the trainings only once the schedule came. */
+  async loadSchedule(): Promise<void> {
+    await this.scheduleStore.load({ refresh: true });
+    if (this.scheduleStore.lastOutcome !== 'loaded') return;
+    this.schedule.set(this.scheduleStore.list());
+    await this.trainingsStore.load({ refresh: true });
+    if (this.trainingsStore.lastOutcome === 'loaded') this.trainings.set(this.trainingsStore.list());
+    this.buildCalendar();
+  }
+
+  /** Without a session it stops quietly; the list keeps what it had when the load fails. */
+  async loadAttendances(): Promise<void> {
+    if (!(await this.authStorage.getToken())) return;
+    await this.attendancesStore.load({ refresh: true });
+    if (this.attendancesStore.lastOutcome === 'loaded') this.attendances.set(this.attendancesStore.list());
+  }
+
+  buildCalendar(): void {
+    this.months.set(
+      buildCalendar({ year: this.year, today: this.today, schedule: this.schedule(), trainings: this.trainings() }),
+    );
+  }
+
+  selectDay(day: CalendarDay | null): void {
+    if (!isSelectable(day)) return;
+    this.selectedDate.set(day.date);
+    const now = new Date();
+    this.now.set(now);
+    this.entries.set(dayEntries(day, this.attendances(), { selectedDate: day.date, today: this.today, now }));
+    this.startTimer();
+  }
+
+  async startCheckIn(entry: DayEntry, mode: AttendanceMode = 'checkin'): Promise<void> {
+    const date = this.selectedDate();
+    if (!date) return;
+    const start = checkInStart(entry, date);
+    if (start.kind === 'alert') {
+      await this.dialogs.alert(start.message);
+      return;
+    }
+    const state: CheckInHandOver = { [start.name]: start.target };
+    if (mode === 'checkout') state.mode = 'checkout';
+    await this.nav.navigateForward(RoutePath.attendance, { state });
+  }
+
+  protected goBack(): void {
+    this.nav.back();
+  }
+
+  protected trackCard(card: CardView, index: number): string {
+    const e = card.entry;
+    return `${e.isTraining ? 't' : 's'}${String(e.isTraining ? e.training_shift_id : e.schedule_shift_id)}#${index}`;
+  }
+
+  private refreshSelection(): void {
+    const date = this.selectedDate();
+    if (!date) return;
+    const day = this.months()
+      .flatMap((m) => m.days)
+      .find((d): d is RealDay => !d.empty && (d as RealDay).date === date);
+    if (day) this.selectDay(day);
+  }
+
+  private tick(): void {
+    const now = new Date();
+    this.now.set(now);
+    if (this.selectedDate() !== this.today) return;
+    const context = { selectedDate: this.selectedDate(), today: this.today, now };
+    this.entries.update((entries) => entries.map((entry) => ({ ...entry, lateSeconds: lateSecondsOf(entry, context) })));
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    this.timer = setInterval(() => this.tick(), LATENESS_TICK_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,39 @@
+import type { Attendance } from '../core/records';
+
+// Times of attendance records: the backend gives them as local wall-clock text.
+
+const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** `date` at the local time of day `time` (HH:MM:SS or HH:MM), or null when either is unreadable. */
+export function localMoment(date: string, time: unknown): Date | null {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const t = typeof time === 'string' ? TIME.exec(time.trim()) : null;
+  if (!d || !t) return null;
+  const moment = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]), Number(t[3] ?? 0));
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" of a `created_at` in local time; the stored text is already local, so it is read, not converted. */
+export function clockOf(createdAt: unknown): string {
+  if (typeof createdAt !== 'string') return '';
+  const m = /^\d{4}-\d{2}-\d{2}[T ](\d{2}):(\d{2})/.exec(createdAt);
+  return m ? `${m[1]}:${m[2]}` : '';
+}
+
+function createdMoment(createdAt: unknown): Date | null {
+  if (typeof createdAt !== 'string') return null;
+  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)/.exec(createdAt);
+  return m ? localMoment(m[1]!, m[2]) : null;
+}
+
+/** Time between check-in and check-out as H:MM, or null when either is missing or out of order. */
+export function workedDuration(checkin: Attendance | null | undefined, checkout: Attendance | null | undefined): string | null {
+  const from = createdMoment(checkin?.created_at);
+  const to = createdMoment(checkout?.created_at);
+  if (!from || !to || to.getTime() < from.getTime()) return null;
+  const minutes = Math.floor((to.getTime() - from.getTime()) / 60_000);
+  return `${Math.floor(minutes / 60)}:${pad2(minutes % 60)}`;
+}
+
