@@ -4,6 +4,12 @@ import { SIGN_IN } from './support/app';
 
 /** A finger swipe across the slides, right to left (next) or left to right (back). */
 async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
+  // The slider loads after the screen appears, and a slide moves for 1.5 s: a busy machine can
+  // still be in either when the finger lands, and Swiper then takes the touch as part of it.
+  await page.waitForFunction(() => {
+    const slider = document.querySelector('[data-testid="onboarding-slides"]') as (Element & { swiper?: { animating: boolean } }) | null;
+    return !!slider?.swiper && !slider.swiper.animating;
+  });
   const box = (await page.getByTestId('onboarding-slides').boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'next' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
