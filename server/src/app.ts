@@ -35,6 +35,8 @@ export interface ServerOptions extends Partial<Config> {
   logger?: boolean;
   /** Where log lines go when logging; stderr by default, so stdout carries only the start-up lines. */
   logStream?: NodeJS.WritableStream;
+  /** Key and certificate: HTTPS with HTTP/2, and HTTP/1.1 for clients that ask for it (the WebSocket upgrade). */
+  https?: { key: Buffer; cert: Buffer };
 }
 
 declare module 'fastify' {
@@ -56,7 +58,7 @@ const MAX_FIELD_BYTES = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024;
 
 /** Builds the whole backend without listening; settings not given come from the environment. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, logStream = process.stderr, ...overrides } = options;
+  const { logger = false, logStream = process.stderr, https, ...overrides } = options;
   const config: Config = { ...loadConfig(), ...overrides };
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
@@ -70,7 +72,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       }
     : false;
 
+  // The HTTP/2 server's request type differs only in what the routes never touch; one type serves both.
+  const secure = https ? ({ http2: true, https: { ...https, allowHTTP1: true } } as unknown as FastifyServerOptions) : {};
   const app = Fastify({
+    ...secure,
     logger: loggerOptions,
     // Fastify's own request lines carry the raw URL; the onResponse hook below logs a cleaned one.
     logController: new LogController({ disableRequestLogging: true }),

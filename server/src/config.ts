@@ -14,6 +14,13 @@ export interface Config {
   /** Seed the demo workers, hotels and jobs into an empty database. */
   seedDemo: boolean;
   logLevel: string;
+  /** TLS=1: HTTPS with HTTP/2 (and HTTP/1.1 for clients that ask for it). */
+  tls: boolean;
+  /** Certificate and key files; when both are given the server speaks HTTPS without TLS=1. */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** Where TLS=1 keeps the self-signed certificate it makes for localhost. */
+  tlsDir: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
@@ -41,5 +48,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     refreshTtlSeconds: intSetting(env, 'REFRESH_TTL_SECONDS', 30 * 86400, 1),
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    tls: (env.TLS ?? '0') === '1',
+    tlsCert: env.TLS_CERT?.trim() || null,
+    tlsKey: env.TLS_KEY?.trim() || null,
+    tlsDir: env.TLS_DIR?.trim() || 'data/tls',
   };
 }

@@ -1,8 +1,16 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import { loadTls, trustHint, type TlsFiles } from './tls.ts';
 
 const config = loadConfig();
-const app = await buildServer({ ...config, logger: true });
+let tls: TlsFiles | null;
+try {
+  tls = loadTls(config);
+} catch (error) {
+  console.error(`Could not set up HTTPS: ${(error as Error).message}`);
+  process.exit(1);
+}
+const app = await buildServer({ ...config, logger: true, ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}) });
 
 try {
   await app.listen({ port: config.port, host: config.host });
@@ -13,11 +21,14 @@ try {
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-console.log(`Vantrel backend listening on http://${config.host}:${port}`);
+console.log(`Vantrel backend listening on ${tls ? 'https' : 'http'}://${config.host}:${port}`);
 if (app.demoAccounts) {
   const { demo } = app.demoAccounts;
   console.log(`Demo worker: ${demo.email} / ${demo.password}`);
 }
+// Hints go to stderr: stdout carries only the start-up lines that scripts read.
+if (tls?.generated) console.error(`Made a self-signed certificate for localhost in ${config.tlsDir}/.`);
+if (tls?.selfSigned) for (const line of trustHint(tls.certPath, `https://localhost:${port}`)) console.error(line);
 if (!config.opsKey) console.error('Operator routes are off: set OPS_KEY to enable /ops.');
 
 let closing = false;
