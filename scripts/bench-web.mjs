@@ -4,6 +4,7 @@
 // median of cold runs per route and mode (score, FCP, LCP, TBT), the accessibility score with the
 // audits that fail, and the start bundle's gzip size.
 // Usage: npm run bench:web -- [--runs 3] [--routes onboarding,sign-in] [--modes h1,h2] [--json file]
+//        [--keep dir]  (every run's full Lighthouse report, to read its waterfall and long tasks)
 import { spawn, spawnSync } from 'node:child_process';
 import { X509Certificate, createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -49,6 +50,7 @@ const RUNS = Number(option('runs', '3'));
 const routes = pick(ROUTES, option('routes', ''), (r) => r.name);
 const modes = pick(Object.keys(MODES), option('modes', ''), (m) => m);
 const jsonOut = option('json', '');
+const keepDir = option('keep', '');
 
 function pick(all, list, name) {
   if (!list) return all;
@@ -172,7 +174,7 @@ function spkiHash(cert) {
 }
 
 /** One cold run: a fresh browser profile, the session stored first when the route needs one. */
-async function run(backend, route, session) {
+async function run(backend, route, session, label) {
   const flags = [...CHROME_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   if (backend.ca) flags.push(`--ignore-certificate-errors-spki-list=${spkiHash(backend.ca)}`);
@@ -193,6 +195,10 @@ async function run(backend, route, session) {
       page,
     );
     const lhr = result.lhr;
+    if (keepDir) {
+      mkdirSync(keepDir, { recursive: true });
+      writeFileSync(join(keepDir, `${label}.json`), result.report);
+    }
     const drawn = await page.$(route.drawn);
     if (!drawn) throw new Error(`${route.name}: ${route.drawn} was not drawn (at ${page.url()})`);
     if (lhr.runtimeError) throw new Error(`${route.name}: ${lhr.runtimeError.message}`);
@@ -242,7 +248,7 @@ try {
       for (const route of routes) {
         const runs = [];
         for (let i = 0; i < RUNS; i++) {
-          runs.push(await run(backend, route, session));
+          runs.push(await run(backend, route, session, `${route.name}-${mode}-${i + 1}`));
           process.stdout.write('.');
         }
         rows.push({ route: route.name, path: route.path, mode: MODES[mode].label, runs });
