@@ -12,8 +12,6 @@ import {
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   bookmarkOutline,
   businessOutline,
@@ -61,6 +59,7 @@ import { FRAME_CLOCK } from './count-animation';
 import { DashboardCounters } from './counters';
 import { CATEGORY_TILES } from './dashboard-tiles';
 import { RecentPaging, type RecentRow } from './recent-rows';
+import { addIcons, defineIcon } from '../../shared/icon';
 
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
