@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  effect,
   type OnDestroy,
   type OnInit,
   inject,
@@ -61,10 +62,16 @@ import { CATEGORY_TILES } from './dashboard-tiles';
 import { RecentPaging, type RecentRow } from './recent-rows';
 import { addIcons, defineIcon } from '../../shared/icon';
 
+/**
+ * Drawn later (`@defer`), but loaded with the screen: a panel opened before the page is idle
+ * opens at once, without a chunk to fetch first. Naming them here keeps them in this chunk.
+ */
+const PANELS = [SideMenuComponent, NotificationPanelComponent, FilterPanelComponent];
+
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
   selector: 'vt-dashboard',
-  imports: [DecimalPipe, FallbackSrcDirective, BottomBarComponent, SideMenuComponent, NotificationPanelComponent, FilterPanelComponent],
+  imports: [DecimalPipe, FallbackSrcDirective, BottomBarComponent, ...PANELS],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -128,6 +135,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     defineElements(defineContent, defineIcon);
+    // The recent list is drawn once the page is idle; its sentinel is watched from then on.
+    effect(() => {
+      if (this.moreSentinel()) this.recent.sentinelDrawn();
+    });
     addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline, bookmarkOutline, businessOutline, locationOutline, ellipsisVertical });
   }
 

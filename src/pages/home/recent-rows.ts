@@ -3,8 +3,9 @@ import { Fallback } from '../../core/display-address';
 import type { Job } from '../../core/records';
 import { truncate15 } from '../../shared/truncate';
 
-/** Recent jobs are drawn in steps, so a long list costs no more than a screenful up front. */
-export const RECENT_FIRST_STEP = 20;
+/** Recent jobs are drawn in steps, so a long list costs no more than a screenful up front:
+ * ten rows of 84 px fill a 844-px phone screen. */
+export const RECENT_FIRST_STEP = 10;
 export const RECENT_STEP = 40;
 
 export interface RecentRow {
@@ -37,6 +38,7 @@ export class RecentPaging {
   readonly visible: Signal<RecentRow[]>;
   readonly hasMore: Signal<boolean>;
   private observer: IntersectionObserver | null = null;
+  private observe: (() => void) | null = null;
   private stopped = false;
 
   constructor(jobs: Signal<readonly Job[]>) {
@@ -54,12 +56,12 @@ export class RecentPaging {
     if (this.observer || typeof IntersectionObserver === 'undefined') return;
     const root = content?.getScrollElement ? await content.getScrollElement() : null;
     if (this.stopped || this.observer) return;
-    const observe = () => {
+    const observe = (this.observe = () => {
       const target = sentinel();
       if (!target || !this.observer) return;
       this.observer.disconnect();
       this.observer.observe(target);
-    };
+    });
     this.observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting) || !this.hasMore()) return;
@@ -70,6 +72,11 @@ export class RecentPaging {
       { root, rootMargin: '0px 0px 600px 0px' },
     );
     observe();
+  }
+
+  /** The sentinel is drawn later than the screen appears (the list waits until the page is idle). */
+  sentinelDrawn(): void {
+    this.observe?.();
   }
 
   stop(): void {
