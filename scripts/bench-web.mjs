@@ -76,6 +76,7 @@ function buildIfNeeded() {
   console.log('bench: building the app...');
   const result = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error('bench: the build failed');
+  spawnSync(process.execPath, ['scripts/preload-hints.mjs', APP_DIR], { stdio: 'inherit' });
   spawnSync(process.execPath, ['scripts/precompress.mjs', APP_DIR], { stdio: 'inherit' });
 }
 
