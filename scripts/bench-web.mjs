@@ -5,6 +5,7 @@
 // audits that fail, and the start bundle's gzip size.
 // Usage: npm run bench:web -- [--runs 3] [--routes onboarding,sign-in] [--modes h1,h2] [--json file]
 //        [--keep dir]  (every run's full Lighthouse report, to read its waterfall and long tasks)
+//        [--app-dir dir]  (another build; it is used as it is, not rebuilt)
 import { spawn, spawnSync } from 'node:child_process';
 import { X509Certificate, createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -30,7 +31,7 @@ const MODES = {
 };
 
 const SESSION_KEY = 'CapacitorStorage.auth';
-const APP_DIR = 'dist/app/browser';
+const APP_DIR = process.argv.includes('--app-dir') ? process.argv[process.argv.indexOf('--app-dir') + 1] : 'dist/app/browser';
 const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
 const CHROME_FLAGS = [
   '--headless=new',
@@ -70,14 +71,13 @@ function newestMtime(path) {
 }
 
 function buildIfNeeded() {
+  if (APP_DIR !== 'dist/app/browser') return;
   const index = join(APP_DIR, 'index.html');
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   if (built && built >= Math.max(...SOURCES.map(newestMtime))) return;
   console.log('bench: building the app...');
-  const result = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const result = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error('bench: the build failed');
-  spawnSync(process.execPath, ['scripts/preload-hints.mjs', APP_DIR], { stdio: 'inherit' });
-  spawnSync(process.execPath, ['scripts/precompress.mjs', APP_DIR], { stdio: 'inherit' });
 }
 
 function chromiumPath() {

@@ -4,43 +4,45 @@
 //   rest were found one round trip later, when their importer had been parsed);
 // - the chunks of the screen the address opens, chosen by a small inline script, so the first
 //   screen's code is fetched together with main instead of after it, not chunk after chunk.
-// Reads the build's stats.json (statsJson in angular.json) and the route table's source. The
-// service worker's hash of index.html follows the change.
+// Reads the built files themselves (their imports and main's route table) and the route paths
+// (src/core/route-paths.ts). The service worker's hash of index.html follows the change.
 // Usage: node scripts/preload-hints.mjs [dist/app/browser]
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, normalize, relative } from 'node:path';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 const MARK = 'data-vt-preload';
-// Loaded by every start, whatever the screen: the web side of the stored session.
-const EVERY_START = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
+// Loaded by every start, whatever the screen: the web side of the stored session (Capacitor's
+// preferences keep their keys under this prefix). Found by its text, as chunk names change.
+const EVERY_START = ['"CapacitorStorage"', '`CapacitorStorage`'];
 
-/** Route paths to the source module of their screen, read from the route table. */
-export function screenModules(routesSource, pathsSource, routesFile = 'src/app/routes.ts') {
+const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([\w-]+\.js)["']/g;
+const ROUTE = /path:[\w$]+\([\w$]+\.(\w+)\),loadComponent:\(\)=>import\([`"]\.\/([\w-]+\.js)[`"]\)/g;
+const REDIRECT = /path:(?:""|``),redirectTo:[\w$]+\([\w$]+\.(\w+)\)/;
+
+/** Route path → the chunk of its screen, from main's route table and the paths' source. */
+export function screenChunks(mainCode, pathsSource) {
   const paths = Object.fromEntries([...pathsSource.matchAll(/^\s*(\w+):\s*'(\/[^']*)'/gm)].map((m) => [m[1], m[2]]));
-  const modules = {};
-  for (const m of routesSource.matchAll(/path:\s*routeOf\(RoutePath\.(\w+)\),\s*loadComponent:\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
-    if (!paths[m[1]]) continue;
-    modules[paths[m[1]]] = normalize(join(dirname(routesFile), `${m[2]}.ts`));
-  }
-  const redirect = /path:\s*'',\s*redirectTo:\s*routeOf\(RoutePath\.(\w+)\)/.exec(routesSource);
-  if (redirect && modules[paths[redirect[1]]]) modules['/'] = modules[paths[redirect[1]]];
-  return modules;
+  const chunks = {};
+  for (const m of mainCode.matchAll(ROUTE)) if (paths[m[1]]) chunks[paths[m[1]]] = m[2];
+  const redirect = REDIRECT.exec(mainCode);
+  if (redirect && chunks[paths[redirect[1]]]) chunks['/'] = chunks[paths[redirect[1]]];
+  return chunks;
 }
 
 export function writePreloadHints(root) {
   const indexFile = join(root, 'index.html');
-  const statsFile = join(root, '..', 'stats.json');
   let html = readFileSync(indexFile, 'utf8');
   if (html.includes(MARK)) return { skipped: 'already written' };
-  if (!existsSync(statsFile)) return { skipped: `no ${statsFile} (statsJson off)` };
-  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
-  const byEntry = new Map(Object.entries(outputs).filter(([, o]) => o.entryPoint).map(([file, o]) => [o.entryPoint, file]));
-
+  const code = new Map();
+  const read = (file) => {
+    if (!code.has(file)) code.set(file, existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : '');
+    return code.get(file);
+  };
   const closure = (file, into = new Set()) => {
-    if (!file || into.has(file) || !outputs[file]) return into;
+    if (!file || into.has(file) || !read(file)) return into;
     into.add(file);
-    for (const dep of outputs[file].imports ?? []) if (dep.kind === 'import-statement') closure(dep.path, into);
+    for (const m of read(file).matchAll(STATIC_IMPORT)) closure(m[1], into);
     return into;
   };
 
@@ -48,13 +50,15 @@ export function writePreloadHints(root) {
   if (!main) return { skipped: 'no main script in index.html' };
   const initial = closure(main);
   const hinted = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
-  const missing = [...initial].filter((f) => f !== main && !hinted.has(f) && f.endsWith('.js'));
+  const missing = [...initial].filter((f) => f !== main && !hinted.has(f));
 
-  const modules = screenModules(readFileSync('src/app/routes.ts', 'utf8'), readFileSync('src/core/route-paths.ts', 'utf8'));
+  const everyStart = readdirSync(root).filter((f) => f.endsWith('.js') && EVERY_START.some((text) => read(f).includes(text)));
+  const routes = screenChunks(read(main), readFileSync('src/core/route-paths.ts', 'utf8'));
+  if (!Object.keys(routes).length) return { skipped: 'no route table found in main' };
   const screens = {};
-  for (const [path, source] of Object.entries(modules)) {
+  for (const [path, chunk] of Object.entries(routes)) {
     const files = new Set();
-    for (const entry of [byEntry.get(source), ...EVERY_START.map((e) => byEntry.get(e))]) closure(entry, files);
+    for (const entry of [chunk, ...everyStart]) closure(entry, files);
     const extra = [...files].filter((f) => !initial.has(f));
     if (extra.length) screens[path] = extra;
   }
