@@ -221,6 +221,8 @@ async function run(backend, route, session, label) {
       failing,
       protocols: [...protocols],
       finalUrl: lhr.finalDisplayedUrl,
+      // Lighthouse's measure of the machine's speed during the run; a busy machine scores low.
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
     };
   } finally {
     await browser?.disconnect().catch(() => {});
@@ -267,14 +269,16 @@ const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '-');
 const lines = [];
 lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version} (simulated slow 4G, 4x CPU)`);
 lines.push('');
-lines.push(`${'route'.padEnd(12)} ${'mode'.padEnd(9)} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)}  protocol`);
+lines.push(`${'route'.padEnd(12)} ${'mode'.padEnd(9)} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
 for (const row of rows) {
   const m = (key) => median(row.runs.map((r) => r[key]));
   const protocols = [...new Set(row.runs.flatMap((r) => r.protocols))].join(',');
   lines.push(
-    `${row.route.padEnd(12)} ${row.mode.padEnd(9)} ${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)}  ${protocols}`,
+    `${row.route.padEnd(12)} ${row.mode.padEnd(9)} ${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
   );
 }
+lines.push('cpu: Lighthouse\'s benchmark index of the machine during the runs (higher is faster; a busy machine');
+lines.push('     lowers it and raises TBT).');
 lines.push('');
 lines.push('Accessibility (the same in both modes; failing audits of any run):');
 for (const route of routes) {
