@@ -4,6 +4,12 @@ import { SIGN_IN } from './support/app';
 
 /** A finger swipe across the slides, right to left (next) or left to right (back). */
 async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
+  // A finger lands after the slide before has settled; on a busy machine a swipe would otherwise
+  // fall into the 1.5 s transition and only catch the moving slide.
+  await page.waitForFunction(() => {
+    const slider = document.querySelector('vt-onboarding swiper-container') as (Element & { swiper?: { animating: boolean } }) | null;
+    return !!slider?.swiper && !slider.swiper.animating;
+  });
   const box = (await page.getByTestId('onboarding-slides').boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'next' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
