@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { cacheControlFor } from '../src/routes/web.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const INDEX = `<!doctype html><html><head><title>Vantrel</title></head><body><app-root></app-root>${'<!-- padding -->'.repeat(80)}</body></html>`;
@@ -58,6 +59,16 @@ describe('serving the built app', () => {
       assert.equal(res.headers.vary, 'Accept-Encoding');
       assert.equal(Number(res.headers['content-length']), res.rawPayload.length);
       assert.equal(decode(res.rawPayload).toString(), MAIN, accept);
+    }
+  });
+
+  test('merged chunks count as hashed; plain asset names with a dash do not', () => {
+    const year = 'public, max-age=31536000, immutable';
+    for (const name of ['chunk-DxDZ6OZm.js', 'chunk-_dFJjF1N.js', 'chunk-B-eKTbY0.js', 'main-IB2PAD45.js', 'styles-W7LKL2UA.css']) {
+      assert.equal(cacheControlFor(name), year, name);
+    }
+    for (const name of ['daily-worker.png', 'sign-language.png', 'chunk-short.js', 'logo-abcdefgh.png']) {
+      assert.equal(cacheControlFor(name), 'public, max-age=3600', name);
     }
   });
 

@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBackOutline,
   eyeOffOutline,
@@ -17,6 +15,7 @@ import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService } from '../core/signin.service';
 import { SignalForm } from '../shared/signal-form';
+import { addIcons, defineIcon } from '../shared/icon';
 
 export interface SignUpForm {
   name: string;

@@ -43,10 +43,12 @@ const NEVER_STALE = new Set([
   'manifest.webmanifest',
 ]);
 const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+// Chunks merged after bundling carry a mixed-case hash with - and _ (chunk-DxDZ6OZm.js, chunk-_dFJjF1N.js).
+const MERGED_CHUNK = /^(?:chunk|main)-[\w-]{8}\.js$/;
 
 export function cacheControlFor(name: string): string {
   if (NEVER_STALE.has(name) || name.endsWith('.html')) return 'no-cache';
-  if (HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
+  if (HASHED_NAME.test(name) || MERGED_CHUNK.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 

@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  effect,
   type OnDestroy,
   type OnInit,
   inject,
@@ -12,8 +13,6 @@ import {
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   bookmarkOutline,
   businessOutline,
@@ -61,11 +60,18 @@ import { FRAME_CLOCK } from './count-animation';
 import { DashboardCounters } from './counters';
 import { CATEGORY_TILES } from './dashboard-tiles';
 import { RecentPaging, type RecentRow } from './recent-rows';
+import { addIcons, defineIcon } from '../../shared/icon';
+
+/**
+ * Drawn later (`@defer`), but loaded with the screen: a panel opened before the page is idle
+ * opens at once, without a chunk to fetch first. Naming them here keeps them in this chunk.
+ */
+const PANELS = [SideMenuComponent, NotificationPanelComponent, FilterPanelComponent];
 
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
   selector: 'vt-dashboard',
-  imports: [DecimalPipe, FallbackSrcDirective, BottomBarComponent, SideMenuComponent, NotificationPanelComponent, FilterPanelComponent],
+  imports: [DecimalPipe, FallbackSrcDirective, BottomBarComponent, ...PANELS],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -133,6 +139,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     defineElements(defineContent, defineIcon);
+    // The recent list is drawn once the page is idle; its sentinel is watched from then on.
+    effect(() => {
+      if (this.moreSentinel()) this.recent.sentinelDrawn();
+    });
     addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline, bookmarkOutline, businessOutline, locationOutline, ellipsisVertical });
   }
 

@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   calendarOutline,
   fingerPrintOutline,
@@ -19,6 +17,7 @@ import { ThemeMode } from '../../core/theme-mode.service';
 import { FallbackSrcDirective } from '../fallback-src.directive';
 import { MenuNavigation } from '../menu-navigation.service';
 import { DASHBOARD_SCHEDULE_ENTRIES, type MenuEntry } from './side-menu-entries';
+import { addIcons, defineIcon } from '../icon';
 
 /** The sheet that slides in from the left; the dashboard and the profile screen show it. */
 @Component({
