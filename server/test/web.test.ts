@@ -10,6 +10,12 @@ import { startServer, type TestServer } from './helpers.ts';
 
 const INDEX = `<!doctype html><html><head><title>Vantrel</title></head><body><app-root></app-root>${'<!-- padding -->'.repeat(80)}</body></html>`;
 const MAIN = `console.log("vantrel");${' const a = 1;'.repeat(300)}`;
+const PICTURES: [string, string][] = [
+  ['banner@2x.webp', 'image/webp'],
+  ['banner.avif', 'image/avif'],
+  ['banner.png', 'image/png'],
+  ['photo.jpg', 'image/jpeg'],
+];
 
 describe('serving the built app', () => {
   let appDir: string;
@@ -23,6 +29,8 @@ describe('serving the built app', () => {
     writeFileSync(join(appDir, 'ngsw.json'), JSON.stringify({ hashTable: {}, pad: 'x'.repeat(2000) }));
     writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(appDir, 'tiny-ABCDEFGH.js'), 'x');
+    // Pictures big enough to be worth compressing if they were text.
+    for (const name of PICTURES.map(([n]) => n)) writeFileSync(join(appDir, 'assets', name), Buffer.alloc(4096, 7));
     // The build's own step writes the siblings.
     execFileSync(process.execPath, ['scripts/precompress.mjs', appDir]);
     server = await startServer({ appDir });
@@ -40,6 +48,20 @@ describe('serving the built app', () => {
     }
     assert.ok(!existsSync(join(appDir, 'tiny-ABCDEFGH.js.br')));
     assert.ok(!existsSync(join(appDir, 'assets', 'logo.svg.gz')));
+    for (const [name] of PICTURES) {
+      assert.ok(!existsSync(join(appDir, 'assets', `${name}.br`)) && !existsSync(join(appDir, 'assets', `${name}.gz`)), name);
+    }
+  });
+
+  test('pictures are sent with their own type, as they are, whatever the client accepts', async () => {
+    for (const [name, type] of PICTURES) {
+      const res = await get(`/assets/${name}`, { 'accept-encoding': 'gzip, deflate, br' });
+      assert.equal(res.statusCode, 200, name);
+      assert.equal(res.headers['content-type'], type, name);
+      assert.equal(res.headers['content-encoding'], undefined, name);
+      assert.equal(res.headers['cache-control'], 'public, max-age=3600', name);
+      assert.equal(res.rawPayload.length, 4096, name);
+    }
   });
 
   test('a hashed script is sent precompressed as the client accepts, and cached for a year', async () => {

@@ -9,6 +9,7 @@ import { RoutePath } from '../core/route-paths';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService, type LoginForm } from '../core/signin.service';
+import { brandLogo, Pictures } from '../shared/pictures';
 import { SignalForm } from '../shared/signal-form';
 import { addIcons, defineIcon } from '../shared/icon';
 
@@ -26,6 +27,8 @@ export class SignInPage {
 
   protected readonly form = new SignalForm<LoginForm>({ email: '', password: '' });
   protected readonly showPassword = signal(false);
+  protected readonly logo = brandLogo();
+  protected readonly badges = Pictures;
   protected readonly rememberMe = signal(true);
   /** The login request is under way: the button shows it and a second submit waits. */
   protected readonly signingIn = signal(false);

@@ -14,6 +14,7 @@ import { ApiError, backendMessage } from '../core/api.service';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService } from '../core/signin.service';
+import { brandLogo, Pictures } from '../shared/pictures';
 import { SignalForm } from '../shared/signal-form';
 import { addIcons, defineIcon } from '../shared/icon';
 
@@ -52,6 +53,8 @@ export class SignUpPage {
 
   protected readonly form = new SignalForm<SignUpForm>({ name: '', email: '', password: '', confirmPassword: '' });
   protected readonly showPassword = signal(false);
+  protected readonly logo = brandLogo();
+  protected readonly badges = Pictures;
   protected readonly showConfirmPassword = signal(false);
   protected readonly loading = signal(false);
   protected readonly signInPath = RoutePath.signIn;

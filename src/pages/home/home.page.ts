@@ -54,6 +54,7 @@ import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { Pictures } from '../../shared/pictures';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
 import { truncate27 } from '../../shared/truncate';
 import { FRAME_CLOCK } from './count-animation';
@@ -123,6 +124,7 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly categoryTiles = CATEGORY_TILES;
   protected readonly fallback = Fallback;
   protected readonly placeholderLogo = 'assets/images/jobs/google.png';
+  protected readonly banner = Pictures.dashboardBanner;
   protected readonly truncate27 = truncate27;
   protected readonly feeAsNumber = feeAsNumber;
 

@@ -14,6 +14,7 @@ import { RoutePath } from '../../core/route-paths';
 import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { ThemeMode } from '../../core/theme-mode.service';
+import { brandLogo } from '../pictures';
 import { FallbackSrcDirective } from '../fallback-src.directive';
 import { MenuNavigation } from '../menu-navigation.service';
 import { DASHBOARD_SCHEDULE_ENTRIES, type MenuEntry } from './side-menu-entries';
@@ -32,6 +33,7 @@ export class SideMenuComponent {
   private readonly nav = inject(NavController);
   private readonly menuNavigation = inject(MenuNavigation);
   protected readonly theme = inject(ThemeMode);
+  protected readonly logo = brandLogo();
 
   readonly open = model(false);
   readonly avatarUrl = input<string>(Fallback.workerPhoto);
