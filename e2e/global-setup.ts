@@ -35,9 +35,7 @@ export default function globalSetup(): void {
     return;
   }
 
-  // The builder writes browser/ under its output path.
-  const outputArgs = appDir === resolve(ROOT, DEFAULT_APP_DIR) ? [] : ['--output-path', dirname(appDir)];
-  run(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', ...outputArgs]);
-  if (existsSync(join(ROOT, 'scripts/precompress.mjs'))) run(process.execPath, [join(ROOT, 'scripts/precompress.mjs'), appDir]);
+  // The builder writes browser/ under its output path; scripts/build.mjs adds the preload hints and the compressed siblings.
+  run(process.execPath, [join(ROOT, 'scripts/build.mjs'), '--output-path', dirname(appDir)]);
   if (!existsSync(index)) throw new Error(`e2e: the build left no ${index}`);
 }

@@ -4,6 +4,12 @@ import { SIGN_IN } from './support/app';
 
 /** A finger swipe across the slides, right to left (next) or left to right (back). */
 async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
+  // The slider loads after the screen appears, and a slide moves for 1.5 s: a busy machine can
+  // still be in either when the finger lands, and Swiper then takes the touch as part of it.
+  await page.waitForFunction(() => {
+    const slider = document.querySelector('[data-testid="onboarding-slides"]') as (Element & { swiper?: { animating: boolean } }) | null;
+    return !!slider?.swiper && !slider.swiper.animating;
+  });
   const box = (await page.getByTestId('onboarding-slides').boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'next' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
@@ -15,12 +21,6 @@ async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
-
-/** A loaded machine can still be sliding when the next finger comes; the slider ignores a swipe then. */
-const slideEnded = (page: Page) =>
-  expect
-    .poll(() => page.getByTestId('onboarding-slides').evaluate((el) => (el as unknown as { swiper?: { animating?: boolean } }).swiper?.animating))
-    .toBe(false);
 
 const activeMarker = (page: Page) =>
   page.getByTestId('onboarding-marker').evaluateAll((markers) => markers.findIndex((m) => m.classList.contains('active')));
@@ -39,7 +39,6 @@ test('the onboarding fades its splash, swipes to the last slide and stops there,
   for (const expected of [1, 2, 2]) {
     await swipe(page, 'next');
     await expect.poll(() => activeMarker(page)).toBe(expected);
-    await slideEnded(page);
   }
   // No looping: the last slide is the end.
   await page.waitForTimeout(1600);

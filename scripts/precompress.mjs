@@ -7,6 +7,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { pathToFileURL } from 'node:url';
 
+// Text only: PNG, JPEG, WebP and AVIF are compressed already, a sibling would only take space.
 const EXTENSIONS = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt', '.map']);
 const MIN_BYTES = 1024;
 

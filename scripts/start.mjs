@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm start: build the app when its sources are newer than the build, then serve the app, the API
-// and the demo data on one address, with the operator routes enabled.
+// and the demo data on one address, with the operator routes enabled. TLS=1 (or TLS_CERT and
+// TLS_KEY) serves it over HTTPS with HTTP/2; the backend makes the localhost certificate.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -64,13 +65,15 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
 });
 
 let listeningPort = port;
+let scheme = 'http';
 createInterface({ input: child.stdout }).on('line', (line) => {
   console.log(line);
-  const listening = /^Vantrel backend listening on http:\/\/[^:]+:(\d+)/.exec(line);
-  if (listening) listeningPort = listening[1];
+  const listening = /^Vantrel backend listening on (https?):\/\/[^:]+:(\d+)/.exec(line);
+  if (listening) [, scheme, listeningPort] = listening;
   const demo = /^Demo worker: (.+)$/.exec(line);
   if (demo) {
-    console.log(`\nVantrel is running at http://localhost:${listeningPort}`);
+    console.log(`\nVantrel is running at ${scheme}://localhost:${listeningPort}`);
+    if (scheme === 'https') console.log('  over HTTP/2  (HTTP/1.1 for clients that ask for it; see the certificate lines for trusting it)');
     console.log(`  sign in as   ${demo[1]}`);
     console.log(`  operator key ${ops.where} (npm run ops -- help)`);
     console.log('  stop with    Ctrl+C\n');

@@ -28,15 +28,5 @@ bootstrapApplication(AppRoot, {
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
-})
-  // The camera's web fallback is only needed for a check-in; register it when the start is done.
-  .then(() => whenIdle(() => import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window))))
-  .catch((error) => console.error(error));
-
-function whenIdle(task: () => Promise<unknown>): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const run = () => task().then(resolve, reject);
-    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 });
-    else setTimeout(run, 1000);
-  });
-}
+  // The camera's web elements load when a camera first opens (loadCameraElements, src/core/camera-elements.ts).
+}).catch((error) => console.error(error));

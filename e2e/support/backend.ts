@@ -2,18 +2,27 @@
 // a fresh storage folder and the production build of the app.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 const ROOT = resolve(__dirname, '../..');
-const LISTENING = /Vantrel backend listening on (http:\/\/\S+)/;
+const LISTENING = /Vantrel backend listening on (https?:\/\/\S+)/;
 const DEMO = /Demo worker: (\S+) \/ (\S+)/;
 const START_TIMEOUT_MS = 30_000;
 
+/** The part of fetch the journeys' own calls use. */
+export type Fetch = (
+  url: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+
 export interface Backend {
   url: string;
+  /** fetch for this backend: over HTTPS it trusts the backend's own certificate. */
+  fetch: Fetch;
   opsKey: string;
   demo: { email: string; password: string };
   /** What the process printed, for the report of a failed test. */
@@ -21,8 +30,15 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-export async function startBackend(appDir = process.env.E2E_APP_DIR ?? join(ROOT, 'dist/app/browser')): Promise<Backend> {
+export interface BackendOptions {
+  appDir?: string;
+  /** HTTPS with HTTP/2 and a self-signed localhost certificate made for this backend. */
+  tls?: boolean;
+}
+
+export async function startBackend({ appDir = process.env.E2E_APP_DIR ?? join(ROOT, 'dist/app/browser'), tls = false }: BackendOptions = {}): Promise<Backend> {
   const storageDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
+  const tlsDir = join(storageDir, 'tls');
   const opsKey = randomBytes(18).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -34,6 +50,10 @@ export async function startBackend(appDir = process.env.E2E_APP_DIR ?? join(ROOT
       STORAGE_DIR: storageDir,
       APP_DIR: appDir,
       OPS_KEY: opsKey,
+      TLS: tls ? '1' : '0',
+      TLS_DIR: tlsDir,
+      TLS_CERT: '',
+      TLS_KEY: '',
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,9 +68,11 @@ export async function startBackend(appDir = process.env.E2E_APP_DIR ?? join(ROOT
 
   try {
     const started = watchStartLines(child, lines);
-    const url = await started.url;
-    await waitUntilAnswering(url);
-    return { url, opsKey, demo: started.demo, output: () => lines.join(''), stop };
+    // The browser reaches the certificate's name, not the address the server listens on.
+    const url = (await started.url).replace('//127.0.0.1:', tls ? '//localhost:' : '//127.0.0.1:');
+    const fetcher = tls ? fetchTrusting(readFileSync(join(tlsDir, 'localhost.crt'))) : (fetch as Fetch);
+    await waitUntilAnswering(url, fetcher);
+    return { url, fetch: fetcher, opsKey, demo: started.demo, output: () => lines.join(''), stop };
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message}\n--- backend output ---\n${lines.join('')}`);
@@ -84,12 +106,31 @@ function watchStartLines(child: ChildProcess, lines: string[]) {
   return { url, demo };
 }
 
-async function waitUntilAnswering(url: string): Promise<void> {
+/** fetch over HTTPS that trusts `ca` (Node's fetch takes no certificate of its own). */
+function fetchTrusting(ca: Buffer): Fetch {
+  return (url, init = {}) =>
+    new Promise((resolvePromise, reject) => {
+      const req = httpsRequest(url, { method: init.method ?? 'GET', headers: init.headers, ca, signal: init.signal }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          const body = Buffer.concat(chunks).toString('utf8');
+          resolvePromise({ ok: status >= 200 && status < 300, status, text: async () => body });
+        });
+      });
+      req.on('error', reject);
+      req.end(init.body);
+    });
+}
+
+async function waitUntilAnswering(url: string, fetcher: Fetch): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
     try {
-      const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) });
-      await res.arrayBuffer();
+      const res = await fetcher(`${url}/`, { signal: AbortSignal.timeout(2000) });
+      await res.text();
       if (res.status < 500) return;
     } catch {
       // not yet

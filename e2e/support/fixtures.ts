@@ -197,6 +197,8 @@ function unexplained(problems: string[], expected: RegExp[]): string[] {
 interface Fixtures {
   /** For the guard's own tests: the reports it must make (one per pattern); null means none. */
   guardExpects: { reports: RegExp[] } | null;
+  /** The backend speaks HTTPS with HTTP/2 (a self-signed certificate: use ignoreHTTPSErrors). */
+  backendTls: boolean;
   backend: Backend;
   ops: OpsClient;
   secrets: Secrets;
@@ -206,10 +208,10 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   guardExpects: [null, { option: true }],
+  backendTls: [false, { option: true }],
   // A fresh backend for every test: it starts in about a second on an in-memory database.
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; none here
-  backend: async ({}, use) => {
-    const backend = await startBackend();
+  backend: async ({ backendTls }, use) => {
+    const backend = await startBackend({ tls: backendTls });
     try {
       await use(backend);
     } finally {
@@ -217,7 +219,7 @@ export const test = base.extend<Fixtures>({
     }
   },
   baseURL: async ({ backend }, use) => use(backend.url),
-  ops: async ({ backend }, use) => use(new OpsClient(backend.url, backend.opsKey)),
+  ops: async ({ backend }, use) => use(new OpsClient(backend.url, backend.opsKey, backend.fetch)),
   secrets: async ({ backend }, use) => {
     const secrets = new Secrets();
     secrets.add(backend.demo.password);

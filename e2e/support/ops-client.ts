@@ -1,4 +1,5 @@
 // The hotel side of a journey: the backend's operator routes under /ops, with the x-ops-key header.
+import type { Fetch } from './backend';
 
 export interface OpsJob {
   id: number;
@@ -32,6 +33,7 @@ export class OpsClient {
   constructor(
     private readonly baseUrl: string,
     private readonly key: string,
+    private readonly fetcher: Fetch = fetch as Fetch,
   ) {}
 
   workers(): Promise<OpsWorker[]> {
@@ -76,7 +78,7 @@ export class OpsClient {
   }
 
   private async call<T>(method: 'GET' | 'POST' | 'PATCH', path: string, body?: Body): Promise<T> {
-    const res = await fetch(`${this.baseUrl}/ops${path}`, {
+    const res = await this.fetcher(`${this.baseUrl}/ops${path}`, {
       method,
       headers: { 'x-ops-key': this.key, ...(body ? { 'content-type': 'application/json' } : {}) },
       body: body ? JSON.stringify(body) : undefined,

@@ -1,6 +1,12 @@
 #!/usr/bin/env node
-// Renders the SVG sources in this folder to the PNG/JPEG files under src/assets/images.
+// Renders the SVG sources in this folder to the PNG/JPEG/WebP files under src/assets/images.
 // The app build does not run this; the rendered files are committed.
+//
+// The screens draw WebP: each picture at 1x, 2x and 3x the size it is drawn at
+// (name@1x.webp ... name@3x.webp, picked by the browser through srcset; see src/shared/pictures.ts).
+// The PNGs stay for what cannot take WebP or a srcset: the check-in stamp's canvas, the manifest
+// icons and favicon, the fallback pictures that cached lists and the map name, and the
+// pictures the screens' data names by path.
 //
 // SVG is rasterised by headless Chromium (driven through Playwright, which the project
 // already has, so the viewport is exact), then ImageMagick `convert` strips metadata and
@@ -50,6 +56,28 @@ const jobs = [
   ['map-worker.svg', 'map/worker.png', 64, 64, 128],
 ].filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
 
+// [source svg, output name without @Nx.webp, drawn width, drawn height, densities (default 1x-3x)].
+// The large illustrations stop at 2x: a third density would cost more than the PNG and shows nothing new.
+const webps = [
+  ['logo-light.svg', 'logo/logo-light', 160, 46.67],
+  ['logo-dark.svg', 'logo/logo-dark', 160, 46.67],
+  ['banner-reception.svg', 'banner/resepsionis', 300, 300, [1, 2]],
+  ['banner-housekeeping.svg', 'banner/housekeeping', 300, 300, [1, 2]],
+  ['banner-waiters.svg', 'banner/waiters', 300, 300, [1, 2]],
+  ['banner-dashboard.svg', 'banner/dashboard', 124, 107.47],
+  ['social-f.svg', 'social/facebook', 40, 40],
+  ['social-g.svg', 'social/google', 40, 40],
+  ['avatar.svg', 'avatar/default-user', 40, 40],
+  ['avatar-photo.svg', 'avt/avt-1', 40, 40],
+  ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}`, 52, 52]),
+]
+  .flatMap(([src, base, width, height, densities = [1, 2, 3]]) =>
+    densities.map((d) => [src, `${base}@${d}x.webp`, Math.round(width * d), Math.round(height * d)]),
+  )
+  .filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
+// Quality 75 keeps flat artwork clean; alpha stays lossless so the transparent edges do not fringe.
+const webpOpts = ['-strip', '-quality', '75', '-define', 'webp:method=6', '-define', 'webp:alpha-quality=100'];
+
 // Shipped as SVG without their comments: sharp at any size and a few hundred bytes each.
 const svgCopies = [
   ['category-hotels.svg', 'category/hotels.svg'],
@@ -78,7 +106,7 @@ const browser = await chromium.launch({
   args: ['--no-sandbox', '--disable-gpu'],
 });
 try {
-  for (const [src, dest, width, height, colours] of jobs) {
+  for (const [src, dest, width, height, colours] of [...jobs, ...webps]) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
     const url = pathToFileURL(join(here, src)).href;
     const html = join(tmp, 'page.html');
@@ -97,7 +125,9 @@ try {
 
     const target = join(out, dest);
     mkdirSync(dirname(target), { recursive: true });
-    if (dest.endsWith('.jpg')) {
+    if (dest.endsWith('.webp')) {
+      execFileSync('convert', [shot, ...webpOpts, target]);
+    } else if (dest.endsWith('.jpg')) {
       execFileSync('convert', [shot, '-background', 'white', '-alpha', 'remove', '-alpha', 'off', '-strip',
         '-sampling-factor', '4:2:0', '-quality', '85', target]);
     } else if (colours > 0) {

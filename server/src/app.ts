@@ -43,6 +43,8 @@ export interface ServerOptions extends Partial<Config> {
   logger?: boolean;
   /** Where log lines go when logging; stderr by default, so stdout carries only the start-up lines. */
   logStream?: NodeJS.WritableStream;
+  /** Key and certificate: HTTPS with HTTP/2, and HTTP/1.1 for clients that ask for it (the WebSocket upgrade). */
+  https?: { key: Buffer; cert: Buffer };
 }
 
 declare module 'fastify' {
@@ -65,7 +67,7 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 
 /** Builds the whole backend without listening; settings not given come from the environment. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, logStream = process.stderr, ...overrides } = options;
+  const { logger = false, logStream = process.stderr, https, ...overrides } = options;
   const config: Config = { ...loadConfig(), ...overrides };
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
@@ -79,7 +81,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       }
     : false;
 
+  // The HTTP/2 server's request type differs only in what the routes never touch; one type serves both.
+  const secure = https ? ({ http2: true, https: { ...https, allowHTTP1: true } } as unknown as FastifyServerOptions) : {};
   const app = Fastify({
+    ...secure,
     logger: loggerOptions,
     // Fastify's own request lines carry the raw URL; the onResponse hook below logs a cleaned one.
     logController: new LogController({ disableRequestLogging: true }),
@@ -112,10 +117,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const address = app.server.address();
     // A wildcard bind is reachable from this machine as localhost; 0.0.0.0 is no address a browser may open.
     const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-    return typeof address === 'object' && address ? `http://${host}:${address.port}` : null;
+    return typeof address === 'object' && address ? `${https ? 'https' : 'http'}://${host}:${address.port}` : null;
   });
   // Absolute addresses never come from the request's Host header.
-  ctx.publicUrl = () => config.publicUrl ?? app.listeningAddress() ?? `http://${config.host}:${config.port}`;
+  ctx.publicUrl = () => config.publicUrl ?? app.listeningAddress() ?? `${https ? 'https' : 'http'}://${config.host}:${config.port}`;
 
   app.addHook('onClose', async () => {
     hub.closeAll();

@@ -19,6 +19,13 @@ export interface Config {
   /** Key of the signed document addresses; generated and kept beside the database when unset. */
   documentUrlKey: string | null;
   documentUrlTtlSeconds: number;
+  /** TLS=1: HTTPS with HTTP/2 (and HTTP/1.1 for clients that ask for it). */
+  tls: boolean;
+  /** Certificate and key files; when both are given the server speaks HTTPS without TLS=1. */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** Where TLS=1 keeps the self-signed certificate it makes for localhost. */
+  tlsDir: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
@@ -63,5 +70,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
     documentUrlKey: env.DOCUMENT_URL_KEY?.trim() || null,
     documentUrlTtlSeconds: intSetting(env, 'DOCUMENT_URL_TTL_SECONDS', 3600, 1),
+    tls: (env.TLS ?? '0') === '1',
+    tlsCert: env.TLS_CERT?.trim() || null,
+    tlsKey: env.TLS_KEY?.trim() || null,
+    tlsDir: env.TLS_DIR?.trim() || 'data/tls',
   };
 }

@@ -1,11 +1,19 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { DatabaseFault } from './db.ts';
+import { loadTls, trustHint, type TlsFiles } from './tls.ts';
 
 const config = loadConfig();
+let tls: TlsFiles | null;
+try {
+  tls = loadTls(config);
+} catch (error) {
+  console.error(`Could not set up HTTPS: ${(error as Error).message}`);
+  process.exit(1);
+}
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
-  app = await buildServer({ ...config, logger: true });
+  app = await buildServer({ ...config, logger: true, ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}) });
 } catch (error) {
   // A damaged database is told in one line, not a stack trace.
   if (!(error instanceof DatabaseFault)) throw error;
@@ -25,6 +33,9 @@ if (app.demoAccounts) {
   const { demo } = app.demoAccounts;
   console.log(`Demo worker: ${demo.email} / ${demo.password}`);
 }
+// Hints go to stderr: stdout carries only the start-up lines that scripts read.
+if (tls?.generated) console.error(`Made a self-signed certificate for localhost in ${config.tlsDir}/.`);
+if (tls?.selfSigned) for (const line of trustHint(tls.certPath, app.listeningAddress() ?? `https://localhost:${config.port}`)) console.error(line);
 if (!config.opsKey) console.error('Operator routes are off: set OPS_KEY to enable /ops.');
 
 let closing = false;

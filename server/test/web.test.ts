@@ -5,10 +5,17 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { cacheControlFor } from '../src/routes/web.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const INDEX = `<!doctype html><html><head><title>Vantrel</title></head><body><app-root></app-root>${'<!-- padding -->'.repeat(80)}</body></html>`;
 const MAIN = `console.log("vantrel");${' const a = 1;'.repeat(300)}`;
+const PICTURES: [string, string][] = [
+  ['banner@2x.webp', 'image/webp'],
+  ['banner.avif', 'image/avif'],
+  ['banner.png', 'image/png'],
+  ['photo.jpg', 'image/jpeg'],
+];
 
 describe('serving the built app', () => {
   let appDir: string;
@@ -22,6 +29,8 @@ describe('serving the built app', () => {
     writeFileSync(join(appDir, 'ngsw.json'), JSON.stringify({ hashTable: {}, pad: 'x'.repeat(2000) }));
     writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(appDir, 'tiny-ABCDEFGH.js'), 'x');
+    // Pictures big enough to be worth compressing if they were text.
+    for (const name of PICTURES.map(([n]) => n)) writeFileSync(join(appDir, 'assets', name), Buffer.alloc(4096, 7));
     // The build's own step writes the siblings.
     execFileSync(process.execPath, ['scripts/precompress.mjs', appDir]);
     server = await startServer({ appDir });
@@ -39,6 +48,20 @@ describe('serving the built app', () => {
     }
     assert.ok(!existsSync(join(appDir, 'tiny-ABCDEFGH.js.br')));
     assert.ok(!existsSync(join(appDir, 'assets', 'logo.svg.gz')));
+    for (const [name] of PICTURES) {
+      assert.ok(!existsSync(join(appDir, 'assets', `${name}.br`)) && !existsSync(join(appDir, 'assets', `${name}.gz`)), name);
+    }
+  });
+
+  test('pictures are sent with their own type, as they are, whatever the client accepts', async () => {
+    for (const [name, type] of PICTURES) {
+      const res = await get(`/assets/${name}`, { 'accept-encoding': 'gzip, deflate, br' });
+      assert.equal(res.statusCode, 200, name);
+      assert.equal(res.headers['content-type'], type, name);
+      assert.equal(res.headers['content-encoding'], undefined, name);
+      assert.equal(res.headers['cache-control'], 'public, max-age=3600', name);
+      assert.equal(res.rawPayload.length, 4096, name);
+    }
   });
 
   test('a hashed script is sent precompressed as the client accepts, and cached for a year', async () => {
@@ -58,6 +81,16 @@ describe('serving the built app', () => {
       assert.equal(res.headers.vary, 'Accept-Encoding');
       assert.equal(Number(res.headers['content-length']), res.rawPayload.length);
       assert.equal(decode(res.rawPayload).toString(), MAIN, accept);
+    }
+  });
+
+  test('merged chunks count as hashed; plain asset names with a dash do not', () => {
+    const year = 'public, max-age=31536000, immutable';
+    for (const name of ['chunk-DxDZ6OZm.js', 'chunk-_dFJjF1N.js', 'chunk-B-eKTbY0.js', 'main-IB2PAD45.js', 'styles-W7LKL2UA.css']) {
+      assert.equal(cacheControlFor(name), year, name);
+    }
+    for (const name of ['daily-worker.png', 'sign-language.png', 'chunk-short.js', 'logo-abcdefgh.png']) {
+      assert.equal(cacheControlFor(name), 'public, max-age=3600', name);
     }
   });
 

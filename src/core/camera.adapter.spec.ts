@@ -11,7 +11,7 @@ describe('camera and position adapters', () => {
   beforeEach(() => {
     getPhoto.mockReset();
     getCurrentPosition.mockReset();
-    // The web camera's elements, as start-up registers them.
+    // The web camera's elements, as loadCameraElements registers them.
     if (!customElements.get('pwa-camera-modal')) customElements.define('pwa-camera-modal', class extends HTMLElement {});
     TestBed.configureTestingModule({
       providers: [

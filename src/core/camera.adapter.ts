@@ -1,8 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Camera, CameraDirection, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { loadCameraElements } from './camera-elements';
 import { DevicePlatform } from './platform.adapter';
 
-/** How long the web build waits for the camera's web elements that start-up registers. */
+/** How long the web build waits for the camera's web elements to be defined. */
 const WEB_CAMERA_WAIT_MS = 5000;
 
 /** Capacitor's camera plugin (a proxy to the native side or the web elements). */
@@ -34,11 +35,18 @@ export class CameraAdapter {
 }
 
 /**
- * Without its web elements the web camera falls back to a file picker. Start-up registers them
- * once it is idle; a check-in opened right after start waits for that a little while.
+ * Without its web elements the web camera falls back to a file picker, so they are loaded the
+ * first time a camera opens. When they cannot be loaded (offline on a first check-in), the
+ * picker is still better than no picture.
  */
 async function webCameraReady(): Promise<void> {
   if (typeof customElements === 'undefined' || customElements.get('pwa-camera-modal')) return;
+  try {
+    await loadCameraElements();
+  } catch (error) {
+    console.warn('Camera elements could not be loaded; the file picker stands in', error);
+    return;
+  }
   await Promise.race([
     customElements.whenDefined('pwa-camera-modal'),
     new Promise((resolve) => setTimeout(resolve, WEB_CAMERA_WAIT_MS)),

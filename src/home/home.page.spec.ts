@@ -62,7 +62,7 @@ describe('HomePage (onboarding)', () => {
     const { fixture, el } = render();
     const splash = () => el.querySelector<HTMLElement>('[data-testid="onboarding-splash"]');
     expect(splash()!.querySelectorAll('.dot')).toHaveLength(9);
-    expect(splash()!.querySelector('img')!.getAttribute('src')).toBe('assets/images/logo/logo-dark.png');
+    expect(splash()!.querySelector('img')!.getAttribute('src')).toBe('assets/images/logo/logo-dark@1x.webp');
 
     await vi.advanceTimersByTimeAsync(199);
     fixture.detectChanges();

@@ -14,6 +14,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { defineElements } from '../core/ionic-elements';
 import { RoutePath } from '../core/route-paths';
 import { CAROUSEL_INIT_DELAY_MS } from '../shared/carousel';
+import { Pictures, webpBeside } from '../shared/pictures';
 import { loadSlider } from '../shared/slider';
 import { ONBOARDING_SLIDES } from './onboarding-slides';
 
@@ -43,6 +44,9 @@ export class HomePage implements OnDestroy {
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
   protected readonly slides = ONBOARDING_SLIDES;
+  // Drawn from WebP; the slide's own PNG answers a browser without it.
+  protected readonly slideWebp = ONBOARDING_SLIDES.map((s) => webpBeside(s.picture, [1, 2]));
+  protected readonly splashLogo = Pictures.logoDark;
   protected readonly dots = Array.from({ length: 9 }, (_, i) => i);
   protected readonly signInPath = RoutePath.signIn;
   protected readonly fadeMs = SPLASH_FADE_MS;

@@ -14,6 +14,7 @@ type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> 
 export class SteppedList<T> {
   private readonly count = signal(FIRST_STEP);
   private observer: IntersectionObserver | null = null;
+  private observe: (() => void) | null = null;
   private stopped = false;
 
   readonly visible: Signal<readonly T[]>;
@@ -37,12 +38,12 @@ export class SteppedList<T> {
     if (this.observer || this.stopped || typeof IntersectionObserver === 'undefined') return;
     const root = content?.getScrollElement ? await content.getScrollElement() : null;
     if (this.observer || this.stopped) return;
-    const observe = () => {
+    const observe = (this.observe = () => {
       const element = sentinel();
       if (!element || !this.observer) return;
       this.observer.disconnect();
       this.observer.observe(element);
-    };
+    });
     this.observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting) || !this.hasMore()) return;
@@ -53,6 +54,11 @@ export class SteppedList<T> {
       { root, rootMargin: '0px 0px 600px 0px' },
     );
     observe();
+  }
+
+  /** For a sentinel drawn after the watch began (a list deferred until the page is idle). */
+  sentinelDrawn(): void {
+    this.observe?.();
   }
 
   stop(): void {

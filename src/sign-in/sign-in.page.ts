@@ -4,14 +4,14 @@ import { Router } from '@angular/router';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { addIcons } from 'ionicons';
 import { arrowBackOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { RoutePath } from '../core/route-paths';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService, type LoginForm } from '../core/signin.service';
+import { brandLogo, Pictures } from '../shared/pictures';
 import { SignalForm } from '../shared/signal-form';
+import { addIcons, defineIcon } from '../shared/icon';
 
 @Component({
   selector: 'vt-sign-in',
@@ -27,6 +27,8 @@ export class SignInPage {
 
   protected readonly form = new SignalForm<LoginForm>({ email: '', password: '' });
   protected readonly showPassword = signal(false);
+  protected readonly logo = brandLogo();
+  protected readonly badges = Pictures;
   protected readonly rememberMe = signal(true);
   /** The login request is under way: the button shows it and a second submit waits. */
   protected readonly signingIn = signal(false);

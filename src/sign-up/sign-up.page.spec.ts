@@ -155,7 +155,7 @@ describe('SignUpPage', () => {
   it('each eye button shows and hides its own entry', () => {
     const { fixture, el, input } = render();
     const eye = (id: string) => el.querySelector<HTMLButtonElement>(`[data-testid="${id}"]`)!;
-    const icon = (id: string) => (eye(id).querySelector('ion-icon') as HTMLElement & { name?: string }).name;
+    const icon = (id: string) => (eye(id).querySelector('vt-icon') as HTMLElement & { name?: string }).name;
     const state = () => [input('password').type, input('confirmPassword').type, eye('signup-password-eye').classList.contains('active')];
     expect(state()).toEqual(['password', 'password', false]);
     expect(icon('signup-password-eye')).toBe('eye-outline');

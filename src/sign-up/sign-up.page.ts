@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBackOutline,
   eyeOffOutline,
@@ -16,7 +14,9 @@ import { ApiError, backendMessage } from '../core/api.service';
 import { Dialogs } from '../core/dialogs.service';
 import { defineElements } from '../core/ionic-elements';
 import { SigninService } from '../core/signin.service';
+import { brandLogo, Pictures } from '../shared/pictures';
 import { SignalForm } from '../shared/signal-form';
+import { addIcons, defineIcon } from '../shared/icon';
 
 export interface SignUpForm {
   name: string;
@@ -53,6 +53,8 @@ export class SignUpPage {
 
   protected readonly form = new SignalForm<SignUpForm>({ name: '', email: '', password: '', confirmPassword: '' });
   protected readonly showPassword = signal(false);
+  protected readonly logo = brandLogo();
+  protected readonly badges = Pictures;
   protected readonly showConfirmPassword = signal(false);
   protected readonly loading = signal(false);
   protected readonly signInPath = RoutePath.signIn;

@@ -21,6 +21,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.ico': 'image/x-icon',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -30,7 +31,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
-/** Types that the build precompresses; only these get a .br or .gz sibling. */
+/** Types that the build precompresses; only these get a .br or .gz sibling (pictures are compressed already). */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt', '.map']);
 
 // The service worker must see a fresh index, manifest and its own files, or it serves an old app.
@@ -43,10 +44,12 @@ const NEVER_STALE = new Set([
   'manifest.webmanifest',
 ]);
 const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+// Chunks merged after bundling carry a mixed-case hash with - and _ (chunk-DxDZ6OZm.js, chunk-_dFJjF1N.js).
+const MERGED_CHUNK = /^(?:chunk|main)-[\w-]{8}\.js$/;
 
 export function cacheControlFor(name: string): string {
   if (NEVER_STALE.has(name) || name.endsWith('.html')) return 'no-cache';
-  if (HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
+  if (HASHED_NAME.test(name) || MERGED_CHUNK.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 

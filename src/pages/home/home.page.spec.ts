@@ -157,7 +157,8 @@ describe('HomePage', () => {
         fixture.detectChanges();
         check();
       });
-    expect(shown('recent-skeleton')).toBe(3);
+    // The recent list is drawn once the page is idle.
+    await settle(() => expect(shown('recent-skeleton')).toBe(3));
     expect(shown('popular-skeleton')).toBe(1);
     expect(el.querySelector('[data-testid="count-pending"] .vt-skeleton')).not.toBeNull();
     expect(el.textContent).not.toContain('No jobs yet');

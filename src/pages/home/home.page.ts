@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  effect,
   type OnDestroy,
   type OnInit,
   inject,
@@ -12,8 +13,6 @@ import {
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   bookmarkOutline,
   businessOutline,
@@ -55,17 +54,25 @@ import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { Pictures } from '../../shared/pictures';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
 import { truncate27 } from '../../shared/truncate';
 import { FRAME_CLOCK } from './count-animation';
 import { DashboardCounters } from './counters';
 import { CATEGORY_TILES } from './dashboard-tiles';
 import { RecentPaging, type RecentRow } from './recent-rows';
+import { addIcons, defineIcon } from '../../shared/icon';
+
+/**
+ * Drawn later (`@defer`), but loaded with the screen: a panel opened before the page is idle
+ * opens at once, without a chunk to fetch first. Naming them here keeps them in this chunk.
+ */
+const PANELS = [SideMenuComponent, NotificationPanelComponent, FilterPanelComponent];
 
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
   selector: 'vt-dashboard',
-  imports: [DecimalPipe, FallbackSrcDirective, BottomBarComponent, SideMenuComponent, NotificationPanelComponent, FilterPanelComponent],
+  imports: [DecimalPipe, FallbackSrcDirective, BottomBarComponent, ...PANELS],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -117,6 +124,7 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly categoryTiles = CATEGORY_TILES;
   protected readonly fallback = Fallback;
   protected readonly placeholderLogo = 'assets/images/jobs/google.png';
+  protected readonly banner = Pictures.dashboardBanner;
   protected readonly truncate27 = truncate27;
   protected readonly feeAsNumber = feeAsNumber;
 
@@ -133,6 +141,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     defineElements(defineContent, defineIcon);
+    // The recent list is drawn once the page is idle; its sentinel is watched from then on.
+    effect(() => {
+      if (this.moreSentinel()) this.recent.sentinelDrawn();
+    });
     addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline, bookmarkOutline, businessOutline, locationOutline, ellipsisVertical });
   }
 

@@ -1,11 +1,11 @@
 import { computed, type Signal } from '@angular/core';
 import { Fallback } from '../../core/display-address';
 import type { Job } from '../../core/records';
-import { FIRST_STEP, NEXT_STEP, SteppedList } from '../../shared/stepped-list';
+import { NEXT_STEP, SteppedList } from '../../shared/stepped-list';
 import { truncate15 } from '../../shared/truncate';
 
-/** Recent jobs are drawn in steps, so a long list costs no more than a screenful up front. */
-export const RECENT_FIRST_STEP = FIRST_STEP;
+/** Recent jobs are drawn in steps: ten rows of 84 px fill a 844 px screen, the rest follows. */
+export const RECENT_FIRST_STEP = 10;
 export const RECENT_STEP = NEXT_STEP;
 
 export interface RecentRow {

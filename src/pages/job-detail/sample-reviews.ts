@@ -1,4 +1,6 @@
 /** The "Review" tab's fixed content: no data feeds it yet. */
+import { webp, type Picture } from '../../shared/pictures';
+
 export const REVIEW_SCORE = '4.6';
 export const REVIEW_BASIS = 'Based on 10K+ Reviews';
 
@@ -13,7 +15,7 @@ export const REVIEW_BARS: readonly { label: string; fill: number }[] = [
 export const REVIEW_SORTS = ['Most Recent', 'Old Recent'] as const;
 
 export interface SampleReview {
-  avatar: string;
+  avatar: Picture;
   name: string;
   age: string;
   quote: string;
@@ -21,19 +23,19 @@ export interface SampleReview {
 
 export const SAMPLE_REVIEWS: readonly SampleReview[] = [
   {
-    avatar: 'assets/images/avt/avt-1.jpg',
+    avatar: webp('assets/images/avt/avt-1'),
     name: 'Reviewer name',
     age: '10 min ago',
     quote: 'Clear briefing on the first day and a team that helps out when the shift gets busy.',
   },
   {
-    avatar: 'assets/images/avatar/default-user.png',
+    avatar: webp('assets/images/avatar/default-user'),
     name: 'Reviewer name',
     age: '3 hr ago',
     quote: 'Shifts start on time and the pay arrives as agreed.',
   },
   {
-    avatar: 'assets/images/avt/avt-1.jpg',
+    avatar: webp('assets/images/avt/avt-1'),
     name: 'Reviewer name',
     age: '1 day ago',
     quote: 'Friendly supervisors; the uniform is provided and meals are included.',

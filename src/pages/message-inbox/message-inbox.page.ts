@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBackOutline,
   attachOutline,
@@ -13,6 +11,7 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { defineElements } from '../../core/ionic-elements';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
 import { SAMPLE_BUBBLES, SAMPLE_CONTACT } from '../message/sample-conversations';
 import { type ChatMessage, typedMessage } from './chat';

@@ -1,11 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, checkmarkDoneOutline, ellipsisVertical, searchOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { SAMPLE_CONTACT, SAMPLE_ROWS } from './sample-conversations';

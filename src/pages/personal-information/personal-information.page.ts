@@ -1,14 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { calendarOutline, callOutline, cameraOutline, chevronDownOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
 import { AuthStorage } from '../../core/auth-storage.service';
 import { Dialogs } from '../../core/dialogs.service';
 import { Fallback, photoAddress } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { ProfileService } from '../../core/profile.service';
 import { uploadedPhotoPath } from '../../core/profile-session';
 import type { Session } from '../../core/records';

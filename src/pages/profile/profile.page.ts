@@ -2,8 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, inject,
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBackOutline,
   businessOutline,
@@ -26,6 +24,7 @@ import {
 import { AuthStorage } from '../../core/auth-storage.service';
 import { Fallback, photoAddress } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
+import { addIcons, defineIcon } from '../../shared/icon';
 import type { User } from '../../core/records';
 import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session-gate.service';

@@ -1,8 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, model } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/ionic-elements';
+import { addIcons, defineIcon } from '../icon';
 
 /** Sample pictures and files of the chat screens; none of them opens anything. */
 export const SAMPLE_PHOTOS: readonly string[] = [

@@ -1,10 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, chatbubbleEllipsesOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
+import { addIcons, defineIcon } from '../icon';
 
 export type BottomBarItem = 'home' | 'applications' | 'messages' | 'profile';
 
@@ -20,22 +19,22 @@ export type BottomBarItem = 'home' | 'applications' | 'messages' | 'profile';
     <nav class="bar" aria-label="Main">
       <button type="button" aria-label="Home" data-testid="bar-home" [class.active]="active() === 'home'"
               [attr.aria-current]="active() === 'home' ? 'page' : null" (click)="home.emit()">
-        <ion-icon name="home-outline"></ion-icon>
+        <vt-icon name="home-outline"></vt-icon>
       </button>
       <button type="button" aria-label="Applications" data-testid="bar-applications" [class.active]="active() === 'applications'"
               [attr.aria-current]="active() === 'applications' ? 'page' : null" (click)="go(paths.application)">
-        <ion-icon name="document-text-outline"></ion-icon>
+        <vt-icon name="document-text-outline"></vt-icon>
       </button>
       <button type="button" class="plus" [attr.aria-label]="plusLabel()" data-testid="bar-plus" (click)="plus.emit()">
-        <ion-icon name="add"></ion-icon>
+        <vt-icon name="add"></vt-icon>
       </button>
       <button type="button" aria-label="Messages" data-testid="bar-messages" [class.active]="active() === 'messages'"
               [attr.aria-current]="active() === 'messages' ? 'page' : null" (click)="go(paths.message)">
-        <ion-icon name="chatbubble-ellipses-outline"></ion-icon>
+        <vt-icon name="chatbubble-ellipses-outline"></vt-icon>
       </button>
       <button type="button" aria-label="Profile" data-testid="bar-profile" [class.active]="active() === 'profile'"
               [attr.aria-current]="active() === 'profile' ? 'page' : null" (click)="profile.emit()">
-        <ion-icon name="person-outline"></ion-icon>
+        <vt-icon name="person-outline"></vt-icon>
       </button>
     </nav>
   `,

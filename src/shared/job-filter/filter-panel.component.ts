@@ -1,10 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmarkOutline, chevronDownOutline, closeOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/ionic-elements';
 import { JOB_TYPES } from './job-filter';
 import type { JobFilterState } from './job-filter-state';
+import { addIcons, defineIcon } from '../icon';
 
 /** "Set Filters": a full-screen panel over the screen that owns `state`. */
 @Component({

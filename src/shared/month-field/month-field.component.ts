@@ -1,10 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { calendarOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/ionic-elements';
+import { addIcons, defineIcon } from '../icon';
 import { currentMonth, monthLabel, monthOf } from '../cv-entry/cv-entry';
 
 /** A month (YYYY-MM, or "" for none) chosen on Ionic's month-and-year wheel in a small dialog. */
@@ -15,7 +14,7 @@ import { currentMonth, monthLabel, monthOf } from '../cv-entry/cv-entry';
   template: `
     <button type="button" class="field" [disabled]="disabled()" [attr.aria-label]="label()" [attr.data-testid]="testId()"
             [class.empty]="!value()" (click)="openPicker()">
-      <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
+      <vt-icon name="calendar-outline" aria-hidden="true"></vt-icon>
       <span>{{ shown() || placeholder() }}</span>
     </button>
     <!-- Ionic moves an open modal's content; content that stays mounted stays where Angular put it. -->

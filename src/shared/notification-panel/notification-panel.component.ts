@@ -1,11 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, searchOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
 import { SAMPLE_NOTICES } from './sample-notices';
+import { addIcons, defineIcon } from '../icon';
 
 /** "Notification": a full-screen panel of six sample notices. */
 @Component({

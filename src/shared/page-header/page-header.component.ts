@@ -1,10 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, homeOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/ionic-elements';
+import { addIcons, defineIcon } from '../icon';
 
 /** The editing screens' header: back, the title, and a home icon that opens the dashboard. */
 @Component({
@@ -14,12 +13,12 @@ import { defineElements } from '../../core/ionic-elements';
   template: `
     <header class="head">
       <button type="button" class="icon" aria-label="Back" data-testid="header-back" (click)="back()">
-        <ion-icon name="arrow-back-outline"></ion-icon>
+        <vt-icon name="arrow-back-outline"></vt-icon>
       </button>
       <h1>{{ title() }}</h1>
       @if (home()) {
         <button type="button" class="icon" aria-label="Home" data-testid="header-home" (click)="goHome()">
-          <ion-icon name="home-outline"></ion-icon>
+          <vt-icon name="home-outline"></vt-icon>
         </button>
       } @else {
         <span class="icon" aria-hidden="true"></span>

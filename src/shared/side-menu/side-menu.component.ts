@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   calendarOutline,
   fingerPrintOutline,
@@ -16,9 +14,11 @@ import { RoutePath } from '../../core/route-paths';
 import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { ThemeMode } from '../../core/theme-mode.service';
+import { brandLogo } from '../pictures';
 import { FallbackSrcDirective } from '../fallback-src.directive';
 import { MenuNavigation } from '../menu-navigation.service';
 import { DASHBOARD_SCHEDULE_ENTRIES, type MenuEntry } from './side-menu-entries';
+import { addIcons, defineIcon } from '../icon';
 
 /** The sheet that slides in from the left; the dashboard and the profile screen show it. */
 @Component({
@@ -33,6 +33,7 @@ export class SideMenuComponent {
   private readonly nav = inject(NavController);
   private readonly menuNavigation = inject(MenuNavigation);
   protected readonly theme = inject(ThemeMode);
+  protected readonly logo = brandLogo();
 
   readonly open = model(false);
   readonly avatarUrl = input<string>(Fallback.workerPhoto);

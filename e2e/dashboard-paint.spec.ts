@@ -1,0 +1,34 @@
+import { expect, test } from './support/fixtures';
+import { recentPositions, signInAsDemo } from './support/app';
+
+test('the dashboard draws a screenful of recent jobs first and the rest as the worker scrolls down', async ({
+  page,
+  backend,
+  ops,
+  traffic,
+}) => {
+  await signInAsDemo(page, backend, traffic);
+  const published = (await ops.jobs()).filter((job) => job.status === 'published').length;
+  expect(published).toBeGreaterThan(10);
+  await expect(recentPositions(page)).toHaveCount(10);
+
+  // Scrolling to the end of the list brings the next step, until every job is there.
+  const content = page.locator('vt-dashboard ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate(async (el) => (await (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0)));
+        return recentPositions(page).count();
+      },
+      { message: 'every recent job after scrolling' },
+    )
+    .toBe(published);
+});
+
+test('the notification bell tapped as soon as a reloaded dashboard shows it opens its panel', async ({ page, backend, traffic }) => {
+  await signInAsDemo(page, backend, traffic);
+  await page.reload();
+  await page.getByTestId('home-bell').click();
+  await expect(page.getByTestId('notification-panel')).toHaveClass(/open/);
+  await expect(page.getByTestId('notification-item').first()).toBeVisible();
+});

@@ -1,0 +1,51 @@
+// The app's own pictures as the start screens load them: WebP at the screen's density, nothing
+// of the other look, every picture sized, and the first one asked for first.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signInAsDemo } from './support/app';
+import { useLook, type Look } from './support/screens';
+
+// Fixed pictures that stay PNG/JPEG: the fallbacks that cached lists name, the placeholder logo,
+// and the slides' own files (which a WebP source stands in front of).
+const NOT_WEBP = ['/assets/images/avt/avt-1.jpg', '/assets/images/jobs/default.png', '/assets/images/hotels/default.png', '/assets/images/jobs/google.png'];
+
+function recordPictures(page: Page): { path: string; status: number }[] {
+  const seen: { path: string; status: number }[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'image' && !r.url().startsWith('data:')) seen.push({ path: new URL(r.url()).pathname, status: r.status() });
+  });
+  return seen;
+}
+
+async function unsizedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img')].filter((img) => !img.getAttribute('width') || !img.getAttribute('height')).map((img) => img.outerHTML),
+  );
+}
+
+const SCREENS: { name: string; open: (page: Page, signIn: () => Promise<void>) => Promise<void> }[] = [
+  { name: 'onboarding', open: async (page) => { await page.goto('/'); await expect(page.getByTestId('onboarding-splash')).toHaveCount(0); } },
+  { name: 'sign-in', open: async (page) => { await page.goto('/sign-in'); await expect(page.getByRole('img', { name: 'Google' })).toBeVisible(); } },
+  { name: 'dashboard', open: async (_, signIn) => signIn() },
+];
+
+for (const look of ['light', 'dark'] as Look[]) {
+  for (const screen of SCREENS) {
+    test(`${screen.name} in the ${look} look loads its own pictures as WebP, sized, the first one first`, async ({ page, backend, traffic }) => {
+      await useLook(page, look);
+      const pictures = recordPictures(page);
+      await screen.open(page, () => signInAsDemo(page, backend, traffic));
+      await page.waitForLoadState('networkidle');
+
+      expect(pictures.filter((p) => p.status !== 200), 'pictures that failed').toEqual([]);
+      const own = pictures.map((p) => p.path).filter((p) => p.startsWith('/assets/'));
+      expect(own.length).toBeGreaterThan(0);
+      expect(own.filter((p) => !/\.(webp|svg)$/.test(p) && !NOT_WEBP.includes(p)), 'pictures not in WebP').toEqual([]);
+      const otherLogo = look === 'light' ? 'logo-dark' : 'logo-light';
+      // The splash always shows the dark logo.
+      if (screen.name !== 'onboarding' || look === 'dark') expect(own.filter((p) => p.includes(otherLogo))).toEqual([]);
+      expect(await unsizedPictures(page)).toEqual([]);
+      await expect(page.locator('img[fetchpriority="high"]').first()).toBeAttached();
+    });
+  }
+}

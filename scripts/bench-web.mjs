@@ -1,0 +1,296 @@
+#!/usr/bin/env node
+// npm run bench:web: mobile Lighthouse (simulated slow 4G, 4x CPU) against the production build,
+// served by the backend over plain HTTP/1.1 and over HTTPS with HTTP/2, on loopback. Prints the
+// median of cold runs per route and mode (score, FCP, LCP, TBT), the accessibility score with the
+// audits that fail, and the start bundle's gzip size.
+// Usage: npm run bench:web -- [--runs 3] [--routes onboarding,sign-in] [--modes h1,h2] [--json file]
+//        [--keep dir]  (every run's full Lighthouse report, to read its waterfall and long tasks)
+//        [--app-dir dir]  (another build; it is used as it is, not rebuilt)
+import { spawn, spawnSync } from 'node:child_process';
+import { X509Certificate, createHash, randomBytes } from 'node:crypto';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+// One row per screen. `session`: the demo worker is signed in (stored as the app stores it),
+// `drawn`: the element that shows the screen is there, checked after each run.
+const ROUTES = [
+  { name: 'onboarding', path: '/', drawn: 'vt-onboarding' },
+  { name: 'sign-in', path: '/sign-in', drawn: 'vt-sign-in' },
+  { name: 'dashboard', path: '/pages/home', session: true, drawn: 'vt-dashboard' },
+];
+
+const MODES = {
+  h1: { label: 'HTTP/1.1', tls: false },
+  h2: { label: 'HTTP/2', tls: true },
+};
+
+const SESSION_KEY = 'CapacitorStorage.auth';
+const APP_DIR = process.argv.includes('--app-dir') ? process.argv[process.argv.indexOf('--app-dir') + 1] : 'dist/app/browser';
+const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // The certificate is made for localhost; never ask the system resolver (or try ::1 first).
+  '--host-resolver-rules=MAP localhost 127.0.0.1',
+];
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+const RUNS = Number(option('runs', '3'));
+const routes = pick(ROUTES, option('routes', ''), (r) => r.name);
+const modes = pick(Object.keys(MODES), option('modes', ''), (m) => m);
+const jsonOut = option('json', '');
+const keepDir = option('keep', '');
+
+function pick(all, list, name) {
+  if (!list) return all;
+  const wanted = list.split(',');
+  const unknown = wanted.filter((w) => !all.some((a) => name(a) === w));
+  if (unknown.length) throw new Error(`unknown: ${unknown.join(', ')}; known: ${all.map(name).join(', ')}`);
+  return all.filter((a) => wanted.includes(name(a)));
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function buildIfNeeded() {
+  if (APP_DIR !== 'dist/app/browser') return;
+  const index = join(APP_DIR, 'index.html');
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+  if (built && built >= Math.max(...SOURCES.map(newestMtime))) return;
+  console.log('bench: building the app...');
+  const result = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('bench: the build failed');
+}
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+}
+
+/** A backend of its own: in-memory database, temporary storage, and for HTTPS a fresh certificate. */
+async function startBackend(tls, scratch) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      STORAGE_DIR: join(scratch, 'storage'),
+      APP_DIR,
+      OPS_KEY: randomBytes(16).toString('hex'),
+      TLS: tls ? '1' : '0',
+      TLS_DIR: join(scratch, 'tls'),
+      TLS_CERT: '',
+      TLS_KEY: '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  const started = await new Promise((resolve, reject) => {
+    const found = {};
+    child.once('exit', (code) => reject(new Error(`the backend stopped (exit ${code}):\n${errors}`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const listening = /^Vantrel backend listening on (https?):\/\/[^:]+:(\d+)/.exec(line);
+      if (listening) found.url = `${listening[1]}://localhost:${listening[2]}`;
+      const demo = /^Demo worker: (\S+) \/ (\S+)/.exec(line);
+      if (demo) resolve({ ...found, email: demo[1], password: demo[2] });
+    });
+  });
+  const ca = tls ? readFileSync(join(scratch, 'tls', 'localhost.crt')) : null;
+  return { ...started, ca, stop: () => stop(child) };
+}
+
+function stop(child) {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
+
+/** POST with JSON over HTTP or HTTPS (trusting the backend's own certificate). */
+function postJson(url, body, ca) {
+  if (!ca) return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, text: await r.text() }));
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { method: 'POST', headers: { 'content-type': 'application/json' }, ca }, (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => resolve({ status: res.statusCode, text }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** The session record the app keeps after signing in (without the password it was sent). */
+async function demoSession(backend) {
+  const res = await postJson(`${backend.url}/api/auth/login`, { email: backend.email, password: backend.password }, backend.ca);
+  if (res.status !== 200) throw new Error(`demo login: ${res.status} ${res.text}`);
+  const answer = JSON.parse(res.text);
+  const user = { ...answer.user };
+  delete user.password;
+  const expiresIn = Number(answer.expires_in);
+  return JSON.stringify({
+    access_token: answer.access_token,
+    refresh_token: answer.refresh_token,
+    expires_in: answer.expires_in,
+    expired_at: Number.isFinite(expiresIn) ? Date.now() + expiresIn * 1000 : null,
+    user,
+  });
+}
+
+/** Chromium's trust for one certificate: the SHA-256 of its public key. */
+function spkiHash(cert) {
+  const der = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
+}
+
+/** One cold run: a fresh browser profile, the session stored first when the route needs one. */
+async function run(backend, route, session, label) {
+  const flags = [...CHROME_FLAGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  if (backend.ca) flags.push(`--ignore-certificate-errors-spki-list=${spkiHash(backend.ca)}`);
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+  let browser;
+  try {
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    const page = await browser.newPage();
+    if (route.session) {
+      // Any file of the origin that is not the app: it gives local storage without starting the app.
+      await page.goto(`${backend.url}/manifest.webmanifest`);
+      await page.evaluate((key, value) => globalThis.localStorage.setItem(key, value), SESSION_KEY, session);
+    }
+    const result = await lighthouse(
+      `${backend.url}${route.path}`,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!route.session },
+      undefined,
+      page,
+    );
+    const lhr = result.lhr;
+    if (keepDir) {
+      mkdirSync(keepDir, { recursive: true });
+      writeFileSync(join(keepDir, `${label}.json`), result.report);
+    }
+    const drawn = await page.$(route.drawn);
+    if (!drawn) throw new Error(`${route.name}: ${route.drawn} was not drawn (at ${page.url()})`);
+    if (lhr.runtimeError) throw new Error(`${route.name}: ${lhr.runtimeError.message}`);
+    const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    const failing = Object.values(lhr.categories.accessibility.auditRefs)
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a && a.score !== null && a.score < 1 && ['binary', 'numeric'].includes(a.scoreDisplayMode))
+      .map((a) => a.id);
+    const protocols = new Set(
+      (lhr.audits['network-requests']?.details?.items ?? []).filter((i) => i.url.startsWith(backend.url)).map((i) => i.protocol),
+    );
+    return {
+      score: lhr.categories.performance.score,
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      requests: (lhr.audits['network-requests']?.details?.items ?? []).length,
+      a11y: lhr.categories.accessibility.score,
+      failing,
+      protocols: [...protocols],
+      finalUrl: lhr.finalDisplayedUrl,
+      // Lighthouse's measure of the machine's speed during the run; a busy machine scores low.
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
+    };
+  } finally {
+    await browser?.disconnect().catch(() => {});
+    await chrome.kill();
+  }
+}
+
+const median = (values) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : NaN;
+};
+
+function startBundle() {
+  const out = spawnSync(process.execPath, ['scripts/bundle-size.mjs', APP_DIR], { encoding: 'utf8' }).stdout ?? '';
+  return /([\d.]+ KB)\s+start bundle/.exec(out)?.[1] ?? '?';
+}
+
+buildIfNeeded();
+const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-'));
+const rows = [];
+try {
+  for (const mode of modes) {
+    const backend = await startBackend(MODES[mode].tls, join(scratch, mode));
+    try {
+      const session = routes.some((r) => r.session) ? await demoSession(backend) : null;
+      for (const route of routes) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) {
+          runs.push(await run(backend, route, session, `${route.name}-${mode}-${i + 1}`));
+          process.stdout.write('.');
+        }
+        rows.push({ route: route.name, path: route.path, mode: MODES[mode].label, runs });
+      }
+    } finally {
+      await backend.stop();
+    }
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+process.stdout.write('\n');
+
+const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '-');
+const lines = [];
+lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version} (simulated slow 4G, 4x CPU)`);
+lines.push('');
+lines.push(`${'route'.padEnd(12)} ${'mode'.padEnd(9)} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
+for (const row of rows) {
+  const m = (key) => median(row.runs.map((r) => r[key]));
+  const protocols = [...new Set(row.runs.flatMap((r) => r.protocols))].join(',');
+  lines.push(
+    `${row.route.padEnd(12)} ${row.mode.padEnd(9)} ${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
+  );
+}
+lines.push('cpu: Lighthouse\'s benchmark index of the machine during the runs (higher is faster; a busy machine');
+lines.push('     lowers it and raises TBT).');
+lines.push('');
+lines.push('Accessibility (the same in both modes; failing audits of any run):');
+for (const route of routes) {
+  const runs = rows.filter((r) => r.route === route.name).flatMap((r) => r.runs);
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  lines.push(`${route.name.padEnd(12)} ${median(runs.map((r) => r.a11y)).toFixed(2)}  ${failing.length ? failing.join(', ') : 'none failing'}`);
+}
+lines.push('');
+lines.push(`start bundle ${startBundle()} gzip (node scripts/bundle-size.mjs)`);
+console.log(lines.join('\n'));
+
+if (jsonOut) {
+  mkdirSync(dirname(jsonOut), { recursive: true });
+  writeFileSync(jsonOut, JSON.stringify({ runs: RUNS, rows }, null, 2));
+}
