@@ -15,6 +15,12 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
     expects: [],
   },
   {
+    name: 'names a button in a shadow root by the text slotted into it, as a toolkit tab is named',
+    html: `<div style="display:inline-flex;width:120px;height:48px;margin:40px"><template shadowrootmode="open"><button role="tab" style="width:100%;height:100%;border:0;background:none"><slot></slot></button></template>Company</div>
+      <div style="display:inline-flex;width:120px;height:48px;margin:40px"><template shadowrootmode="open"><button style="width:100%;height:100%;border:0"><slot></slot></button></template></div>`,
+    expects: [['a11y', /<button> — has no accessible name/]],
+  },
+  {
     name: 'reports a small target with the size of its hit area',
     html: `<button aria-label="Search" style="width:34px;height:34px;margin:40px;padding:0;border:0"></button>`,
     expects: [['target', /"Search" — hit area about 34 x 34 px/]],
