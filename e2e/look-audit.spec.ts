@@ -41,6 +41,11 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
     ],
   },
   {
+    name: 'reads a text under a see-through control laid over it, as an upload box draws its caption',
+    html: `<label style="position:relative;display:block;margin:40px;padding:20px;background:#f4f1ff"><input type="file" style="position:absolute;inset:0;width:100%;height:100%;opacity:0" /><span style="color:#7f52ff;font-size:14px">Browse Files</span></label>`,
+    expects: [['contrast', /"Browse Files" — 4\.14:1, needs 4\.5:1/]],
+  },
+  {
     name: 'reads the colour behind a text from a gradient, the worst stop counting',
     html: `<div style="background:linear-gradient(90deg,#ffffff,#5b2ee0);padding:40px"><span style="color:#fff">Let’s find</span></div>`,
     expects: [['contrast', /"Let’s find" — 1\.00:1/]],

@@ -345,7 +345,8 @@ async function lookInPage(root: Element, minTarget: number): Promise<LookAudit> 
       const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
       if (cx < view.left || cx > view.right || cy < view.top || cy > view.bottom) continue;
       const hit = hitAt(cx, cy);
-      if (!hit || !(inside(hit, el) || inside(el, hit))) continue; // covered by something else
+      // Covered by something else, unless that is see-through (a file input laid over its box).
+      if (!hit || (!(inside(hit, el) || inside(el, hit)) && opacityOf(hit) > 0)) continue;
       textsSeen.add(el);
       const what = input ? `placeholder of ${label(el)}` : label(el);
       const disabled = !!el.closest('button:disabled, [aria-disabled=true]');

@@ -48,6 +48,11 @@ export async function settled(page: Page): Promise<void> {
 
 const dashboard = (page: Page) => page.locator('vt-dashboard');
 
+/** A phone has no pointer resting on the screen: the last tap's hover tint is not part of the look. */
+async function restPointer(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+}
+
 async function openDashboard({ page, signIn }: ScreenContext): Promise<Locator> {
   await signIn();
   await expect(dashboard(page).getByTestId('recent-job').first()).toBeVisible();
@@ -91,6 +96,7 @@ async function openJobDetail(context: ScreenContext): Promise<Locator> {
   await dashboard(page).getByTestId('recent-job').first().locator('.row-position').click();
   const screen = jobDetail(page);
   await expect(screen.getByTestId('detail-position')).not.toBeEmpty();
+  await restPointer(page);
   await settled(page);
   return screen;
 }
@@ -99,6 +105,7 @@ async function openDetailTab(context: ScreenContext, tab: 'company' | 'review'):
   const screen = await openJobDetail(context);
   await screen.getByTestId(`tab-${tab}`).click();
   await expect(screen.getByTestId(`detail-${tab}`)).toBeVisible();
+  await restPointer(context.page);
   await settled(context.page);
   return screen;
 }
