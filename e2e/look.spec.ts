@@ -20,8 +20,12 @@ for (const row of SCREENS) {
         const root = await row.open({ page, demo: backend.demo, signIn: () => signInAsDemo(page, backend, traffic) });
         const audit = await auditLook(root);
         await testInfo.attach('look.json', { body: JSON.stringify(audit, null, 2), contentType: 'application/json' });
-        const kept = (p: LookProblem) => row.accepted?.some((a) => a.kind === p.kind && a.what.test(p.what));
-        const problems = audit.problems.filter((p) => !kept(p));
+        const reason = (p: LookProblem) => row.accepted?.find((a) => a.kind === p.kind && a.what.test(p.what))?.why;
+        for (const p of audit.problems) {
+          const why = reason(p);
+          if (why) testInfo.annotations.push({ type: 'accepted', description: `${p.kind}: ${p.what} — ${p.detail} (${why})` });
+        }
+        const problems = audit.problems.filter((p) => !reason(p));
         if (problems.length) await testInfo.attach('screen.png', { body: await page.screenshot(), contentType: 'image/png' });
         expect(problems, describeProblems(problems)).toEqual([]);
       });
