@@ -15,6 +15,12 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
     expects: [],
   },
   {
+    name: 'names a button in a shadow root by the text slotted into it, as a toolkit tab is named',
+    html: `<div style="display:inline-flex;width:120px;height:48px;margin:40px"><template shadowrootmode="open"><button role="tab" style="width:100%;height:100%;border:0;background:none"><slot></slot></button></template>Company</div>
+      <div style="display:inline-flex;width:120px;height:48px;margin:40px"><template shadowrootmode="open"><button style="width:100%;height:100%;border:0"><slot></slot></button></template></div>`,
+    expects: [['a11y', /<button> — has no accessible name/]],
+  },
+  {
     name: 'reports a small target with the size of its hit area',
     html: `<button aria-label="Search" style="width:34px;height:34px;margin:40px;padding:0;border:0"></button>`,
     expects: [['target', /"Search" — hit area about 34 x 34 px/]],
@@ -33,6 +39,11 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
       ['contrast', /"Accepted" — 3\.53:1, needs 4\.5:1/],
       ['contrast', /placeholder of .* needs 4\.5:1/],
     ],
+  },
+  {
+    name: 'reads a text under a see-through control laid over it, as an upload box draws its caption',
+    html: `<label style="position:relative;display:block;margin:40px;padding:20px;background:#f4f1ff"><input type="file" style="position:absolute;inset:0;width:100%;height:100%;opacity:0" /><span style="color:#7f52ff;font-size:14px">Browse Files</span></label>`,
+    expects: [['contrast', /"Browse Files" — 4\.14:1, needs 4\.5:1/]],
   },
   {
     name: 'reads the colour behind a text from a gradient, the worst stop counting',

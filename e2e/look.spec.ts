@@ -2,7 +2,7 @@
 // that can be read, nothing cut or sideways. Add a screen by adding its row to SCREENS.
 import { expect, test } from './support/fixtures';
 import { isDark, openSideMenu, signInAsDemo } from './support/app';
-import { auditLook, describeProblems } from './support/legibility';
+import { auditLook, describeProblems, type LookProblem } from './support/legibility';
 import { SCREENS, useLook, type Look } from './support/screens';
 
 const SIZES = [
@@ -20,8 +20,14 @@ for (const row of SCREENS) {
         const root = await row.open({ page, demo: backend.demo, signIn: () => signInAsDemo(page, backend, traffic) });
         const audit = await auditLook(root);
         await testInfo.attach('look.json', { body: JSON.stringify(audit, null, 2), contentType: 'application/json' });
-        if (audit.problems.length) await testInfo.attach('screen.png', { body: await page.screenshot(), contentType: 'image/png' });
-        expect(audit.problems, describeProblems(audit.problems)).toEqual([]);
+        const reason = (p: LookProblem) => row.accepted?.find((a) => a.kind === p.kind && a.what.test(p.what))?.why;
+        for (const p of audit.problems) {
+          const why = reason(p);
+          if (why) testInfo.annotations.push({ type: 'accepted', description: `${p.kind}: ${p.what} — ${p.detail} (${why})` });
+        }
+        const problems = audit.problems.filter((p) => !reason(p));
+        if (problems.length) await testInfo.attach('screen.png', { body: await page.screenshot(), contentType: 'image/png' });
+        expect(problems, describeProblems(problems)).toEqual([]);
       });
     }
   }

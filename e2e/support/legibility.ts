@@ -345,7 +345,8 @@ async function lookInPage(root: Element, minTarget: number): Promise<LookAudit> 
       const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
       if (cx < view.left || cx > view.right || cy < view.top || cy > view.bottom) continue;
       const hit = hitAt(cx, cy);
-      if (!hit || !(inside(hit, el) || inside(el, hit))) continue; // covered by something else
+      // Covered by something else, unless that is see-through (a file input laid over its box).
+      if (!hit || (!(inside(hit, el) || inside(el, hit)) && opacityOf(hit) > 0)) continue;
       textsSeen.add(el);
       const what = input ? `placeholder of ${label(el)}` : label(el);
       const disabled = !!el.closest('button:disabled, [aria-disabled=true]');
@@ -407,13 +408,19 @@ async function lookInPage(root: Element, minTarget: number): Promise<LookAudit> 
   for (const el of cut) problems.push({ kind: 'target', what: label(el), detail: 'never wholly in view: its hit area is cut by the edge of its scrolling area' });
 
   // --- names and structure (what a screen reader announces)
+  /** The text a control shows, slotted text included (a toolkit button names itself through a slot). */
+  const textOf = (node: Node): string => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    const assigned = node instanceof HTMLSlotElement ? node.assignedNodes({ flatten: true }) : [];
+    return (assigned.length ? assigned : Array.from(node.childNodes)).map(textOf).join('').trim();
+  };
   for (const el of tappables) {
     if (!shown(el)) continue;
     const labelled = el.id && root.ownerDocument.querySelector(`label[for="${CSS.escape(el.id)}"]`);
     const name =
       el.getAttribute('aria-label') ||
       (el.getAttribute('aria-labelledby') && document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent) ||
-      (el.textContent ?? '').trim() ||
+      textOf(el) ||
       Array.from(el.querySelectorAll('img[alt]')).map((img) => img.getAttribute('alt')).join('') ||
       el.getAttribute('title') ||
       (el as HTMLInputElement).placeholder ||

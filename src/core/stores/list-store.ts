@@ -48,7 +48,23 @@ export abstract class ListStore<T> {
     return list;
   }
 
-  async load(options: LoadOptions = {}): Promise<T[]> {
+  private current: Promise<T[]> | null = null;
+
+  load(options: LoadOptions = {}): Promise<T[]> {
+    const run = this.run(options);
+    this.current = run;
+    void run.then(() => {
+      if (this.current === run) this.current = null;
+    });
+    return run;
+  }
+
+  /** The load under way, if any: a screen opened meanwhile can wait for its list instead of asking again. */
+  running(): Promise<T[]> | null {
+    return this.current;
+  }
+
+  private async run(options: LoadOptions): Promise<T[]> {
     try {
       const { list, fromCache } = await cacheFirst<T>(this.key, () => this.fetch(), options);
       this.items.set(fromCache ? this.fromCache(list) : list);

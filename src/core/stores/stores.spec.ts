@@ -126,15 +126,18 @@ describe('list stores', () => {
       expect(store.lastOutcome).toBe('loaded');
     });
 
-    it('firstLoad holds while the first load runs with nothing cached, and ends with it, also on failure', async () => {
+    it('firstLoad holds while the first load runs with nothing cached, and ends with it, also on failure; running() is that load', async () => {
       clearOwnKey();
       const store = TestBed.inject(c.store);
       expect(store.firstLoad()).toBe(true);
+      expect(store.running()).toBeNull();
       const loading = store.load();
       expect(store.firstLoad()).toBe(true);
+      expect(store.running()).toBe(loading);
       await answer(c.path, null, 500);
       await loading;
       expect(store.firstLoad()).toBe(false);
+      expect(store.running()).toBeNull();
       setCache(c.key, [{ id: 'cached', job_id: 4 }]);
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({ providers: backendTestProviders(prefs) });

@@ -84,15 +84,19 @@ describe('ApplicationPage', () => {
     expect(getCache<{ job: unknown }[]>(CacheKey.applications)![0]!.job).toEqual({ id: 7, position: 'stale' });
   });
 
-  it('an empty cached list is fetched; an empty answer is stored, and the empty line shows its apostrophe', async () => {
+  it('an empty cached list is fetched behind skeleton rows; an empty answer is stored, and the empty line shows its apostrophe', async () => {
     setCache(CacheKey.applications, []);
     const { page, el, redraw } = create();
     const request = await listRequest();
     expect(page.loading()).toBe(true);
     redraw();
-    expect(all(el, 'applications-empty')).toEqual(['You don’t have any applications yet.']);
+    expect(el.querySelectorAll('[data-testid="applications-skeleton"]')).toHaveLength(3);
+    expect(all(el, 'applications-empty')).toEqual([]);
     request.flush([]);
     await vi.waitFor(() => expect(page.loading()).toBe(false));
+    redraw();
+    expect(el.querySelectorAll('[data-testid="applications-skeleton"]')).toHaveLength(0);
+    expect(all(el, 'applications-empty')).toEqual(['You don’t have any applications yet.']);
     expect(getCache(CacheKey.applications)).toEqual([]);
   });
 

@@ -46,6 +46,9 @@ export class ApplicationPage implements OnInit {
       application.job?.location,
     ]),
   );
+  /** A load runs with nothing to show yet: skeleton rows in place of the empty line. */
+  protected readonly waiting = computed(() => this.loading() && this.applications().length === 0);
+  protected readonly skeletonRows = [0, 1, 2];
   protected readonly fallback = Fallback;
   protected readonly texts = { none: NO_APPLICATIONS, noMatch: NO_MATCH };
 

@@ -133,7 +133,7 @@ describe('JobDetailPage', () => {
   });
 
   describe('applying', () => {
-    async function shown(): Promise<{ page: JobDetailPage; el: HTMLElement }> {
+    async function shown(): Promise<{ fixture: ComponentFixture<JobDetailPage>; page: JobDetailPage; el: HTMLElement }> {
       setCache(CacheKey.selectedJob, JOB);
       setCache(CacheKey.applications, [{ job_id: 3, status: 'pending' }]);
       const made = create();
@@ -151,6 +151,29 @@ describe('JobDetailPage', () => {
       await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/pages/application'));
       expect(dialogs.alert).toHaveBeenCalledWith('Lamaran berhasil dikirim ✅');
       expect(getCache(CacheKey.applications)).toBeNull();
+    });
+
+    it('while the request runs the button is busy and disabled, and a second press sends nothing; after a failure it works again', async () => {
+      const { fixture, page, el } = await shown();
+      const button = () => {
+        fixture.detectChanges();
+        return el.querySelector<HTMLButtonElement>('[data-testid="detail-apply"]')!;
+      };
+      const first = page.goApplyJob();
+      const request = await expectRequest('POST', '/jobs/12/apply');
+      expect(button().disabled).toBe(true);
+      expect(button().getAttribute('aria-busy')).toBe('true');
+      await page.goApplyJob();
+      expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+      http.verify();
+      request.flush({ message: 'Try later' }, { status: 503, statusText: 'Unavailable' });
+      await first;
+      expect(button().disabled).toBe(false);
+      expect(button().getAttribute('aria-busy')).toBe('false');
+      const again = page.goApplyJob();
+      (await expectRequest('POST', '/jobs/12/apply')).flush({}, { status: 201, statusText: 'Created' });
+      await again;
+      expect(dialogs.confirm).toHaveBeenCalledTimes(2);
     });
 
     it('declined: nothing is sent and nothing is said', async () => {

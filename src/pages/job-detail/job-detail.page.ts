@@ -20,7 +20,7 @@ import { ApiService } from '../../core/api.service';
 import { ApiPath } from '../../core/api-paths';
 import { Dialogs } from '../../core/dialogs.service';
 import { Fallback } from '../../core/display-address';
-import { hasId } from '../../core/ids';
+import { hasId, type Id } from '../../core/ids';
 import { defineElements } from '../../core/ionic-elements';
 import { handedOffJob } from '../../core/job-handoff';
 import type { Hotel, Job } from '../../core/records';
@@ -57,6 +57,9 @@ export class JobDetailPage implements OnInit {
   readonly job = signal<Job | null>(null);
   readonly hotel = signal<Hotel | null>(null);
   protected readonly tab = signal<DetailTab>('description');
+  /** The apply request is under way: the button shows it and takes no second press. */
+  readonly applying = signal(false);
+  private pressed = false;
 
   protected readonly logo = computed(() => this.job()?.hotel_logo || Fallback.job);
   protected readonly categoryTag = computed(() => titleCase(this.job()?.category));
@@ -97,22 +100,39 @@ export class JobDetailPage implements OnInit {
     this.job.set({ ...job, hotel });
   }
 
-  /** "Apply This Job": asks first; each confirmed press sends its own request. */
+  /**
+   * "Apply This Job": asks first, then sends one request. Presses while one is being asked or
+   * sent are ignored, so a double tap applies once; after a failure the worker may press again.
+   */
   async goApplyJob(): Promise<void> {
     const job = this.job();
-    if (!job || !hasId(job.id)) return;
-    if (!(await this.dialogs.confirm(APPLY_CONFIRM))) return;
+    if (!job || !hasId(job.id) || this.pressed) return;
+    this.pressed = true;
     try {
-      await this.api.post(ApiPath.apply(job.id), {});
+      if (!(await this.dialogs.confirm(APPLY_CONFIRM))) return;
+      if (!(await this.sendApply(job.id))) return;
+      // The applications screen must load the list anew to show the application just made.
+      this.applicationsStore.drop();
+      await this.dialogs.alert(APPLY_OK);
+      void this.nav.navigateForward(RoutePath.application);
+    } finally {
+      this.pressed = false;
+    }
+  }
+
+  private async sendApply(id: Id): Promise<boolean> {
+    this.applying.set(true);
+    try {
+      await this.api.post(ApiPath.apply(id), {});
+      return true;
     } catch (error) {
       console.error('Apply job failed', error);
+      this.applying.set(false);
       await this.dialogs.alert(applyFailureText(error));
-      return;
+      return false;
+    } finally {
+      this.applying.set(false);
     }
-    // The applications screen must load the list anew to show the application just made.
-    this.applicationsStore.drop();
-    await this.dialogs.alert(APPLY_OK);
-    void this.nav.navigateForward(RoutePath.application);
   }
 
   goBack(): void {

@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { CacheKey, getCache, setCache } from '../../core/cache';
 import { settings } from '../../core/settings';
+import { JobsStore } from '../../core/stores/jobs.store';
 import { WebSocketService, type RealtimeHandler } from '../../core/websocket.service';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
@@ -90,6 +91,41 @@ describe('SearchJobPage', () => {
     expect(positions(el)).toEqual(['Cook']);
     expect(text(el, 'search-count')).toBe('1 Jobs Found');
     expect(page.filter.domain()).toEqual({ salaryMin: 180000, salaryMax: 220000 });
+  });
+
+  it('opened while the first job load runs on an empty cache: skeleton rows and no count, then that list as if it had been cached', async () => {
+    const loading = TestBed.inject(JobsStore).load();
+    const { page, el, redraw } = create();
+    const skeletons = () => el.querySelectorAll('[data-testid="search-skeleton"]').length;
+    expect(skeletons()).toBe(3);
+    expect(text(el, 'search-empty')).toBeUndefined();
+    expect(text(el, 'search-count')).toBeUndefined();
+    (await reload()).flush(CACHED);
+    await loading;
+    await vi.waitFor(() => expect(page.jobs()).toHaveLength(3));
+    redraw();
+    expect(skeletons()).toBe(0);
+    expect(text(el, 'search-count')).toBe('3 Jobs Found');
+    expect(page.filter.domain()).toEqual({ salaryMin: 100000, salaryMax: 200000 });
+    expect(page.filter.categories().map((c) => c.value)).toEqual(['Barista', 'Cook', 'Waiter']);
+  });
+
+  it.each([
+    ['fails', 500],
+    ['answers nothing', 200],
+  ])('when that first load %s, the empty line follows the skeleton rows', async (_label, status) => {
+    const loading = TestBed.inject(JobsStore).load();
+    const { el, redraw } = create();
+    const request = await reload();
+    if (status === 200) request.flush([]);
+    else request.flush({}, { status, statusText: 'Error' });
+    await loading;
+    await vi.waitFor(() => {
+      redraw();
+      expect(text(el, 'search-empty')).toBe('No jobs found with selected filters');
+    });
+    expect(el.querySelectorAll('[data-testid="search-skeleton"]')).toHaveLength(0);
+    expect(text(el, 'search-count')).toBe('0 Jobs Found');
   });
 
   it('"Apply Filter" stores the filter and reloads; the bounds at the domain’s ends send nothing, one step in sends min_salary', async () => {

@@ -71,6 +71,17 @@ export class SearchJobPage implements OnInit, OnDestroy {
   protected readonly steps = new SteppedList<SearchJobCard>(this.shown);
   protected readonly fallback = Fallback;
 
+  /** Opened while the app's first job list is on its way, nothing cached: that list is shown when it lands. */
+  private readonly awaitingFirstLoad = signal(false);
+  private readonly reloading = signal(false);
+  /** A list has arrived (cache, answer or push); an empty one is then a real "no jobs". */
+  private readonly listKnown = signal(false);
+  /** Skeleton rows in place of the empty line and a count of 0 while nothing is known yet. */
+  protected readonly waiting = computed(
+    () => this.jobs().length === 0 && !this.listKnown() && (this.awaitingFirstLoad() || this.reloading()),
+  );
+  protected readonly skeletonRows = [0, 1, 2];
+
   private readonly content = viewChild<ElementRef<HTMLElement>>('content');
   private readonly moreSentinel = viewChild<ElementRef<HTMLElement>>('moreSentinel');
 
@@ -85,9 +96,12 @@ export class SearchJobPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const { jobs, boundsKnown } = startSearch(this.filter, getCache(CacheKey.jobFilters), this.jobsStore.cached());
+    const cached = this.jobsStore.cached();
+    const { jobs, boundsKnown } = startSearch(this.filter, getCache(CacheKey.jobFilters), cached);
     this.jobs.set(jobs);
     this.boundsKnown = boundsKnown;
+    if (cached) this.listKnown.set(true);
+    else this.awaitFirstLoad();
   }
 
   ionViewDidEnter(): void {
@@ -120,12 +134,13 @@ export class SearchJobPage implements OnInit, OnDestroy {
    * filter as it is when the answer arrives. No session or a failure changes nothing.
    */
   async reloadJobs(): Promise<void> {
-    const answer = await this.jobsStore.reload(this.filter.queryParams());
-    if (!answer) return;
-    const jobs = this.narrow(answer);
-    this.jobs.set(jobs);
-    this.filter.initSalaryFromJobs(jobs);
-    this.filter.initCategoriesFromJobs(answer);
+    this.reloading.set(true);
+    try {
+      const answer = await this.jobsStore.reload(this.filter.queryParams());
+      if (answer && !this.destroyed) this.showWhole(answer);
+    } finally {
+      this.reloading.set(false);
+    }
   }
 
   goJobDetailId(job: Job): void {
@@ -141,7 +156,33 @@ export class SearchJobPage implements OnInit, OnDestroy {
     this.query.set((event.target as HTMLInputElement).value);
   }
 
+  /**
+   * The dashboard's first load may still run when this screen opens on an empty cache: its list
+   * is taken as a reload's answer would be, unless an answer or a push came first.
+   */
+  private awaitFirstLoad(): void {
+    const running = this.jobsStore.running();
+    if (!running) return;
+    this.awaitingFirstLoad.set(true);
+    void running.then(() => {
+      if (this.destroyed || !this.awaitingFirstLoad()) return;
+      this.awaitingFirstLoad.set(false);
+      const list = this.jobsStore.cached();
+      if (list) this.showWhole(list);
+    });
+  }
+
+  /** A whole list: shown filtered; the slider spans the jobs shown and the drop-down offers the list's positions. */
+  private showWhole(list: Job[]): void {
+    const jobs = this.narrow(list);
+    this.jobs.set(jobs);
+    this.filter.initSalaryFromJobs(jobs);
+    this.filter.initCategoriesFromJobs(list);
+  }
+
   private narrow(list: Job[]): Job[] {
+    this.awaitingFirstLoad.set(false);
+    this.listKnown.set(true);
     const jobs = narrowArrived(this.filter, list, this.boundsKnown);
     this.boundsKnown ||= hasDomain(this.filter);
     return jobs;
