@@ -229,6 +229,19 @@ export const SCREENS: readonly ScreenRow[] = [
       return overlay;
     },
   },
+  {
+    name: 'check-in-popup',
+    async open(context) {
+      const page = context.page;
+      const screen = await openCheckIn(context, 'checkin');
+      const map = screen.getByTestId('check-in-map');
+      await map.scrollIntoViewIfNeeded();
+      await map.locator('.hotel-avatar-marker').click();
+      await expect(map.locator('.leaflet-popup')).toBeVisible();
+      await settled(page);
+      return screen;
+    },
+  },
   { name: 'check-out', open: (context) => openCheckIn(context, 'checkout') },
   { name: 'attendance-list', open: (context) => openList(context, 'Attendance', 'vt-attendance-list', 'attendance-card') },
   {
