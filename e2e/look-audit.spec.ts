@@ -15,16 +15,6 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
     expects: [],
   },
   {
-    name: 'judges a control half under the bottom edge where the walk scrolls it into view',
-    html: `<div style="position:fixed;inset:0;overflow-y:auto">
-        <div style="height:780px"></div>
-        <button aria-label="Zoom in" style="display:block;width:44px;height:44px;border:0"></button>
-        <button aria-label="Zoom out" style="display:block;width:44px;height:44px;border:0"></button>
-        <div style="height:400px"></div>
-      </div>`,
-    expects: [],
-  },
-  {
     name: 'reports a small target with the size of its hit area',
     html: `<button aria-label="Search" style="width:34px;height:34px;margin:40px;padding:0;border:0"></button>`,
     expects: [['target', /"Search" — hit area about 34 x 34 px/]],
@@ -68,6 +58,16 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
       ['a11y', /has no accessible name/],
       ['a11y', /image without alt text/],
     ],
+  },
+  {
+    name: 'judges a control half under the bottom edge where the walk scrolls it into view',
+    html: `<div style="position:fixed;inset:0;overflow-y:auto">
+        <div style="height:780px"></div>
+        <button aria-label="Zoom in" style="display:block;width:44px;height:44px;border:0"></button>
+        <button aria-label="Zoom out" style="display:block;width:44px;height:44px;border:0"></button>
+        <div style="height:400px"></div>
+      </div>`,
+    expects: [],
   },
 ];
 
