@@ -62,7 +62,7 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
   {
     name: 'judges a control half under the bottom edge where the walk scrolls it into view',
     html: `<div style="position:fixed;inset:0;overflow-y:auto">
-        <div style="height:780px"></div>
+        <div style="height:766px"></div>
         <button aria-label="Zoom in" style="display:block;width:44px;height:44px;border:0"></button>
         <button aria-label="Zoom out" style="display:block;width:44px;height:44px;border:0"></button>
         <div style="height:400px"></div>
