@@ -70,6 +70,16 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
       ['a11y', /image without alt text/],
     ],
   },
+  {
+    name: 'judges a control half under the bottom edge where the walk scrolls it into view',
+    html: `<div style="position:fixed;inset:0;overflow-y:auto">
+        <div style="height:766px"></div>
+        <button aria-label="Zoom in" style="display:block;width:44px;height:44px;border:0"></button>
+        <button aria-label="Zoom out" style="display:block;width:44px;height:44px;border:0"></button>
+        <div style="height:400px"></div>
+      </div>`,
+    expects: [],
+  },
 ];
 
 for (const c of CASES) {

@@ -26,11 +26,13 @@ async function signIn(page: Page, backend: Backend): Promise<void> {
 async function main(): Promise<void> {
   buildIfStale();
   mkdirSync(OUT, { recursive: true });
-  const backend = await startBackend();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     for (const row of SCREENS) {
       for (const look of LOOKS) {
+        // A fresh backend per picture, as each look test has: a check-in made for one picture
+        // would otherwise change the next one.
+        const backend = await startBackend();
         const context = await browser.newContext({
           baseURL: backend.url,
           viewport: { width: 390, height: 844 },
@@ -48,12 +50,12 @@ async function main(): Promise<void> {
           console.log(`screenshots: ${file}`);
         } finally {
           await context.close();
+          await backend.stop();
         }
       }
     }
   } finally {
     await browser.close();
-    await backend.stop();
   }
 }
 

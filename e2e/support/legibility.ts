@@ -266,6 +266,13 @@ async function lookInPage(root: Element, minTarget: number): Promise<LookAudit> 
       }
       const half = minTarget / 2;
       const box = el.getBoundingClientRect();
+      // Cut by the bottom of its scrolling area while the walk can still scroll it into view:
+      // judged further down, not with its hit area pushed up into its neighbour.
+      const scroller = scrollerOf(el);
+      if (scroller && box.bottom > view.bottom + 0.5 && scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 1) {
+        cut.add(el);
+        continue;
+      }
       // The hit area may end at the screen's own edge when the control touches it; elsewhere
       // it must lie wholly inside the area that shows the control.
       const side = (gap: number, edge: boolean, touches: boolean) => gap >= -0.5 || (edge && touches);

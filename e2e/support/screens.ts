@@ -2,6 +2,7 @@
 // screen joins with one row: its name (the picture's file name) and how to bring it up.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { LookProblemKind } from './legibility';
+import { checkInScreen, localToday, north, openFromMenu, prepareDevice, schedule, selectToday, takeSelfie } from './shifts';
 
 export type Look = 'light' | 'dark';
 
@@ -401,4 +402,170 @@ export const SCREENS: readonly ScreenRow[] = [
       return sheet;
     },
   },
+  // Shifts: the schedule, the check-in screen in both modes, the attendance history, trainings.
+  {
+    name: 'schedule',
+    async open(context) {
+      const page = context.page;
+      await openSchedule(context);
+      await expect((await todaysCard(page)).getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
+      await settled(page);
+      return schedule(page);
+    },
+  },
+  {
+    name: 'schedule-checked-in',
+    async open(context) {
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page);
+      await checkInToday(page);
+      const card = await todaysCard(page);
+      await expect(card).toContainText('Sudah Check-in');
+      await expect(card.getByRole('button', { name: 'Check Out', exact: true })).toBeVisible();
+      await settled(page);
+      return schedule(page);
+    },
+  },
+  {
+    name: 'schedule-done',
+    async open(context) {
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page);
+      await checkInToday(page);
+      await (await todaysCard(page)).getByRole('button', { name: 'Check Out', exact: true }).click();
+      await takeSelfie(page);
+      await checkInScreen(page).getByRole('button', { name: 'Confirm Check Out' }).click();
+      await expect(page).toHaveURL(/\/pages\/schedule$/);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      const card = await todaysCard(page);
+      await expect(card).toContainText('Selesai');
+      await expect(card.getByTestId('entry-duration')).toHaveText(/^Durasi: \d+:\d{2}$/);
+      await settled(page);
+      return schedule(page);
+    },
+  },
+  { name: 'check-in', open: (context) => openCheckIn(context, 'checkin') },
+  {
+    name: 'check-in-busy',
+    async open(context) {
+      const page = context.page;
+      const screen = await openCheckIn(context, 'checkin');
+      // The upload's answer is held back, so the button stays busy under the overlay.
+      await page.route('**/api/worker/attendance/checkin', () => {});
+      const confirm = screen.getByTestId('confirm');
+      await confirm.click();
+      await expect(confirm).toHaveAttribute('aria-busy', 'true');
+      await expect(confirm).toBeDisabled();
+      const overlay = page.locator('ion-loading').filter({ hasText: 'Submitting check-in...' });
+      await expect(overlay).toBeVisible();
+      await settled(page);
+      return overlay;
+    },
+  },
+  {
+    name: 'check-in-popup',
+    async open(context) {
+      const page = context.page;
+      const screen = await openCheckIn(context, 'checkin');
+      const map = screen.getByTestId('check-in-map');
+      await map.scrollIntoViewIfNeeded();
+      await map.locator('.hotel-avatar-marker').click();
+      await expect(map.locator('.leaflet-popup')).toBeVisible();
+      await settled(page);
+      return screen;
+    },
+  },
+  { name: 'check-out', open: (context) => openCheckIn(context, 'checkout') },
+  { name: 'attendance-list', open: (context) => openList(context, 'Attendance', 'vt-attendance-list', 'attendance-card') },
+  {
+    name: 'attendance-list-loading',
+    open: (context) => openListLoading(context, /\/api\/worker\/attendance$/, 'Attendance', 'vt-attendance-list'),
+  },
+  { name: 'trainings', open: (context) => openList(context, 'Learn & Growth', 'vt-trainings', 'training-card') },
+  {
+    name: 'trainings-loading',
+    open: (context) => openListLoading(context, /\/api\/worker\/training-list$/, 'Learn & Growth', 'vt-trainings'),
+  },
 ];
+
+// Steps of the shifts rows.
+
+/** Signs in with the map on local tiles and the fake camera allowed, and opens the schedule. */
+async function openSchedule(context: ScreenContext): Promise<void> {
+  await prepareDevice(context.page);
+  await context.signIn();
+  await openFromMenu(context.page, 'Schedule');
+  // Today's card shows once the schedule (and its cache) has come.
+  await todaysCard(context.page);
+}
+
+/** Puts the worker 40 m from the hotel of today's first shift, as the schedule received it. */
+async function standAtTodaysHotel(page: Page): Promise<void> {
+  const hotel = await page.evaluate((today) => {
+    const days = JSON.parse(localStorage.getItem('cache_schedule') ?? '[]') as { shift_date: string; shifts: Record<string, unknown>[] }[];
+    const shift = days.find((d) => d.shift_date === today)!.shifts[0]!;
+    return { latitude: Number(shift['hotel_latitude']), longitude: Number(shift['hotel_longitude']) };
+  }, localToday());
+  const at = north(hotel.latitude, hotel.longitude, 40);
+  await page.context().setGeolocation({ ...at, accuracy: 5 });
+}
+
+/** Today's first card, on a settled schedule. */
+async function todaysCard(page: Page): Promise<Locator> {
+  const card = (await selectToday(page)).first();
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** The check-in screen of today's shift in `mode`, with the map drawn and the stamped selfie taken. */
+async function openCheckIn(context: ScreenContext, mode: 'checkin' | 'checkout'): Promise<Locator> {
+  const page = context.page;
+  await openSchedule(context);
+  await standAtTodaysHotel(page);
+  if (mode === 'checkout') await checkInToday(page);
+  const label = mode === 'checkin' ? 'Check In' : 'Check Out';
+  await (await todaysCard(page)).getByRole('button', { name: label, exact: true }).click();
+  const screen = checkInScreen(page);
+  await expect(screen.locator('h1')).toHaveText(label);
+  await takeSelfie(page);
+  const map = screen.getByTestId('check-in-map');
+  await expect(map.locator('.hotel-avatar-marker img')).toBeVisible();
+  await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+  await settled(page);
+  return screen;
+}
+
+/** Checks in to today's shift from the schedule and waits until its toast has gone. */
+async function checkInToday(page: Page): Promise<void> {
+  await (await todaysCard(page)).getByRole('button', { name: 'Check In', exact: true }).click();
+  await takeSelfie(page);
+  await checkInScreen(page).getByRole('button', { name: 'Confirm Check In' }).click();
+  await expect(page).toHaveURL(/\/pages\/schedule$/);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** Waits for a list screen reached from the side menu, and its first load. */
+async function openList(context: ScreenContext, label: 'Attendance' | 'Learn & Growth', screen: string, card: string): Promise<Locator> {
+  const page = context.page;
+  await context.signIn();
+  await openFromMenu(page, label);
+  const root = page.locator(screen);
+  await expect(root.getByTestId(card).first()).toBeVisible();
+  await settled(page);
+  return root;
+}
+
+/** A list screen whose answer is held back on a phone with nothing cached. */
+async function openListLoading(context: ScreenContext, answer: RegExp, label: 'Attendance' | 'Learn & Growth', screen: string): Promise<Locator> {
+  const page = context.page;
+  await context.signIn();
+  await page.route(answer, () => {});
+  await openFromMenu(page, label);
+  const root = page.locator(screen);
+  await expect(root.getByTestId('list-skeleton')).toHaveCount(3);
+  await expect(root.getByText(/You don’t have any/)).toHaveCount(0);
+  await settled(page);
+  return root;
+}

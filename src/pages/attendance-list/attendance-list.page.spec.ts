@@ -68,12 +68,16 @@ describe('AttendanceListPage', () => {
     expect(el.querySelector('[data-testid="attendance-on-time"]')?.textContent).toBe('✅ On Time');
   });
 
-  it('logs a failure and shows its empty line', async () => {
+  it('shows skeleton cards while the first load runs, then logs a failure and shows its empty line', async () => {
     const fixture = TestBed.createComponent(AttendanceListPage);
     fixture.detectChanges();
+    const skeletons = () => (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="list-skeleton"]');
+    expect(skeletons()).toHaveLength(3);
+    expect(fixture.nativeElement.querySelector('[data-testid="attendance-empty"]')).toBeNull();
     await vi.waitFor(() => http.expectOne(api('/worker/attendance')).flush({ message: 'x' }, { status: 500, statusText: 'Error' }));
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to load attendances', expect.anything()));
     fixture.detectChanges();
+    expect(skeletons()).toHaveLength(0);
     expect(fixture.nativeElement.querySelector('[data-testid="attendance-empty"]')?.textContent).toBe('You don’t have any attendance records yet.');
     expect(localStorage.getItem('cache_attendances')).toBeNull();
   });

@@ -44,6 +44,8 @@ export class AttendanceListPage implements OnInit {
   private readonly jobs = signal<Job[] | null>(null);
   readonly groups = computed<AttendanceGroup[]>(() => groupAttendances(this.attendances(), this.jobs()));
   readonly showNotifications = signal(false);
+  /** Skeleton cards while the first load runs with nothing cached. */
+  protected readonly waiting = this.attendancesStore.firstLoad;
 
   protected readonly views = computed<GroupView[]>(() =>
     this.groups().map((group, index) => ({

@@ -244,9 +244,14 @@ describe('AttendacePage', () => {
     expect(el.querySelector('[data-testid="confirm"]')?.textContent?.trim()).toBe('Confirm Check Out');
     const done = page.confirmCheckIn();
     fixture.detectChanges();
-    expect(el.querySelector('[data-testid="confirm"]')?.textContent?.trim()).toBe('Submitting...');
+    const button = el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!;
+    expect(button.textContent?.trim()).toBe('Submitting...');
+    // Busy: it cannot be pressed a second time while the upload runs.
+    expect([button.disabled, button.getAttribute('aria-busy')]).toEqual([true, 'true']);
     const fields = await upload('/worker/attendance/checkout');
     await done;
+    fixture.detectChanges();
+    expect(button.hasAttribute('aria-busy')).toBe(false);
     expect(fields).toHaveLength(6);
     expect(dialogs.loading).toHaveBeenCalledWith('Submitting check-out...');
     expect(toast.show).toHaveBeenLastCalledWith('Check-out berhasil ✅', undefined, 'camera-toast');

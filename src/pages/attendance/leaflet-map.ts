@@ -39,6 +39,9 @@ function leafletStyles(): Promise<void> {
 export const leafletMap: MapFactory = async (element, center, zoom) => {
   const [L] = await Promise.all([import('leaflet/dist/leaflet-src.esm.js'), leafletStyles()]);
   const map = L.map(element, { zoomControl: true, attributionControl: true }).setView([center.lat, center.lng], zoom);
+  // The tiles' credit stays; the library's own link is dropped, as a link on a map this small is a
+  // target that covers the markers near it.
+  map.attributionControl.setPrefix(false);
   L.tileLayer(settings.tile_url, { maxZoom: 19, subdomains: 'abc', attribution: '© OpenStreetMap contributors' }).addTo(map);
   const view: MapView = {
     addMarker(marker: MarkerSpec) {
@@ -49,7 +52,8 @@ export const leafletMap: MapFactory = async (element, center, zoom) => {
         iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
         popupAnchor: [0, -MARKER_SIZE],
       });
-      L.marker([marker.at.lat, marker.at.lng], { icon }).addTo(map).bindPopup(textElement(marker.popup));
+      // The popup's text names the marker for screen readers too.
+      L.marker([marker.at.lat, marker.at.lng], { icon, title: marker.popup }).addTo(map).bindPopup(textElement(marker.popup));
     },
     addCircle(at: LatLng, radius: number) {
       L.circle([at.lat, at.lng], { radius }).addTo(map);

@@ -88,12 +88,17 @@ describe('TrainingsPage', () => {
     expect(cards(el)[0]!.querySelector<HTMLImageElement>('img')?.getAttribute('src')).toBe('http://h/5.png');
   });
 
-  it('shows the empty line and stores nothing after a failure', async () => {
+  it('shows skeleton cards while the first load runs, then the empty line and nothing stored after a failure', async () => {
     const fixture = TestBed.createComponent(TrainingsPage);
     fixture.detectChanges();
-    expect(fixture.nativeElement.textContent).toContain('You don’t have any learn & growth yet.');
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('[data-testid="list-skeleton"]')).toHaveLength(3);
+    expect(el.textContent).not.toContain('You don’t have any learn & growth yet.');
     await vi.waitFor(() => http.expectOne(api('/worker/training-list')).flush({}, { status: 500, statusText: 'Error' }));
     await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-testid="list-skeleton"]')).toHaveLength(0);
+    expect(el.textContent).toContain('You don’t have any learn & growth yet.');
     expect(localStorage.getItem('cache_trainings')).toBeNull();
   });
 });

@@ -34,6 +34,8 @@ export class TrainingsPage implements OnInit {
   /** Resolved against the cached jobs and hotels, from the cache or a fetch. */
   readonly trainings = this.trainingsStore.list;
   readonly showNotifications = signal(false);
+  /** Skeleton cards while the first load runs with nothing cached. */
+  protected readonly waiting = this.trainingsStore.firstLoad;
 
   protected readonly fallback = Fallback;
   protected readonly feeAsNumber = feeAsNumber;
