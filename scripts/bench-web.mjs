@@ -18,11 +18,33 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 // One row per screen. `session`: the demo worker is signed in (stored as the app stores it),
-// `drawn`: the element that shows the screen is there, checked after each run.
+// `drawn`: the element that shows the screen is there, checked after each run (for a screen fed
+// by the backend, a piece of what it fetched, so a run that lost the session fails).
+// `via`: a screen reached from another, whose visit fills the caches it reads; that screen is
+// opened first until `ready` is there.
+// Each backend seeds a fresh in-memory database, so a seeded job has the same id in every run.
+const SEEDED_JOB = 10;
 const ROUTES = [
   { name: 'onboarding', path: '/', drawn: 'vt-onboarding' },
   { name: 'sign-in', path: '/sign-in', drawn: 'vt-sign-in' },
   { name: 'dashboard', path: '/pages/home', session: true, drawn: 'vt-dashboard' },
+  {
+    name: 'search-job',
+    path: '/pages/search-job',
+    session: true,
+    // It lists the jobs the dashboard cached; opened cold it has none to show.
+    via: { path: '/pages/home', ready: 'vt-dashboard [data-testid="recent-job"]' },
+    drawn: 'vt-search-job [data-testid="search-job"]',
+  },
+  { name: 'job-detail', path: `/pages/job-detail/${SEEDED_JOB}`, session: true, drawn: 'vt-job-detail [data-testid="detail-category"]' },
+  { name: 'application', path: '/pages/application', session: true, drawn: 'vt-application [data-testid="application"]' },
+  { name: 'all-jobs', path: '/pages/all-jobs', session: true, drawn: 'vt-all-jobs' },
+  { name: 'apply-job', path: `/pages/apply-job/${SEEDED_JOB}`, session: true, drawn: 'vt-apply-job' },
+  { name: 'schedule', path: '/pages/schedule', session: true, drawn: 'vt-schedule' },
+  { name: 'attendance-list', path: '/pages/attendance-list', session: true, drawn: 'vt-attendance-list' },
+  { name: 'trainings', path: '/pages/trainings', session: true, drawn: 'vt-trainings' },
+  // No row for the check-in (/pages/attendance): it needs the shift handed over by the screen
+  // before it in the navigation's state; opened cold it goes straight back.
 ];
 
 const MODES = {
@@ -48,6 +70,7 @@ function option(name, fallback) {
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 const RUNS = Number(option('runs', '3'));
+const NAME_WIDTH = Math.max(12, ...ROUTES.map((r) => r.name.length));
 const routes = pick(ROUTES, option('routes', ''), (r) => r.name);
 const modes = pick(Object.keys(MODES), option('modes', ''), (m) => m);
 const jsonOut = option('json', '');
@@ -174,6 +197,21 @@ function spkiHash(cert) {
   return createHash('sha256').update(der).digest('base64');
 }
 
+/** Opens `via.path` in a separate browser context until `via.ready` is there; gives its local storage. */
+async function visitFirst(browser, backend, via, session) {
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${backend.url}/manifest.webmanifest`);
+    await page.evaluate((key, value) => globalThis.localStorage.setItem(key, value), SESSION_KEY, session);
+    await page.goto(`${backend.url}${via.path}`);
+    await page.waitForSelector(via.ready, { timeout: 60_000 });
+    return await page.evaluate(() => Object.fromEntries(Object.entries(globalThis.localStorage)));
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold run: a fresh browser profile, the session stored first when the route needs one. */
 async function run(backend, route, session, label) {
   const flags = [...CHROME_FLAGS];
@@ -184,14 +222,19 @@ async function run(backend, route, session, label) {
   try {
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     const page = await browser.newPage();
-    if (route.session) {
+    // What the screen before this one leaves in local storage, from a profile of its own: the
+    // measured one never loads the app before the run, so no file and no service worker is kept.
+    const stored = route.via ? await visitFirst(browser, backend, route.via, session) : route.session ? { [SESSION_KEY]: session } : null;
+    if (stored) {
       // Any file of the origin that is not the app: it gives local storage without starting the app.
       await page.goto(`${backend.url}/manifest.webmanifest`);
-      await page.evaluate((key, value) => globalThis.localStorage.setItem(key, value), SESSION_KEY, session);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) globalThis.localStorage.setItem(key, value);
+      }, stored);
     }
     const result = await lighthouse(
       `${backend.url}${route.path}`,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!route.session },
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!stored },
       undefined,
       page,
     );
@@ -269,12 +312,12 @@ const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '-');
 const lines = [];
 lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version} (simulated slow 4G, 4x CPU)`);
 lines.push('');
-lines.push(`${'route'.padEnd(12)} ${'mode'.padEnd(9)} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
+lines.push(`${'route'.padEnd(NAME_WIDTH)} ${'mode'.padEnd(9)} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
 for (const row of rows) {
   const m = (key) => median(row.runs.map((r) => r[key]));
   const protocols = [...new Set(row.runs.flatMap((r) => r.protocols))].join(',');
   lines.push(
-    `${row.route.padEnd(12)} ${row.mode.padEnd(9)} ${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
+    `${row.route.padEnd(NAME_WIDTH)} ${row.mode.padEnd(9)} ${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
   );
 }
 lines.push('cpu: Lighthouse\'s benchmark index of the machine during the runs (higher is faster; a busy machine');
@@ -284,7 +327,7 @@ lines.push('Accessibility (the same in both modes; failing audits of any run):')
 for (const route of routes) {
   const runs = rows.filter((r) => r.route === route.name).flatMap((r) => r.runs);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
-  lines.push(`${route.name.padEnd(12)} ${median(runs.map((r) => r.a11y)).toFixed(2)}  ${failing.length ? failing.join(', ') : 'none failing'}`);
+  lines.push(`${route.name.padEnd(NAME_WIDTH)} ${median(runs.map((r) => r.a11y)).toFixed(2)}  ${failing.length ? failing.join(', ') : 'none failing'}`);
 }
 lines.push('');
 lines.push(`start bundle ${startBundle()} gzip (node scripts/bundle-size.mjs)`);

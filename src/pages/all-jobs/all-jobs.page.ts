@@ -1,11 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, bookmarkOutline, closeOutline, locationOutline, swapVerticalOutline, walletOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/ionic-elements';
 import { RoutePath } from '../../core/route-paths';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { SAMPLE_CATEGORIES, SAMPLE_JOBS, SAMPLE_JOB_TYPES } from './sample-jobs';
 
 /**

@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
@@ -12,6 +10,7 @@ import { RoutePath } from '../../core/route-paths';
 import { ApplicationsStore } from '../../core/stores/applications.store';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { searchByText } from '../../shared/text-search';
 import { applicationCard } from './application-card';

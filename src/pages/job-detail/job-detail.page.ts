@@ -4,8 +4,6 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBackOutline,
   bookmarkOutline,
@@ -29,6 +27,7 @@ import { ApplicationsStore } from '../../core/stores/applications.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
 import { JobsStore } from '../../core/stores/jobs.store';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { titleCase } from '../../shared/title-case';
 import { APPLY_CONFIRM, APPLY_OK, applyFailureText } from './apply-failure';
 import { fetchedJob, findJobLocally, hotelOf } from './find-job';

@@ -11,8 +11,6 @@ import {
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBackOutline,
   bookmarkOutline,
@@ -31,6 +29,7 @@ import type { Job } from '../../core/records';
 import { JobsStore } from '../../core/stores/jobs.store';
 import { WebSocketService, type RealtimeMessage } from '../../core/websocket.service';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { SteppedList } from '../../shared/stepped-list';
