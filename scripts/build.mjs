@@ -4,6 +4,7 @@
 // half as many files; each one costs a round trip over HTTP/1.1.
 // Usage: node scripts/build.mjs [--output-path dist/app]  (the app lands in <output-path>/browser)
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { precompress } from './precompress.mjs';
 import { writePreloadHints } from './preload-hints.mjs';
@@ -11,6 +12,16 @@ import { writePreloadHints } from './preload-hints.mjs';
 const ROOT = resolve(import.meta.dirname, '..');
 const i = process.argv.indexOf('--output-path');
 const outputPath = i > 0 ? resolve(process.argv[i + 1]) : null;
+
+// The builder empties its output folder first: refuse one that holds anything but a build.
+const BUILD_OUTPUT = new Set(['browser', 'server', '3rdpartylicenses.txt', 'prerendered-routes.json', 'stats.json']);
+if (outputPath && existsSync(outputPath)) {
+  const foreign = readdirSync(outputPath).filter((name) => !BUILD_OUTPUT.has(name));
+  if (foreign.length) {
+    console.error(`build: ${outputPath} holds other files (${foreign.slice(0, 3).join(', ')}…), and the build would delete them; give an empty or new folder.`);
+    process.exit(2);
+  }
+}
 
 const build = spawnSync(
   process.execPath,
