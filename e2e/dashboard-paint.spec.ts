@@ -32,3 +32,30 @@ test('the notification bell tapped as soon as a reloaded dashboard shows it open
   await expect(page.getByTestId('notification-panel')).toHaveClass(/open/);
   await expect(page.getByTestId('notification-item').first()).toBeVisible();
 });
+
+test('the carousels scroll sideways card by card once the dashboard has appeared, without the slider code', async ({ page, backend, traffic }) => {
+  await signInAsDemo(page, backend, traffic);
+  const popular = page.getByTestId('home-popular');
+  await expect(popular.getByTestId('popular-job').first()).toBeVisible();
+  await expect(popular).toHaveAttribute('data-swipeable', '');
+  await expect(page.getByTestId('home-categories')).toHaveAttribute('data-swipeable', '');
+
+  // A swipe to the left, as a finger makes it, of more than half a card.
+  const box = (await popular.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    xDistance: -200,
+    speed: 1200,
+    gestureSourceType: 'mouse',
+  });
+  // It comes to rest with the second card at the row's start.
+  await expect
+    .poll(() => popular.evaluate((row) => {
+      const second = row.children[1] as HTMLElement;
+      return Math.round(second.getBoundingClientRect().left - row.getBoundingClientRect().left);
+    }))
+    .toBe(0);
+  expect(await page.evaluate(() => customElements.get('swiper-container'))).toBeUndefined();
+});

@@ -9,9 +9,19 @@ declare global {
 
 export const CAROUSEL_INIT_DELAY_MS = 50;
 
-/** Defines the global initialiser; the slider loads only when a carousel screen first asks. */
+/**
+ * Makes the carousels in `doc` swipeable. A plain row (`data-carousel`) scrolls sideways with
+ * the phone's own scrolling once marked; a `swiper-container` needs the slider's code, which is
+ * fetched only when such a carousel is there, so a screen without one never pays for it.
+ */
+export async function initCarousels(doc: Document = document, load: () => Promise<void> = loadSlider): Promise<void> {
+  for (const row of Array.from(doc.querySelectorAll('[data-carousel]:not([data-swipeable])'))) row.setAttribute('data-swipeable', '');
+  if (doc.querySelector('swiper-container')) await load();
+}
+
+/** Defines the global initialiser. */
 export function defineCarouselInitialiser(win: Window = window): void {
-  win.initCarousels = loadSlider;
+  win.initCarousels = () => initCarousels(win.document);
 }
 
 /** Called by carousel screens when they have appeared. */

@@ -7,6 +7,19 @@
  */
 const DATA_PREFIX = /^data:image\/svg\+xml(;utf8|;charset=utf-8)?,/;
 const icons = new Map<string, string>();
+// Each icon's markup is parsed once; every further copy is a clone, much cheaper than parsing.
+const parsed = new Map<string, Node>();
+
+function copyOf(svg: string): Node {
+  let node = parsed.get(svg);
+  if (!node) {
+    const template = document.createElement('template');
+    template.innerHTML = svg;
+    node = template.content;
+    parsed.set(svg, node);
+  }
+  return node.cloneNode(true);
+}
 
 /** The SVG markup of an ionicons data address (plain or percent-encoded), or '' for anything else. */
 export function svgOf(data: string): string {
@@ -72,7 +85,8 @@ export class IconElement extends HTMLElement {
     const svg = icons.get(this.name) ?? '';
     if (svg === this.drawn) return;
     this.drawn = svg;
-    this.innerHTML = svg;
+    if (svg) this.replaceChildren(copyOf(svg));
+    else this.replaceChildren();
   }
 }
 

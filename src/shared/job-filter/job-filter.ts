@@ -1,3 +1,4 @@
+import { formatNumber } from '@angular/common';
 import { numberFrom } from '../../core/numbers';
 import type { Fee, Job } from '../../core/records';
 
@@ -149,11 +150,13 @@ export function jobQueryParams(filters: JobFilters, domain: SalaryDomain): Recor
   return params;
 }
 
-const amount = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-
-/** Comma between groups of three, at most three decimals: 100000 gives 100,000. */
+/**
+ * Comma between groups of three, at most three decimals: 100000 gives 100,000. The framework's
+ * own formatting, as the dashboard's pay line uses: building an Intl formatter costs a slow
+ * phone tens of milliseconds on the start path.
+ */
 export function formatAmount(value: number): string {
-  return amount.format(value);
+  return formatNumber(value, 'en-US', '1.0-3');
 }
 
 export function salaryLabel(filters: JobFilters): string {
