@@ -49,3 +49,33 @@ for (const look of ['light', 'dark'] as Look[]) {
     });
   }
 }
+
+// The start screens' first pictures are hinted in index.html, so they load with the document
+// rather than after the screen's code: each hinted one must be a picture the screen draws, once.
+const HINTED: { name: string; open: (page: Page, signIn: () => Promise<void>) => Promise<void> }[] = [
+  { name: 'onboarding', open: async (page) => { await page.goto('/'); await expect(page.getByTestId('onboarding-slide').first()).toBeVisible(); } },
+  { name: 'sign-in', open: async (page) => { await page.goto('/sign-in'); await expect(page.getByRole('img', { name: 'Vantrel' })).toBeVisible(); } },
+  { name: 'dashboard', open: async (page, signIn) => { await signIn(); await page.reload(); await expect(page.getByTestId('popular-job').first()).toBeVisible(); } },
+];
+
+for (const look of ['light', 'dark'] as Look[]) {
+  for (const screen of HINTED) {
+    test(`${screen.name} in the ${look} look asks for its first pictures with the document, and draws them`, async ({ page, backend, traffic }) => {
+      await useLook(page, look);
+      await screen.open(page, () => signInAsDemo(page, backend, traffic));
+      await page.waitForLoadState('networkidle');
+      const { hinted, drawn, fetched } = await page.evaluate(() => {
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const path = (url: string) => new URL(url, location.href).pathname;
+        return {
+          hinted: resources.filter((r) => r.initiatorType === 'link' && /\.webp$/.test(r.name)).map((r) => path(r.name)),
+          drawn: [...document.querySelectorAll('img')].filter((img) => img.currentSrc).map((img) => path(img.currentSrc)),
+          fetched: resources.filter((r) => /\.webp$/.test(r.name)).map((r) => path(r.name)),
+        };
+      });
+      expect(hinted.length).toBeGreaterThan(0);
+      expect(hinted.filter((p) => !drawn.includes(p)), 'hinted pictures the screen does not draw').toEqual([]);
+      expect(fetched.filter((p, i) => fetched.indexOf(p) !== i), 'pictures fetched twice').toEqual([]);
+    });
+  }
+}

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // Preload hints for the built app's start, written into index.html after `ng build`:
+// - the first pictures of the start screens (START_PICTURES);
 // - every chunk that main imports statically (the builder hints only the first ten, so the
 //   rest were found one round trip later, when their importer had been parsed);
 // - the chunks of the screen the address opens, chosen by a small inline script, so the first
@@ -15,6 +16,33 @@ const MARK = 'data-vt-preload';
 // Loaded by every start, whatever the screen: the web side of the stored session (Capacitor's
 // preferences keep their keys under this prefix). Found by its text, as chunk names change.
 const EVERY_START = ['"CapacitorStorage"', '`CapacitorStorage`'];
+
+// The first pictures of the start screens, fetched with the document instead of once the screen's
+// code has drawn them: WebP sets as the screens' srcset give them (`dark` stands in for `light`
+// in the dark look). e2e/pictures.spec.ts checks that each hinted picture is one the screen draws.
+const SPLASH_AND_FIRST_SLIDE = [
+  { light: 'assets/images/logo/logo-dark' },
+  { light: 'assets/images/banner/resepsionis', densities: [1, 2] },
+];
+export const START_PICTURES = {
+  '/': SPLASH_AND_FIRST_SLIDE,
+  '/home': SPLASH_AND_FIRST_SLIDE,
+  '/sign-in': [{ light: 'assets/images/logo/logo-light', dark: 'assets/images/logo/logo-dark' }],
+  '/pages/home': [{ light: 'assets/images/banner/dashboard' }],
+};
+
+/** The srcset of a rendered WebP set (render.mjs writes name@1x.webp, name@2x.webp, ...). */
+export function webpSrcset(base, densities = [1, 2, 3]) {
+  return densities.map((d) => `${base}@${d}x.webp ${d}x`).join(', ');
+}
+
+function pictureHints() {
+  const hints = {};
+  for (const [path, pictures] of Object.entries(START_PICTURES)) {
+    hints[path] = pictures.map(({ light, dark = light, densities }) => ({ light: webpSrcset(light, densities), dark: webpSrcset(dark, densities) }));
+  }
+  return hints;
+}
 
 const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([\w-]+\.js)["']/g;
 const ROUTE = /path:[\w$]+\([\w$]+\.(\w+)\),loadComponent:\(\)=>import\([`"]\.\/([\w-]+\.js)[`"]\)/g;
@@ -65,9 +93,12 @@ export function writePreloadHints(root) {
 
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   const script =
-    `<script ${MARK}>(function(){var s=${JSON.stringify(screens)};` +
-    `var f=s[location.pathname.replace(/\\/+$/,'')||'/'];if(!f)return;` +
-    `for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.href=f[i];document.head.appendChild(l);}})();</script>`;
+    `<script ${MARK}>(function(){var s=${JSON.stringify(screens)},p=${JSON.stringify(pictureHints())};` +
+    `var k=location.pathname.replace(/\\/+$/,'')||'/',f=s[k]||[],g=p[k]||[],i,l;` +
+    `var d=document.documentElement.classList.contains('dark-theme');` +
+    `for(i=0;i<g.length;i++){l=document.createElement('link');l.rel='preload';l.as='image';l.type='image/webp';` +
+    `l.setAttribute('imagesrcset',d?g[i].dark:g[i].light);l.setAttribute('fetchpriority','high');document.head.appendChild(l);}` +
+    `for(i=0;i<f.length;i++){l=document.createElement('link');l.rel='modulepreload';l.href=f[i];document.head.appendChild(l);}})();</script>`;
   html = html.replace(`<script src="${main}"`, `${links}${script}<script src="${main}"`);
   writeFileSync(indexFile, html);
 
