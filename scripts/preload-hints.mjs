@@ -15,7 +15,10 @@ import { join, relative } from 'node:path';
 const MARK = 'data-vt-preload';
 // Loaded by every start, whatever the screen: the web side of the stored session (Capacitor's
 // preferences keep their keys under this prefix). Found by its text, as chunk names change.
-const EVERY_START = ['"CapacitorStorage"', '`CapacitorStorage`'];
+// Ionic's own lazy parts that its elements import as they connect: the router outlet's swipe-back
+// gesture (every start) and the gesture module that toggles, ranges and menus load; both are small,
+// and found late they cost the start a round trip each.
+const EVERY_START = ['"CapacitorStorage"', '`CapacitorStorage`', 'as createSwipeBackGesture}', 'as createGesture}'];
 
 // The first pictures of the start screens, fetched with the document instead of once the screen's
 // code has drawn them: WebP sets as the screens' srcset give them (`dark` stands in for `light`
