@@ -94,7 +94,8 @@ for (const look of ['light', 'dark'] as Look[]) {
       );
       const shown = imgs.filter((i) => i.visible);
       expect(shown.length).toBeGreaterThan(0);
-      expect(shown.filter((i) => !i.shows.startsWith('/assets/') || !/\.(webp|svg)$/.test(i.shows)).map((i) => i.shows), 'shown not as WebP').toEqual([]);
+      // A worker's own photo and the backend's pictures show as they come.
+      expect(shown.filter((i) => i.shows.startsWith('/assets/') && !/\.(webp|svg)$/.test(i.shows)).map((i) => i.shows), 'shown not as WebP').toEqual([]);
       expect(imgs.filter((i) => !i.sized).map((i) => i.html), 'unsized').toEqual([]);
       const first = sheet ? [] : imgs.filter((i) => i.high);
       expect(first.length, 'pictures asked for first').toBe(sheet ? 0 : 1);

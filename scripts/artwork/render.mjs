@@ -69,8 +69,10 @@ const webps = [
   ['social-g.svg', 'social/google', 40, 40],
   ['avatar.svg', 'avatar/default-user', 40, 40],
   ['avatar.svg', 'avatar/default-user-48', 48, 48],
-  // The default avatar as the profile (64), its editing screens' card (56) and the photo box (112) draw it.
+  // The default avatar as the side menu (48), the profile (64), its editing screens' card (56) and
+  // the photo box (112) draw it.
   ['avatar-photo.svg', 'avt/avt-1', 40, 40],
+  ['avatar-photo.svg', 'avt/avt-1-48', 48, 48],
   ['avatar-photo.svg', 'avt/avt-1-56', 56, 56],
   ['avatar-photo.svg', 'avt/avt-1-64', 64, 64],
   ['avatar-photo.svg', 'avt/avt-1-112', 112, 112],
