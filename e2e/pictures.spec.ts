@@ -1,9 +1,9 @@
-// The app's own pictures as the start screens load them: WebP at the screen's density, nothing
-// of the other look, every picture sized, and the first one asked for first.
+// The app's own pictures as the screens load them: WebP at the screen's density, nothing of the
+// other look, every picture sized, and the first one asked for first.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInAsDemo } from './support/app';
-import { useLook, type Look } from './support/screens';
+import { SCREENS as LOOK_ROWS, useLook, type Look } from './support/screens';
 
 // Fixed pictures that stay PNG/JPEG: the fallbacks that cached lists name, the placeholder logo,
 // and the slides' own files (which a WebP source stands in front of).
@@ -76,6 +76,60 @@ for (const look of ['light', 'dark'] as Look[]) {
       expect(hinted.length).toBeGreaterThan(0);
       expect(hinted.filter((p) => !drawn.includes(p)), 'hinted pictures the screen does not draw').toEqual([]);
       expect(fetched.filter((p, i) => fetched.indexOf(p) !== i), 'pictures fetched twice').toEqual([]);
+    });
+  }
+}
+
+// Screens reached after signing in, brought up as the look test brings them up. What they show of
+// the app's own pictures is WebP (a <picture> stands in front of the default avatar's JPEG); one
+// picture of each screen is asked for first and the others are lazy. `sheet`: a panel on top of
+// its screen, whose pictures are all lazy.
+const INNER: { row: string; sheet?: boolean }[] = [
+  { row: 'profile' },
+  { row: 'personal-information' },
+  { row: 'skills' },
+  { row: 'work-experience' },
+  { row: 'education' },
+  { row: 'messages' },
+  { row: 'conversation' },
+  { row: 'attachments', sheet: true },
+];
+
+for (const look of ['light', 'dark'] as Look[]) {
+  for (const { row: name, sheet } of INNER) {
+    test(`${name} in the ${look} look shows its pictures as WebP, sized, one first and the rest lazy`, async ({ page, backend, traffic }) => {
+      const row = LOOK_ROWS.find((r) => r.name === name)!;
+      await useLook(page, look);
+      const pictures = recordPictures(page);
+      const signIn = async () => {
+        await signInAsDemo(page, backend, traffic);
+        pictures.length = 0;
+      };
+      const root = await row.open({ page, demo: backend.demo, signIn });
+      await page.waitForLoadState('networkidle');
+
+      expect(pictures.filter((p) => p.status !== 200), 'pictures that failed').toEqual([]);
+      const own = pictures.map((p) => p.path).filter((p) => p.startsWith('/assets/'));
+      expect(own.filter((p) => !/\.(webp|svg)$/.test(p) && !NOT_WEBP.includes(p)), 'pictures not in WebP').toEqual([]);
+
+      const imgs = await root.evaluate((el) =>
+        [...el.querySelectorAll('img')].map((img) => ({
+          html: img.outerHTML.slice(0, 160),
+          shows: new URL(img.currentSrc || img.src, location.href).pathname,
+          visible: img.checkVisibility({ visibilityProperty: true }),
+          sized: !!img.getAttribute('width') && !!img.getAttribute('height'),
+          high: img.getAttribute('fetchpriority') === 'high',
+          lazy: img.loading === 'lazy',
+        })),
+      );
+      const shown = imgs.filter((i) => i.visible);
+      expect(shown.length).toBeGreaterThan(0);
+      // A worker's own photo and the backend's pictures show as they come.
+      expect(shown.filter((i) => i.shows.startsWith('/assets/') && !/\.(webp|svg)$/.test(i.shows)).map((i) => i.shows), 'shown not as WebP').toEqual([]);
+      expect(imgs.filter((i) => !i.sized).map((i) => i.html), 'unsized').toEqual([]);
+      const first = sheet ? [] : imgs.filter((i) => i.high);
+      expect(first.length, 'pictures asked for first').toBe(sheet ? 0 : 1);
+      expect(imgs.filter((i) => !i.high && !i.lazy).map((i) => i.html), 'neither first nor lazy').toEqual([]);
     });
   }
 }

@@ -1,13 +1,15 @@
-// npx tsx scripts/bench-images.ts: the pictures each start screen loads in Chromium (count and
-// bytes on the wire), at 390 x 844 on a 1x and a 3x screen, from the production build against the
-// development backend. The dashboard opens with a stored session. Prints figures, sets no limits.
+// npx tsx scripts/bench-images.ts [--list] [route ...]: the pictures each screen loads in Chromium
+// (count and bytes on the wire), at 390 x 844 on a 1x and a 3x screen, from the production build
+// against the development backend. The screens behind the sign-in open with a stored session.
+// Prints figures, sets no limits.
 import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import buildIfStale from '../e2e/global-setup';
 import { DASHBOARD, pushRegistration } from '../e2e/support/app';
 import { startBackend, type Backend } from '../e2e/support/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 
-const ROUTES = ['/', '/sign-in', '/pages/home'] as const;
+const START_ROUTES = ['/', '/sign-in', '/pages/home'];
+const SIGNED_OUT = ['/', '/sign-in'];
 const SCALES = [1, 3] as const;
 // Long enough for the splash, the slider start and the dashboard's lists.
 const SETTLE_MS = 2500;
@@ -75,16 +77,19 @@ async function main(): Promise<void> {
   const backend = await startBackend();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const verbose = process.argv.includes('--list');
+  const asked = process.argv.slice(2).filter((a) => a.startsWith('/'));
+  const routes = asked.length ? asked : START_ROUTES;
+  const width = Math.max(12, ...routes.map((r) => r.length));
   try {
     const session = await signedInState(browser, backend);
     for (const scale of SCALES) {
-      for (const route of ROUTES) {
-        const context = await newContext(browser, backend, scale, route === '/pages/home' ? session : undefined);
+      for (const route of routes) {
+        const context = await newContext(browser, backend, scale, SIGNED_OUT.includes(route) ? undefined : session);
         const page = await context.newPage();
         const loaded = await picturesOf(page, route);
         await context.close();
         const total = loaded.reduce((sum, l) => sum + l.bytes, 0);
-        console.log(`${route.padEnd(12)} ${scale}x  ${String(loaded.length).padStart(2)} pictures  ${(total / 1024).toFixed(1).padStart(6)} KB`);
+        console.log(`${route.padEnd(width)} ${scale}x  ${String(loaded.length).padStart(2)} pictures  ${(total / 1024).toFixed(1).padStart(6)} KB`);
         if (verbose) {
           for (const l of loaded) {
             console.log(`    ${String(l.bytes).padStart(7)} B  ${l.priority.padEnd(8)} ${new URL(l.url).pathname}`);

@@ -43,6 +43,16 @@ const ROUTES = [
   { name: 'schedule', path: '/pages/schedule', session: true, drawn: 'vt-schedule' },
   { name: 'attendance-list', path: '/pages/attendance-list', session: true, drawn: 'vt-attendance-list' },
   { name: 'trainings', path: '/pages/trainings', session: true, drawn: 'vt-trainings' },
+  { name: 'profile', path: '/pages/profile', session: true, drawn: 'vt-profile [data-testid="profile-skill"]' },
+  // The form is filled from the stored session; without one the screen leaves for the sign-in.
+  { name: 'personal-information', path: '/pages/personal-information', session: true, drawn: 'vt-personal-information [data-testid="personal-name"]' },
+  { name: 'skill-view', path: '/pages/skill-view', session: true, drawn: 'vt-skill-view [data-testid="skill-chip"][aria-pressed="true"]' },
+  // These three show no data of the worker (the demo has no documents): their sample card or form is what they draw.
+  { name: 'work-experience', path: '/pages/work-experience', session: true, drawn: 'vt-work-experience [data-testid="sample-card"]' },
+  { name: 'education', path: '/pages/education', session: true, drawn: 'vt-education [data-testid="sample-card"]' },
+  { name: 'awards', path: '/pages/awards', session: true, drawn: 'vt-awards [data-testid="awards-type"]' },
+  { name: 'message', path: '/pages/message', session: true, drawn: 'vt-message [data-testid="message-row"]' },
+  { name: 'message-inbox', path: '/pages/message-inbox', session: true, drawn: 'vt-message-inbox [data-testid="inbox-sample"]' },
   // No row for the check-in (/pages/attendance): it needs the shift handed over by the screen
   // before it in the navigation's state; opened cold it goes straight back.
 ];
@@ -247,6 +257,8 @@ async function run(backend, route, session, label) {
     }
     const drawn = await page.$(route.drawn);
     if (!drawn) throw new Error(`${route.name}: ${route.drawn} was not drawn (at ${page.url()})`);
+    // A form field drawn empty has not been given its data.
+    if (await drawn.evaluate((el) => el.matches('input, select, textarea') && el.value === '')) throw new Error(`${route.name}: ${route.drawn} is empty`);
     if (lhr.runtimeError) throw new Error(`${route.name}: ${lhr.runtimeError.message}`);
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
     const failing = Object.values(lhr.categories.accessibility.auditRefs)

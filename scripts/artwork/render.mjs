@@ -68,7 +68,18 @@ const webps = [
   ['social-f.svg', 'social/facebook', 40, 40],
   ['social-g.svg', 'social/google', 40, 40],
   ['avatar.svg', 'avatar/default-user', 40, 40],
+  ['avatar.svg', 'avatar/default-user-48', 48, 48],
+  // The default avatar as the side menu (48), the profile (64), its editing screens' card (56) and
+  // the photo box (112) draw it.
   ['avatar-photo.svg', 'avt/avt-1', 40, 40],
+  ['avatar-photo.svg', 'avt/avt-1-48', 48, 48],
+  ['avatar-photo.svg', 'avt/avt-1-56', 56, 56],
+  ['avatar-photo.svg', 'avt/avt-1-64', 64, 64],
+  ['avatar-photo.svg', 'avt/avt-1-112', 112, 112],
+  // The chat sheet's sample photos: a third of its row on a 390 px phone, cropped to 88 px high.
+  ['banner-reception.svg', 'banner/resepsionis-110', 110, 110],
+  ['banner-housekeeping.svg', 'banner/housekeeping-110', 110, 110],
+  ['banner-waiters.svg', 'banner/waiters-110', 110, 110],
   ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}`, 52, 52]),
 ]
   .flatMap(([src, base, width, height, densities = [1, 2, 3]]) =>

@@ -29,6 +29,11 @@ export const Pictures = {
   dashboardBanner: webp('assets/images/banner/dashboard'),
   facebook: webp('assets/images/social/facebook'),
   google: webp('assets/images/social/google'),
+  // The default avatar (avt-1.jpg, which stays the <img>'s own file) at the sizes it is drawn at.
+  defaultAvatar48: webp('assets/images/avt/avt-1-48'),
+  defaultAvatar56: webp('assets/images/avt/avt-1-56'),
+  defaultAvatar64: webp('assets/images/avt/avt-1-64'),
+  defaultAvatar112: webp('assets/images/avt/avt-1-112'),
 } as const;
 
 /**

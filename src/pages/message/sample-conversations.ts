@@ -1,7 +1,10 @@
+import { webp } from '../../shared/pictures';
+
 /** Placeholder content of the chat screens: one sample contact, nothing from the backend. */
 export const SAMPLE_CONTACT = {
   name: 'Front Desk',
-  avatar: 'assets/images/avatar/default-user.png',
+  // As the list's rows (48 px) and the conversation's header (40 px) draw it.
+  avatar: { row: webp('assets/images/avatar/default-user-48'), head: webp('assets/images/avatar/default-user') },
 } as const;
 
 export interface SampleRow {

@@ -125,6 +125,24 @@ describe('PersonalInformationPage', () => {
     await saving;
   });
 
+  it('only the default avatar stands behind a WebP source: the stored photo and a chosen one show as they are', async () => {
+    const avatar = (el: HTMLElement) => el.querySelector<HTMLImageElement>('[data-testid="personal-avatar"]')!;
+    const source = (el: HTMLElement) => avatar(el).parentElement!.querySelector('source');
+    const withPhoto = await create();
+    expect(avatar(withPhoto.el).src).toMatch(/\/photos\/old\.jpg\?t=\d+$/);
+    expect(source(withPhoto.el)).toBeNull();
+
+    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { ...USER, photo: null } }));
+    const { fixture, page, el } = await create();
+    expect(avatar(el).getAttribute('src')).toBe('assets/images/avt/avt-1.jpg');
+    expect(source(el)?.getAttribute('srcset')).toBe('assets/images/avt/avt-1-112@1x.webp 1x, assets/images/avt/avt-1-112@2x.webp 2x, assets/images/avt/avt-1-112@3x.webp 3x');
+    await pick(el, [new File(['png'], 'me.png', { type: 'image/png' })]);
+    await vi.waitFor(() => expect(page.photoPreview()).not.toBeNull());
+    fixture.detectChanges();
+    expect(avatar(el).src).toMatch(/^data:image\/png/);
+    expect(source(el)).toBeNull();
+  });
+
   it('without a session user goes to sign-in as the new root', async () => {
     prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null }));
     await create();

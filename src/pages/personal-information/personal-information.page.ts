@@ -12,6 +12,7 @@ import { ProfileService } from '../../core/profile.service';
 import { uploadedPhotoPath } from '../../core/profile-session';
 import type { Session } from '../../core/records';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { Pictures } from '../../shared/pictures';
 import { SignalForm } from '../../shared/signal-form';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { GENDER_OPTIONS, type PersonalForm, formFromUser, savedSession, updateBody } from './personal-form';
@@ -48,6 +49,7 @@ export class PersonalInformationPage implements OnInit {
 
   protected readonly genders = GENDER_OPTIONS;
   protected readonly fallback = Fallback.workerPhoto;
+  protected readonly fallbackWebp = Pictures.defaultAvatar112;
   private readonly storedPhoto = signal<string>(Fallback.workerPhoto);
   protected readonly avatar = computed(() => this.photoPreview() ?? this.storedPhoto());
 

@@ -38,6 +38,7 @@ import { scheduleCarouselInit } from '../../shared/carousel';
 import { greetingAt } from '../../shared/greeting';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { Pictures } from '../../shared/pictures';
 import { PROFILE_SCHEDULE_ENTRIES } from '../../shared/side-menu/side-menu-entries';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
 import { shownNumber, starIcons } from './star-rule';
@@ -89,6 +90,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   protected readonly scheduleEntries = PROFILE_SCHEDULE_ENTRIES;
   protected readonly paths = RoutePath;
   protected readonly defaultAvatar = Fallback.workerPhoto;
+  protected readonly avatarWebp = Pictures.defaultAvatar64;
   protected readonly starIcons = starIcons;
   protected readonly shown = shownNumber;
 

@@ -1,14 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, model } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, model } from '@angular/core';
 import { closeOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/ionic-elements';
 import { addIcons, defineIcon } from '../icon';
+import { type Picture, webp } from '../pictures';
 
 /** Sample pictures and files of the chat screens; none of them opens anything. */
-export const SAMPLE_PHOTOS: readonly string[] = [
-  'assets/images/banner/housekeeping.png',
-  'assets/images/banner/resepsionis.png',
-  'assets/images/banner/waiters.png',
-];
+export const SAMPLE_PHOTOS: readonly Picture[] = ['housekeeping', 'resepsionis', 'waiters'].map((name) => webp(`assets/images/banner/${name}-110`));
 
 export const SAMPLE_FILES: readonly { name: string; size: string; icon: string }[] = [
   { name: 'Shift-roster-week-2.pdf', size: '248 KB', icon: 'document-text-outline' },
@@ -28,6 +25,9 @@ export const SAMPLE_FILES: readonly { name: string; size: string; icon: string }
 })
 export class AttachmentsSheetComponent {
   readonly open = model(false);
+  // The photos join the page when the sheet first opens: a closed sheet would fetch them all the same.
+  private opened = false;
+  protected readonly photosShown = computed(() => (this.opened ||= this.open()));
   protected readonly photos = SAMPLE_PHOTOS;
   protected readonly files = SAMPLE_FILES;
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Fallback } from '../../core/display-address';
+import { Pictures } from '../pictures';
 
 /** The editing screens' header card: the default avatar and sample lines, no data of the worker. */
 @Component({
@@ -7,7 +8,10 @@ import { Fallback } from '../../core/display-address';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="card vt-card" data-testid="sample-card">
-      <img [src]="avatar" alt="" width="56" height="56" />
+      <picture>
+        <source type="image/webp" [attr.srcset]="avatarWebp.srcset" />
+        <img [src]="avatar" fetchpriority="high" alt="" width="56" height="56" />
+      </picture>
       <div>
         <p class="name">Your name here</p>
         <p class="mail">name&#64;example.com</p>
@@ -24,6 +28,14 @@ import { Fallback } from '../../core/display-address';
       border: 1px solid var(--vt-border);
       border-radius: 16px;
       background: var(--vt-surface);
+    }
+    /* The picture element only chooses the file; the image lays out as the card's own child (the
+       source, a block of no size, would still take a gap of the row). */
+    picture {
+      display: contents;
+    }
+    source {
+      display: none;
     }
     img {
       width: 56px;
@@ -47,4 +59,5 @@ import { Fallback } from '../../core/display-address';
 })
 export class SampleCardComponent {
   protected readonly avatar = Fallback.workerPhoto;
+  protected readonly avatarWebp = Pictures.defaultAvatar56;
 }

@@ -14,7 +14,7 @@ import { RoutePath } from '../../core/route-paths';
 import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { ThemeMode } from '../../core/theme-mode.service';
-import { brandLogo } from '../pictures';
+import { Pictures, brandLogo } from '../pictures';
 import { FallbackSrcDirective } from '../fallback-src.directive';
 import { MenuNavigation } from '../menu-navigation.service';
 import { DASHBOARD_SCHEDULE_ENTRIES, type MenuEntry } from './side-menu-entries';
@@ -44,6 +44,7 @@ export class SideMenuComponent {
   readonly logout = output<void>();
 
   protected readonly photoFallback = Fallback.workerPhoto;
+  protected readonly fallbackWebp = Pictures.defaultAvatar48;
 
   constructor() {
     defineElements(defineIcon, defineToggle);
