@@ -2,8 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDest
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, notificationsOutline } from 'ionicons/icons';
 import { AuthStorage } from '../../core/auth-storage.service';
 import type { AttendanceMode, CheckInHandOver } from '../../core/check-in-target';
@@ -17,6 +15,7 @@ import { ScheduleStore } from '../../core/stores/schedule.store';
 import { TrainingsStore } from '../../core/stores/trainings.store';
 import type { TrainingGroup } from '../../core/training-groups';
 import { clockOf, workedDuration } from '../../shared/attendance-time';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { type CalendarDay, type RealDay, WEEKDAYS, buildCalendar, cellStyle, isSelectable, localDateText } from './calendar';
 import {
   type DayEntry,
