@@ -16,12 +16,15 @@ const STANDALONE = {
   name: '@ionic/angular/standalone',
   message: 'It keeps every component wrapper in one module; define the web components with defineElements.',
 };
+// The icon data (`ionicons/icons`) is what vt-icon draws; the element and its registry are not needed.
+const ICON_RUNTIME = { name: 'ionicons', message: 'Register icons with addIcons from src/shared/icon.ts and draw them with <vt-icon>.' };
+const ICON_ELEMENT = { regex: '^ionicons/components/', message: 'Draw icons with <vt-icon> (src/shared/icon.ts), not <ion-icon>.' };
 
 function direction(forbidden, message) {
   return {
     '@typescript-eslint/no-restricted-imports': [
       'error',
-      { paths: [STANDALONE], patterns: forbidden.length ? [{ regex: FOLDER(forbidden), message }] : [] },
+      { paths: [STANDALONE, ICON_RUNTIME], patterns: [ICON_ELEMENT, ...(forbidden.length ? [{ regex: FOLDER(forbidden), message }] : [])] },
     ],
   };
 }
@@ -58,8 +61,19 @@ module.exports = defineConfig(
     rules: direction(SCREENS, 'the shell loads screens lazily (loadComponent), never by a static import.'),
   },
   {
+    // Templates in .html files and the inline ones of components alike.
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Element[name="ion-icon"]',
+          message:
+            'Draw icons with <vt-icon name="…"> (src/shared/icon.ts: addIcons + defineIcon); <ion-icon> brings a second component runtime to the screen.',
+        },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs'],

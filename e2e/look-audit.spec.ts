@@ -80,6 +80,16 @@ const CASES: { name: string; html: string; expects: [LookProblemKind, RegExp][] 
       </div>`,
     expects: [],
   },
+  {
+    // A picker's wheel: with mandatory snapping it comes to rest short of its scroll height.
+    name: 'walks a snapping wheel to where it rests and still reads its last item',
+    html: `<div style="height:200px;overflow-y:auto;scroll-snap-type:y mandatory;margin:40px">
+        ${Array.from({ length: 11 }, (_, i) => `<div style="height:34px;scroll-snap-align:center;color:#000">${2000 + i}</div>`).join('')}
+        <div style="height:34px;scroll-snap-align:center;color:#bbb">2011</div>
+        <div style="height:140px"></div>
+      </div>`,
+    expects: [['contrast', /"2011" — 1\.\d+:1, needs 4\.5:1/]],
+  },
 ];
 
 for (const c of CASES) {

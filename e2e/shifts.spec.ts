@@ -156,3 +156,27 @@ test('the trainings screen lists the demo training and "View Schedule" opens the
   await expect(page).toHaveURL(/\/pages\/schedule$/);
   await expect(schedule(page).getByTestId('calendar-strip')).toBeVisible();
 });
+
+test('the schedule draws the months it opens on at once, a month scrolled to before its idle turn, and none jumps when drawn', async ({ page, backend, traffic }) => {
+  // The page is never idle here, so only scrolling draws the later months.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await signInAsDemo(page, backend, traffic);
+  await openFromMenu(page, 'Schedule');
+  const screen = schedule(page);
+  const month = (m: number) => screen.getByTestId(`month-${m}`);
+  await expect(month(0).locator('.grid button')).toHaveCount(31);
+  await expect(month(1).locator('.grid button')).toHaveCount(new Date(new Date().getFullYear(), 2, 0).getDate());
+  await expect(month(11).getByTestId('month-placeholder')).toHaveCount(1);
+  const strip = screen.getByTestId('calendar-strip');
+  const before = await strip.boundingBox();
+  const placeholder = await month(11).boundingBox();
+
+  await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+  await expect(month(11).locator('.grid button')).toHaveCount(31);
+  expect(Math.abs((await month(11).boundingBox())!.height - placeholder!.height)).toBeLessThanOrEqual(1);
+  expect(Math.abs((await strip.boundingBox())!.height - before!.height)).toBeLessThanOrEqual(1);
+  // A month never scrolled to stays a placeholder of its size.
+  await expect(month(5).getByTestId('month-placeholder')).toHaveCount(1);
+});

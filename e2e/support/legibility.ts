@@ -401,9 +401,13 @@ async function lookInPage(root: Element, minTarget: number): Promise<LookAudit> 
   for (const scroller of scrollers) {
     const start = scroller.scrollTop;
     const step = Math.max(100, scroller.clientHeight - 120);
-    for (let top = step; ; top += step) {
+    for (let top = step, last = scroller.scrollTop; ; top += step) {
       scroller.scrollTop = Math.min(top, scroller.scrollHeight - scroller.clientHeight);
       await frame();
+      // A snapping area (a picker's wheel) can come to rest short of its scroll height: the walk
+      // ends where a step no longer moves it, not only at the very bottom.
+      if (scroller.scrollTop <= last + 0.5) break;
+      last = scroller.scrollTop;
       checkTargets();
       checkTexts();
       positions.push(scroller.scrollTop);

@@ -446,6 +446,26 @@ export const SCREENS: readonly ScreenRow[] = [
       return schedule(page);
     },
   },
+  {
+    name: 'schedule-loading',
+    async open(context) {
+      // The schedule's answer is held back on a phone that has none cached, and today is tapped meanwhile.
+      const page = context.page;
+      await prepareDevice(page);
+      await context.signIn();
+      await page.route(/\/api\/worker\/schedule$/, () => {});
+      await openFromMenu(page, 'Schedule');
+      const screen = schedule(page);
+      await expect(screen.getByTestId('calendar-strip')).toHaveAttribute('aria-busy', 'true');
+      await page.locator(`vt-schedule [data-date="${localToday()}"]`).click();
+      await expect(screen.getByTestId('day-skeleton')).toBeVisible();
+      await expect(screen.getByText('No schedule on this day')).toHaveCount(0);
+      await expect(page.locator(`vt-schedule [data-date="${localToday()}"]`)).toHaveClass(/\bloading\b/);
+      await restPointer(page);
+      await settled(page);
+      return screen;
+    },
+  },
   { name: 'check-in', open: (context) => openCheckIn(context, 'checkin') },
   {
     name: 'check-in-busy',

@@ -2,8 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/ionic-elements';
 import type { Job } from '../../core/records';
@@ -12,6 +10,7 @@ import { AttendancesStore } from '../../core/stores/attendances.store';
 import { JobsStore } from '../../core/stores/jobs.store';
 import { workedDuration } from '../../shared/attendance-time';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
 

@@ -58,9 +58,14 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
 }
 
+// One formatter for the device's language: `toLocaleString` builds a new one on each call, which
+// cost a whole year's labels tens of milliseconds on each calendar build.
+let monthFormat: Intl.DateTimeFormat | null = null;
+
 /** The month's full name in the device's language. */
 export function deviceMonthLabel(year: number, month: number): string {
-  return new Date(year, month, 1).toLocaleString(undefined, { month: 'long' });
+  monthFormat ??= new Intl.DateTimeFormat(undefined, { month: 'long' });
+  return monthFormat.format(new Date(year, month, 1));
 }
 
 function listOf<T>(value: unknown): T[] {

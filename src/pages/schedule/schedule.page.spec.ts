@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { CacheKey, getCache } from '../../core/cache';
+import { CacheKey, getCache, setCache } from '../../core/cache';
 import { Dialogs } from '../../core/dialogs.service';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
@@ -176,5 +176,105 @@ describe('SchedulePage', () => {
     const { page } = await open();
     page.selectDay({ day: 1, date: '2026-06-01', shifts: [SHIFT], training_shifts: [], hasShift: true, hasTraining: false, isPast: true });
     expect(page.selectedDate()).toBeNull();
+  });
+
+  describe('drawing the year', () => {
+    const month = (el: HTMLElement, m: number) => el.querySelector<HTMLElement>(`[data-testid="month-${m}"]`)!;
+    const drawnMonths = (el: HTMLElement) => [...Array(12).keys()].filter((m) => month(el, m).querySelector('.grid'));
+
+    it('draws January and February with the screen, then one month per idle moment, each holding its week rows until drawn', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+      vi.setSystemTime(new Date(2026, 5, 15, 8, 0, 0));
+      const fixture = TestBed.createComponent(SchedulePage);
+      fixture.detectChanges();
+      const el: HTMLElement = fixture.nativeElement;
+      expect(drawnMonths(el)).toEqual([0, 1]);
+      // March 2026 begins on a Sunday: six fillers and 31 days make six week rows.
+      const march = month(el, 2).querySelector<HTMLElement>('[data-testid="month-placeholder"]')!;
+      expect(march.style.aspectRatio).toBe('7 / 6');
+      expect(month(el, 3).querySelector<HTMLElement>('[data-testid="month-placeholder"]')!.style.aspectRatio).toBe('7 / 5');
+
+      // In order, never more than one month per idle moment.
+      for (let step = 0, before = 2; step < 40 && before < 12; step++) {
+        await vi.advanceTimersByTimeAsync(16);
+        fixture.detectChanges();
+        const now = drawnMonths(el);
+        expect(now).toEqual([...Array(now.length).keys()]);
+        expect(now.length - before).toBeLessThanOrEqual(1);
+        before = now.length;
+      }
+      expect(el.querySelectorAll('[data-testid="month-placeholder"]')).toHaveLength(0);
+      expect(el.querySelector('[data-testid="month-11"] [data-date="2026-12-31"]')).not.toBeNull();
+      fixture.destroy();
+    });
+
+    it('stops drawing when the screen is destroyed before the year is drawn', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+      const fixture = TestBed.createComponent(SchedulePage);
+      fixture.detectChanges();
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('first load', () => {
+    const strip = (el: HTMLElement) => el.querySelector<HTMLElement>('[data-testid="calendar-strip"]')!;
+
+    async function start(): Promise<{ fixture: ComponentFixture<SchedulePage>; page: SchedulePage; el: HTMLElement; loaded: Promise<void> }> {
+      // January, so that the days to come are among the months drawn with the screen.
+      vi.setSystemTime(new Date(2026, 0, 20, 8, 0, 0));
+      const fixture = TestBed.createComponent(SchedulePage);
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      const loaded = page.reload();
+      fixture.detectChanges();
+      return { fixture, page, el: fixture.nativeElement, loaded };
+    }
+
+    it('with nothing cached, shows the days to come as loading until the schedule and its trainings came, not as free', async () => {
+      const { fixture, page, el, loaded } = await start();
+      expect(strip(el).getAttribute('aria-busy')).toBe('true');
+      expect(cell(el, '2026-01-20').classList).toContain('loading');
+      expect(cell(el, '2026-02-03').classList).toContain('loading');
+      expect(cell(el, '2026-01-19').classList).not.toContain('loading');
+
+      page.selectDay({ day: 21, date: '2026-01-21', shifts: [], training_shifts: [], hasShift: false, hasTraining: false, isPast: false });
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="day-skeleton"]')).not.toBeNull();
+      expect(el.textContent).not.toContain('No schedule on this day');
+
+      await answer('/worker/schedule', { data: [{ shift_date: '2026-01-21', shifts: [SHIFT] }] });
+      fixture.detectChanges();
+      // The trainings are still on their way: a day could still hold one.
+      expect(strip(el).getAttribute('aria-busy')).toBe('true');
+
+      await answer('/worker/training-list', { data: [] });
+      await answer('/worker/attendance', []);
+      await loaded;
+      fixture.detectChanges();
+      expect(strip(el).hasAttribute('aria-busy')).toBe(false);
+      expect(el.querySelectorAll('.cell.loading')).toHaveLength(0);
+      expect(cell(el, '2026-01-21').dataset['kind']).toBe('one-shift');
+      expect(el.querySelector('[data-testid="day-skeleton"]')).toBeNull();
+      expect(cards(el)).toHaveLength(1);
+    });
+
+    it('ends the loading look when the schedule fails, showing the days as it has them', async () => {
+      const { fixture, el, loaded } = await start();
+      await answer('/worker/schedule', null, 500);
+      await answer('/worker/attendance', []);
+      await loaded;
+      fixture.detectChanges();
+      expect(strip(el).hasAttribute('aria-busy')).toBe(false);
+      expect(el.querySelectorAll('.cell.loading')).toHaveLength(0);
+    });
+
+    it('shows no loading look when both lists are cached from before', async () => {
+      setCache(CacheKey.schedule, [{ shift_date: '2026-01-21', shifts: [SHIFT] }]);
+      setCache(CacheKey.trainings, [{ training_id: 3, title: 'Induction', status: 'approved', shifts: [] }]);
+      const { el } = await start();
+      expect(strip(el).hasAttribute('aria-busy')).toBe(false);
+      expect(cell(el, '2026-01-20').classList).not.toContain('loading');
+    });
   });
 });

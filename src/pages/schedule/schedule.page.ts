@@ -1,9 +1,19 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  type OnDestroy,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, notificationsOutline } from 'ionicons/icons';
 import { AuthStorage } from '../../core/auth-storage.service';
 import type { AttendanceMode, CheckInHandOver } from '../../core/check-in-target';
@@ -17,6 +27,7 @@ import { ScheduleStore } from '../../core/stores/schedule.store';
 import { TrainingsStore } from '../../core/stores/trainings.store';
 import type { TrainingGroup } from '../../core/training-groups';
 import { clockOf, workedDuration } from '../../shared/attendance-time';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { type CalendarDay, type RealDay, WEEKDAYS, buildCalendar, cellStyle, isSelectable, localDateText } from './calendar';
 import {
   type DayEntry,
@@ -31,6 +42,14 @@ import {
 } from './day-entries';
 
 export const LATENESS_TICK_MS = 1000;
+export const FIRST_DRAWN_MONTHS = 2;
+const MONTHS_IN_YEAR = 12;
+
+// Not every WebView has idle callbacks; a short timeout stands in.
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : window.setTimeout(run, 16);
+const cancelIdle = (handle: number): void =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : window.clearTimeout(handle);
 
 interface CellView {
   key: string;
@@ -55,6 +74,7 @@ interface CardView {
 /** The year's calendar of shifts and trainings; check-in and check-out start here. */
 @Component({
   selector: 'vt-schedule',
+  imports: [NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './schedule.page.html',
@@ -69,6 +89,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
+  private readonly injector = inject(Injector);
 
   /** Fixed at creation: a screen kept open past midnight keeps its day. */
   readonly today = localDateText(new Date());
@@ -85,10 +106,24 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly now = signal(new Date());
 
   protected readonly weekdays = WEEKDAYS;
+  /**
+   * The strip opens at January with February peeking in: those are drawn with the screen, the
+   * other months once it is idle or when scrolled to (a year of cells at once blocked the first paint).
+   */
+  protected readonly firstDrawn = FIRST_DRAWN_MONTHS;
+  /** Months drawn so far, January first: one more each time the page is idle. */
+  protected readonly drawnMonths = signal(FIRST_DRAWN_MONTHS);
+  private idleHandle: number | null = null;
+
+  /** The calendar's first load runs with nothing cached: its days are unknown, not free. */
+  private readonly trainingsWaiting = signal(false);
+  protected readonly waiting = computed(() => this.scheduleStore.firstLoad() || this.trainingsWaiting());
 
   protected readonly monthViews = computed(() =>
     this.months().map((month) => ({
       month,
+      // Week rows, so that a month not drawn yet holds its height.
+      rows: Math.ceil(month.days.length / 7),
       cells: month.days.map((day: CalendarDay, index): CellView => {
         const style = cellStyle(day);
         const real = day.empty ? null : (day as RealDay);
@@ -121,6 +156,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   constructor() {
     defineElements(defineContent, defineIcon);
     addIcons({ arrowBackOutline, notificationsOutline });
+    afterNextRender(() => this.drawNextMonthWhenIdle(), { injector: this.injector });
   }
 
   ngOnInit(): void {
@@ -136,6 +172,8 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopTimer();
+    if (this.idleHandle !== null) cancelIdle(this.idleHandle);
+    this.idleHandle = null;
   }
 
   /** Each step awaited in turn; the selected day survives. */
@@ -148,12 +186,18 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   /** Always from the backend; the trainings only once the schedule came. */
   async loadSchedule(): Promise<void> {
-    await this.scheduleStore.load({ refresh: true });
-    if (this.scheduleStore.lastOutcome !== 'loaded') return;
-    this.schedule.set(this.scheduleStore.list());
-    await this.trainingsStore.load({ refresh: true });
-    if (this.trainingsStore.lastOutcome === 'loaded') this.trainings.set(this.trainingsStore.list());
-    this.buildCalendar();
+    // Shown without its trainings, a day could look free while they are still on their way.
+    this.trainingsWaiting.set(this.trainingsStore.firstLoad());
+    try {
+      await this.scheduleStore.load({ refresh: true });
+      if (this.scheduleStore.lastOutcome !== 'loaded') return;
+      this.schedule.set(this.scheduleStore.list());
+      await this.trainingsStore.load({ refresh: true });
+      if (this.trainingsStore.lastOutcome === 'loaded') this.trainings.set(this.trainingsStore.list());
+      this.buildCalendar();
+    } finally {
+      this.trainingsWaiting.set(false);
+    }
   }
 
   /** Without a session it stops quietly; the list keeps what it had when the load fails. */
@@ -207,6 +251,16 @@ export class SchedulePage implements OnInit, OnDestroy {
       .flatMap((m) => m.days)
       .find((d): d is RealDay => !d.empty && (d as RealDay).date === date);
     if (day) this.selectDay(day);
+  }
+
+  /** Each month in a task of its own, so that none blocks the page for long. */
+  private drawNextMonthWhenIdle(): void {
+    if (this.drawnMonths() >= MONTHS_IN_YEAR) return;
+    this.idleHandle = whenIdle(() => {
+      this.idleHandle = null;
+      this.drawnMonths.update((n) => n + 1);
+      afterNextRender(() => this.drawNextMonthWhenIdle(), { injector: this.injector });
+    });
   }
 
   private tick(): void {

@@ -3,8 +3,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline, locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { Fallback } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
@@ -14,6 +12,7 @@ import { TrainingsStore } from '../../core/stores/trainings.store';
 import type { TrainingGroup } from '../../core/training-groups';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 
