@@ -140,7 +140,7 @@ const PHOTO_FILE = { name: 'me.png', mimeType: 'image/png', buffer: readFileSync
 /** Chooses a month on a CV form: the picker opens on the current month, Done takes it. */
 async function pickStartMonth(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).click();
-  await page.locator('ion-modal.month-picker.show-modal ion-datetime #confirm-button').click();
+  await page.locator('ion-modal.month-picker.show-modal ion-datetime').getByRole('button', { name: 'Done', exact: true }).click();
   await expect(page.locator('ion-modal.month-picker.show-modal')).toHaveCount(0);
 }
 

@@ -108,7 +108,7 @@ async function pickMonth(page: Page, field: Locator): Promise<void> {
   await field.click();
   const picker = page.locator('ion-modal.month-picker.show-modal ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.locator('#confirm-button').click();
+  await picker.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(page.locator('ion-modal.month-picker.show-modal')).toHaveCount(0);
 }
 

@@ -28,7 +28,9 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    for (const row of SCREENS) {
+    // `npm run screenshots -- month` takes only the rows whose names hold "month".
+    const only = process.argv[2] ?? '';
+    for (const row of SCREENS.filter((r) => r.name.includes(only))) {
       for (const look of LOOKS) {
         // A fresh backend per picture, as each look test has: a check-in made for one picture
         // would otherwise change the next one.

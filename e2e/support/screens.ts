@@ -381,6 +381,17 @@ export const SCREENS: readonly ScreenRow[] = [
   { name: 'work-experience', open: (context) => openFromProfile(context, 'profile-row-experience', 'vt-work-experience') },
   { name: 'education', open: (context) => openFromProfile(context, 'profile-row-education', 'vt-education') },
   {
+    name: 'month-picker',
+    async open(context) {
+      const screen = await openFromProfile(context, 'profile-row-experience', 'vt-work-experience');
+      await screen.getByTestId('experience-start').click();
+      const modal = context.page.locator('ion-modal.month-picker.show-modal');
+      await expect(modal.locator('ion-datetime.datetime-ready')).toBeVisible();
+      await settled(context.page);
+      return modal;
+    },
+  },
+  {
     name: 'documents',
     async open(context) {
       const screen = await openFromProfile(context, 'profile-row-documents', 'vt-awards');

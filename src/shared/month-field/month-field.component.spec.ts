@@ -4,7 +4,10 @@ import { MonthFieldComponent } from './month-field.component';
 
 describe('MonthFieldComponent', () => {
   // The picker watches its own visibility once drawn, which jsdom cannot tell.
-  beforeAll(() => vi.stubGlobal('IntersectionObserver', class { observe() {} disconnect() {} }));
+  beforeAll(() => {
+    vi.stubGlobal('IntersectionObserver', class { observe() {} disconnect() {} });
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
+  });
   afterAll(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     vi.unstubAllGlobals();
@@ -35,6 +38,35 @@ describe('MonthFieldComponent', () => {
     expect(field.textContent).toContain('2024');
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined } }));
     expect(fixture.componentInstance.value()).toBe('');
+  });
+
+  it('its buttons confirm, cancel and clear through the picker', () => {
+    const { fixture, el, field, modal } = create();
+    fixture.componentInstance.value.set('2023-02');
+    const picker = el.querySelector('ion-datetime') as HTMLElement & { confirm: (close?: boolean) => Promise<void>; cancel: (close?: boolean) => Promise<void> };
+    picker.confirm = vi.fn(async () => void picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2024-07' } })));
+    picker.cancel = vi.fn(async () => void picker.dispatchEvent(new CustomEvent('ionCancel')));
+    const button = (name: string) => [...el.querySelectorAll<HTMLButtonElement>('.picker-buttons button')].find((b) => b.textContent === name)!;
+
+    field.click();
+    fixture.detectChanges();
+    button('Cancel').click();
+    fixture.detectChanges();
+    expect(picker.cancel).toHaveBeenCalledWith(true);
+    expect(modal.isOpen).toBe(false);
+    expect(fixture.componentInstance.value()).toBe('2023-02');
+
+    button('Done').click();
+    fixture.detectChanges();
+    expect(picker.confirm).toHaveBeenCalledWith(true);
+    expect(fixture.componentInstance.value()).toBe('2024-07');
+
+    field.click();
+    fixture.detectChanges();
+    button('Clear').click();
+    fixture.detectChanges();
+    expect(fixture.componentInstance.value()).toBe('');
+    expect(modal.isOpen).toBe(false);
   });
 
   it('does not open while disabled', () => {

@@ -20,8 +20,14 @@ import { currentMonth, monthLabel, monthOf } from '../cv-entry/cv-entry';
     <!-- Ionic moves an open modal's content; content that stays mounted stays where Angular put it. -->
     <ion-modal class="month-picker" [isOpen]="open()" [keepContentsMounted]="true" [attr.aria-label]="label()"
                (didDismiss)="open.set(false)">
-      <ion-datetime presentation="month-year" [value]="value() || startMonth" [showDefaultButtons]="true"
+      <ion-datetime #picker presentation="month-year" [value]="value() || startMonth" [showDefaultButtons]="true"
                     [showClearButton]="true" (ionChange)="choose($event.detail.value)" (ionCancel)="open.set(false)">
+        <!-- The wheel's own buttons are 36 px tall; these do the same at a thumb's size. -->
+        <div slot="buttons" class="picker-buttons">
+          <button type="button" class="clear" (click)="choose('')">Clear</button>
+          <button type="button" (click)="picker.cancel(true)">Cancel</button>
+          <button type="button" (click)="picker.confirm(true)">Done</button>
+        </div>
       </ion-datetime>
     </ion-modal>
   `,
