@@ -26,3 +26,18 @@ test('the production build registers its offline file cache and opens offline', 
   await page.goto('/');
   await expect(page.getByTestId('get-started')).toBeVisible();
 });
+
+test('the production build registers its file cache only once the first screen is there', async ({ page }) => {
+  // Registered any earlier, the worker's downloads of every file hold up the screen's own.
+  await page.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+      (window as unknown as { screenAtRegistration: boolean }).screenAtRegistration = document.querySelector('vt-sign-in') !== null;
+      return register.apply(this, args);
+    };
+  });
+  await page.goto('/sign-in');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { screenAtRegistration?: boolean }).screenAtRegistration ?? 'not yet'), { timeout: 15_000 })
+    .toBe(true);
+});

@@ -4,7 +4,7 @@
 // median of cold runs per route and mode (score, FCP, LCP, TBT), the accessibility score with the
 // audits that fail, and the start bundle's gzip size.
 // Usage: npm run bench:web -- [--runs 3] [--routes onboarding,sign-in] [--modes h1,h2] [--json file]
-//        [--keep dir]  (every run's full Lighthouse report and trace, to read its waterfall and long tasks)
+//        [--keep dir]  (every run's full Lighthouse report, trace and network log, to read its waterfall and long tasks)
 //        [--app-dir dir]  (another build; it is used as it is, not rebuilt)
 import { spawn, spawnSync } from 'node:child_process';
 import { X509Certificate, createHash, randomBytes } from 'node:crypto';
@@ -254,6 +254,8 @@ async function run(backend, route, session, label) {
       writeFileSync(join(keepDir, `${label}.json`), result.report);
       // The unthrottled trace the simulation started from: which tasks the blocking time counts.
       if (result.artifacts?.Trace) writeFileSync(join(keepDir, `${label}.trace.json`), JSON.stringify(result.artifacts.Trace));
+      // With the trace, the network log lets the simulation be replayed offline.
+      if (result.artifacts?.DevtoolsLog) writeFileSync(join(keepDir, `${label}.devtoolslog.json`), JSON.stringify(result.artifacts.DevtoolsLog));
     }
     const drawn = await page.$(route.drawn);
     if (!drawn) throw new Error(`${route.name}: ${route.drawn} was not drawn (at ${page.url()})`);

@@ -1,32 +1,54 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { PendingTasks, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppRoot } from './app/app-root.component';
+import { nextTask } from './core/next-task';
 import { defineCarouselInitialiser } from './shared/carousel';
 import { provideIonic } from './app/ionic-shell';
 import { routes } from './app/routes';
 
 defineCarouselInitialiser();
 
-bootstrapApplication(AppRoot, {
-  providers: [
-    provideZonelessChangeDetection(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md' }),
-    provideRouter(
-      routes,
-      // A path without a route keeps the current screen instead of failing the navigation.
-      withRouterConfig({ resolveNavigationPromiseOnError: true }),
-      withNavigationErrorHandler((error) => console.warn('No screen for', error.url)),
-    ),
-    provideHttpClient(withFetch()),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-  ],
-  // The camera's web elements load when a camera first opens (loadCameraElements, src/core/camera-elements.ts).
-}).catch((error) => console.error(error));
+/**
+ * The start in four tasks rather than one long one: the code's evaluation, the injectors, the
+ * root component, the first screen's navigation. A phone's browser can paint and take input
+ * in between.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  let navigationStarted = (): void => undefined;
+  const app = await bootstrapApplication(AppRoot, {
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideIonic({ mode: 'md' }),
+      provideAppInitializer(() => {
+        // Pending until the first navigation holds the app: a stable app registers its service
+        // worker (below), whose downloads would race the first screen's.
+        navigationStarted = inject(PendingTasks).add();
+        return nextTask();
+      }),
+      provideRouter(
+        routes,
+        // A path without a route keeps the current screen instead of failing the navigation.
+        withRouterConfig({ resolveNavigationPromiseOnError: true }),
+        withNavigationErrorHandler((error) => console.warn('No screen for', error.url)),
+        withDisabledInitialNavigation(),
+      ),
+      provideHttpClient(withFetch()),
+      provideServiceWorker('ngsw-worker.js', {
+        enabled: !isDevMode(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+    ],
+    // The camera's web elements load when a camera first opens (loadCameraElements, src/core/camera-elements.ts).
+  });
+  await nextTask();
+  app.injector.get(Router).initialNavigation();
+  navigationStarted();
+}
+
+start().catch((error) => console.error(error));
