@@ -6,6 +6,7 @@ import {
   effect,
   type OnDestroy,
   type OnInit,
+  PendingTasks,
   inject,
   signal,
   viewChild,
@@ -32,6 +33,7 @@ import { Fallback, photoAddress } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { handOffJob } from '../../core/job-handoff';
 import { isList } from '../../core/lists';
+import { nextTask } from '../../core/next-task';
 import { planEvent } from '../../core/live-events';
 import type { ApplicationCounts, Job, Session, User } from '../../core/records';
 import { RoutePath } from '../../core/route-paths';
@@ -114,6 +116,9 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly jobsWaiting = this.jobsStore.firstLoad;
   protected readonly popularWaiting = this.popularStore.firstLoad;
 
+  /** The content under the header comes a task after the screen (the header, the bars). */
+  protected readonly contentDrawn = signal(false);
+
   readonly greeting = signal('');
   readonly showSidebar = signal(false);
   readonly showNotifications = signal(false);
@@ -146,6 +151,12 @@ export class HomePage implements OnInit, OnDestroy {
       if (this.moreSentinel()) this.recent.sentinelDrawn();
     });
     addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline, bookmarkOutline, businessOutline, locationOutline, ellipsisVertical });
+    // Pending, so that a test's or the app's "stable" still means drawn.
+    const drawn = inject(PendingTasks).add();
+    void nextTask().then(() => {
+      this.contentDrawn.set(true);
+      drawn();
+    });
   }
 
   ngOnInit(): void {

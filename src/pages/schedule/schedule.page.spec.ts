@@ -73,7 +73,11 @@ describe('SchedulePage', () => {
     await answer('/worker/training-list', { data: [TRAINING_DAY] });
     await answer('/worker/attendance', attendances);
     await loaded;
-    fixture.detectChanges();
+    // June is drawn a few idle moments after the screen; wait for it rather than for a guess.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector(`[data-date="${TODAY}"]`)).not.toBeNull();
+    });
     return { fixture, page, el: fixture.nativeElement };
   }
 
