@@ -51,6 +51,7 @@ import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component
 import { scheduleCarouselInit } from '../../shared/carousel';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { greetingAt } from '../../shared/greeting';
+import { inSteps } from '../../shared/in-steps';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
 import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
@@ -103,6 +104,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly hotels = this.hotelsStore.list;
   readonly jobs = this.jobsStore.list;
   readonly popular_jobs = this.popularStore.list;
+  /** The row shows a card and a bit; the others follow a task later. */
+  protected readonly popularDrawn = inSteps(this.popular_jobs, 2);
   readonly applications = this.applicationsStore.list;
   readonly experiences = this.experiencesStore.list;
   readonly educations = this.educationsStore.list;
