@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const DEFAULT_APP_DIR = 'dist/app/browser';
-const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs', 'scripts/preload-hints.mjs', 'scripts/compile-hints.mjs', 'scripts/precompress.mjs'];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

@@ -64,7 +64,7 @@ const MODES = {
 
 const SESSION_KEY = 'CapacitorStorage.auth';
 const APP_DIR = process.argv.includes('--app-dir') ? process.argv[process.argv.indexOf('--app-dir') + 1] : 'dist/app/browser';
-const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs', 'scripts/preload-hints.mjs', 'scripts/compile-hints.mjs', 'scripts/precompress.mjs'];
 const CHROME_FLAGS = [
   '--headless=new',
   '--disable-background-networking',

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// npm run build: the production build, then its preload hints and its compressed siblings.
+// npm run build: the production build, then its preload and compile hints and its compressed siblings.
 // Small chunks are merged after bundling (NG_BUILD_OPTIMIZE_CHUNKS), so a start asks for about
 // half as many files; each one costs a round trip over HTTP/1.1.
 // Usage: node scripts/build.mjs [--output-path dist/app]  (the app lands in <output-path>/browser)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { writeCompileHints } from './compile-hints.mjs';
 import { precompress } from './precompress.mjs';
 import { writePreloadHints } from './preload-hints.mjs';
 
@@ -37,5 +38,7 @@ console.log(
     ? `preload-hints: skipped, ${hints.skipped}`
     : `preload-hints: ${hints.missing} more start chunks hinted; per screen: ${Object.entries(hints.screens).map(([p, n]) => `${p} ${n}`).join(', ')}`,
 );
+const compiled = writeCompileHints(browser);
+console.log(`compile-hints: ${compiled.marked} of ${compiled.files} start and screen scripts marked`);
 const { count, originalBytes, brotliBytes } = await precompress(browser);
 console.log(`precompress: ${count} files: ${(originalBytes / 1024).toFixed(1)} KB -> ${(brotliBytes / 1024).toFixed(1)} KB with brotli`);

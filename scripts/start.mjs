@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 const BUILD_INDEX = 'dist/app/browser/index.html';
-const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json'];
+const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/preload-hints.mjs', 'scripts/compile-hints.mjs', 'scripts/precompress.mjs'];
 const OPS_KEY_FILE = 'data/ops-key';
 
 function newestMtime(path) {
