@@ -1,11 +1,12 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { inSteps } from './in-steps';
+import { drawnNextTask, inSteps } from './in-steps';
 
 @Component({ template: '' })
 class Host {
   readonly list = signal<number[]>([]);
   readonly shown = inSteps(this.list, 2);
+  readonly drawn = drawnNextTask();
 }
 
 describe('inSteps', () => {
@@ -37,6 +38,13 @@ describe('inSteps', () => {
     expect(h.shown()).toEqual([7, 8, 9]);
     await fixture.whenStable();
     expect(h.shown()).toEqual([7, 8, 9, 10]);
+  });
+
+  it('turns its flag on a task later, the app pending until then', async () => {
+    const { fixture, host: h } = host();
+    expect(h.drawn()).toBe(false);
+    await fixture.whenStable();
+    expect(h.drawn()).toBe(true);
   });
 
   it('shows a short list whole at once', () => {

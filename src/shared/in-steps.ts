@@ -1,5 +1,24 @@
-import { PendingTasks, effect, inject, linkedSignal, type Signal } from '@angular/core';
+import { PendingTasks, effect, inject, linkedSignal, signal, type Signal } from '@angular/core';
 import { nextTask } from '../core/next-task';
+
+/** Runs `step` a task later; the app counts as busy (not "stable") until it has run. */
+function later(pendingTasks: PendingTasks, step: () => void): void {
+  const done = pendingTasks.add();
+  void nextTask().then(() => {
+    try {
+      step();
+    } finally {
+      done();
+    }
+  });
+}
+
+/** False, then true a task later: what a screen draws after its first task. Call in an injection context. */
+export function drawnNextTask(): Signal<boolean> {
+  const drawn = signal(false);
+  later(inject(PendingTasks), () => drawn.set(true));
+  return drawn.asReadonly();
+}
 
 /**
  * A list drawn in two tasks: what it already showed (at least its first `first` entries) at
@@ -18,12 +37,8 @@ export function inSteps<T>(list: Signal<T[]>, first: number): Signal<T[]> {
   effect(() => {
     const all = list();
     if (shown().length >= all.length) return;
-    const drawn = pendingTasks.add();
-    void nextTask().then(() => {
-      // A newer list has its own step under way.
-      if (list() === all) shown.set(all);
-      drawn();
-    });
+    // A newer list has its own step under way.
+    later(pendingTasks, () => list() === all && shown.set(all));
   });
   return shown.asReadonly();
 }

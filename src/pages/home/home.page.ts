@@ -6,7 +6,6 @@ import {
   effect,
   type OnDestroy,
   type OnInit,
-  PendingTasks,
   inject,
   signal,
   viewChild,
@@ -33,7 +32,6 @@ import { Fallback, photoAddress } from '../../core/display-address';
 import { defineElements } from '../../core/ionic-elements';
 import { handOffJob } from '../../core/job-handoff';
 import { isList } from '../../core/lists';
-import { nextTask } from '../../core/next-task';
 import { planEvent } from '../../core/live-events';
 import type { ApplicationCounts, Job, Session, User } from '../../core/records';
 import { RoutePath } from '../../core/route-paths';
@@ -51,7 +49,7 @@ import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component
 import { scheduleCarouselInit } from '../../shared/carousel';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { greetingAt } from '../../shared/greeting';
-import { inSteps } from '../../shared/in-steps';
+import { drawnNextTask, inSteps } from '../../shared/in-steps';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
 import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
@@ -120,7 +118,7 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly popularWaiting = this.popularStore.firstLoad;
 
   /** The content under the header comes a task after the screen (the header, the bars). */
-  protected readonly contentDrawn = signal(false);
+  protected readonly contentDrawn = drawnNextTask();
 
   readonly greeting = signal('');
   readonly showSidebar = signal(false);
@@ -154,12 +152,6 @@ export class HomePage implements OnInit, OnDestroy {
       if (this.moreSentinel()) this.recent.sentinelDrawn();
     });
     addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline, bookmarkOutline, businessOutline, locationOutline, ellipsisVertical });
-    // Pending, so that a test's or the app's "stable" still means drawn.
-    const drawn = inject(PendingTasks).add();
-    void nextTask().then(() => {
-      this.contentDrawn.set(true);
-      drawn();
-    });
   }
 
   ngOnInit(): void {
