@@ -142,6 +142,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly moreSentinel = viewChild<ElementRef<HTMLElement>>('moreSentinel');
 
   private events: Subscription | null = null;
+  private countsLoad: Promise<void> | null = null;
   private destroyed = false;
   private carouselTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -210,8 +211,12 @@ export class HomePage implements OnInit, OnDestroy {
     if (auth.user?.photo) this.avatarUrl.set(photoAddress(auth.user.photo));
   }
 
-  /** The counters always come from the backend when the screen appears (`refresh`). */
-  async loadApplicationCounts(refresh = false): Promise<void> {
+  /** The counters always come from the backend when the screen appears (`refresh`). A load under way is joined, not repeated. */
+  loadApplicationCounts(refresh = false): Promise<void> {
+    return (this.countsLoad ??= this.fetchApplicationCounts(refresh).finally(() => (this.countsLoad = null)));
+  }
+
+  private async fetchApplicationCounts(refresh: boolean): Promise<void> {
     try {
       let counts = refresh ? null : getCache<ApplicationCounts>(CacheKey.appCounts);
       if (!counts || typeof counts !== 'object') {
