@@ -1,25 +1,88 @@
+import type { Bus, BusEvent } from './bus.ts';
+import type { Queryable } from './db/index.ts';
 import type { Hub } from './hub.ts';
 import type { MarketRepo } from './repos/market.ts';
 
-/** The pushes that follow each kind of change; every writer goes through here. */
+type Log = (message: string) => void;
+
+/**
+ * The pushes that follow each kind of change. Writers announce the change on the bus; every instance
+ * (this one too) hears it, reads what its sockets need and pushes it, one message at a time in order.
+ */
 export class Events {
+  private chain: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly market: MarketRepo,
     private readonly hub: Hub,
-  ) {}
+    private readonly bus: Bus,
+    private readonly warn: Log = () => {},
+  ) {
+    bus.subscribe((event) => this.enqueue(() => this.handle(event)));
+    bus.onResync(() => this.enqueue(() => this.resync()));
+  }
 
-  jobsChanged(): void {
-    this.hub.broadcast({ type: 'jobs_updated', data: this.market.allJobs().list });
-    this.hub.broadcast({ type: 'most_popular_jobs_updated', data: this.market.mostPopular() });
+  jobsChanged(q: Queryable): Promise<void> {
+    // This instance answers from fresh data at once, before its own announcement comes back.
+    q.afterCommit(() => this.market.invalidateJobs());
+    return this.bus.publish(q, { kind: 'jobs' });
   }
 
   /** Job cards carry the hotel's name and logo, so the job lists follow a hotel change too. */
-  hotelsChanged(): void {
-    this.hub.broadcast({ type: 'hotels_updated', data: this.market.hotels() });
-    this.jobsChanged();
+  hotelsChanged(q: Queryable): Promise<void> {
+    q.afterCommit(() => this.market.invalidateJobs());
+    return this.bus.publish(q, { kind: 'hotels' });
   }
 
-  applicationChanged(workerId: number, application: { id: number; job_id: number; status: string }): void {
+  applicationChanged(q: Queryable, workerId: number, applicationId: number): Promise<void> {
+    return this.bus.publish(q, { kind: 'application', worker_id: workerId, application_id: applicationId });
+  }
+
+  sessionEnded(q: Queryable, sessionId: string): Promise<void> {
+    return this.bus.publish(q, { kind: 'session_ended', session_id: sessionId });
+  }
+
+  workerGone(q: Queryable, workerId: number): Promise<void> {
+    return this.bus.publish(q, { kind: 'worker_gone', worker_id: workerId });
+  }
+
+  /** Resolves when every message heard so far has been pushed. */
+  settled(): Promise<void> {
+    return this.chain;
+  }
+
+  private enqueue(work: () => Promise<void>): void {
+    this.chain = this.chain.then(work).catch((error: Error) => this.warn(`[bus] a push failed: ${error.message}`));
+  }
+
+  private async handle(event: BusEvent): Promise<void> {
+    switch (event.kind) {
+      case 'jobs':
+        this.market.invalidateJobs();
+        return this.pushJobs();
+      case 'hotels':
+        this.market.invalidateJobs();
+        if (this.hub.connectionCount > 0) this.hub.broadcast({ type: 'hotels_updated', data: await this.market.hotels() });
+        return this.pushJobs();
+      case 'application':
+        return this.pushApplication(event.worker_id, event.application_id);
+      case 'session_ended':
+        return this.hub.closeSession(event.session_id, 'Signed out');
+      case 'worker_gone':
+        return this.hub.closeWorker(event.worker_id, 'Account no longer exists');
+    }
+  }
+
+  private async pushJobs(): Promise<void> {
+    if (this.hub.connectionCount === 0) return;
+    this.hub.broadcast({ type: 'jobs_updated', data: (await this.market.allJobs()).list });
+    this.hub.broadcast({ type: 'most_popular_jobs_updated', data: await this.market.mostPopular() });
+  }
+
+  private async pushApplication(workerId: number, applicationId: number): Promise<void> {
+    if (!this.hub.hasWorker(workerId)) return;
+    const application = await this.market.application(applicationId);
+    if (!application || application.worker_id !== workerId) return;
     this.hub.sendTo(workerId, {
       type: 'application_status',
       user_id: workerId,
@@ -28,7 +91,23 @@ export class Events {
     this.hub.sendTo(workerId, {
       type: 'application_counts_updated',
       user_id: workerId,
-      data: this.market.applicationCounts(workerId),
+      data: await this.market.applicationCounts(workerId),
     });
+  }
+
+  /** Messages may have been missed: every socket gets the lists afresh, and ended sessions are closed. */
+  private async resync(): Promise<void> {
+    this.market.invalidateJobs();
+    if (this.hub.connectionCount === 0) return;
+    this.hub.broadcast({ type: 'hotels_updated', data: await this.market.hotels() });
+    await this.pushJobs();
+    for (const workerId of this.hub.workers()) {
+      this.hub.sendTo(workerId, {
+        type: 'application_counts_updated',
+        user_id: workerId,
+        data: await this.market.applicationCounts(workerId),
+      });
+    }
+    await this.hub.checkSessions();
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { Database } from '../db/index.ts';
 import { AttendanceRepo } from './attendance.ts';
 import { MarketRepo } from './market.ts';
 import { ProfileRepo } from './profile.ts';
@@ -12,7 +12,7 @@ export interface Repos {
   attendance: AttendanceRepo;
 }
 
-export function openRepos(db: DB): Repos {
+export function openRepos(db: Database): Repos {
   return {
     workers: new WorkerRepo(db),
     market: new MarketRepo(db),

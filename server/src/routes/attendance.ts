@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
 import { jpegInfo } from '../jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
 import { badRequest, tooLarge, unprocessable } from '../http.ts';
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
-import { DuplicateAttendance, type AttendanceType } from '../repos/attendance.ts';
+import type { AttendanceType } from '../repos/attendance.ts';
+import { UniqueViolation } from '../db/query.ts';
 import { object, type Schema } from '../schemas.ts';
 import { localDate, localDateTime } from '../time.ts';
 
@@ -72,9 +71,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const { repos, storage } = app.ctx;
   const { attendance, market } = repos;
 
-  app.get('/worker/schedule', async (request) => ({ data: attendance.schedule(request.workerId) }));
+  app.get('/worker/schedule', async (request) => ({ data: await attendance.schedule(request.workerId) }));
 
-  app.get('/worker/training-list', async (request) => ({ data: attendance.trainingDays(request.workerId) }));
+  app.get('/worker/training-list', async (request) => ({ data: await attendance.trainingDays(request.workerId) }));
 
   app.get('/worker/attendance', async (request) => attendance.attendance(request.workerId));
 
@@ -101,7 +100,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     if (!jpegInfo(selfie)) throw unprocessable('The selfie must be a JPEG image');
 
     // Not found and not yours answer alike, so ids of other workers reveal nothing.
-    const application = market.application(applicationId);
+    const application = await market.application(applicationId);
     if (!application || application.worker_id !== request.workerId) {
       throw unprocessable('This application was not found among yours');
     }
@@ -113,24 +112,20 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     // A night shift is dated by its start, so its check-in and check-out fall on the shift's date.
     let scheduleShiftId: number | null = null;
     if (trainingShiftId !== null) {
-      const training = attendance.trainingShift(trainingShiftId);
+      const training = await attendance.trainingShift(trainingShiftId);
       if (!training || training.application_id !== applicationId || training.job_id !== jobId) {
         throw unprocessable('This training shift was not found for the application');
       }
       if (training.training_date !== today) throw unprocessable('This training shift is not today');
-      refuseOutOfTurn(type, 'training', attendance.trainingRecorded('checkin', trainingShiftId, today), () =>
-        attendance.trainingRecorded(type, trainingShiftId, today),
-      );
+      await refuseOutOfTurn(type, 'training', (kind) => attendance.trainingRecorded(kind, trainingShiftId, today));
     } else {
-      const shift = attendance.shiftOn(applicationId, today);
+      const shift = await attendance.shiftOn(applicationId, today);
       if (!shift) throw unprocessable('No shift is scheduled today for this application');
-      refuseOutOfTurn(type, 'shift', attendance.shiftRecorded('checkin', applicationId, today), () =>
-        attendance.shiftRecorded(type, applicationId, today),
-      );
+      await refuseOutOfTurn(type, 'shift', (kind) => attendance.shiftRecorded(kind, applicationId, today));
       scheduleShiftId = shift.id;
     }
 
-    const hotel = attendance.hotelPositionOfJob(jobId)!;
+    const hotel = (await attendance.hotelPositionOfJob(jobId))!;
     const distance = haversineMeters(latitude, longitude, hotel.latitude, hotel.longitude);
     if (distance > CHECKIN_RADIUS_M) {
       // Rounded up, so a refusal never reads as if it were within the radius.
@@ -139,7 +134,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       );
     }
 
-    const selfiePath = await storage.save('selfies', selfie, 'jpg');
+    const file = await storage.prepare('selfies', selfie, 'jpg');
     const record = {
       worker_id: request.workerId,
       application_id: applicationId,
@@ -149,23 +144,23 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       latitude,
       longitude,
       distance_m: Math.round(distance * 10) / 10,
-      selfie_path: selfiePath,
+      selfie_path: file.path,
       device_time: deviceTime,
       attended_on: today,
       created_at: localDateTime(now),
     };
     let id: number;
     try {
-      id = type === 'checkin' ? attendance.addCheckin(record) : attendance.addCheckout(record);
+      id = await attendance.add(type, record, (t) => file.commit(t));
     } catch (error) {
-      await unlink(join(storage.root, selfiePath)).catch(() => {});
-      // A second one of the same shift that arrived while the first was being stored.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' || error instanceof DuplicateAttendance) {
+      await file.discard();
+      // A second one of the same shift that arrived while the first was being stored: the index holds.
+      if (error instanceof UniqueViolation) {
         throw unprocessable(`Already ${WORDS[type].done} for this ${trainingShiftId !== null ? 'training' : 'shift'} today`);
       }
       throw error;
     }
-    return reply.code(201).send({ message: WORDS[type].recorded, data: attendance.attendanceRecord(id) });
+    return reply.code(201).send({ message: WORDS[type].recorded, data: await attendance.attendanceRecord(id) });
   };
 
   app.post('/worker/attendance/checkin', attend('checkin'));
@@ -178,7 +173,11 @@ const WORDS: Record<AttendanceType, { noun: string; done: string; recorded: stri
 };
 
 /** A check-in once a day; a check-out only after that day's check-in, and once. */
-function refuseOutOfTurn(type: AttendanceType, what: 'shift' | 'training', checkedIn: boolean, recorded: () => boolean): void {
-  if (type === 'checkout' && !checkedIn) throw unprocessable(`No check-in for this ${what} today`);
-  if (recorded()) throw unprocessable(`Already ${WORDS[type].done} for this ${what} today`);
+async function refuseOutOfTurn(
+  type: AttendanceType,
+  what: 'shift' | 'training',
+  recorded: (kind: AttendanceType) => Promise<boolean>,
+): Promise<void> {
+  if (type === 'checkout' && !(await recorded('checkin'))) throw unprocessable(`No check-in for this ${what} today`);
+  if (await recorded(type)) throw unprocessable(`Already ${WORDS[type].done} for this ${what} today`);
 }

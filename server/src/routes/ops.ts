@@ -153,7 +153,7 @@ function hotelChanges(body: Body): Row {
 type IdRoute = { Params: { id: string }; Body: Body };
 
 export async function opsRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, config } = app.ctx;
+  const { repos, events, config, db } = app.ctx;
   const { market, attendance, workers } = repos;
   const opsKey = config.opsKey!;
 
@@ -164,16 +164,16 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** An application named by the path's id, `application_id`, or the worker's `email` and the `job_id`. */
-  function findApplication(body: Body, paramId?: string) {
+  async function findApplication(body: Body, paramId?: string) {
     let appId: number | null = null;
     if (paramId !== undefined) appId = Number(paramId);
     else if (body.application_id !== undefined) appId = Number(body.application_id);
     else if (typeof body.email === 'string' && body.job_id !== undefined) {
       const jobId = Number(body.job_id);
-      appId = market.applicationIdByEmail(body.email.trim().toLowerCase(), jobId);
+      appId = await market.applicationIdByEmail(body.email.trim().toLowerCase(), jobId);
       if (appId === null) throw notFound(`No application of ${body.email} for job ${jobId}`);
     } else throw badRequest('Name the application by application_id, or by email and job_id');
-    const row = market.application(appId);
+    const row = await market.application(appId);
     if (!row) throw notFound(`Application ${appId} not found`);
     return row;
   }
@@ -205,44 +205,53 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Body }>('/jobs', { schema: schemas.createJob }, async (request, reply) => {
     const row = jobChanges(request.body);
-    const hotel = market.hotel(row.hotel_id as number);
+    const hotel = await market.hotel(row.hotel_id as number);
     if (!hotel) throw notFound(`Hotel ${row.hotel_id} not found`);
     row.location ??= hotel.location;
     row.category ??= 'Hotels';
     row.category_key = normalizeJobType(row.category as string);
     row.created_at = localDateTime();
-    const jobId = market.insertJob(row);
-    events.jobsChanged();
-    return reply.code(201).send({ message: 'Job published', job: market.job(jobId) });
+    const jobId = await db.tx(async (t) => {
+      const id = await market.insertJob(row, t);
+      await events.jobsChanged(t);
+      return id;
+    });
+    return reply.code(201).send({ message: 'Job published', job: await market.job(jobId) });
   });
 
   app.patch<IdRoute>('/jobs/:id', { schema: schemas.updateJob }, async (request) => {
     const jobId = Number(request.params.id);
-    if (!market.job(jobId)) throw notFound(`Job ${jobId} not found`);
+    if (!(await market.job(jobId))) throw notFound(`Job ${jobId} not found`);
     const row = jobChanges(request.body);
-    if (row.hotel_id !== undefined && !market.hotel(row.hotel_id as number)) throw notFound(`Hotel ${row.hotel_id} not found`);
+    if (row.hotel_id !== undefined && !(await market.hotel(row.hotel_id as number))) throw notFound(`Hotel ${row.hotel_id} not found`);
     if (Object.keys(row).length === 0) throw badRequest('Nothing to change');
-    market.updateJob(jobId, row);
-    events.jobsChanged();
-    return { message: 'Job updated', job: market.job(jobId) };
+    await db.tx(async (t) => {
+      await market.updateJob(jobId, row, t);
+      await events.jobsChanged(t);
+    });
+    return { message: 'Job updated', job: await market.job(jobId) };
   });
 
   app.patch<IdRoute>('/hotels/:id', { schema: schemas.updateHotel }, async (request) => {
     const hotelId = Number(request.params.id);
-    if (!market.hotel(hotelId)) throw notFound(`Hotel ${hotelId} not found`);
+    if (!(await market.hotel(hotelId))) throw notFound(`Hotel ${hotelId} not found`);
     const row = hotelChanges(request.body);
     if (Object.keys(row).length === 0) throw badRequest('Nothing to change');
-    market.updateHotel(hotelId, row);
-    events.hotelsChanged();
-    return { message: 'Hotel updated', hotel: market.hotel(hotelId) };
+    await db.tx(async (t) => {
+      await market.updateHotel(hotelId, row, t);
+      await events.hotelsChanged(t);
+    });
+    return { message: 'Hotel updated', hotel: await market.hotel(hotelId) };
   });
 
   async function changeStatus(body: Body, paramId?: string) {
-    const application = findApplication(body, paramId);
+    const application = await findApplication(body, paramId);
     const status = body.status as ApplicationStatus | undefined;
     if (status === undefined) throw badRequest(`status must be one of ${APPLICATION_STATUSES.join(', ')}`);
-    market.setApplicationStatus(application.id, status, localDateTime());
-    events.applicationChanged(application.worker_id, { ...application, status });
+    await db.tx(async (t) => {
+      await market.setApplicationStatus(application.id, status, localDateTime(), t);
+      await events.applicationChanged(t, application.worker_id, application.id);
+    });
     return { message: 'Application status changed', application: { ...application, status } };
   }
 
@@ -253,9 +262,9 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Body }>('/shifts', { schema: schemas.shift }, async (request, reply) => {
     const body = request.body;
-    const application = findApplication(body);
+    const application = await findApplication(body);
     requireAccepted(application);
-    const job = market.job(application.job_id)!;
+    const job = (await market.job(application.job_id))!;
     const shift = {
       application_id: application.id,
       shift_date: date(body, 'shift_date') ?? localDate(),
@@ -264,7 +273,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
       shift_type: text(body, 'shift_type') || 'regular',
       department: text(body, 'department') || job.position,
     };
-    const shiftId = attendance.addShift(shift);
+    const shiftId = await attendance.addShift(shift);
     return reply.code(201).send({
       message: 'Shift planned',
       shift: {
@@ -283,7 +292,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Body }>('/trainings', { schema: schemas.training }, async (request, reply) => {
     const body = request.body;
-    const application = findApplication(body);
+    const application = await findApplication(body);
     requireAccepted(application);
     const trainingDate = date(body, 'training_date') ?? localDate();
     const start = normalizeTime(body.start_time)!;
@@ -294,15 +303,15 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     let trainingId: number;
     if (body.training_id !== undefined) {
       trainingId = Number(body.training_id);
-      const training = attendance.training(trainingId);
+      const training = await attendance.training(trainingId);
       if (!training) throw notFound(`Training ${body.training_id} not found`);
       if (training.job_id !== application.job_id) throw conflict(`Training ${trainingId} belongs to another job`);
     } else {
       const title = text(body, 'title');
       if (!title) throw badRequest('title is required for a new training');
-      trainingId = attendance.addTraining(application.job_id, title, text(body, 'description') ?? '', text(body, 'department') ?? '');
+      trainingId = await attendance.addTraining(application.job_id, title, text(body, 'description') ?? '', text(body, 'department') ?? '');
     }
-    const shiftId = attendance.addTrainingShift({
+    const shiftId = await attendance.addTrainingShift({
       training_id: trainingId,
       application_id: application.id,
       training_date: trainingDate,
