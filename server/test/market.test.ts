@@ -175,7 +175,8 @@ test('the single-job logo address comes from the public-address setting, or the 
   } finally {
     await configured.close();
   }
-  const listening = await startServer({ host: '127.0.0.1' });
+  // The default is SQLite's; PostgreSQL requires the setting.
+  const listening = await startServer({ host: '127.0.0.1', databaseUrl: null });
   try {
     const address = await listening.app.listen({ port: 0, host: '127.0.0.1' });
     const demo = await login(listening.app, DEMO);
