@@ -82,8 +82,9 @@ async function startPostgres(dir, log) {
   const data = join(dir, 'postgres');
   rmSync(data, { recursive: true, force: true });
   mkdirSync(data, { recursive: true });
-  // initdb refuses to run as root; the package's postgres user owns the cluster then.
-  const runAs = isRoot ? ['runuser', '-u', 'postgres', '--'] : [];
+  // initdb refuses to run as root; the package's postgres user owns the cluster then (setpriv execs, so
+  // signals reach PostgreSQL itself).
+  const runAs = isRoot ? ['setpriv', '--reuid=postgres', '--regid=postgres', '--init-groups', '--'] : [];
   if (isRoot) spawnSync('chown', ['-R', 'postgres:postgres', data]);
   chmodSync(data, 0o700);
   const init = spawnSync(runAs[0] ?? join(bin, 'initdb'), [...runAs.slice(1), ...(isRoot ? [join(bin, 'initdb')] : []),
