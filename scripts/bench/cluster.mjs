@@ -1,0 +1,305 @@
+#!/usr/bin/env node
+// Throughput beyond one machine, measured on this one: req/s and latency of GET /api/worker/jobs and of
+// the check-in with a 120 KB selfie, for 1, 2 and 4 instances on PostgreSQL behind nginx and for one
+// SQLite instance (and, with --baseline DIR, one SQLite instance of an older checkout in DIR, for the
+// same figures of the code before). Then 4 instances again with one killed halfway through the run:
+// the failed requests are counted and the same token is tried afterwards. Bounded: every run stops
+// after --seconds or its number of check-ins. Not part of npm test.
+//   node scripts/bench/cluster.mjs [--seconds 10] [--connections 50] [--checkins 1500] [--baseline DIR]
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { freePort, startCluster } from '../cluster.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const THREADS = 4;
+
+// ---------------------------------------------------------------------------------------------------
+// Load threads: keep-alive connections, each sending its next request as soon as the last is answered.
+
+if (!isMainThread) {
+  const { url, connections, seconds, kind, token, targets, selfie, counter } = workerData;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const { hostname, port } = new URL(url);
+  const next = new Int32Array(counter);
+  const deadline = Date.now() + seconds * 1000;
+  const latencies = [];
+  const statuses = {};
+  const errors = {};
+  const boundary = '----vantrel-bench';
+  const field = (name, value) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const selfieBytes = Buffer.from(selfie);
+
+  const one = () =>
+    new Promise((done) => {
+      let body = null;
+      let path = '/api/worker/jobs';
+      let auth = token;
+      if (kind === 'checkin') {
+        const i = Atomics.add(next, 0, 1);
+        if (i >= targets.length) return done(false);
+        const t = targets[i];
+        auth = t.token;
+        path = '/api/worker/attendance/checkin';
+        body = Buffer.concat([
+          Buffer.from(
+            field('job_id', t.jobId) + field('application_id', t.applicationId) + field('latitude', t.latitude) +
+              field('longitude', t.longitude) + `--${boundary}\r\nContent-Disposition: form-data; name="selfie"\r\n\r\n`,
+          ),
+          selfieBytes,
+          Buffer.from(`\r\n${field('device_time', new Date().toISOString())}--${boundary}--\r\n`),
+        ]);
+      }
+      const started = performance.now();
+      const request = http.request(
+        {
+          agent,
+          hostname,
+          port,
+          path,
+          method: body ? 'POST' : 'GET',
+          headers: {
+            authorization: `Bearer ${auth}`,
+            ...(body ? { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length } : {}),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            latencies.push(performance.now() - started);
+            statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+            done(true);
+          });
+        },
+      );
+      request.on('error', (error) => {
+        latencies.push(performance.now() - started);
+        errors[error.code ?? error.message] = (errors[error.code ?? error.message] ?? 0) + 1;
+        done(true);
+      });
+      request.end(body ?? undefined);
+    });
+
+  const loop = async () => {
+    while (Date.now() < deadline) if (!(await one())) return;
+  };
+  await Promise.all(Array.from({ length: connections }, loop));
+  agent.destroy();
+  parentPort.postMessage({ latencies, statuses, errors });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The runs.
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const SECONDS = Number(arg('seconds', 10));
+const CONNECTIONS = Number(arg('connections', 50));
+const CHECKINS = Number(arg('checkins', 1500));
+const BASELINE = arg('baseline', null);
+const PASSWORD = 'bench-password';
+const WORKERS = 12; // sign-ins stay under the 30 a minute one address may make
+
+/** A whole JPEG of about 120 KB, as a phone's selfie: a tiny picture carrying comment segments. */
+function selfieBase64() {
+  const tiny = Buffer.from(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXAUUYf//Z',
+    'base64',
+  );
+  const comment = (size) => {
+    const segment = Buffer.alloc(size + 4);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(size + 2, 2);
+    randomBytes(size).copy(segment, 4);
+    return segment;
+  };
+  return Buffer.concat([tiny.subarray(0, 2), comment(61_000), comment(61_000), tiny.subarray(2)]).toString('base64');
+}
+
+function runLoad({ url, kind, token, targets = [], seconds = SECONDS, during }) {
+  const counter = new SharedArrayBuffer(4);
+  const selfie = kind === 'checkin' ? selfieBase64() : '';
+  const started = performance.now();
+  const threads = Array.from({ length: THREADS }, (_, i) => {
+    const connections = Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0);
+    return new Promise((done, fail) => {
+      const worker = new Worker(fileURLToPath(import.meta.url), {
+        workerData: { url, connections, seconds: kind === 'checkin' ? 120 : seconds, kind, token, targets, selfie, counter },
+      });
+      worker.once('message', done);
+      worker.once('error', fail);
+    });
+  });
+  const side = during?.();
+  return Promise.all([...threads, side]).then((results) => {
+    const elapsed = (performance.now() - started) / 1000;
+    const latencies = results.slice(0, THREADS).flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const statuses = {};
+    const errors = {};
+    for (const r of results.slice(0, THREADS)) {
+      for (const [s, n] of Object.entries(r.statuses)) statuses[s] = (statuses[s] ?? 0) + n;
+      for (const [e, n] of Object.entries(r.errors)) errors[e] = (errors[e] ?? 0) + n;
+    }
+    const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+    const expected = kind === 'checkin' ? '201' : '200';
+    const failed = latencies.length - (statuses[expected] ?? 0);
+    return { requests: latencies.length, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), failed, statuses, errors };
+  });
+}
+
+async function api(base, method, path, { token, ops, body } = {}) {
+  const headers = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (ops) headers['x-ops-key'] = ops;
+  if (body) headers['content-type'] = 'application/json';
+  const res = await fetch(`${base}${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Bench workers and jobs, and an accepted application with a shift today for each check-in to come. */
+async function checkinTargets(base, opsKey, count) {
+  const suffix = randomBytes(3).toString('hex');
+  const workers = [];
+  for (let w = 0; w < WORKERS; w++) {
+    const email = `bench-${suffix}-${w}@vantrel.test`;
+    await api(base, 'POST', '/api/auth/register', { body: { name: `Bench ${w}`, email, password: PASSWORD } });
+    workers.push((await api(base, 'POST', '/api/auth/login', { body: { email, password: PASSWORD } })).access_token);
+  }
+  const hotel = (await api(base, 'GET', '/ops/hotels', { ops: opsKey }))[0];
+  const jobs = [];
+  for (let j = 0; j < Math.ceil(count / WORKERS); j++) {
+    const { job } = await api(base, 'POST', '/ops/jobs', {
+      ops: opsKey,
+      body: { hotel_id: hotel.id, position: 'Bench Runner', fee: 200000, start_time: '00:00', end_time: '23:59', description: 'Bench job' },
+    });
+    jobs.push(job.id);
+  }
+  const pairs = jobs.flatMap((job) => workers.map((token) => ({ job, token }))).slice(0, count);
+  const targets = [];
+  // A few at a time: the setup is not what is measured.
+  for (let i = 0; i < pairs.length; i += 16) {
+    await Promise.all(
+      pairs.slice(i, i + 16).map(async ({ job, token }) => {
+        const { application } = await api(base, 'POST', `/api/jobs/${job}/apply`, { token, body: {} });
+        await api(base, 'PATCH', `/ops/applications/${application.id}`, { ops: opsKey, body: { status: 'accepted' } });
+        await api(base, 'POST', '/ops/shifts', { ops: opsKey, body: { application_id: application.id, start_time: '00:00', end_time: '23:59' } });
+        targets.push({ jobId: job, applicationId: application.id, token, latitude: hotel.latitude + 0.0003, longitude: hotel.longitude });
+      }),
+    );
+  }
+  return targets;
+}
+
+/** One SQLite instance of the tree at `root`, on a database file of its own, as `npm run server` runs it. */
+async function startSqlite(root) {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const port = await freePort();
+  const opsKey = randomBytes(16).toString('hex');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'bench.sqlite'), STORAGE_DIR: join(dir, 'storage'),
+      OPS_KEY: opsKey, LOG_LEVEL: 'warn', DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((ready, fail) => {
+    child.once('exit', (code) => fail(new Error(`the server in ${root} exited with ${code}`)));
+    createInterface({ input: child.stdout }).on('line', (line) => line.startsWith('Vantrel backend listening on') && ready());
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    opsKey,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measure(label, server) {
+  const demo = await api(server.url, 'POST', '/api/auth/login', { body: { email: 'demo@vantrel.test', password: 'vantrel-demo' } });
+  const targets = await checkinTargets(server.url, server.opsKey, CHECKINS);
+  await runLoad({ url: server.url, kind: 'jobs', token: demo.access_token, seconds: 2 }); // warm-up
+  const jobs = await runLoad({ url: server.url, kind: 'jobs', token: demo.access_token });
+  const checkin = await runLoad({ url: server.url, kind: 'checkin', targets });
+  return { label, jobs, checkin, token: demo.access_token };
+}
+
+const rows = [];
+const show = (r) => {
+  const cell = (m) => `${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(1).padStart(6)} ms  p99 ${m.p99.toFixed(1).padStart(6)} ms  failed ${m.failed}`;
+  console.log(`${r.label.padEnd(34)} jobs: ${cell(r.jobs)}\n${''.padEnd(34)} check-in: ${cell(r.checkin)}`);
+};
+
+if (isMainThread) {
+  console.log(`${CONNECTIONS} connections, GET runs of ${SECONDS} s, ${CHECKINS} check-ins of 120 KB per run, ${THREADS} load threads\n`);
+  if (BASELINE) {
+    const base = await startSqlite(resolve(BASELINE));
+    try {
+      rows.push(await measure('SQLite, 1 instance (baseline)', base));
+      show(rows.at(-1));
+    } finally {
+      await base.stop();
+    }
+  }
+  const sqlite = await startSqlite(ROOT);
+  try {
+    rows.push(await measure('SQLite, 1 instance', sqlite));
+    show(rows.at(-1));
+  } finally {
+    await sqlite.stop();
+  }
+  for (const instances of [1, 2, 4]) {
+    const cluster = await startCluster({ instances, port: await freePort(), host: '127.0.0.1', log: () => {} });
+    try {
+      rows.push(await measure(`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''} + nginx`, cluster));
+      show(rows.at(-1));
+      if (instances === 4) {
+        // One instance killed halfway through a run: nginx sends its requests to the others.
+        const token = rows.at(-1).token;
+        const killed = await runLoad({
+          url: cluster.url,
+          kind: 'jobs',
+          token,
+          during: async () => {
+            await new Promise((r) => setTimeout(r, (SECONDS * 1000) / 2));
+            await cluster.instances[1].kill('SIGKILL');
+          },
+        });
+        const after = await fetch(`${cluster.url}/api/worker/profile`, { headers: { authorization: `Bearer ${token}` } });
+        console.log(
+          `${'  one of 4 killed at half time'.padEnd(34)} jobs: ${killed.rps.toFixed(0).padStart(6)} req/s  p99 ${killed.p99.toFixed(1).padStart(6)} ms  ` +
+            `failed ${killed.failed} of ${killed.requests}${Object.keys(killed.errors).length ? ` ${JSON.stringify(killed.errors)}` : ''}; ` +
+            `the same token afterwards: ${after.status}`,
+        );
+      }
+    } finally {
+      await cluster.stop();
+    }
+  }
+  const byLabel = (start) => rows.find((r) => r.label.startsWith(start));
+  const one = byLabel('PostgreSQL, 1');
+  const four = byLabel('PostgreSQL, 4');
+  console.log(`\n4 instances / 1 on PostgreSQL: jobs ${(four.jobs.rps / one.jobs.rps).toFixed(2)}x, check-in ${(four.checkin.rps / one.checkin.rps).toFixed(2)}x`);
+  const base = byLabel('SQLite, 1 instance (baseline)');
+  const now = rows.find((r) => r.label === 'SQLite, 1 instance');
+  if (base) {
+    console.log(
+      `SQLite now / baseline: jobs ${(now.jobs.rps / base.jobs.rps).toFixed(2)}x req/s (p99 ${(now.jobs.p99 / base.jobs.p99).toFixed(2)}x), ` +
+        `check-in ${(now.checkin.rps / base.checkin.rps).toFixed(2)}x req/s (p99 ${(now.checkin.p99 / base.checkin.p99).toFixed(2)}x)`,
+    );
+  }
+  process.exit(0);
+}
