@@ -23,9 +23,12 @@ if (found.status !== 0) {
   process.exit(0);
 }
 
-const result = spawnSync(
-  'pg_virtualenv',
-  ['-t', '--', 'env', 'TEST_POSTGRES=1', process.execPath, '--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-  { stdio: 'inherit' },
-);
+// Each test server has a database of its own, so files run side by side; the file that stops the
+// cluster runs alone, after them.
+const ALONE = 'server/test/postgres.test.ts';
+const quote = (s) => `'${s.replace(/'/g, `'\\''`)}'`;
+const node = [process.execPath, '--import', 'tsx', '--test'].map(quote).join(' ');
+const together = files.filter((f) => f !== ALONE).map(quote).join(' ');
+const script = `${node} --test-concurrency=3 ${together} && ${node} ${quote(ALONE)}`;
+const result = spawnSync('pg_virtualenv', ['-t', '--', 'env', 'TEST_POSTGRES=1', 'sh', '-c', script], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

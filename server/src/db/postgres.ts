@@ -46,6 +46,8 @@ interface Prepared {
   text: string;
 }
 
+const MAX_PREPARED = 1000;
+
 /** "?" placeholders become $1, $2, ...; the statement is named so each connection prepares it once. */
 const preparedCache = new Map<string, Prepared>();
 function prepared(text: string): Prepared {
@@ -55,6 +57,8 @@ function prepared(text: string): Prepared {
     // No SQL of this server has a "?" inside a quoted literal; the pattern skips literals all the same.
     const converted = text.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${++n}` : match));
     entry = { name: `v${createHash('sha1').update(text).digest('hex').slice(0, 16)}`, text: converted };
+    // Texts built from input (a filter's list of types) could be endless; past the cap they run unnamed.
+    if (preparedCache.size >= MAX_PREPARED) return { name: '', text: converted };
     preparedCache.set(text, entry);
   }
   return entry;
@@ -65,7 +69,7 @@ type Runner = Pick<pg.Pool | pg.PoolClient, 'query'>;
 async function query(runner: Runner, text: string, params: readonly Param[] = []): Promise<pg.QueryResult> {
   const { name, text: converted } = prepared(text);
   try {
-    return await runner.query({ name, text: converted, values: params as unknown[] });
+    return await runner.query(name ? { name, text: converted, values: params as unknown[] } : { text: converted, values: params as unknown[] });
   } catch (error) {
     throw translate(error);
   }

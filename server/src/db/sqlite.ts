@@ -58,6 +58,8 @@ function translate(error: unknown): unknown {
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
+const MAX_KEPT_STATEMENTS = 1000;
+
 /**
  * better-sqlite3 behind the async calls. Statements are prepared once and kept. One connection means
  * one transaction at a time: a transaction waits its turn, and queries outside it wait until it ends,
@@ -92,7 +94,8 @@ export class SqliteDatabase implements Database {
     let statement = this.statements.get(text);
     if (!statement) {
       statement = this.raw.prepare(text);
-      this.statements.set(text, statement);
+      // Texts built from input (a filter's list of types) could be endless; past the cap they are not kept.
+      if (this.statements.size < MAX_KEPT_STATEMENTS) this.statements.set(text, statement);
     }
     return statement;
   }
