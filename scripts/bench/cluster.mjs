@@ -5,12 +5,13 @@
 // same figures of the code before). Then 4 instances again with one killed halfway through the run:
 // the failed requests are counted and the same token is tried afterwards. Bounded: every run stops
 // after --seconds or its number of check-ins. Not part of npm test.
-//   node scripts/bench/cluster.mjs [--seconds 10] [--connections 50] [--checkins 1500] [--baseline DIR]
+//   node scripts/bench/cluster.mjs [--seconds 10] [--connections 50] [--checkins 1500] [--rounds 5] [--threads 6]
+//     [--baseline DIR] [--only sqlite]
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,6 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { freePort, startCluster } from '../cluster.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const THREADS = 4;
 
 // ---------------------------------------------------------------------------------------------------
 // Load threads: keep-alive connections, each sending its next request as soon as the last is answered.
@@ -105,6 +105,11 @@ const SECONDS = Number(arg('seconds', 10));
 const CONNECTIONS = Number(arg('connections', 50));
 const CHECKINS = Number(arg('checkins', 1500));
 const BASELINE = arg('baseline', null);
+const ROUNDS = Number(arg('rounds', 5));
+// Enough load threads that the load itself is not what limits 4 instances.
+const THREADS = Number(arg('threads', 6));
+// --only sqlite: the SQLite instance (and the baseline) alone, to repeat that comparison.
+const ONLY = arg('only', null);
 const PASSWORD = 'bench-password';
 const WORKERS = 12; // sign-ins stay under the 30 a minute one address may make
 
@@ -151,7 +156,7 @@ function runLoad({ url, kind, token, targets = [], seconds = SECONDS, during }) 
     const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
     const expected = kind === 'checkin' ? '201' : '200';
     const failed = latencies.length - (statuses[expected] ?? 0);
-    return { requests: latencies.length, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), failed, statuses, errors };
+    return { requests: latencies.length, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), failed, statuses, errors, latencies };
   });
 }
 
@@ -228,78 +233,113 @@ async function startSqlite(root) {
   };
 }
 
-async function measure(label, server) {
+/** Logs in and makes the check-in targets; the runs come later, in turns with the other servers. */
+async function prepare(label, server) {
   const demo = await api(server.url, 'POST', '/api/auth/login', { body: { email: 'demo@vantrel.test', password: 'vantrel-demo' } });
   const targets = await checkinTargets(server.url, server.opsKey, CHECKINS);
   await runLoad({ url: server.url, kind: 'jobs', token: demo.access_token, seconds: 2 }); // warm-up
-  const jobs = await runLoad({ url: server.url, kind: 'jobs', token: demo.access_token });
-  const checkin = await runLoad({ url: server.url, kind: 'checkin', targets });
-  return { label, jobs, checkin, token: demo.access_token };
+  return { label, server, token: demo.access_token, targets, jobs: [], checkin: [] };
 }
 
-const rows = [];
-const show = (r) => {
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Rounds' req/s as their median; latencies of all rounds together. */
+function summary(runs) {
+  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p50: at(0.5),
+    p99: at(0.99),
+    failed: runs.reduce((n, r) => n + r.failed, 0),
+    requests: latencies.length,
+  };
+}
+
+const show = (entry) => {
   const cell = (m) => `${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(1).padStart(6)} ms  p99 ${m.p99.toFixed(1).padStart(6)} ms  failed ${m.failed}`;
-  console.log(`${r.label.padEnd(34)} jobs: ${cell(r.jobs)}\n${''.padEnd(34)} check-in: ${cell(r.checkin)}`);
+  console.log(`${entry.label.padEnd(34)} jobs:     ${cell(entry.jobsSummary)}\n${''.padEnd(34)} check-in: ${cell(entry.checkinSummary)}`);
 };
 
 if (isMainThread) {
-  console.log(`${CONNECTIONS} connections, GET runs of ${SECONDS} s, ${CHECKINS} check-ins of 120 KB per run, ${THREADS} load threads\n`);
-  if (BASELINE) {
-    const base = await startSqlite(resolve(BASELINE));
-    try {
-      rows.push(await measure('SQLite, 1 instance (baseline)', base));
-      show(rows.at(-1));
-    } finally {
-      await base.stop();
-    }
-  }
-  const sqlite = await startSqlite(ROOT);
+  const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
+  console.log(
+    `${CONNECTIONS} connections, ${THREADS} load threads; per server ${SECONDS} s of GET and ${CHECKINS} check-ins of 120 KB, ` +
+      `in ${ROUNDS} rounds taken in turns with the other servers; load average at start ${load()} on ${os.cpus().length} cores\n`,
+  );
+  // Everything is started first and measured in turns, so a busy spell of the machine falls on all alike.
+  const servers = [];
+  const stops = [];
   try {
-    rows.push(await measure('SQLite, 1 instance', sqlite));
-    show(rows.at(-1));
-  } finally {
-    await sqlite.stop();
-  }
-  for (const instances of [1, 2, 4]) {
-    const cluster = await startCluster({ instances, port: await freePort(), host: '127.0.0.1', log: () => {} });
-    try {
-      rows.push(await measure(`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''} + nginx`, cluster));
-      show(rows.at(-1));
-      if (instances === 4) {
-        // One instance killed halfway through a run: nginx sends its requests to the others.
-        const token = rows.at(-1).token;
-        const killed = await runLoad({
-          url: cluster.url,
-          kind: 'jobs',
-          token,
-          during: async () => {
-            await new Promise((r) => setTimeout(r, (SECONDS * 1000) / 2));
-            await cluster.instances[1].kill('SIGKILL');
-          },
-        });
-        const after = await fetch(`${cluster.url}/api/worker/profile`, { headers: { authorization: `Bearer ${token}` } });
-        console.log(
-          `${'  one of 4 killed at half time'.padEnd(34)} jobs: ${killed.rps.toFixed(0).padStart(6)} req/s  p99 ${killed.p99.toFixed(1).padStart(6)} ms  ` +
-            `failed ${killed.failed} of ${killed.requests}${Object.keys(killed.errors).length ? ` ${JSON.stringify(killed.errors)}` : ''}; ` +
-            `the same token afterwards: ${after.status}`,
-        );
-      }
-    } finally {
-      await cluster.stop();
+    if (BASELINE) {
+      const base = await startSqlite(resolve(BASELINE));
+      stops.push(base.stop);
+      servers.push(['SQLite, 1 instance (baseline)', base]);
     }
-  }
-  const byLabel = (start) => rows.find((r) => r.label.startsWith(start));
-  const one = byLabel('PostgreSQL, 1');
-  const four = byLabel('PostgreSQL, 4');
-  console.log(`\n4 instances / 1 on PostgreSQL: jobs ${(four.jobs.rps / one.jobs.rps).toFixed(2)}x, check-in ${(four.checkin.rps / one.checkin.rps).toFixed(2)}x`);
-  const base = byLabel('SQLite, 1 instance (baseline)');
-  const now = rows.find((r) => r.label === 'SQLite, 1 instance');
-  if (base) {
-    console.log(
-      `SQLite now / baseline: jobs ${(now.jobs.rps / base.jobs.rps).toFixed(2)}x req/s (p99 ${(now.jobs.p99 / base.jobs.p99).toFixed(2)}x), ` +
-        `check-in ${(now.checkin.rps / base.checkin.rps).toFixed(2)}x req/s (p99 ${(now.checkin.p99 / base.checkin.p99).toFixed(2)}x)`,
-    );
+    const sqlite = await startSqlite(ROOT);
+    stops.push(sqlite.stop);
+    servers.push(['SQLite, 1 instance', sqlite]);
+    for (const instances of ONLY === 'sqlite' ? [] : [1, 2, 4]) {
+      const cluster = await startCluster({ instances, port: await freePort(), host: '127.0.0.1', log: () => {} });
+      stops.push(cluster.stop);
+      servers.push([`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''} + nginx`, cluster]);
+    }
+    const entries = [];
+    for (const [label, server] of servers) entries.push(await prepare(label, server));
+
+    const perRound = Math.floor(CHECKINS / ROUNDS);
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round starts with another server, so none is always first after a pause.
+      const order = entries.map((_, i) => entries[(i + round) % entries.length]);
+      for (const e of order) e.jobs.push(await runLoad({ url: e.server.url, kind: 'jobs', token: e.token, seconds: SECONDS / ROUNDS }));
+      for (const e of order) {
+        e.checkin.push(await runLoad({ url: e.server.url, kind: 'checkin', targets: e.targets.slice(round * perRound, (round + 1) * perRound) }));
+      }
+    }
+    for (const e of entries) {
+      e.jobsSummary = summary(e.jobs);
+      e.checkinSummary = summary(e.checkin);
+      show(e);
+    }
+
+    const four = entries.find((e) => e.label.startsWith('PostgreSQL, 4'));
+    if (four) {
+      // One instance killed halfway through a run: nginx sends its requests to the others.
+      const killed = await runLoad({
+        url: four.server.url,
+        kind: 'jobs',
+        token: four.token,
+        during: async () => {
+          await new Promise((r) => setTimeout(r, (SECONDS * 1000) / 2));
+          await four.server.instances[1].kill('SIGKILL');
+        },
+      });
+      const after = await fetch(`${four.server.url}/api/worker/profile`, { headers: { authorization: `Bearer ${four.token}` } });
+      console.log(
+        `${'  one of 4 killed at half time'.padEnd(34)} jobs:     ${killed.rps.toFixed(0).padStart(6)} req/s  p99 ${killed.p99.toFixed(1).padStart(6)} ms  ` +
+          `failed ${killed.failed} of ${killed.requests}${Object.keys(killed.errors).length ? ` ${JSON.stringify(killed.errors)}` : ''}; ` +
+          `the same token afterwards: ${after.status}`,
+      );
+    }
+
+    const byLabel = (label) => entries.find((e) => e.label === label);
+    const one = byLabel('PostgreSQL, 1 instance + nginx');
+    const ratio = (a, b, key) => (a[key].rps / b[key].rps).toFixed(2);
+    if (one && four) {
+      console.log(`\n4 instances / 1 on PostgreSQL: jobs ${ratio(four, one, 'jobsSummary')}x, check-in ${ratio(four, one, 'checkinSummary')}x req/s`);
+    }
+    const base = byLabel('SQLite, 1 instance (baseline)');
+    const now = byLabel('SQLite, 1 instance');
+    if (base) {
+      const p99 = (key) => (now[key].p99 / base[key].p99).toFixed(2);
+      console.log(
+        `SQLite now / baseline: jobs ${ratio(now, base, 'jobsSummary')}x req/s (p99 ${p99('jobsSummary')}x), ` +
+          `check-in ${ratio(now, base, 'checkinSummary')}x req/s (p99 ${p99('checkinSummary')}x)`,
+      );
+    }
+    console.log(`load average at the end ${load()}`);
+  } finally {
+    for (const stop of stops) await stop();
   }
   process.exit(0);
 }
