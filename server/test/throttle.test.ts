@@ -102,6 +102,32 @@ test('one address may call the sign-in routes 30 times a minute', async () => {
   }
 });
 
+test('behind a trusted proxy the limits count the client it names, not the proxy', async () => {
+  const cases: [string, boolean | string[], number][] = [
+    ['no proxy trusted: every request is the proxy\'s', false, 429],
+    ['the proxy on this machine trusted', ['127.0.0.1'], 401],
+  ];
+  for (const [name, trustProxy, last] of cases) {
+    const server = await startServer({ trustProxy });
+    try {
+      let status = 0;
+      for (let i = 0; i < 31; i++) {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: '/api/auth/refresh',
+          payload: { refresh_token: `not-a-token-${i}` },
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': `10.4.0.${i}` },
+        });
+        status = res.statusCode;
+      }
+      assert.equal(status, last, name);
+    } finally {
+      await server.close();
+    }
+  }
+});
+
 test('password hashing leaves the thread pool that file reads use free', async () => {
   const stored = await hashPassword('a-password');
   const hashing = Array.from({ length: 32 }, () => verifyPassword('a-guess', stored));
