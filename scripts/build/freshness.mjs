@@ -4,7 +4,7 @@
 // next one run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { DEFAULT_OUTPUT, ROOT, STAMP_FILE } from './output.mjs';
 
 /** What the build reads: a change to any of them makes a new build. */
@@ -32,6 +32,12 @@ function newest(path) {
   return found;
 }
 
+/** A path as short as it reads well: inside the project relative to it. @param {string} path */
+function shown(path) {
+  const inside = relative(ROOT, path);
+  return inside.startsWith('..') || isAbsolute(inside) ? path : inside || '.';
+}
+
 /**
  * When the build in `outputPath` started, or null when it has none that finished.
  * @param {string} outputPath
@@ -50,10 +56,11 @@ export function buildStarted(outputPath) {
  * @returns {{ fresh: boolean, built: boolean, reason: string }}
  */
 export function buildFreshness(outputPath = DEFAULT_OUTPUT) {
-  const started = buildStarted(resolve(outputPath));
-  if (started === null) return { fresh: false, built: false, reason: `no finished build in ${relative(ROOT, resolve(outputPath)) || '.'}` };
+  const folder = resolve(outputPath);
+  const started = buildStarted(folder);
+  if (started === null) return { fresh: false, built: false, reason: `no finished build in ${shown(folder)}` };
   const changed = BUILD_SOURCES.map((source) => newest(join(ROOT, source))).reduce((a, b) => (b.time > a.time ? b : a));
-  if (changed.time > started) return { fresh: false, built: true, reason: `${relative(ROOT, changed.path)} changed since the last build` };
+  if (changed.time > started) return { fresh: false, built: true, reason: `${shown(changed.path)} changed since the last build` };
   return { fresh: true, built: true, reason: 'the build is newer than its sources' };
 }
 

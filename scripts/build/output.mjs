@@ -24,7 +24,7 @@ export const browserDir = (outputPath) => join(outputPath, 'browser');
 /**
  * @typedef {{ path: string, kind: string, original?: string }} MetaImport
  * @typedef {{ imports: MetaImport[] }} MetaInput
- * @typedef {{ bytes: number, inputs: Record<string, unknown>, imports: MetaImport[], exports: string[], entryPoint?: string }} MetaOutput
+ * @typedef {{ bytes: number, inputs: Record<string, unknown>, imports: MetaImport[], exports?: string[], entryPoint?: string }} MetaOutput  (styles have no exports)
  * @typedef {{ inputs: Record<string, MetaInput>, outputs: Record<string, MetaOutput> }} Metafile
  */
 

@@ -102,7 +102,7 @@ export function findPreloadHints({ metafile, html, routes, exists }) {
   /** @type {Record<string, string>} */
   const everyStart = {};
   for (const name of EVERY_START) {
-    const chunk = Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f]?.exports.includes(name));
+    const chunk = Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f]?.exports?.includes(name));
     if (!chunk) throw new Error(`no chunk exports ${name}; if the library renamed it, update EVERY_START in scripts/build/preload-hints.mjs`);
     everyStart[name] = chunk;
   }
