@@ -1,12 +1,11 @@
 // Builds the production app once before the journeys run, unless the build is newer than its sources.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { buildFreshness, runBuild } from '../scripts/build/freshness.mjs';
 
 const ROOT = resolve(__dirname, '..');
 const DEFAULT_APP_DIR = 'dist/app/browser';
 
-export default function globalSetup(): void {
+export default async function globalSetup(): Promise<void> {
   // E2E_APP_DIR lets a run use its own build instead of the shared dist/app/browser.
   const appDir = resolve(ROOT, process.env.E2E_APP_DIR ?? DEFAULT_APP_DIR);
   process.env.E2E_APP_DIR = appDir;
@@ -16,6 +15,8 @@ export default function globalSetup(): void {
     if (!existsSync(index)) throw new Error(`e2e: no app build in ${appDir}`);
     return;
   }
+  // An ES module, which Playwright's loader for this file would turn into CommonJS if it were imported statically.
+  const { buildFreshness, runBuild } = await import('../scripts/build/freshness.mjs');
   // The builder writes browser/ under its output path, beside the record of the build steps.
   const outputPath = dirname(appDir);
   const { fresh, reason } = buildFreshness(outputPath);
