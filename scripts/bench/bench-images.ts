@@ -73,7 +73,7 @@ async function picturesOf(page: Page, route: string): Promise<Loaded[]> {
 }
 
 async function main(): Promise<void> {
-  buildIfStale();
+  await buildIfStale();
   const backend = await startBackend();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const verbose = process.argv.includes('--list');
