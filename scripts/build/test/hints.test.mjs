@@ -166,10 +166,10 @@ describe('the hint steps run again on a copy of the build', () => {
   after(() => rmSync(copy, { recursive: true, force: true }));
 
   test('change nothing a second time', async () => {
-    const before = snapshot(copy);
+    const first = snapshot(copy);
     await writePreloadHints(copy);
     assert.deepEqual(writeCompileHints(copy), { marked: 0, files: startScripts(hints).size });
-    assert.deepEqual(snapshot(copy), before);
+    assert.deepEqual(snapshot(copy), first);
   });
 
   /**
@@ -218,7 +218,7 @@ describe('the hint steps run again on a copy of the build', () => {
     test(`fail on ${what}, and leave index.html and the record as they were`, async () => {
       const statsFile = join(copy, STATS_FILE);
       const original = read(statsFile);
-      const before = snapshot(copy);
+      const untouched = snapshot(copy);
       try {
         const doctored = JSON.parse(original);
         doctor(doctored);
@@ -230,7 +230,7 @@ describe('the hint steps run again on a copy of the build', () => {
       } finally {
         writeFileSync(statsFile, original);
       }
-      assert.deepEqual(snapshot(copy), before);
+      assert.deepEqual(snapshot(copy), untouched);
     });
   }
 
