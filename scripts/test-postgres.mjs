@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const SQLITE_ONLY = new Set(['database', 'migrations', 'tls', 'tiles', 'web', 'compile-hints', 'realtime-frames']);
+const SQLITE_ONLY = new Set(['database', 'migrations', 'tls', 'tiles', 'web', 'realtime-frames']);
 const files = readdirSync('server/test')
   .filter((name) => name.endsWith('.test.ts') && !SQLITE_ONLY.has(name.replace(/\.test\.ts$/, '')))
   .sort()
