@@ -17,6 +17,7 @@ import pg from 'pg';
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const isRoot = process.getuid?.() === 0;
 
+/** @param {string[]} args */
 function asRoot(args) {
   const [command, ...rest] = isRoot ? args : ['sudo', ...args];
   const result = spawnSync(command, rest, { stdio: 'inherit' });
@@ -45,24 +46,30 @@ export function ensurePackages(log = console.log) {
   asRoot(['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-qq', ...missing]);
 }
 
+/** @returns {Promise<number>} */
 export function freePort() {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.unref();
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolvePort(port));
     });
   });
 }
 
-/** Resolves with the first line matching `pattern` on the child's stdout; rejects if it exits first. */
+/**
+ * Resolves with the first line matching `pattern` on the child's stdout; rejects if it exits first.
+ * @param {import('node:child_process').ChildProcess} child @param {RegExp} pattern @param {string} what
+ * @returns {Promise<{ match: RegExpExecArray, lines: string[] }>}
+ */
 function waitForLine(child, pattern, what, timeoutMs = 60_000) {
   return new Promise((resolveLine, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} did not start within ${timeoutMs / 1000} s`)), timeoutMs);
+    /** @type {string[]} */
     const lines = [];
-    createInterface({ input: child.stdout }).on('line', (line) => {
+    createInterface({ input: /** @type {import('node:stream').Readable} */ (child.stdout) }).on('line', (line) => {
       lines.push(line);
       const match = pattern.exec(line);
       if (match) {
@@ -70,15 +77,16 @@ function waitForLine(child, pattern, what, timeoutMs = 60_000) {
         resolveLine({ match, lines });
       }
     });
-    child.once('exit', (code) => {
+    child.once('exit', (/** @type {number | null} */ code) => {
       clearTimeout(timer);
       reject(new Error(`${what} exited with ${code} before it was ready`));
     });
   });
 }
 
+/** @param {string} dir @param {(line: string) => void} log */
 async function startPostgres(dir, log) {
-  const bin = postgresBin();
+  const bin = /** @type {string} */ (postgresBin());
   const data = join(dir, 'postgres');
   rmSync(data, { recursive: true, force: true });
   mkdirSync(data, { recursive: true });
@@ -96,6 +104,7 @@ async function startPostgres(dir, log) {
   const child = spawn(runAs[0] ?? join(bin, 'postgres'), [...runAs.slice(1), ...(isRoot ? [join(bin, 'postgres')] : []), ...args], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  /** @type {string[]} */
   const log_ = [];
   child.stderr.on('data', (chunk) => log_.push(chunk.toString()));
   const url = `postgres://vantrel@127.0.0.1:${port}/vantrel`;
@@ -109,7 +118,7 @@ async function startPostgres(dir, log) {
       break;
     } catch (error) {
       await client.end().catch(() => {});
-      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`PostgreSQL did not start: ${error.message}\n${log_.join('')}`);
+      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`PostgreSQL did not start: ${/** @type {Error} */ (error).message}\n${log_.join('')}`);
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -124,6 +133,11 @@ async function startPostgres(dir, log) {
   };
 }
 
+/**
+ * @param {import('node:child_process').ChildProcess | null | undefined} child
+ * @param {NodeJS.Signals} signal
+ * @returns {Promise<void>}
+ */
 function stopChild(child, signal = 'SIGTERM', timeoutMs = 10_000) {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolveStop) => {
@@ -136,6 +150,7 @@ function stopChild(child, signal = 'SIGTERM', timeoutMs = 10_000) {
   });
 }
 
+/** @param {{ dir: string, port: number, host: string, upstreams: number[] }} options */
 function nginxConfig({ dir, port, host, upstreams }) {
   const temp = join(dir, 'nginx-temp');
   mkdirSync(temp, { recursive: true });
@@ -189,6 +204,8 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`)
 /**
  * Starts PostgreSQL, `instances` backends on it and nginx on `port`. Resolves when all answer, with
  * the public address, the instances (each with its own address and a kill) and stop().
+ * @param {import('./cluster.d.mts').ClusterOptions} [options]
+ * @returns {Promise<import('./cluster.d.mts').Cluster>}
  */
 export async function startCluster({
   instances = 3,
@@ -201,8 +218,11 @@ export async function startCluster({
 } = {}) {
   ensurePackages(log);
   mkdirSync(dataDir, { recursive: true });
+  /** @type {{ port: number, child: import('node:child_process').ChildProcess }[]} */
   const children = [];
+  /** @type {Awaited<ReturnType<typeof startPostgres>> | null} */
   let postgres = null;
+  /** @type {import('node:child_process').ChildProcess | null} */
   let nginx = null;
   const stop = async () => {
     await stopChild(nginx, 'SIGQUIT');
@@ -224,7 +244,7 @@ export async function startCluster({
       LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
     };
     const ports = await Promise.all(Array.from({ length: instances }, () => freePort()));
-    const start = (instancePort) => {
+    const start = (/** @type {number} */ instancePort) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: ROOT,
         env: { ...process.env, ...shared, ...env, PORT: String(instancePort), HOST: '127.0.0.1' },
@@ -240,7 +260,7 @@ export async function startCluster({
 
     const conf = join(dataDir, 'nginx.conf');
     writeFileSync(conf, nginxConfig({ dir: dataDir, port, host, upstreams: ports }));
-    nginx = spawn(nginxBin(), ['-p', dataDir, '-c', conf, '-e', join(dataDir, 'nginx-error.log')], { stdio: ['ignore', 'inherit', 'inherit'] });
+    nginx = spawn(/** @type {string} */ (nginxBin()), ['-p', dataDir, '-c', conf, '-e', join(dataDir, 'nginx-error.log')], { stdio: ['ignore', 'inherit', 'inherit'] });
     const url = `http://localhost:${port}`;
     for (let tries = 0; ; tries++) {
       try {
@@ -249,7 +269,7 @@ export async function startCluster({
       } catch {
         // not listening yet
       }
-      if (nginx.exitCode !== null || tries > 100) throw new Error(`nginx did not start on ${host}:${port}; see ${dataDir}/nginx-error.log`);
+      if (/** @type {import('node:child_process').ChildProcess} */ (nginx).exitCode !== null || tries > 100) throw new Error(`nginx did not start on ${host}:${port}; see ${dataDir}/nginx-error.log`);
       await new Promise((r) => setTimeout(r, 100));
     }
     return {
@@ -272,6 +292,7 @@ export async function startCluster({
   }
 }
 
+/** @param {string} name @param {number} fallback */
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
   if (i < 0) return fallback;
@@ -290,7 +311,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   try {
     cluster = await startCluster({ instances, port, log: (line) => console.error(line) });
   } catch (error) {
-    console.error(`cluster: ${error.message}`);
+    console.error(`cluster: ${/** @type {Error} */ (error).message}`);
     process.exit(1);
   }
   writeFileSync(join(ROOT, 'data', 'ops-key'), `${cluster.opsKey}\n`, { mode: 0o600 });

@@ -26,7 +26,7 @@ if (found.status !== 0) {
 // Each test server has a database of its own, so files run side by side; the file that stops the
 // cluster runs alone, after them.
 const ALONE = 'server/test/postgres.test.ts';
-const quote = (s) => `'${s.replace(/'/g, `'\\''`)}'`;
+const quote = (/** @type {string} */ s) => `'${s.replace(/'/g, `'\\''`)}'`;
 const node = [process.execPath, '--import', 'tsx', '--test'].map(quote).join(' ');
 const together = files.filter((f) => f !== ALONE).map(quote).join(' ');
 const script = `${node} --test-concurrency=3 ${together} && ${node} ${quote(ALONE)}`;

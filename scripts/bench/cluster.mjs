@@ -23,28 +23,43 @@ const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 // ---------------------------------------------------------------------------------------------------
 // Load threads: keep-alive connections, each sending its next request as soon as the last is answered.
 
+/**
+ * @typedef {{ jobId: number, applicationId: number, token: string, latitude: number, longitude: number }} Target
+ * @typedef {{ latencies: number[], statuses: Record<string, number>, errors: Record<string, number> }} ThreadResult
+ * @typedef {{ requests: number, rps: number, p50: number, p99: number, failed: number, statuses: Record<string, number>,
+ *   errors: Record<string, number>, latencies: number[] }} Run
+ * @typedef {{ rps: number, p50: number, p99: number, failed: number, requests: number }} Summary
+ * @typedef {{ url: string, opsKey: string }} Server
+ * @typedef {{ label: string, server: Server & Partial<import('../cluster.d.mts').Cluster>, token: string, targets: Target[],
+ *   jobs: Run[], checkin: Run[], jobsSummary?: Summary, checkinSummary?: Summary }} Entry
+ */
+
 if (!isMainThread) {
+  /** @type {{ url: string, connections: number, seconds: number, kind: string, token: string, targets: Target[], selfie: string, counter: SharedArrayBuffer }} */
   const { url, connections, seconds, kind, token, targets, selfie, counter } = workerData;
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const { hostname, port } = new URL(url);
   const next = new Int32Array(counter);
   const deadline = Date.now() + seconds * 1000;
+  /** @type {number[]} */
   const latencies = [];
+  /** @type {Record<string, number>} */
   const statuses = {};
+  /** @type {Record<string, number>} */
   const errors = {};
   const boundary = '----vantrel-bench';
-  const field = (name, value) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const field = (/** @type {string} */ name, /** @type {string | number} */ value) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const selfieBytes = Buffer.from(selfie);
 
   const one = () =>
-    new Promise((done) => {
+    /** @type {Promise<boolean>} */ (new Promise((done) => {
       let body = null;
       let path = '/api/worker/jobs';
       let auth = token;
       if (kind === 'checkin') {
         const i = Atomics.add(next, 0, 1);
         if (i >= targets.length) return done(false);
-        const t = targets[i];
+        const t = /** @type {Target} */ (targets[i]);
         auth = t.token;
         path = '/api/worker/attendance/checkin';
         body = Buffer.concat([
@@ -73,30 +88,33 @@ if (!isMainThread) {
           res.resume();
           res.on('end', () => {
             latencies.push(performance.now() - started);
-            statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+            const code = String(res.statusCode);
+            statuses[code] = (statuses[code] ?? 0) + 1;
             done(true);
           });
         },
       );
-      request.on('error', (error) => {
+      request.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
         latencies.push(performance.now() - started);
-        errors[error.code ?? error.message] = (errors[error.code ?? error.message] ?? 0) + 1;
+        const key = error.code ?? error.message;
+        errors[key] = (errors[key] ?? 0) + 1;
         done(true);
       });
       request.end(body ?? undefined);
-    });
+    }));
 
   const loop = async () => {
     while (Date.now() < deadline) if (!(await one())) return;
   };
   await Promise.all(Array.from({ length: connections }, loop));
   agent.destroy();
-  parentPort.postMessage({ latencies, statuses, errors });
+  parentPort?.postMessage({ latencies, statuses, errors });
 }
 
 // ---------------------------------------------------------------------------------------------------
 // The runs.
 
+/** @param {string} name @param {string | number | null} fallback @returns {string | number | null} */
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? process.argv[i + 1] : fallback;
@@ -104,7 +122,7 @@ const arg = (name, fallback) => {
 const SECONDS = Number(arg('seconds', 10));
 const CONNECTIONS = Number(arg('connections', 50));
 const CHECKINS = Number(arg('checkins', 1500));
-const BASELINE = arg('baseline', null);
+const BASELINE = /** @type {string | null} */ (arg('baseline', null));
 const ROUNDS = Number(arg('rounds', 5));
 // Enough load threads that the load itself is not what limits 4 instances.
 const THREADS = Number(arg('threads', 6));
@@ -119,7 +137,7 @@ function selfieBase64() {
     '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXAUUYf//Z',
     'base64',
   );
-  const comment = (size) => {
+  const comment = (/** @type {number} */ size) => {
     const segment = Buffer.alloc(size + 4);
     segment.writeUInt16BE(0xfffe, 0);
     segment.writeUInt16BE(size + 2, 2);
@@ -129,38 +147,50 @@ function selfieBase64() {
   return Buffer.concat([tiny.subarray(0, 2), comment(61_000), comment(61_000), tiny.subarray(2)]).toString('base64');
 }
 
-function runLoad({ url, kind, token, targets = [], seconds = SECONDS, during }) {
+/**
+ * @param {{ url: string, kind: 'jobs' | 'checkin', token?: string, targets?: Target[], seconds?: number, during?: () => Promise<void> }} options
+ * @returns {Promise<Run>}
+ */
+function runLoad({ url, kind, token = '', targets = [], seconds = SECONDS, during }) {
   const counter = new SharedArrayBuffer(4);
   const selfie = kind === 'checkin' ? selfieBase64() : '';
   const started = performance.now();
   const threads = Array.from({ length: THREADS }, (_, i) => {
     const connections = Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0);
-    return new Promise((done, fail) => {
+    return /** @type {Promise<ThreadResult>} */ (new Promise((done, fail) => {
       const worker = new Worker(fileURLToPath(import.meta.url), {
         workerData: { url, connections, seconds: kind === 'checkin' ? 120 : seconds, kind, token, targets, selfie, counter },
       });
       worker.once('message', done);
       worker.once('error', fail);
-    });
+    }));
   });
   const side = during?.();
-  return Promise.all([...threads, side]).then((results) => {
+  return Promise.all([Promise.all(threads), side]).then(([results]) => {
     const elapsed = (performance.now() - started) / 1000;
-    const latencies = results.slice(0, THREADS).flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    /** @type {Record<string, number>} */
     const statuses = {};
+    /** @type {Record<string, number>} */
     const errors = {};
-    for (const r of results.slice(0, THREADS)) {
+    for (const r of results) {
       for (const [s, n] of Object.entries(r.statuses)) statuses[s] = (statuses[s] ?? 0) + n;
       for (const [e, n] of Object.entries(r.errors)) errors[e] = (errors[e] ?? 0) + n;
     }
-    const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+    const at = (/** @type {number} */ q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
     const expected = kind === 'checkin' ? '201' : '200';
     const failed = latencies.length - (statuses[expected] ?? 0);
     return { requests: latencies.length, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), failed, statuses, errors, latencies };
   });
 }
 
+/**
+ * @param {string} base @param {string} method @param {string} path
+ * @param {{ token?: string, ops?: string, body?: object }} [options]
+ * @returns {Promise<any>}
+ */
 async function api(base, method, path, { token, ops, body } = {}) {
+  /** @type {Record<string, string>} */
   const headers = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (ops) headers['x-ops-key'] = ops;
@@ -172,8 +202,10 @@ async function api(base, method, path, { token, ops, body } = {}) {
 }
 
 /** Bench workers and jobs, and an accepted application with a shift today for each check-in to come. */
+/** @param {string} base @param {string} opsKey @param {number} count @returns {Promise<Target[]>} */
 async function checkinTargets(base, opsKey, count) {
   const suffix = randomBytes(3).toString('hex');
+  /** @type {string[]} */
   const workers = [];
   for (let w = 0; w < WORKERS; w++) {
     const email = `bench-${suffix}-${w}@vantrel.test`;
@@ -190,6 +222,7 @@ async function checkinTargets(base, opsKey, count) {
     jobs.push(job.id);
   }
   const pairs = jobs.flatMap((job) => workers.map((token) => ({ job, token }))).slice(0, count);
+  /** @type {Target[]} */
   const targets = [];
   // A few at a time: the setup is not what is measured.
   for (let i = 0; i < pairs.length; i += 16) {
@@ -206,6 +239,7 @@ async function checkinTargets(base, opsKey, count) {
 }
 
 /** One SQLite instance of the tree at `root`, on a database file of its own, as `npm run server` runs it. */
+/** @param {string} root */
 async function startSqlite(root) {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   const port = await freePort();
@@ -218,10 +252,10 @@ async function startSqlite(root) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((ready, fail) => {
+  await /** @type {Promise<void>} */ (new Promise((ready, fail) => {
     child.once('exit', (code) => fail(new Error(`the server in ${root} exited with ${code}`)));
     createInterface({ input: child.stdout }).on('line', (line) => line.startsWith('Vantrel backend listening on') && ready());
-  });
+  }));
   return {
     url: `http://127.0.0.1:${port}`,
     opsKey,
@@ -234,6 +268,7 @@ async function startSqlite(root) {
 }
 
 /** Logs in and makes the check-in targets; the runs come later, in turns with the other servers. */
+/** @param {string} label @param {Entry['server']} server @returns {Promise<Entry>} */
 async function prepare(label, server) {
   const demo = await api(server.url, 'POST', '/api/auth/login', { body: { email: 'demo@vantrel.test', password: 'vantrel-demo' } });
   const targets = await checkinTargets(server.url, server.opsKey, CHECKINS);
@@ -241,14 +276,15 @@ async function prepare(label, server) {
   return { label, server, token: demo.access_token, targets, jobs: [], checkin: [] };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Rounds' req/s as their median; latencies of all rounds together. */
+/** @param {Run[]} runs @returns {Summary} */
 function summary(runs) {
   const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  const at = (/** @type {number} */ q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   return {
-    rps: median(runs.map((r) => r.rps)),
+    rps: median(runs.map((r) => r.rps)) ?? NaN,
     p50: at(0.5),
     p99: at(0.99),
     failed: runs.reduce((n, r) => n + r.failed, 0),
@@ -256,8 +292,8 @@ function summary(runs) {
   };
 }
 
-const show = (entry) => {
-  const cell = (m) => `${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(1).padStart(6)} ms  p99 ${m.p99.toFixed(1).padStart(6)} ms  failed ${m.failed}`;
+const show = (/** @type {Entry} */ entry) => {
+  const cell = (/** @type {Summary | undefined} */ m = { rps: NaN, p50: NaN, p99: NaN, failed: 0, requests: 0 }) => `${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(1).padStart(6)} ms  p99 ${m.p99.toFixed(1).padStart(6)} ms  failed ${m.failed}`;
   console.log(`${entry.label.padEnd(34)} jobs:     ${cell(entry.jobsSummary)}\n${''.padEnd(34)} check-in: ${cell(entry.checkinSummary)}`);
 };
 
@@ -268,7 +304,9 @@ if (isMainThread) {
       `in ${ROUNDS} rounds taken in turns with the other servers; load average at start ${load()} on ${os.cpus().length} cores\n`,
   );
   // Everything is started first and measured in turns, so a busy spell of the machine falls on all alike.
+  /** @type {[string, Entry['server']][]} */
   const servers = [];
+  /** @type {(() => Promise<void>)[]} */
   const stops = [];
   try {
     if (BASELINE) {
@@ -284,13 +322,14 @@ if (isMainThread) {
       stops.push(cluster.stop);
       servers.push([`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''} + nginx`, cluster]);
     }
+    /** @type {Entry[]} */
     const entries = [];
     for (const [label, server] of servers) entries.push(await prepare(label, server));
 
     const perRound = Math.floor(CHECKINS / ROUNDS);
     for (let round = 0; round < ROUNDS; round++) {
       // Each round starts with another server, so none is always first after a pause.
-      const order = entries.map((_, i) => entries[(i + round) % entries.length]);
+      const order = entries.map((_, i) => /** @type {Entry} */ (entries[(i + round) % entries.length]));
       for (const e of order) e.jobs.push(await runLoad({ url: e.server.url, kind: 'jobs', token: e.token, seconds: SECONDS / ROUNDS }));
       for (const e of order) {
         e.checkin.push(await runLoad({ url: e.server.url, kind: 'checkin', targets: e.targets.slice(round * perRound, (round + 1) * perRound) }));
@@ -311,7 +350,7 @@ if (isMainThread) {
         token: four.token,
         during: async () => {
           await new Promise((r) => setTimeout(r, (SECONDS * 1000) / 2));
-          await four.server.instances[1].kill('SIGKILL');
+          await four.server.instances?.[1]?.kill('SIGKILL');
         },
       });
       const after = await fetch(`${four.server.url}/api/worker/profile`, { headers: { authorization: `Bearer ${four.token}` } });
@@ -322,16 +361,17 @@ if (isMainThread) {
       );
     }
 
-    const byLabel = (label) => entries.find((e) => e.label === label);
+    const byLabel = (/** @type {string} */ label) => entries.find((e) => e.label === label);
     const one = byLabel('PostgreSQL, 1 instance + nginx');
-    const ratio = (a, b, key) => (a[key].rps / b[key].rps).toFixed(2);
+    /** @param {Entry} a @param {Entry} b @param {'jobsSummary' | 'checkinSummary'} key */
+    const ratio = (a, b, key) => ((a[key]?.rps ?? NaN) / (b[key]?.rps ?? NaN)).toFixed(2);
     if (one && four) {
       console.log(`\n4 instances / 1 on PostgreSQL: jobs ${ratio(four, one, 'jobsSummary')}x, check-in ${ratio(four, one, 'checkinSummary')}x req/s`);
     }
     const base = byLabel('SQLite, 1 instance (baseline)');
     const now = byLabel('SQLite, 1 instance');
-    if (base) {
-      const p99 = (key) => (now[key].p99 / base[key].p99).toFixed(2);
+    if (base && now) {
+      const p99 = (/** @type {'jobsSummary' | 'checkinSummary'} */ key) => ((now[key]?.p99 ?? NaN) / (base[key]?.p99 ?? NaN)).toFixed(2);
       console.log(
         `SQLite now / baseline: jobs ${ratio(now, base, 'jobsSummary')}x req/s (p99 ${p99('jobsSummary')}x), ` +
           `check-in ${ratio(now, base, 'checkinSummary')}x req/s (p99 ${p99('checkinSummary')}x)`,
