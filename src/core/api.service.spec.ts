@@ -1,8 +1,9 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakePreferences } from '../testing/fake-preferences';
 import { ApiError, ApiService, toApiError } from './api.service';
+import { authInterceptor } from './http/auth.interceptor';
 import { PreferencesStore } from './preferences.adapter';
 import { settings } from './settings';
 
@@ -14,7 +15,7 @@ describe('ApiService', () => {
   beforeEach(() => {
     prefs = new FakePreferences();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PreferencesStore, useValue: prefs }],
+      providers: [provideHttpClient(withInterceptors([authInterceptor])), provideHttpClientTesting(), { provide: PreferencesStore, useValue: prefs }],
     });
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);

@@ -1,7 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AuthStorage } from './auth-storage.service';
+import { AUTH_USE, type AuthUse, ENDED_SESSION_TOKEN } from './http/auth.interceptor';
 import { settings } from './settings';
 
 export type QueryParams = Record<string, string | number | boolean | readonly (string | number | boolean)[]>;
@@ -9,8 +9,10 @@ export type QueryParams = Record<string, string | number | boolean | readonly (s
 interface RequestOptions {
   params?: QueryParams;
   body?: unknown;
-  /** Explicit token; by default the session's token is fetched and required. */
-  token?: string | null;
+  /** Whether the session's token goes along (the interceptor sets it); required unless said otherwise. */
+  auth?: AuthUse;
+  /** The sign-out's revoke call only: the token of the session that has just ended. */
+  endedSession?: string;
   headers?: Record<string, string>;
 }
 
@@ -31,25 +33,14 @@ export class ApiError extends Error {
   }
 }
 
-export function bearer(token: string | null): string {
-  return 'Bearer ' + token;
-}
-
 /**
  * The backend's conventions: paths relative to api_url, a bearer header on every call
- * outside /auth, JSON bodies or multipart forms, errors raised to the caller, no retry.
+ * outside /auth (set by `authInterceptor` as each call says), JSON bodies or multipart forms,
+ * errors raised to the caller, no retry.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
-  private readonly authStorage = inject(AuthStorage);
-
-  /** The session's bearer token; a call that needs one fails with "No auth token". */
-  async requireToken(): Promise<string> {
-    const token = await this.authStorage.getToken();
-    if (!token) throw new Error('No auth token');
-    return token;
-  }
 
   get<T>(path: string, options: RequestOptions = {}): Promise<T> {
     return this.request<T>('GET', path, options);
@@ -65,21 +56,17 @@ export class ApiService {
 
   /** Calls under /auth carry no bearer header. */
   postPublic<T>(path: string, body: unknown): Promise<T> {
-    return this.send<T>('POST', path, { body }, null);
+    return this.request<T>('POST', path, { body, auth: 'never' });
   }
 
   private async request<T>(method: string, path: string, options: RequestOptions): Promise<T> {
-    const token = options.token !== undefined ? options.token : await this.requireToken();
-    return this.send<T>(method, path, options, token);
-  }
-
-  private async send<T>(method: string, path: string, options: RequestOptions, token: string | null | undefined): Promise<T> {
-    let headers = new HttpHeaders(options.headers ?? {});
-    if (token !== undefined && !path.startsWith('/auth')) headers = headers.set('Authorization', bearer(token));
+    const headers = new HttpHeaders(options.headers ?? {});
     const params = options.params ? new HttpParams({ fromObject: options.params }) : undefined;
+    const context = new HttpContext().set(AUTH_USE, options.auth ?? 'required');
+    if (options.endedSession) context.set(ENDED_SESSION_TOKEN, options.endedSession);
     try {
       return await firstValueFrom(
-        this.http.request<T>(method, settings.api_url + path, { body: options.body, headers, params }),
+        this.http.request<T>(method, settings.api_url + path, { body: options.body, headers, params, context }),
       );
     } catch (error) {
       throw toApiError(error);

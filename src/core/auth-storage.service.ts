@@ -3,9 +3,10 @@ import { clearWorkerData } from './cache';
 import { PreferencesStore } from './preferences.adapter';
 import type { Session, User } from './records';
 
-const AUTH_KEY = 'auth';
-/** Bare bearer token written by the social sign-ins (older storage form). */
-const LEGACY_TOKEN_KEY = 'token';
+/** The preferences keys of a session: the record, and the bare bearer token the social sign-ins write (older storage form). */
+export const SessionKey = { record: 'auth', legacyToken: 'token' } as const;
+const AUTH_KEY = SessionKey.record;
+const LEGACY_TOKEN_KEY = SessionKey.legacyToken;
 
 /** The signed-in worker's session. Nothing is kept in memory: every call reads the store. */
 @Injectable({ providedIn: 'root' })
@@ -42,6 +43,11 @@ export class AuthStorage {
     if (auth) return auth.access_token;
     const legacy = await this.prefs.get(LEGACY_TOKEN_KEY);
     return legacy ? legacy : null;
+  }
+
+  /** Whether a token is kept at all, for callers that only need to know there is a session; the expiry is not looked at. */
+  async hasToken(): Promise<boolean> {
+    return (await this.getToken()) !== null;
   }
 
   async getUser(): Promise<User | null> {

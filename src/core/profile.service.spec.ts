@@ -24,8 +24,8 @@ describe('ProfileService and SkillService', () => {
     vi.restoreAllMocks();
   });
 
-  const signIn = () => prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: USER }));
-  const storedUser = () => JSON.parse(prefs.map.get('auth')!).user;
+  const signIn = () => prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: USER });
+  const storedUser = () => prefs.storedSession().user;
 
   it('updateProfile sends the changes as JSON and merges exactly them once the backend took them', async () => {
     signIn();
@@ -68,7 +68,7 @@ describe('ProfileService and SkillService', () => {
   });
 
   it('with only a legacy token both profile calls reach the backend and change nothing locally', async () => {
-    prefs.map.set('token', 'legacy-1');
+    prefs.storeLegacyToken('legacy-1');
     const service = TestBed.inject(ProfileService);
     const update = service.updateProfile({ name: 'X' });
     await vi.waitFor(() => http.expectOne(settings.api_url + '/worker/profile').flush({}));
@@ -76,7 +76,7 @@ describe('ProfileService and SkillService', () => {
     const upload = service.uploadPhoto(new Blob(['x']));
     await vi.waitFor(() => http.expectOne(settings.api_url + '/worker/upload/photo').flush({ photo: 'p.jpg' }));
     await upload;
-    expect(prefs.map.has('auth')).toBe(false);
+    expect(prefs.hasStoredSession()).toBe(false);
   });
 
   it('without any token the profile calls raise "No auth token" and send nothing', async () => {

@@ -12,18 +12,13 @@ export class ProfileService {
   private readonly authStorage = inject(AuthStorage);
 
   async getProfile(): Promise<User | null> {
-    const token = await this.api.requireToken();
-    const answer = await this.api.get<{ user?: User | null } | null>(ApiPath.profile, { token });
+    const answer = await this.api.get<{ user?: User | null } | null>(ApiPath.profile);
     return answer?.user ?? null;
   }
 
   /** Sends the changed fields; only once the backend took them does the session follow. */
   async updateProfile(changes: Partial<User>): Promise<unknown> {
-    const token = await this.api.requireToken();
-    const answer = await this.api.put<unknown>(ApiPath.profile, changes, {
-      token,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    const answer = await this.api.put<unknown>(ApiPath.profile, changes, { headers: { 'Content-Type': 'application/json' } });
     const merged = withProfileChanges(await this.authStorage.getAuth(), changes);
     if (merged) await this.authStorage.setAuth(merged);
     return answer;
@@ -32,10 +27,9 @@ export class ProfileService {
   /** The multipart content type comes with the form, so only the bearer header is set. */
   async uploadPhoto(file: Blob): Promise<PhotoAnswer> {
     console.log('UPLOAD TOKEN:');
-    const token = await this.api.requireToken();
     const form = new FormData();
     form.append('photo', file);
-    const answer = await this.api.post<PhotoAnswer>(ApiPath.uploadPhoto, form, { token });
+    const answer = await this.api.post<PhotoAnswer>(ApiPath.uploadPhoto, form);
     const merged = withUploadedPhoto(await this.authStorage.getAuth(), answer);
     if (merged) await this.authStorage.setAuth(merged);
     return answer;

@@ -160,7 +160,7 @@ export interface Attendance extends Open {
   job_date_end?: string;
 }
 
-/** The session record kept under "auth". */
+/** The session record `AuthStorage` keeps in the preferences store. */
 export interface Session {
   access_token: string;
   refresh_token?: string;

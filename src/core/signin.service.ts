@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiPath } from './api-paths';
-import { ApiService, bearer } from './api.service';
+import { ApiService } from './api.service';
 import { AuthStorage } from './auth-storage.service';
 import type { LoginAnswer } from './records';
 import { sessionFromLogin } from './session-record';
@@ -32,7 +32,7 @@ export class SigninService {
    */
   revokeSession(token: string): void {
     this.api
-      .post(ApiPath.logout, null, { token: null, headers: { Authorization: bearer(token) } })
+      .post(ApiPath.logout, null, { endedSession: token })
       .catch((error) => console.warn('Sign-out not confirmed by the backend', error));
   }
 

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiPath } from './api-paths';
 import { ApiService } from './api.service';
-import { AuthStorage } from './auth-storage.service';
 import type { Id } from './ids';
 import type { Skill, WorkerSkill } from './records';
 
@@ -17,20 +16,16 @@ function dataOf<T>(answer: { data?: unknown } | null | undefined): T[] {
 @Injectable({ providedIn: 'root' })
 export class SkillService {
   private readonly api = inject(ApiService);
-  private readonly authStorage = inject(AuthStorage);
 
   async getAllSkills(): Promise<Skill[]> {
-    const token = await this.authStorage.getToken();
-    return dataOf<Skill>(await this.api.get(ApiPath.skills, { token }));
+    return dataOf<Skill>(await this.api.get(ApiPath.skills, { auth: 'optional' }));
   }
 
   async getMySkills(): Promise<WorkerSkill[]> {
-    const token = await this.authStorage.getToken();
-    return dataOf<WorkerSkill>(await this.api.get(ApiPath.mySkills, { token }));
+    return dataOf<WorkerSkill>(await this.api.get(ApiPath.mySkills, { auth: 'optional' }));
   }
 
   async saveSkills(ids: readonly Id[]): Promise<void> {
-    const token = await this.authStorage.getToken();
-    await this.api.post(ApiPath.skills, { skill_ids: ids }, { token });
+    await this.api.post(ApiPath.skills, { skill_ids: ids }, { auth: 'optional' });
   }
 }

@@ -46,7 +46,7 @@ describe('WebSocketService', () => {
       });
     }
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: TOKEN, expired_at: null }));
+    prefs.storeSession({ access_token: TOKEN, expired_at: null });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -133,7 +133,7 @@ describe('WebSocketService', () => {
     expect(await service.connect(handler)).toBeTypeOf('function');
     expect(logged).toContain('[WS] no token');
 
-    prefs.map.set('auth', JSON.stringify({ access_token: TOKEN, expired_at: null }));
+    prefs.storeSession({ access_token: TOKEN, expired_at: null });
     service.restart();
     await vi.advanceTimersByTimeAsync(0);
     expect(FakeSocket.all).toHaveLength(2);

@@ -58,8 +58,7 @@ export class WebSocketService {
       this.handlers.delete(handler);
     };
     if (!this.isOpenOrOpening()) {
-      const token = await this.authStorage.getToken();
-      if (!token) console.warn('[WS] no token');
+      if (!(await this.authStorage.hasToken())) console.warn('[WS] no token');
       else await this.open();
     }
     return detach;

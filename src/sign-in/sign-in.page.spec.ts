@@ -71,7 +71,7 @@ describe('SignInPage', () => {
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush({ access_token: 'tok', refresh_token: 'ref', expires_in: 60, user: { id: 1, name: 'Ana', password: 'hash' } });
     await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/pages/home'));
-    const stored = JSON.parse(prefs.map.get('auth')!);
+    const stored = prefs.storedSession();
     expect(stored.user).toEqual({ id: 1, name: 'Ana' });
     expect(webSocket.restart).toHaveBeenCalled();
   });
@@ -99,7 +99,7 @@ describe('SignInPage', () => {
     answer(http.expectOne(settings.api_url + '/auth/login'));
     await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('Login gagal'));
     fixture.detectChanges();
-    expect(prefs.map.has('auth')).toBe(false);
+    expect(prefs.hasStoredSession()).toBe(false);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(el.querySelector<HTMLInputElement>('#signin-email')!.value).toBe('ana@example.com');
     expect(el.querySelector<HTMLInputElement>('#signin-password')!.value).toBe('wrong');

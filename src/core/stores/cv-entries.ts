@@ -9,9 +9,8 @@ export function firstTwoOf<T>(path: string): () => Promise<T[]> {
   const api = inject(ApiService);
   const authStorage = inject(AuthStorage);
   return async () => {
-    const token = await authStorage.getToken();
-    if (!token) throw NO_SESSION;
-    const answer = await api.get<unknown>(path, { token });
+    if (!(await authStorage.hasToken())) throw NO_SESSION;
+    const answer = await api.get<unknown>(path, { auth: 'optional' });
     return answer === null || answer === undefined ? [] : asList<T>(answer).slice(0, 2);
   };
 }

@@ -26,9 +26,8 @@ export class JobsStore extends ListStore<Job> {
    */
   async reload(params: QueryParams): Promise<Job[] | null> {
     try {
-      const token = await this.authStorage.getToken();
-      if (!token) return null;
-      const list = withJobLogos(asList<Job>(await this.api.get<unknown>(ApiPath.jobs, { token, params })));
+      if (!(await this.authStorage.hasToken())) return null;
+      const list = withJobLogos(asList<Job>(await this.api.get<unknown>(ApiPath.jobs, { auth: 'optional', params })));
       this.replace(list);
       return list;
     } catch (error) {

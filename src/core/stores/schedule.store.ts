@@ -27,8 +27,7 @@ export class ScheduleStore extends ListStore<ScheduleDay> {
   protected override readonly keepOnFailure = true;
 
   protected async fetch(): Promise<ScheduleDay[]> {
-    const token = await this.authStorage.getToken();
-    if (!token) throw NO_SESSION;
-    return asList<ScheduleDay>(dataOf(await this.api.get<unknown>(ApiPath.schedule, { token })));
+    if (!(await this.authStorage.hasToken())) throw NO_SESSION;
+    return asList<ScheduleDay>(dataOf(await this.api.get<unknown>(ApiPath.schedule, { auth: 'optional' })));
   }
 }

@@ -58,7 +58,7 @@ describe('AttendacePage', () => {
     localStorage.clear();
     localStorage.setItem('cache_hotels', JSON.stringify([{ id: '2', latitude: HOTEL.lat, longitude: HOTEL.lng, logo: 'https://x/l.png' }]));
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 1, photo: 'p/me.jpg' } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 1, photo: 'p/me.jpg' } });
     state = { shift: SHIFT };
     position = north(50);
     markers = [];

@@ -18,7 +18,7 @@ describe('AwardsPage', () => {
 
   beforeEach(() => {
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     dialogs.toast.mockClear();
     links.open.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});

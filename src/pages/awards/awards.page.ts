@@ -59,8 +59,7 @@ export class AwardsPage implements OnInit {
 
   async loadDocuments(): Promise<void> {
     try {
-      const token = await this.api.requireToken();
-      const answer = await this.api.get<unknown>(ApiPath.documents, { token });
+      const answer = await this.api.get<unknown>(ApiPath.documents);
       if (answer === null || answer === undefined) this.documents.set([]);
       else if (Array.isArray(answer)) this.documents.set(answer as WorkerDocument[]);
       else throw new Error('Unexpected answer: not a list');
@@ -86,11 +85,10 @@ export class AwardsPage implements OnInit {
     }
     this.isSubmitting.set(true);
     try {
-      const token = await this.api.requireToken();
       const form = new FormData();
       form.append('file', file, file.name);
       form.append('type', this.type());
-      await this.api.post(ApiPath.uploadDocument, form, { token });
+      await this.api.post(ApiPath.uploadDocument, form);
       void this.dialogs.toast(DocumentText.uploaded);
       this.file.set(null);
       const picker = this.picker()?.nativeElement;

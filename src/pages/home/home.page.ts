@@ -286,11 +286,10 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async registerPushToken(): Promise<void> {
-    const token = await this.authStorage.getToken();
-    if (!token) return;
+    if (!(await this.authStorage.hasToken())) return;
     const fcmToken = getText(CacheKey.fcmToken);
     console.log('FCM TOKEN:');
-    await this.api.post(ApiPath.pushRegister, { fcm_token: fcmToken }, { token });
+    await this.api.post(ApiPath.pushRegister, { fcm_token: fcmToken }, { auth: 'optional' });
   }
 
   /** Pushed lists go to their stores; the counters are this screen's own. */

@@ -25,7 +25,7 @@ describe('JobDetailPage', () => {
     routeId = '12';
     for (const fn of [nav.navigateForward, dialogs.confirm, dialogs.alert]) fn.mockClear();
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({
       providers: [

@@ -33,7 +33,7 @@ describe('ProfilePage', () => {
     localStorage.clear();
     handler = null;
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: WORKER }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: WORKER });
     for (const fn of [nav.navigateForward, nav.navigateRoot, dialogs.confirm, webSocket.disconnect, webSocket.connect, detach]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -172,7 +172,7 @@ describe('ProfilePage', () => {
       expect(localStorage.getItem(key)).toBeNull();
     }
     expect(webSocket.disconnect).toHaveBeenCalled();
-    expect(prefs.map.has('auth')).toBe(false);
+    expect(prefs.hasStoredSession()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
     expect(page.showSidebar()).toBe(false);
   });

@@ -171,7 +171,7 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   /** Forced: the cache is not consulted and the answers replace it. Without a session the start sends the worker to sign-in. */
   private async reloadAll(): Promise<void> {
-    if (!(await this.authStorage.getToken())) return;
+    if (!(await this.authStorage.hasToken())) return;
     await this.skillsStore.load({ refresh: true });
     await this.experiencesStore.load({ refresh: true });
     await this.educationsStore.load({ refresh: true });

@@ -39,7 +39,7 @@ describe('SchedulePage', () => {
     vi.setSystemTime(new Date(2026, 5, 15, 8, 0, 0));
     localStorage.clear();
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 1 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 1 } });
     nav.navigateForward.mockClear();
     dialogs.alert.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});

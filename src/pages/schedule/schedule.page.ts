@@ -202,7 +202,7 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   /** Without a session it stops quietly; the list keeps what it had when the load fails. */
   async loadAttendances(): Promise<void> {
-    if (!(await this.authStorage.getToken())) return;
+    if (!(await this.authStorage.hasToken())) return;
     await this.attendancesStore.load({ refresh: true });
     if (this.attendancesStore.lastOutcome === 'loaded') this.attendances.set(this.attendancesStore.list());
   }

@@ -31,7 +31,7 @@ describe('SearchJobPage', () => {
     webSocket.connect.mockClear();
     nav.navigateForward.mockClear();
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     TestBed.configureTestingModule({

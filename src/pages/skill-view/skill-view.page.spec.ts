@@ -36,7 +36,7 @@ describe('SkillViewPage', () => {
     localStorage.clear();
     overlays.length = 0;
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     for (const fn of [nav.back, dialogs.toast]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({

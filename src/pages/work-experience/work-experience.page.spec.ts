@@ -20,7 +20,7 @@ describe('WorkExperiencePage and EducationPage', () => {
   beforeEach(() => {
     localStorage.clear();
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     for (const fn of [nav.back, dialogs.toast, dialogs.alert]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({

@@ -9,8 +9,7 @@ export class CvEntryService {
   private readonly api = inject(ApiService);
 
   async add<T extends Period>(path: string, store: ListStore<object>, record: T): Promise<void> {
-    const token = await this.api.requireToken();
-    const answer = await this.api.post<unknown>(path, record, { token });
+    const answer = await this.api.post<unknown>(path, record);
     store.replace(withNewestFirst(store.cached() ?? [], cachedEntry(record, answer, Date.now())) as object[]);
   }
 }
