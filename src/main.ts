@@ -45,7 +45,7 @@ async function start(): Promise<void> {
         registrationStrategy: 'registerWhenStable:30000',
       }),
     ],
-    // The camera's web elements load when a camera first opens (loadCameraElements, src/core/camera-elements.ts).
+    // The camera's web elements load when a camera first opens (loadCameraElements, src/core/platform/camera-elements.ts).
   });
   await nextTask();
   app.injector.get(Router).initialNavigation();

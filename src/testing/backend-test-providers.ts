@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { authInterceptor } from '../core/http/auth.interceptor';
-import { PreferencesStore } from '../core/preferences.adapter';
+import { PreferencesStore } from '../core/platform/preferences.adapter';
 import type { FakePreferences } from './fake-preferences';
 
 /** What a screen test needs to talk to a faked backend: zoneless, HTTP under test with the app's interceptor, a preferences map. */

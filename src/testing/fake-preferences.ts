@@ -1,6 +1,6 @@
-import { SessionKey } from '../core/auth-storage.service';
-import { PreferencesStore } from '../core/preferences.adapter';
-import type { Session, User } from '../core/records';
+import { SessionKey } from '../core/session/auth-storage.service';
+import { PreferencesStore } from '../core/platform/preferences.adapter';
+import type { Session, User } from '../core/rules/records';
 
 /** A Map-backed preferences store; `failReads` makes every read throw. */
 export class FakePreferences extends PreferencesStore {

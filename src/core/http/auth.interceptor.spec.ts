@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { FakePreferences } from '../../testing/fake-preferences';
-import { PreferencesStore } from '../preferences.adapter';
+import { PreferencesStore } from '../platform/preferences.adapter';
 import { settings } from '../settings';
 import { AUTH_USE, type AuthUse, ENDED_SESSION_TOKEN, authInterceptor } from './auth.interceptor';
 

@@ -1,7 +1,7 @@
 import { HttpContextToken, type HttpInterceptorFn, type HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { defer, switchMap, throwError } from 'rxjs';
-import { AuthStorage } from '../auth-storage.service';
+import { AuthStorage } from '../session/auth-storage.service';
 import { settings } from '../settings';
 
 /**

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { ApiService } from '../api.service';
-import { AuthStorage } from '../auth-storage.service';
-import { asList } from '../lists';
+import { ApiService } from '../http/api.service';
+import { AuthStorage } from '../session/auth-storage.service';
+import { asList } from '../rules/lists';
 import { NO_SESSION } from './list-store';
 
 /** The first two entries of a CV list; nothing means none, no session stops quietly. */

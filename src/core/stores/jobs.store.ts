@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService, type QueryParams } from '../api.service';
-import { AuthStorage } from '../auth-storage.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService, type QueryParams } from '../http/api.service';
+import { AuthStorage } from '../session/auth-storage.service';
 import { CacheKey } from '../cache';
-import { withJobLogos } from '../display-address';
-import { asList } from '../lists';
-import type { Job } from '../records';
+import { withJobLogos } from '../rules/display-address';
+import { asList } from '../rules/lists';
+import type { Job } from '../rules/records';
 import { ListStore } from './list-store';
 
 /** The open jobs, logos as display addresses; "jobs_updated" replaces them (`replace`). */

@@ -1,13 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { chevronDownOutline, documentTextOutline, openOutline } from 'ionicons/icons';
-import { ApiPath } from '../../core/api-paths';
-import { ApiService } from '../../core/api.service';
-import { Dialogs } from '../../core/dialogs.service';
-import { ExternalLink } from '../../core/external-link.adapter';
-import { defineElements } from '../../core/ionic-elements';
+import { ApiPath } from '../../core/http/api-paths';
+import { ApiService } from '../../core/http/api.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
+import { ExternalLink } from '../../core/platform/external-link.adapter';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
-import type { WorkerDocument } from '../../core/records';
+import type { WorkerDocument } from '../../core/rules/records';
 import { settings } from '../../core/settings';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 

@@ -1,5 +1,5 @@
 import { signal, type WritableSignal } from '@angular/core';
-import type { ApplicationCounts } from '../../core/records';
+import type { ApplicationCounts } from '../../core/rules/records';
 import { animateCount, countTarget, type FrameClock } from './count-animation';
 
 type Counter = 'pending' | 'accepted' | 'completed';

@@ -10,7 +10,7 @@ import {
   send,
   videocamOutline,
 } from 'ionicons/icons';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
 import { SAMPLE_BUBBLES, SAMPLE_CONTACT } from '../message/sample-conversations';

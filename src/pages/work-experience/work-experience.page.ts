@@ -2,9 +2,9 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { ApiPath } from '../../core/api-paths';
-import { CAMERA_TOAST, Dialogs } from '../../core/dialogs.service';
-import { defineElements } from '../../core/ionic-elements';
+import { ApiPath } from '../../core/http/api-paths';
+import { CAMERA_TOAST, Dialogs } from '../../core/platform/dialogs.service';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { ExperiencesStore } from '../../core/stores/experiences.store';
 import { withPeriodRule } from '../../shared/cv-entry/cv-entry';
 import { CvEntryService } from '../../shared/cv-entry/cv-entry.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/http/api.service';
 import type { ListStore } from '../../core/stores/list-store';
 import { type Period, cachedEntry, withNewestFirst } from './cv-entry';
 

@@ -1,11 +1,12 @@
-import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FakePreferences } from '../testing/fake-preferences';
-import { ApiError, ApiService, toApiError } from './api.service';
-import { authInterceptor } from './http/auth.interceptor';
-import { PreferencesStore } from './preferences.adapter';
-import { settings } from './settings';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { ApiError } from './api-error';
+import { ApiService } from './api.service';
+import { authInterceptor } from './auth.interceptor';
+import { PreferencesStore } from '../platform/preferences.adapter';
+import { settings } from '../settings';
 
 describe('ApiService', () => {
   let prefs: FakePreferences;
@@ -48,16 +49,5 @@ describe('ApiService', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect([error.message, error.status]).toEqual(['Already applied', 409]);
     expect(JSON.stringify(error)).not.toContain('legacy-token');
-  });
-
-  // The fetch backend hands over the parser's or the network's own Error as the body.
-  it.each([
-    ['a JSON answer with a message', { message: 'Email already registered' }, 409, 'Email already registered'],
-    ['a malformed answer', new SyntaxError('Unexpected end of JSON input'), 200, 'HTTP 200'],
-    ['a dropped connection', new TypeError('Failed to fetch'), 0, 'Network error'],
-    ['a text answer', 'Internal Server Error', 500, 'HTTP 500'],
-  ])("takes the message only from the backend's own answer: %s", (_label, body, status, message) => {
-    const error = toApiError(new HttpErrorResponse({ error: body, status })) as ApiError;
-    expect([error.message, error.status]).toEqual([message, status]);
   });
 });

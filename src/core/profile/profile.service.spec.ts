@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { backendTestProviders } from '../testing/backend-test-providers';
-import { FakePreferences } from '../testing/fake-preferences';
+import { backendTestProviders } from '../../testing/backend-test-providers';
+import { FakePreferences } from '../../testing/fake-preferences';
 import { ProfileService } from './profile.service';
-import { settings } from './settings';
+import { settings } from '../settings';
 import { SkillService } from './skill.service';
 
 const USER = { id: 5, name: 'Ana', phone: '0811', gender: 'female', photo: 'photos/old.jpg' };

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakePreferences } from '../testing/fake-preferences';
-import { PreferencesStore } from './preferences.adapter';
-import { settings } from './settings';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { PreferencesStore } from '../platform/preferences.adapter';
+import { settings } from '../settings';
 import { RECONNECT_DELAY_MS, WEB_SOCKET_FACTORY, WebSocketService, type RealtimeMessage } from './websocket.service';
 
 class FakeSocket {

@@ -1,5 +1,5 @@
-import { RoutePath } from './route-paths';
-import { CacheKey, getCache, setCache } from './cache';
+import { RoutePath } from '../route-paths';
+import { CacheKey, getCache, setCache } from '../cache';
 import { hasId } from './ids';
 import type { Job } from './records';
 

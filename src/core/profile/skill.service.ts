@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from './api-paths';
-import { ApiService } from './api.service';
-import type { Id } from './ids';
-import type { Skill, WorkerSkill } from './records';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
+import type { Id } from '../rules/ids';
+import type { Skill, WorkerSkill } from '../rules/records';
 
 function dataOf<T>(answer: { data?: unknown } | null | undefined): T[] {
   const data = answer?.data;

@@ -1,7 +1,7 @@
-import { withHotelLogos, withJobLogos } from './display-address';
-import { namesSomebody } from './ids';
-import { isList, isRecordList } from './lists';
-import type { ApplicationCounts, Hotel, Job } from './records';
+import { withHotelLogos, withJobLogos } from '../rules/display-address';
+import { namesSomebody } from '../rules/ids';
+import { isList, isRecordList } from '../rules/lists';
+import type { ApplicationCounts, Hotel, Job } from '../rules/records';
 import type { RealtimeMessage } from './websocket.service';
 
 export type LiveEventAction =

@@ -1,4 +1,4 @@
-import type { Session } from './records';
+import type { Session } from '../rules/records';
 import { uploadedPhotoPath, withProfileChanges, withUploadedPhoto } from './profile-session';
 
 const session = (): Session => ({

@@ -1,13 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { backendTestProviders } from '../testing/backend-test-providers';
-import { FakePreferences } from '../testing/fake-preferences';
-import { CacheKey, setCache, setText } from './cache';
-import { settings } from './settings';
-import { Dialogs } from './dialogs.service';
+import { backendTestProviders } from '../../testing/backend-test-providers';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { CacheKey, setCache, setText } from '../cache';
+import { settings } from '../settings';
+import { Dialogs } from '../platform/dialogs.service';
 import { SessionGate } from './session-gate.service';
-import { WebSocketService } from './websocket.service';
+import { WebSocketService } from '../realtime/websocket.service';
 
 describe('SessionGate', () => {
   const nav = { navigateRoot: vi.fn(async () => true) };

@@ -1,4 +1,4 @@
-import type { Id } from './ids';
+import type { Id } from '../rules/ids';
 
 /** Backend paths, relative to api_url. */
 export const ApiPath = {

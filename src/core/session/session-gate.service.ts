@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { RoutePath } from './route-paths';
-import { clearWorkerData } from './cache';
+import { RoutePath } from '../route-paths';
+import { clearWorkerData } from '../cache';
 import { AuthStorage } from './auth-storage.service';
-import { Dialogs } from './dialogs.service';
+import { Dialogs } from '../platform/dialogs.service';
 import { SigninService } from './signin.service';
-import { WebSocketService } from './websocket.service';
+import { WebSocketService } from '../realtime/websocket.service';
 
 /** Where a session begins and ends for the screens. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import type { LoginAnswer, Session } from './records';
+import type { LoginAnswer, Session } from '../rules/records';
 
 /**
  * The session kept after a login: the tokens, the expiry fixed now, and the user

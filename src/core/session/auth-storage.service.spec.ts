@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { FakePreferences } from '../testing/fake-preferences';
+import { FakePreferences } from '../../testing/fake-preferences';
 import { AuthStorage } from './auth-storage.service';
-import { PreferencesStore } from './preferences.adapter';
+import { PreferencesStore } from '../platform/preferences.adapter';
 
 describe('AuthStorage', () => {
   let prefs: FakePreferences;

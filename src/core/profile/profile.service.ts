@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from './api-paths';
-import { ApiService } from './api.service';
-import { AuthStorage } from './auth-storage.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
+import { AuthStorage } from '../session/auth-storage.service';
 import { type PhotoAnswer, withProfileChanges, withUploadedPhoto } from './profile-session';
-import type { User } from './records';
+import type { User } from '../rules/records';
 
 /** The worker's own profile; keeps the session's copy of the user in step with what was sent. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { AuthStorage } from './auth-storage.service';
-import { settings } from './settings';
+import { AuthStorage } from '../session/auth-storage.service';
+import { settings } from '../settings';
 
 /** One frame from the backend, parsed. Arrays or numbers are passed on unchanged. */
 export interface RealtimeMessage {

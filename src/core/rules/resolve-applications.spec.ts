@@ -1,4 +1,4 @@
-import { CacheKey, setCache } from './cache';
+import { CacheKey, setCache } from '../cache';
 import { resolveJobAndHotel } from './resolve-applications';
 
 describe('resolveJobAndHotel', () => {

@@ -1,8 +1,9 @@
-import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AUTH_USE, type AuthUse, ENDED_SESSION_TOKEN } from './http/auth.interceptor';
-import { settings } from './settings';
+import { AUTH_USE, type AuthUse, ENDED_SESSION_TOKEN } from './auth.interceptor';
+import { settings } from '../settings';
+import { toApiError } from './api-error';
 
 export type QueryParams = Record<string, string | number | boolean | readonly (string | number | boolean)[]>;
 
@@ -14,23 +15,6 @@ interface RequestOptions {
   /** The sign-out's revoke call only: the token of the session that has just ended. */
   endedSession?: string;
   headers?: Record<string, string>;
-}
-
-/** An error that carries the backend's own `message` when it gave one. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly body: unknown,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-
-  /** JSON form for log lines: the HTTP error without request headers (they hold the token). */
-  toJSON(): Record<string, unknown> {
-    return { name: this.name, status: this.status, message: this.message, body: this.body };
-  }
 }
 
 /**
@@ -72,22 +56,4 @@ export class ApiService {
       throw toApiError(error);
     }
   }
-}
-
-/**
- * The backend's own words in an answer body (`{ message }`), or empty text. Only a parsed
- * JSON object is an answer body: a failure to parse or to connect arrives as an Error whose
- * text is the browser's, not the backend's.
- */
-export function backendMessage(body: unknown): string {
-  if (!body || typeof body !== 'object' || Object.getPrototypeOf(body) !== Object.prototype) return '';
-  const message = (body as { message?: unknown }).message;
-  return typeof message === 'string' ? message : '';
-}
-
-export function toApiError(error: unknown): unknown {
-  if (!(error instanceof HttpErrorResponse)) return error;
-  const body = error.error;
-  const message = backendMessage(body) || (error.status === 0 ? 'Network error' : `HTTP ${error.status}`);
-  return new ApiError(message, error.status, body);
 }

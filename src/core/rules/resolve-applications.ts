@@ -1,4 +1,4 @@
-import { CacheKey, cachedRecords } from './cache';
+import { CacheKey, cachedRecords } from '../cache';
 import { sameIdAsText } from './ids';
 import type { Hotel, Job } from './records';
 

@@ -1,4 +1,4 @@
-import type { Session, User } from './records';
+import type { Session, User } from '../rules/records';
 
 /** What POST /worker/upload/photo answers: the stored path, as `photo` and/or `url`. */
 export interface PhotoAnswer {

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from './api-paths';
-import { ApiService } from './api.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
 import { AuthStorage } from './auth-storage.service';
-import type { LoginAnswer } from './records';
+import type { LoginAnswer } from '../rules/records';
 import { sessionFromLogin } from './session-record';
-import { settings } from './settings';
-import { WebSocketService } from './websocket.service';
+import { settings } from '../settings';
+import { WebSocketService } from '../realtime/websocket.service';
 
 export interface LoginForm {
   email: string;

@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '../settings';
 
 export const Fallback = {
   job: 'assets/images/jobs/default.png',
