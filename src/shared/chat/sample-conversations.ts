@@ -1,4 +1,4 @@
-import { webp } from '../../shared/pictures';
+import { webp } from '../pictures';
 
 /** Placeholder content of the chat screens: one sample contact, nothing from the backend. */
 export const SAMPLE_CONTACT = {
