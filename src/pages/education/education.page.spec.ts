@@ -15,14 +15,7 @@ describe('EducationPage', () => {
     page.education.patch({ instituted_name: 'SMK 5', start_date: '2016-07' });
     const saving = page.save();
     const request = await post('/worker/education');
-    expect(request.request.body).toEqual({
-      level: '',
-      title: '',
-      instituted_name: 'SMK 5',
-      start_date: '2016-07',
-      end_date: '',
-      is_current: false,
-    });
+    expect(request.request.body).toEqual({ level: '', title: '', instituted_name: 'SMK 5', start_date: '2016-07', end_date: '', is_current: false });
     request.flush({ message: 'Education saved' });
     await saving;
     expect(getCache(CacheKey.workerEducations)).toEqual([{ ...request.request.body, id: 1_766_000_000_000, is_current: 0 }]);
