@@ -3,7 +3,8 @@ import { CacheKey, getCache } from '../../core/cache';
 import { cvFormHarness } from '../../testing/cv-form-harness';
 import { EducationPage } from './education.page';
 
-describe('EducationPage', () => {
+// A file's first render draws the month pickers' Ionic elements, which takes seconds when the whole suite runs at once.
+describe('EducationPage', { timeout: 15_000 }, () => {
   const { dialogs, post } = cvFormHarness();
 
   it('education: an empty level is sent; an answer without id gives the time as id; its own texts', async () => {
