@@ -1,4 +1,5 @@
 // @ts-check
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
@@ -29,13 +30,80 @@ function direction(forbidden, message) {
   };
 }
 
+/*
+ * A screen's folder is its own: nothing in src/pages/<a>/ (or in the top-level screens home/,
+ * sign-in/, sign-up/) imports from another screen's folder, be it code, a template or a
+ * style. What two screens need lives in shared/ or core/. Each import is resolved against
+ * the importing file's folder, so "./../b/x" and "../a/../b/x" are seen for what they are.
+ */
+const SRC = path.join(__dirname, 'src');
+
+/** The screen folder a path lies in ("pages/job-detail", "sign-in"), or null outside the screens. */
+function screenOf(file) {
+  const parts = path.relative(SRC, file).split(path.sep);
+  if (parts[0] === 'pages') return parts.length > 2 ? `pages/${parts[1]}` : null;
+  return SCREENS.includes(parts[0]) && parts.length > 1 ? parts[0] : null;
+}
+
+const ownScreen = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      other: 'A screen imports nothing from another screen ({{target}}/); what both need lives in src/shared/ or src/core/.',
+    },
+  },
+  create(context) {
+    // Inline templates and the SCSS imports below are linted as blocks of their file.
+    const file = context.physicalFilename;
+    const here = screenOf(file);
+    if (!here) return {};
+    const check = (node) => {
+      if (!node || node.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
+      const target = screenOf(path.resolve(path.dirname(file), node.value));
+      if (target && target !== here) context.report({ node, messageId: 'other', data: { target } });
+    };
+    const URL_KEYS = ['templateUrl', 'styleUrl', 'styleUrls'];
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      // A component's template and styles are files too.
+      Property(node) {
+        if (node.key.type !== 'Identifier' || !URL_KEYS.includes(node.key.name)) return;
+        if (node.value.type === 'ArrayExpression') node.value.elements.forEach(check);
+        else check(node.value);
+      },
+    };
+  },
+};
+
+/** SCSS `@use`, `@forward` and `@import` read as one import line each, on their own line numbers, for the rule above. */
+const scssImports = {
+  meta: { name: 'scss-imports' },
+  preprocess(text) {
+    const lines = text.split('\n').map((line) => {
+      const rule = /^\s*@(?:use|forward|import)\s+(.*)$/.exec(line);
+      if (!rule) return '';
+      return [...rule[1].matchAll(/(['"])([^'"]+)\1/g)].map((m) => `import ${JSON.stringify(m[2])};`).join(' ');
+    });
+    return [{ text: lines.join('\n'), filename: 'imports.js' }];
+  },
+  postprocess: (messages) => messages.flat(),
+};
+
+const vantrel = { rules: { 'own-screen': ownScreen }, processors: { 'scss-imports': scssImports } };
+
 module.exports = defineConfig(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'android/**', 'server/data/**', 'coverage/**', 'test-results/**'] },
   {
     files: ['src/**/*.ts', 'e2e/**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    plugins: { vantrel },
     rules: {
+      'vantrel/own-screen': 'error',
       // Replaced by the typescript-eslint form below, which also sees `import type`.
       'no-restricted-imports': 'off',
       ...direction([], ''),
@@ -74,6 +142,16 @@ module.exports = defineConfig(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.scss'],
+    plugins: { vantrel },
+    processor: 'vantrel/scss-imports',
+  },
+  {
+    files: ['src/**/*.scss/*.js'],
+    plugins: { vantrel },
+    rules: { 'vantrel/own-screen': 'error' },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs'],

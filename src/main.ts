@@ -1,10 +1,11 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { PendingTasks, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppRoot } from './app/app-root.component';
+import { authInterceptor } from './core/http/auth.interceptor';
 import { nextTask } from './core/next-task';
 import { defineCarouselInitialiser } from './shared/carousel';
 import { provideIonic } from './app/ionic-shell';
@@ -38,13 +39,13 @@ async function start(): Promise<void> {
         withNavigationErrorHandler((error) => console.warn('No screen for', error.url)),
         withDisabledInitialNavigation(),
       ),
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),
         registrationStrategy: 'registerWhenStable:30000',
       }),
     ],
-    // The camera's web elements load when a camera first opens (loadCameraElements, src/core/camera-elements.ts).
+    // The camera's web elements load when a camera first opens (loadCameraElements, src/core/platform/camera-elements.ts).
   });
   await nextTask();
   app.injector.get(Router).initialNavigation();

@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { DevicePlatform, StatusBarAdapter } from '../core/platform.adapter';
-import { WebSocketService } from '../core/websocket.service';
+import { DevicePlatform, StatusBarAdapter } from '../core/platform/platform.adapter';
+import { WebSocketService } from '../core/realtime/websocket.service';
 import { IonRouterOutlet } from './ionic-shell';
 import { PushService } from './push.service';
 

@@ -26,7 +26,7 @@ import { defineCustomElement as defineRouterOutlet } from '@ionic/core/component
  * The app shell's share of Ionic, taken from its common layer. Ionic's standalone
  * package keeps every component wrapper in one module, so importing anything from it
  * would put every component any screen uses into the start bundle. Screens define the
- * web components they show themselves (see core/ionic-elements.ts).
+ * web components they show themselves (see core/platform/ionic-elements.ts).
  */
 
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DevicePlatform, PushAdapter, StatusBarAdapter, type PushToken } from '../core/platform.adapter';
-import { WebSocketService } from '../core/websocket.service';
+import { DevicePlatform, PushAdapter, StatusBarAdapter, type PushToken } from '../core/platform/platform.adapter';
+import { WebSocketService } from '../core/realtime/websocket.service';
 import { AppRoot } from './app-root.component';
 import { PushService } from './push.service';
 import { Platform } from '@ionic/angular/common';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CacheKey, setText } from '../core/cache';
-import { DevicePlatform, PushAdapter } from '../core/platform.adapter';
+import { DevicePlatform, PushAdapter } from '../core/platform/platform.adapter';
 
 /** Registers the device for push on Android and keeps its token for the dashboard to send. */
 @Injectable({ providedIn: 'root' })

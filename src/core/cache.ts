@@ -1,4 +1,4 @@
-import { asList, isList, isRecordList } from './lists';
+import { asList, isList, isRecordList } from './rules/lists';
 
 /** Local-storage keys: every key the app reads or writes, spelt once. */
 export const CacheKey = {

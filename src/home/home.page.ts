@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { SwiperContainer } from 'swiper/element';
-import { defineElements } from '../core/ionic-elements';
+import { defineElements } from '../core/platform/ionic-elements';
 import { RoutePath } from '../core/route-paths';
 import { CAROUSEL_INIT_DELAY_MS } from '../shared/carousel';
 import { Pictures, webpBeside } from '../shared/pictures';

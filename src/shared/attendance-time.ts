@@ -1,4 +1,4 @@
-import type { Attendance } from '../core/records';
+import type { Attendance } from '../core/rules/records';
 
 // Times of attendance records: the backend gives them as local wall-clock text.
 

@@ -6,9 +6,9 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { NavController } from '@ionic/angular/common';
 import { arrowBackOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { RoutePath } from '../core/route-paths';
-import { Dialogs } from '../core/dialogs.service';
-import { defineElements } from '../core/ionic-elements';
-import { SigninService, type LoginForm } from '../core/signin.service';
+import { Dialogs } from '../core/platform/dialogs.service';
+import { defineElements } from '../core/platform/ionic-elements';
+import { SigninService, type LoginForm } from '../core/session/signin.service';
 import { brandLogo, Pictures } from '../shared/pictures';
 import { SignalForm } from '../shared/signal-form';
 import { addIcons, defineIcon } from '../shared/icon';

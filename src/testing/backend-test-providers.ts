@@ -1,14 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
-import { PreferencesStore } from '../core/preferences.adapter';
+import { authInterceptor } from '../core/http/auth.interceptor';
+import { PreferencesStore } from '../core/platform/preferences.adapter';
 import type { FakePreferences } from './fake-preferences';
 
-/** What a screen test needs to talk to a faked backend: zoneless, HTTP under test, a preferences map. */
+/** What a screen test needs to talk to a faked backend: zoneless, HTTP under test with the app's interceptor, a preferences map. */
 export function backendTestProviders(prefs: FakePreferences): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([authInterceptor])),
     provideHttpClientTesting(),
     { provide: PreferencesStore, useValue: prefs },
   ];

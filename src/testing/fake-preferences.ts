@@ -1,4 +1,6 @@
-import { PreferencesStore } from '../core/preferences.adapter';
+import { SessionKey } from '../core/session/auth-storage.service';
+import { PreferencesStore } from '../core/platform/preferences.adapter';
+import type { Session, User } from '../core/rules/records';
 
 /** A Map-backed preferences store; `failReads` makes every read throw. */
 export class FakePreferences extends PreferencesStore {
@@ -16,5 +18,24 @@ export class FakePreferences extends PreferencesStore {
 
   override async remove(key: string): Promise<void> {
     this.map.delete(key);
+  }
+
+  /** A session stored as a sign-in leaves it. */
+  storeSession(record: Record<string, unknown>): void {
+    this.map.set(SessionKey.record, JSON.stringify(record));
+  }
+
+  /** A social sign-in's bare token. */
+  storeLegacyToken(token: string): void {
+    this.map.set(SessionKey.legacyToken, token);
+  }
+
+  hasStoredSession(): boolean {
+    return this.map.has(SessionKey.record);
+  }
+
+  /** The stored session record as the text says, parsed (it must be there). */
+  storedSession(): Session & { user: User } & Record<string, unknown> {
+    return JSON.parse(this.map.get(SessionKey.record)!);
   }
 }

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService } from '../api.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
 import { CacheKey, removeCache } from '../cache';
-import { asList } from '../lists';
-import type { Application } from '../records';
-import { resolveJobAndHotel } from '../resolve-applications';
+import { asList } from '../rules/lists';
+import type { Application } from '../rules/records';
+import { resolveJobAndHotel } from '../rules/resolve-applications';
 import { ListStore } from './list-store';
 
 /**

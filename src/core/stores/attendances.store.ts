@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService } from '../api.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
-import { asList } from '../lists';
-import type { Attendance } from '../records';
+import { asList } from '../rules/lists';
+import type { Attendance } from '../rules/records';
 import { ListStore } from './list-store';
 
 /** The worker's check-ins and check-outs, the whole answer of the attendance list; no session is a failure. A check-in drops it (`drop`), so the next reader fetches it again. */

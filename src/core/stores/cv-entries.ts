@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { ApiService } from '../api.service';
-import { AuthStorage } from '../auth-storage.service';
-import { asList } from '../lists';
+import { ApiService } from '../http/api.service';
+import { AuthStorage } from '../session/auth-storage.service';
+import { asList } from '../rules/lists';
 import { NO_SESSION } from './list-store';
 
 /** The first two entries of a CV list; nothing means none, no session stops quietly. */
@@ -9,9 +9,8 @@ export function firstTwoOf<T>(path: string): () => Promise<T[]> {
   const api = inject(ApiService);
   const authStorage = inject(AuthStorage);
   return async () => {
-    const token = await authStorage.getToken();
-    if (!token) throw NO_SESSION;
-    const answer = await api.get<unknown>(path, { token });
+    if (!(await authStorage.hasToken())) throw NO_SESSION;
+    const answer = await api.get<unknown>(path, { auth: 'optional' });
     return answer === null || answer === undefined ? [] : asList<T>(answer).slice(0, 2);
   };
 }

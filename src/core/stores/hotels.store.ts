@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService } from '../api.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
-import { withHotelLogos } from '../display-address';
-import { asList } from '../lists';
-import type { Hotel } from '../records';
+import { withHotelLogos } from '../rules/display-address';
+import { asList } from '../rules/lists';
+import type { Hotel } from '../rules/records';
 import { ListStore } from './list-store';
 
 /** The partner hotels, logos as display addresses; "hotels_updated" replaces them (`replace`). */

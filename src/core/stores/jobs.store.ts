@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService, type QueryParams } from '../api.service';
-import { AuthStorage } from '../auth-storage.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService, type QueryParams } from '../http/api.service';
+import { AuthStorage } from '../session/auth-storage.service';
 import { CacheKey } from '../cache';
-import { withJobLogos } from '../display-address';
-import { asList } from '../lists';
-import type { Job } from '../records';
+import { withJobLogos } from '../rules/display-address';
+import { asList } from '../rules/lists';
+import type { Job } from '../rules/records';
 import { ListStore } from './list-store';
 
 /** The open jobs, logos as display addresses; "jobs_updated" replaces them (`replace`). */
@@ -26,9 +26,8 @@ export class JobsStore extends ListStore<Job> {
    */
   async reload(params: QueryParams): Promise<Job[] | null> {
     try {
-      const token = await this.authStorage.getToken();
-      if (!token) return null;
-      const list = withJobLogos(asList<Job>(await this.api.get<unknown>(ApiPath.jobs, { token, params })));
+      if (!(await this.authStorage.hasToken())) return null;
+      const list = withJobLogos(asList<Job>(await this.api.get<unknown>(ApiPath.jobs, { auth: 'optional', params })));
       this.replace(list);
       return list;
     } catch (error) {

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService } from '../api.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
-import { withJobLogos } from '../display-address';
-import { asList } from '../lists';
-import type { Job } from '../records';
+import { withJobLogos } from '../rules/display-address';
+import { asList } from '../rules/lists';
+import type { Job } from '../rules/records';
 import { ListStore } from './list-store';
 
 /** The most popular jobs; "most_popular_jobs_updated" replaces them (`replace`). */

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService } from '../api.service';
-import { AuthStorage } from '../auth-storage.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
+import { AuthStorage } from '../session/auth-storage.service';
 import { CacheKey } from '../cache';
-import { asList } from '../lists';
-import type { ScheduleDay } from '../records';
+import { asList } from '../rules/lists';
+import type { ScheduleDay } from '../rules/records';
 import { ListStore, NO_SESSION } from './list-store';
 
 /** The body's `data`; an absent body or `data` means an empty list. */
@@ -27,8 +27,7 @@ export class ScheduleStore extends ListStore<ScheduleDay> {
   protected override readonly keepOnFailure = true;
 
   protected async fetch(): Promise<ScheduleDay[]> {
-    const token = await this.authStorage.getToken();
-    if (!token) throw NO_SESSION;
-    return asList<ScheduleDay>(dataOf(await this.api.get<unknown>(ApiPath.schedule, { token })));
+    if (!(await this.authStorage.hasToken())) throw NO_SESSION;
+    return asList<ScheduleDay>(dataOf(await this.api.get<unknown>(ApiPath.schedule, { auth: 'optional' })));
   }
 }

@@ -66,7 +66,7 @@ describe('list stores', () => {
   beforeEach(() => {
     localStorage.clear();
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({ providers: backendTestProviders(prefs) });
     http = TestBed.inject(HttpTestingController);

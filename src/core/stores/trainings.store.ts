@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService } from '../api.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
-import { listOrEmpty } from '../lists';
-import type { TrainingDay } from '../records';
-import { resolveJobAndHotel } from '../resolve-applications';
-import { groupTrainings, type TrainingGroup } from '../training-groups';
+import { listOrEmpty } from '../rules/lists';
+import type { TrainingDay } from '../rules/records';
+import { resolveJobAndHotel } from '../rules/resolve-applications';
+import { groupTrainings, type TrainingGroup } from '../rules/training-groups';
 import { ListStore } from './list-store';
 import { dataOf } from './schedule.store';
 

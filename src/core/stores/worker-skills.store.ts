@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiPath } from '../api-paths';
-import { ApiService } from '../api.service';
+import { ApiPath } from '../http/api-paths';
+import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
-import { isList } from '../lists';
-import type { WorkerSkill } from '../records';
+import { isList } from '../rules/lists';
+import type { WorkerSkill } from '../rules/records';
 import { ListStore } from './list-store';
 
 /** GET /worker/my-skills answers `{ data }` or the bare list; nothing means none. */

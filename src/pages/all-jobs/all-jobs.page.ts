@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBackOutline, bookmarkOutline, closeOutline, locationOutline, swapVerticalOutline, walletOutline } from 'ionicons/icons';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { RoutePath } from '../../core/route-paths';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { SAMPLE_CATEGORIES, SAMPLE_JOBS, SAMPLE_JOB_TYPES } from './sample-jobs';

@@ -1,6 +1,6 @@
 import { formatCurrency } from '@angular/common';
-import { Fallback } from '../../core/display-address';
-import type { Application, Fee } from '../../core/records';
+import { Fallback } from '../../core/rules/display-address';
+import type { Application, Fee } from '../../core/rules/records';
 import { titleCase } from '../../shared/title-case';
 
 export type BadgeTone = 'pending' | 'danger' | 'neutral';

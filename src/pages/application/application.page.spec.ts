@@ -27,7 +27,7 @@ describe('ApplicationPage', () => {
     localStorage.clear();
     nav.navigateForward.mockClear();
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({
       providers: [

@@ -2,10 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal, type OnIni
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBackOutline, locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
-import { Fallback } from '../../core/display-address';
-import { defineElements } from '../../core/ionic-elements';
-import { handOffJob } from '../../core/job-handoff';
-import type { Job } from '../../core/records';
+import { Fallback } from '../../core/rules/display-address';
+import { defineElements } from '../../core/platform/ionic-elements';
+import { handOffJob } from '../../core/rules/job-handoff';
+import type { Job } from '../../core/rules/records';
 import { RoutePath } from '../../core/route-paths';
 import { ApplicationsStore } from '../../core/stores/applications.store';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';

@@ -1,5 +1,5 @@
-import { sameIdAsText } from '../../core/ids';
-import type { Attendance, Job } from '../../core/records';
+import { sameIdAsText } from '../../core/rules/ids';
+import type { Attendance, Job } from '../../core/rules/records';
 
 /** One card: a job's check-in and check-out of one day. */
 export interface AttendanceGroup {

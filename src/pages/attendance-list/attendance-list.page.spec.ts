@@ -22,7 +22,7 @@ describe('AttendanceListPage', () => {
     localStorage.clear();
     localStorage.setItem('cache_jobs', JSON.stringify([{ id: '7', start_time: '08:00:00' }]));
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({ providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }] });
     http = TestBed.inject(HttpTestingController);

@@ -1,6 +1,6 @@
-import { Fallback, displayAddress } from '../../core/display-address';
-import { sameIdAsText } from '../../core/ids';
-import type { Hotel } from '../../core/records';
+import { Fallback, displayAddress } from '../../core/rules/display-address';
+import { sameIdAsText } from '../../core/rules/ids';
+import type { Hotel } from '../../core/rules/records';
 import { settings } from '../../core/settings';
 import { MAX_DISTANCE, asDegrees } from './distance';
 

@@ -1,4 +1,4 @@
-import type { CheckInTarget } from '../../core/check-in-target';
+import type { CheckInTarget } from '../../core/rules/check-in-target';
 
 export type FormFields = [name: string, value: string][];
 

@@ -1,8 +1,8 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { Dialogs } from '../../core/dialogs.service';
-import { ExternalLink } from '../../core/external-link.adapter';
+import { Dialogs } from '../../core/platform/dialogs.service';
+import { ExternalLink } from '../../core/platform/external-link.adapter';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
@@ -18,7 +18,7 @@ describe('AwardsPage', () => {
 
   beforeEach(() => {
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     dialogs.toast.mockClear();
     links.open.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,13 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { chevronDownOutline, documentTextOutline, openOutline } from 'ionicons/icons';
-import { ApiPath } from '../../core/api-paths';
-import { ApiService } from '../../core/api.service';
-import { Dialogs } from '../../core/dialogs.service';
-import { ExternalLink } from '../../core/external-link.adapter';
-import { defineElements } from '../../core/ionic-elements';
+import { ApiPath } from '../../core/http/api-paths';
+import { ApiService } from '../../core/http/api.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
+import { ExternalLink } from '../../core/platform/external-link.adapter';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
-import type { WorkerDocument } from '../../core/records';
+import type { WorkerDocument } from '../../core/rules/records';
 import { settings } from '../../core/settings';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
@@ -59,8 +59,7 @@ export class AwardsPage implements OnInit {
 
   async loadDocuments(): Promise<void> {
     try {
-      const token = await this.api.requireToken();
-      const answer = await this.api.get<unknown>(ApiPath.documents, { token });
+      const answer = await this.api.get<unknown>(ApiPath.documents);
       if (answer === null || answer === undefined) this.documents.set([]);
       else if (Array.isArray(answer)) this.documents.set(answer as WorkerDocument[]);
       else throw new Error('Unexpected answer: not a list');
@@ -86,11 +85,10 @@ export class AwardsPage implements OnInit {
     }
     this.isSubmitting.set(true);
     try {
-      const token = await this.api.requireToken();
       const form = new FormData();
       form.append('file', file, file.name);
       form.append('type', this.type());
-      await this.api.post(ApiPath.uploadDocument, form, { token });
+      await this.api.post(ApiPath.uploadDocument, form);
       void this.dialogs.toast(DocumentText.uploaded);
       this.file.set(null);
       const picker = this.picker()?.nativeElement;

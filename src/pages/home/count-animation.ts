@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { numberFrom } from '../../core/numbers';
+import { numberFrom } from '../../core/rules/numbers';
 
 export const COUNT_DURATION_MS = 800;
 

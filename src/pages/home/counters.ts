@@ -1,17 +1,41 @@
-import { signal, type WritableSignal } from '@angular/core';
-import type { ApplicationCounts } from '../../core/records';
-import { animateCount, countTarget, type FrameClock } from './count-animation';
+import { inject, signal, type WritableSignal } from '@angular/core';
+import { CacheKey, getCache, removeCache, setCache } from '../../core/cache';
+import { ApiPath } from '../../core/http/api-paths';
+import { ApiService } from '../../core/http/api.service';
+import { isList } from '../../core/rules/lists';
+import type { ApplicationCounts } from '../../core/rules/records';
+import { FRAME_CLOCK, animateCount, countTarget } from './count-animation';
 
 type Counter = 'pending' | 'accepted' | 'completed';
 
-/** The dashboard's three application counters, each counting up to its new value. */
+/**
+ * The dashboard's three application counters, each counting up to its new value, and where the
+ * values come from: the backend as the screen appears, the cache, or a pushed event. The screen
+ * owns them, so they load whether or not the card is drawn yet. Create it in an injection context.
+ */
 export class DashboardCounters {
+  private readonly api = inject(ApiService);
+  private readonly frames = inject(FRAME_CLOCK);
+
   readonly pending = signal(0);
   readonly accepted = signal(0);
   readonly completed = signal(0);
+  /** Skeletons stand in while a first load runs with nothing cached to show. */
+  readonly waiting = signal(getCache(CacheKey.appCounts) === null);
   private readonly stops: Partial<Record<Counter, () => void>> = {};
+  private loading: Promise<void> | null = null;
 
-  constructor(private readonly frames: FrameClock) {}
+  /** `refresh` asks the backend whatever is cached. A load under way is joined, not repeated. */
+  load(refresh = false): Promise<void> {
+    return (this.loading ??= this.fetch(refresh).finally(() => (this.loading = null)));
+  }
+
+  /** Counts pushed by the backend replace the cached ones. */
+  pushed(counts: ApplicationCounts): void {
+    removeCache(CacheKey.appCounts);
+    setCache(CacheKey.appCounts, counts);
+    this.show(counts);
+  }
 
   show(counts: ApplicationCounts): void {
     this.animate('pending', this.pending, countTarget(counts.pending));
@@ -21,6 +45,23 @@ export class DashboardCounters {
 
   stop(): void {
     for (const stop of Object.values(this.stops)) stop?.();
+  }
+
+  private async fetch(refresh: boolean): Promise<void> {
+    try {
+      let counts = refresh ? null : getCache<ApplicationCounts>(CacheKey.appCounts);
+      if (!counts || typeof counts !== 'object') {
+        const answer = await this.api.get<unknown>(ApiPath.applicationCounts);
+        if (!answer || typeof answer !== 'object' || isList(answer)) throw new Error('Unexpected answer: not counts');
+        counts = answer as ApplicationCounts;
+        setCache(CacheKey.appCounts, counts);
+      }
+      this.show(counts);
+    } catch (error) {
+      console.error('Failed to load application counts', error);
+    } finally {
+      this.waiting.set(false);
+    }
   }
 
   /** A newer animation of a counter replaces the running one, so two never write in turn. */

@@ -5,9 +5,9 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { CacheKey, getCache, setCache } from '../../core/cache';
-import { Dialogs } from '../../core/dialogs.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
 import { settings } from '../../core/settings';
-import { WebSocketService, type RealtimeMessage } from '../../core/websocket.service';
+import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { FRAME_CLOCK, type FrameClock } from './count-animation';
@@ -35,7 +35,7 @@ describe('HomePage', () => {
     localStorage.clear();
     document.documentElement.classList.remove('dark-theme');
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: WORKER }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: WORKER });
     stream = new Subject<RealtimeMessage>();
     webSocket.events$ = stream.asObservable();
     for (const fn of [nav.navigateForward, nav.navigateRoot, dialogs.confirm, webSocket.disconnect]) fn.mockClear();
@@ -298,14 +298,14 @@ describe('HomePage', () => {
     if (!ok) {
       expect(page.showSidebar()).toBe(true);
       expect(localStorage.getItem(CacheKey.jobs)).not.toBeNull();
-      expect(prefs.map.has('auth')).toBe(true);
+      expect(prefs.hasStoredSession()).toBe(true);
       expect(webSocket.disconnect).not.toHaveBeenCalled();
       return;
     }
     expect(page.showSidebar()).toBe(false);
     expect(Object.keys(localStorage)).toEqual([CacheKey.fcmToken]);
     expect(webSocket.disconnect).toHaveBeenCalled();
-    expect(prefs.map.has('auth')).toBe(false);
+    expect(prefs.hasStoredSession()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
   });
 

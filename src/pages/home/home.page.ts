@@ -1,41 +1,18 @@
-import { DecimalPipe } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  effect,
-  type OnDestroy,
-  type OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import {
-  bookmarkOutline,
-  businessOutline,
-  ellipsisVertical,
-  locationOutline,
-  menuOutline,
-  notificationsOutline,
-  optionsOutline,
-  searchOutline,
-} from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
-import { ApiService } from '../../core/api.service';
-import { ApiPath } from '../../core/api-paths';
-import { AuthStorage } from '../../core/auth-storage.service';
-import { CacheKey, getCache, getText, removeCache, setCache } from '../../core/cache';
-import { Fallback, photoAddress } from '../../core/display-address';
-import { defineElements } from '../../core/ionic-elements';
-import { handOffJob } from '../../core/job-handoff';
-import { isList } from '../../core/lists';
-import { planEvent } from '../../core/live-events';
-import type { ApplicationCounts, Job, Session, User } from '../../core/records';
+import { menuOutline, notificationsOutline, optionsOutline, searchOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/http/api.service';
+import { ApiPath } from '../../core/http/api-paths';
+import { AuthStorage } from '../../core/session/auth-storage.service';
+import { CacheKey, getText, setCache } from '../../core/cache';
+import { Fallback, photoAddress } from '../../core/rules/display-address';
+import { defineElements } from '../../core/platform/ionic-elements';
+import { handOffJob } from '../../core/rules/job-handoff';
+import type { Job, Session, User } from '../../core/rules/records';
 import { RoutePath } from '../../core/route-paths';
-import { SessionGate } from '../../core/session-gate.service';
+import { SessionGate } from '../../core/session/session-gate.service';
 import { ApplicationsStore } from '../../core/stores/applications.store';
 import { EducationsStore } from '../../core/stores/educations.store';
 import { ExperiencesStore } from '../../core/stores/experiences.store';
@@ -44,36 +21,36 @@ import { JobsStore } from '../../core/stores/jobs.store';
 import { PopularJobsStore } from '../../core/stores/popular-jobs.store';
 import { WorkerSkillsStore } from '../../core/stores/worker-skills.store';
 import { ThemeMode } from '../../core/theme-mode.service';
-import { WebSocketService, type RealtimeMessage } from '../../core/websocket.service';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { scheduleCarouselInit } from '../../shared/carousel';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { greetingAt } from '../../shared/greeting';
-import { drawnNextTask, inSteps } from '../../shared/in-steps';
+import { drawnNextTask } from '../../shared/in-steps';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
-import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { Pictures } from '../../shared/pictures';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
-import { truncate27 } from '../../shared/truncate';
-import { FRAME_CLOCK } from './count-animation';
+import { addIcons, defineIcon } from '../../shared/icon';
 import { DashboardCounters } from './counters';
 import { CATEGORY_TILES } from './dashboard-tiles';
-import { RecentPaging, type RecentRow } from './recent-rows';
-import { addIcons, defineIcon } from '../../shared/icon';
+import { DashboardLiveUpdates } from './live-updates';
+import { PopularJobsComponent } from './popular-jobs.component';
+import { RecentJobsComponent } from './recent-jobs.component';
+import { StatusCountersComponent } from './status-counters.component';
 
 /**
  * Drawn later (`@defer`), but loaded with the screen: a panel opened before the page is idle
- * opens at once, without a chunk to fetch first. Naming them here keeps them in this chunk.
+ * opens at once, and the recent list draws without a chunk to fetch first. Naming them here
+ * keeps them in this chunk.
  */
-const PANELS = [SideMenuComponent, NotificationPanelComponent, FilterPanelComponent];
+const DEFERRED = [SideMenuComponent, NotificationPanelComponent, FilterPanelComponent, RecentJobsComponent];
 
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
   selector: 'vt-dashboard',
-  imports: [DecimalPipe, FallbackSrcDirective, BottomBarComponent, ...PANELS],
+  imports: [FallbackSrcDirective, BottomBarComponent, StatusCountersComponent, PopularJobsComponent, ...DEFERRED],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -81,7 +58,6 @@ const PANELS = [SideMenuComponent, NotificationPanelComponent, FilterPanelCompon
 export class HomePage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly authStorage = inject(AuthStorage);
-  private readonly webSocket = inject(WebSocketService);
   private readonly sessionGate = inject(SessionGate);
   private readonly theme = inject(ThemeMode);
   private readonly nav = inject(NavController);
@@ -102,18 +78,16 @@ export class HomePage implements OnInit, OnDestroy {
   readonly hotels = this.hotelsStore.list;
   readonly jobs = this.jobsStore.list;
   readonly popular_jobs = this.popularStore.list;
-  /** The row shows a card and a bit; the others follow a task later. */
-  protected readonly popularDrawn = inSteps(this.popular_jobs, 2);
   readonly applications = this.applicationsStore.list;
   readonly experiences = this.experiencesStore.list;
   readonly educations = this.educationsStore.list;
   readonly workerSkills = this.skillsStore.list;
-  private readonly counters = new DashboardCounters(inject(FRAME_CLOCK));
+  protected readonly counters = new DashboardCounters();
   readonly pendingCount = this.counters.pending;
   readonly acceptedCount = this.counters.accepted;
   readonly completedCount = this.counters.completed;
+  private readonly live = new DashboardLiveUpdates(this.counters, () => this.auth()?.user?.id);
   /** Skeletons stand in while a first load runs with nothing cached to show. */
-  protected readonly countsWaiting = signal(getCache(CacheKey.appCounts) === null);
   protected readonly jobsWaiting = this.jobsStore.firstLoad;
   protected readonly popularWaiting = this.popularStore.firstLoad;
 
@@ -129,30 +103,14 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly paths = RoutePath;
   protected readonly categoryTiles = CATEGORY_TILES;
   protected readonly fallback = Fallback;
-  protected readonly placeholderLogo = 'assets/images/jobs/google.png';
   protected readonly banner = Pictures.dashboardBanner;
-  protected readonly truncate27 = truncate27;
-  protected readonly feeAsNumber = feeAsNumber;
 
-  private readonly recent = new RecentPaging(this.jobs);
-  protected readonly visibleRows = this.recent.visible;
-  protected readonly hasMoreRows = this.recent.hasMore;
-
-  private readonly content = viewChild<ElementRef<HTMLElement>>('content');
-  private readonly moreSentinel = viewChild<ElementRef<HTMLElement>>('moreSentinel');
-
-  private events: Subscription | null = null;
-  private countsLoad: Promise<void> | null = null;
   private destroyed = false;
   private carouselTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    // The recent list is drawn once the page is idle; its sentinel is watched from then on.
-    effect(() => {
-      if (this.moreSentinel()) this.recent.sentinelDrawn();
-    });
-    addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline, bookmarkOutline, businessOutline, locationOutline, ellipsisVertical });
+    addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline });
   }
 
   ngOnInit(): void {
@@ -168,16 +126,13 @@ export class HomePage implements OnInit, OnDestroy {
     void this.loadApplicationCounts(true);
     if (this.carouselTimer !== null) clearTimeout(this.carouselTimer);
     this.carouselTimer = scheduleCarouselInit();
-    void this.recent.watch(this.content()?.nativeElement, () => this.moreSentinel()?.nativeElement);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.events?.unsubscribe();
-    this.events = null;
+    this.live.stop();
     this.counters.stop();
     if (this.carouselTimer !== null) clearTimeout(this.carouselTimer);
-    this.recent.stop();
   }
 
   /** Start sequence; each step waits for the one before. Applications come after hotels and jobs, which they resolve against. */
@@ -187,7 +142,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (!(await this.sessionGate.requireSession())) return;
     this.setGreeting();
     if (this.destroyed) return;
-    this.events = this.webSocket.events$.subscribe((message) => this.onEvent(message));
+    this.live.listen();
     await this.loadProfile();
     await this.hotelsStore.load();
     this.rebuildFilterFrom(await this.jobsStore.load());
@@ -211,26 +166,9 @@ export class HomePage implements OnInit, OnDestroy {
     if (auth.user?.photo) this.avatarUrl.set(photoAddress(auth.user.photo));
   }
 
-  /** The counters always come from the backend when the screen appears (`refresh`). A load under way is joined, not repeated. */
+  /** The counters always come from the backend when the screen appears (`refresh`). */
   loadApplicationCounts(refresh = false): Promise<void> {
-    return (this.countsLoad ??= this.fetchApplicationCounts(refresh).finally(() => (this.countsLoad = null)));
-  }
-
-  private async fetchApplicationCounts(refresh: boolean): Promise<void> {
-    try {
-      let counts = refresh ? null : getCache<ApplicationCounts>(CacheKey.appCounts);
-      if (!counts || typeof counts !== 'object') {
-        const answer = await this.api.get<unknown>(ApiPath.applicationCounts);
-        if (!answer || typeof answer !== 'object' || isList(answer)) throw new Error('Unexpected answer: not counts');
-        counts = answer as ApplicationCounts;
-        setCache(CacheKey.appCounts, counts);
-      }
-      this.counters.show(counts);
-    } catch (error) {
-      console.error('Failed to load application counts', error);
-    } finally {
-      this.countsWaiting.set(false);
-    }
+    return this.counters.load(refresh);
   }
 
   /** Saves the filter for the search screen, reloads the jobs with it and opens the search screen. */
@@ -276,53 +214,15 @@ export class HomePage implements OnInit, OnDestroy {
     return this.filter.filters().jobTypes.includes(name);
   }
 
-  protected trackRow(row: RecentRow): string {
-    return row.key;
-  }
-
   private rebuildFilterFrom(list: Job[]): void {
     this.filter.initSalaryFromJobs(list);
     this.filter.initCategoriesFromJobs(list);
   }
 
   private async registerPushToken(): Promise<void> {
-    const token = await this.authStorage.getToken();
-    if (!token) return;
+    if (!(await this.authStorage.hasToken())) return;
     const fcmToken = getText(CacheKey.fcmToken);
     console.log('FCM TOKEN:');
-    await this.api.post(ApiPath.pushRegister, { fcm_token: fcmToken }, { token });
-  }
-
-  /** Pushed lists go to their stores; the counters are this screen's own. */
-  private onEvent(message: RealtimeMessage): void {
-    const action = planEvent(message, this.auth()?.user?.id, Date.now());
-    switch (action.kind) {
-      case 'handshake':
-        console.log('[WS] handshake OK:', action.message);
-        break;
-      case 'jobs':
-        this.jobsStore.replace(action.list);
-        break;
-      case 'popular':
-        this.popularStore.replace(action.list);
-        break;
-      case 'hotels':
-        this.hotelsStore.replace(action.list);
-        break;
-      case 'counts':
-        removeCache(CacheKey.appCounts);
-        setCache(CacheKey.appCounts, action.counts);
-        this.counters.show(action.counts);
-        break;
-      case 'applications':
-        void this.applicationsStore.statusChanged();
-        break;
-      case 'malformed':
-        console.warn('[WS] event without a list ignored:', message.type);
-        break;
-      case 'unknown':
-        console.log('[WS] unknown event', message);
-        break;
-    }
+    await this.api.post(ApiPath.pushRegister, { fcm_token: fcmToken }, { auth: 'optional' });
   }
 }

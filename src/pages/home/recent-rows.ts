@@ -1,6 +1,6 @@
 import { computed, type Signal } from '@angular/core';
-import { Fallback } from '../../core/display-address';
-import type { Job } from '../../core/records';
+import { Fallback } from '../../core/rules/display-address';
+import type { Job } from '../../core/rules/records';
 import { NEXT_STEP, SteppedList } from '../../shared/stepped-list';
 import { truncate15 } from '../../shared/truncate';
 

@@ -1,4 +1,4 @@
-import { ApiError, backendMessage } from '../../core/api.service';
+import { ApiError, backendMessage } from '../../core/http/api-error';
 
 export const APPLY_CONFIRM = 'Yakin ingin melamar pekerjaan ini?';
 export const APPLY_OK = 'Lamaran berhasil dikirim ✅';

@@ -1,6 +1,6 @@
-import { Fallback, displayAddress } from '../../core/display-address';
-import { hasId, sameIdAsText } from '../../core/ids';
-import type { Hotel, Job } from '../../core/records';
+import { Fallback, displayAddress } from '../../core/rules/display-address';
+import { hasId, sameIdAsText } from '../../core/rules/ids';
+import type { Hotel, Job } from '../../core/rules/records';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -14,14 +14,14 @@ import {
   peopleOutline,
   star,
 } from 'ionicons/icons';
-import { ApiService } from '../../core/api.service';
-import { ApiPath } from '../../core/api-paths';
-import { Dialogs } from '../../core/dialogs.service';
-import { Fallback } from '../../core/display-address';
-import { hasId, type Id } from '../../core/ids';
-import { defineElements } from '../../core/ionic-elements';
-import { handedOffJob } from '../../core/job-handoff';
-import type { Hotel, Job } from '../../core/records';
+import { ApiService } from '../../core/http/api.service';
+import { ApiPath } from '../../core/http/api-paths';
+import { Dialogs } from '../../core/platform/dialogs.service';
+import { Fallback } from '../../core/rules/display-address';
+import { hasId, type Id } from '../../core/rules/ids';
+import { defineElements } from '../../core/platform/ionic-elements';
+import { handedOffJob } from '../../core/rules/job-handoff';
+import type { Hotel, Job } from '../../core/rules/records';
 import { RoutePath } from '../../core/route-paths';
 import { ApplicationsStore } from '../../core/stores/applications.store';
 import { HotelsStore } from '../../core/stores/hotels.store';

@@ -10,10 +10,10 @@ import {
   send,
   videocamOutline,
 } from 'ionicons/icons';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
-import { SAMPLE_BUBBLES, SAMPLE_CONTACT } from '../message/sample-conversations';
+import { SAMPLE_BUBBLES, SAMPLE_CONTACT } from '../../shared/chat/sample-conversations';
 import { type ChatMessage, typedMessage } from './chat';
 
 export const SCROLL_DELAY_MS = 50;

@@ -3,11 +3,11 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBackOutline, checkmarkDoneOutline, ellipsisVertical, searchOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
-import { SAMPLE_CONTACT, SAMPLE_ROWS } from './sample-conversations';
+import { SAMPLE_CONTACT, SAMPLE_ROWS } from '../../shared/chat/sample-conversations';
 
 /** The conversation list: sample rows, each opening the conversation. */
 @Component({

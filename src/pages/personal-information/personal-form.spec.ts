@@ -1,4 +1,4 @@
-import type { Session } from '../../core/records';
+import type { Session } from '../../core/rules/records';
 import { formFromUser, savedSession, updateBody } from './personal-form';
 
 describe('personal form', () => {

@@ -1,4 +1,4 @@
-import type { Session, User } from '../../core/records';
+import type { Session, User } from '../../core/rules/records';
 
 export type Gender = 'male' | 'female';
 

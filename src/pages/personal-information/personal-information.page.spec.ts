@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { Dialogs } from '../../core/dialogs.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
@@ -18,7 +18,7 @@ describe('PersonalInformationPage', () => {
 
   beforeEach(() => {
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: USER }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: USER });
     nav.navigateRoot.mockClear();
     dialogs.alert.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -62,7 +62,7 @@ describe('PersonalInformationPage', () => {
     input.dispatchEvent(new Event('change'));
   };
 
-  const stored = () => JSON.parse(prefs.map.get('auth')!);
+  const stored = () => prefs.storedSession();
 
   it('uploads the photo, then sends the four fields as typed, rebuilds the session and makes the dashboard the root', async () => {
     const { fixture, page, el } = await create();
@@ -116,7 +116,7 @@ describe('PersonalInformationPage', () => {
   });
 
   it('a session user without phone, date of birth or gender sends "", "" and "male" when untouched', async () => {
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5, name: 'Ana' } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5, name: 'Ana' } });
     const { page } = await create();
     const saving = page.save();
     const put = await next('/worker/profile');
@@ -132,7 +132,7 @@ describe('PersonalInformationPage', () => {
     expect(avatar(withPhoto.el).src).toMatch(/\/photos\/old\.jpg\?t=\d+$/);
     expect(source(withPhoto.el)).toBeNull();
 
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { ...USER, photo: null } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { ...USER, photo: null } });
     const { fixture, page, el } = await create();
     expect(avatar(el).getAttribute('src')).toBe('assets/images/avt/avt-1.jpg');
     expect(source(el)?.getAttribute('srcset')).toBe('assets/images/avt/avt-1-112@1x.webp 1x, assets/images/avt/avt-1-112@2x.webp 2x, assets/images/avt/avt-1-112@3x.webp 3x');
@@ -144,7 +144,7 @@ describe('PersonalInformationPage', () => {
   });
 
   it('without a session user goes to sign-in as the new root', async () => {
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null });
     await create();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
   });

@@ -4,9 +4,9 @@ import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { CacheKey, getCache, setCache } from '../../core/cache';
-import { Dialogs } from '../../core/dialogs.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
 import { settings } from '../../core/settings';
-import { WebSocketService, type RealtimeHandler } from '../../core/websocket.service';
+import { WebSocketService, type RealtimeHandler } from '../../core/realtime/websocket.service';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { ProfilePage } from './profile.page';
@@ -33,7 +33,7 @@ describe('ProfilePage', () => {
     localStorage.clear();
     handler = null;
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: WORKER }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: WORKER });
     for (const fn of [nav.navigateForward, nav.navigateRoot, dialogs.confirm, webSocket.disconnect, webSocket.connect, detach]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -172,7 +172,7 @@ describe('ProfilePage', () => {
       expect(localStorage.getItem(key)).toBeNull();
     }
     expect(webSocket.disconnect).toHaveBeenCalled();
-    expect(prefs.map.has('auth')).toBe(false);
+    expect(prefs.hasStoredSession()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
     expect(page.showSidebar()).toBe(false);
   });

@@ -21,18 +21,18 @@ import {
   timeOutline,
   trophyOutline,
 } from 'ionicons/icons';
-import { AuthStorage } from '../../core/auth-storage.service';
-import { Fallback, photoAddress } from '../../core/display-address';
-import { defineElements } from '../../core/ionic-elements';
+import { AuthStorage } from '../../core/session/auth-storage.service';
+import { Fallback, photoAddress } from '../../core/rules/display-address';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
-import type { User } from '../../core/records';
+import type { User } from '../../core/rules/records';
 import { RoutePath } from '../../core/route-paths';
-import { SessionGate } from '../../core/session-gate.service';
+import { SessionGate } from '../../core/session/session-gate.service';
 import { EducationsStore } from '../../core/stores/educations.store';
 import { ExperiencesStore } from '../../core/stores/experiences.store';
 import { WorkerSkillsStore } from '../../core/stores/worker-skills.store';
 import { ThemeMode } from '../../core/theme-mode.service';
-import { WebSocketService } from '../../core/websocket.service';
+import { WebSocketService } from '../../core/realtime/websocket.service';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { scheduleCarouselInit } from '../../shared/carousel';
 import { greetingAt } from '../../shared/greeting';
@@ -171,7 +171,7 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   /** Forced: the cache is not consulted and the answers replace it. Without a session the start sends the worker to sign-in. */
   private async reloadAll(): Promise<void> {
-    if (!(await this.authStorage.getToken())) return;
+    if (!(await this.authStorage.hasToken())) return;
     await this.skillsStore.load({ refresh: true });
     await this.experiencesStore.load({ refresh: true });
     await this.educationsStore.load({ refresh: true });

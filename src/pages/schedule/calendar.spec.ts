@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ScheduleDay } from '../../core/records';
-import type { TrainingGroup } from '../../core/training-groups';
+import type { ScheduleDay } from '../../core/rules/records';
+import type { TrainingGroup } from '../../core/rules/training-groups';
 import { type CalendarDay, type RealDay, buildCalendar, cellStyle, isSelectable } from './calendar';
 
 const label = (_y: number, m: number) => `M${m}`;

@@ -1,5 +1,5 @@
-import type { ScheduleDay, ShiftEntry } from '../../core/records';
-import type { TrainingGroup, TrainingGroupShift } from '../../core/training-groups';
+import type { ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import type { TrainingGroup, TrainingGroupShift } from '../../core/rules/training-groups';
 
 /** A training meeting on the calendar, carrying its training's own fields. */
 export interface CalendarTrainingShift extends TrainingGroupShift {

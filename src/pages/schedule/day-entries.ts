@@ -1,7 +1,7 @@
-import { sameIdAsNumber } from '../../core/ids';
+import { sameIdAsNumber } from '../../core/rules/ids';
 import { localMoment } from '../../shared/attendance-time';
-import type { CheckInTarget } from '../../core/check-in-target';
-import type { Attendance, ShiftEntry } from '../../core/records';
+import type { CheckInTarget } from '../../core/rules/check-in-target';
+import type { Attendance, ShiftEntry } from '../../core/rules/records';
 import type { CalendarTrainingShift, RealDay } from './calendar';
 
 export interface AttendancePair {

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { CacheKey, getCache, setCache } from '../../core/cache';
-import { Dialogs } from '../../core/dialogs.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
@@ -39,7 +39,7 @@ describe('SchedulePage', () => {
     vi.setSystemTime(new Date(2026, 5, 15, 8, 0, 0));
     localStorage.clear();
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 1 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 1 } });
     nav.navigateForward.mockClear();
     dialogs.alert.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -15,17 +15,17 @@ import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBackOutline, notificationsOutline } from 'ionicons/icons';
-import { AuthStorage } from '../../core/auth-storage.service';
-import type { AttendanceMode, CheckInHandOver } from '../../core/check-in-target';
-import { Dialogs } from '../../core/dialogs.service';
-import { defineElements } from '../../core/ionic-elements';
-import type { Attendance, ScheduleDay } from '../../core/records';
+import { AuthStorage } from '../../core/session/auth-storage.service';
+import type { AttendanceMode, CheckInHandOver } from '../../core/rules/check-in-target';
+import { Dialogs } from '../../core/platform/dialogs.service';
+import { defineElements } from '../../core/platform/ionic-elements';
+import type { Attendance, ScheduleDay } from '../../core/rules/records';
 import { RoutePath } from '../../core/route-paths';
-import { SessionGate } from '../../core/session-gate.service';
+import { SessionGate } from '../../core/session/session-gate.service';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { ScheduleStore } from '../../core/stores/schedule.store';
 import { TrainingsStore } from '../../core/stores/trainings.store';
-import type { TrainingGroup } from '../../core/training-groups';
+import type { TrainingGroup } from '../../core/rules/training-groups';
 import { clockOf, workedDuration } from '../../shared/attendance-time';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { type CalendarDay, type RealDay, WEEKDAYS, buildCalendar, cellStyle, isSelectable, localDateText } from './calendar';
@@ -202,7 +202,7 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   /** Without a session it stops quietly; the list keeps what it had when the load fails. */
   async loadAttendances(): Promise<void> {
-    if (!(await this.authStorage.getToken())) return;
+    if (!(await this.authStorage.hasToken())) return;
     await this.attendancesStore.load({ refresh: true });
     if (this.attendancesStore.lastOutcome === 'loaded') this.attendances.set(this.attendancesStore.list());
   }

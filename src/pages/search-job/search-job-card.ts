@@ -1,5 +1,5 @@
-import { Fallback } from '../../core/display-address';
-import type { Fee, Job } from '../../core/records';
+import { Fallback } from '../../core/rules/display-address';
+import type { Fee, Job } from '../../core/rules/records';
 import { formatAmount } from '../../shared/job-filter/job-filter';
 import { timeAgo } from './time-ago';
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { CacheKey, getCache, setCache } from '../../core/cache';
 import { settings } from '../../core/settings';
 import { JobsStore } from '../../core/stores/jobs.store';
-import { WebSocketService, type RealtimeHandler } from '../../core/websocket.service';
+import { WebSocketService, type RealtimeHandler } from '../../core/realtime/websocket.service';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { SearchJobPage } from './search-job.page';
@@ -31,7 +31,7 @@ describe('SearchJobPage', () => {
     webSocket.connect.mockClear();
     nav.navigateForward.mockClear();
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     TestBed.configureTestingModule({

@@ -21,13 +21,13 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { CacheKey, getCache, setCache } from '../../core/cache';
-import { Fallback } from '../../core/display-address';
-import { defineElements } from '../../core/ionic-elements';
-import { handOffJob } from '../../core/job-handoff';
-import { planEvent } from '../../core/live-events';
-import type { Job } from '../../core/records';
+import { Fallback } from '../../core/rules/display-address';
+import { defineElements } from '../../core/platform/ionic-elements';
+import { handOffJob } from '../../core/rules/job-handoff';
+import { planEvent } from '../../core/realtime/live-events';
+import type { Job } from '../../core/rules/records';
 import { JobsStore } from '../../core/stores/jobs.store';
-import { WebSocketService, type RealtimeMessage } from '../../core/websocket.service';
+import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';

@@ -1,4 +1,4 @@
-import type { Skill } from '../../core/records';
+import type { Skill } from '../../core/rules/records';
 
 export const MAX_SKILLS = 3;
 export const OTHER_CATEGORY = 'Other';

@@ -2,7 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { CacheKey, getCache, setCache } from '../../core/cache';
-import { Dialogs } from '../../core/dialogs.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
@@ -36,7 +36,7 @@ describe('SkillViewPage', () => {
     localStorage.clear();
     overlays.length = 0;
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     for (const fn of [nav.back, dialogs.toast]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({

@@ -2,10 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnInit, inject, signal } from '
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { CacheKey, getCache, removeCache, setCache } from '../../core/cache';
-import { Dialogs } from '../../core/dialogs.service';
-import { defineElements } from '../../core/ionic-elements';
-import { isRecordList } from '../../core/lists';
-import { SkillService } from '../../core/skill.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
+import { defineElements } from '../../core/platform/ionic-elements';
+import { isRecordList } from '../../core/rules/lists';
+import { SkillService } from '../../core/profile/skill.service';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { SampleCardComponent } from '../../shared/sample-card/sample-card.component';
 import {

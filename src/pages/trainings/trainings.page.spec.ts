@@ -26,7 +26,7 @@ describe('TrainingsPage', () => {
     localStorage.setItem('cache_jobs', JSON.stringify([{ id: '3', hotel_id: 5, fee: 100000 }]));
     localStorage.setItem('cache_hotels', JSON.stringify([{ id: '5', logo: 'http://h/5.png' }]));
     prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null }));
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null });
     nav.navigateForward.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({ providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }] });

@@ -1,46 +1,11 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/common';
 import { CacheKey, getCache, setCache } from '../../core/cache';
-import { Dialogs } from '../../core/dialogs.service';
-import { settings } from '../../core/settings';
-import { backendTestProviders } from '../../testing/backend-test-providers';
-import { FakePreferences } from '../../testing/fake-preferences';
-import { EducationPage } from '../education/education.page';
+import { cvFormHarness } from '../../testing/cv-form-harness';
 import { WorkExperiencePage } from './work-experience.page';
 
-const api = (path: string) => settings.api_url + path;
-
-describe('WorkExperiencePage and EducationPage', () => {
-  let prefs: FakePreferences;
-  let http: HttpTestingController;
-  const nav = { back: vi.fn(), navigateForward: vi.fn() };
-  const dialogs = { toast: vi.fn(), alert: vi.fn(async () => {}) };
-
-  beforeEach(() => {
-    localStorage.clear();
-    prefs = new FakePreferences();
-    prefs.map.set('auth', JSON.stringify({ access_token: 'tok-1', expired_at: null, user: { id: 5 } }));
-    for (const fn of [nav.back, dialogs.toast, dialogs.alert]) fn.mockClear();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    TestBed.configureTestingModule({
-      providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }, { provide: Dialogs, useValue: dialogs }],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => {
-    http.verify();
-    TestBed.resetTestingModule();
-    vi.restoreAllMocks();
-  });
-
-  async function post(path: string): Promise<TestRequest> {
-    let request!: TestRequest;
-    await vi.waitFor(() => (request = http.expectOne(api(path))));
-    expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
-    return request;
-  }
+// A file's first render draws the month pickers' Ionic elements, which takes seconds when the whole suite runs at once.
+describe('WorkExperiencePage', { timeout: 15_000 }, () => {
+  const { nav, dialogs, post } = cvFormHarness();
 
   it('sends end_date null with the switch on, caches the entry first with is_current 1, toasts and goes back', async () => {
     setCache(CacheKey.workerExperiences, [5, 4, 3, 2, 1].map((id) => ({ id })));
@@ -92,28 +57,5 @@ describe('WorkExperiencePage and EducationPage', () => {
     expect(getCache(CacheKey.workerExperiences)).toEqual([{ id: 1 }]);
     expect(page.isSubmitting()).toBe(false);
     expect(nav.back).not.toHaveBeenCalled();
-  });
-
-  it('education: an empty level is sent; an answer without id gives the time as id; its own texts', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1_766_000_000_000);
-    localStorage.setItem(CacheKey.workerEducations, '{oops');
-    const page = TestBed.createComponent(EducationPage).componentInstance;
-    await page.save();
-    expect(dialogs.alert).toHaveBeenCalledWith('Instituted name & start date are required');
-    page.education.patch({ instituted_name: 'SMK 5', start_date: '2016-07' });
-    const saving = page.save();
-    const request = await post('/worker/education');
-    expect(request.request.body).toEqual({
-      level: '',
-      title: '',
-      instituted_name: 'SMK 5',
-      start_date: '2016-07',
-      end_date: '',
-      is_current: false,
-    });
-    request.flush({ message: 'Education saved' });
-    await saving;
-    expect(getCache(CacheKey.workerEducations)).toEqual([{ ...request.request.body, id: 1_766_000_000_000, is_current: 0 }]);
-    expect(dialogs.toast).toHaveBeenCalledWith('Success to save education ✅', undefined, 'camera-toast');
   });
 });

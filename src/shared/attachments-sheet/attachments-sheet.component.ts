@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, model } from '@angular/core';
 import { closeOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../icon';
 import { type Picture, webp } from '../pictures';
 

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, inp
 import { NavController } from '@ionic/angular/common';
 import { add, chatbubbleEllipsesOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../icon';
 
 export type BottomBarItem = 'home' | 'applications' | 'messages' | 'profile';

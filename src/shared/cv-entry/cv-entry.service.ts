@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../../core/api.service';
+import { ApiService } from '../../core/http/api.service';
 import type { ListStore } from '../../core/stores/list-store';
 import { type Period, cachedEntry, withNewestFirst } from './cv-entry';
 
@@ -9,8 +9,7 @@ export class CvEntryService {
   private readonly api = inject(ApiService);
 
   async add<T extends Period>(path: string, store: ListStore<object>, record: T): Promise<void> {
-    const token = await this.api.requireToken();
-    const answer = await this.api.post<unknown>(path, record, { token });
+    const answer = await this.api.post<unknown>(path, record);
     store.replace(withNewestFirst(store.cached() ?? [], cachedEntry(record, answer, Date.now())) as object[]);
   }
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/lists';
+import { isRecord } from '../../core/rules/lists';
 
 /** What the work-experience and education forms share: the period, its switch and the kept copy. */
 export interface Period {

@@ -1,4 +1,4 @@
-import type { Job } from '../../core/records';
+import type { Job } from '../../core/rules/records';
 import { applyJobFilters, normalizeJobType } from './apply-job-filters';
 import { emptyFilters, type JobFilters } from './job-filter';
 

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { checkmarkOutline, chevronDownOutline, closeOutline } from 'ionicons/icons';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { JOB_TYPES } from './job-filter';
 import type { JobFilterState } from './job-filter-state';
 import { addIcons, defineIcon } from '../icon';

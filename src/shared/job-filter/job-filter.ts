@@ -1,6 +1,6 @@
 import { formatNumber } from '@angular/common';
-import { numberFrom } from '../../core/numbers';
-import type { Fee, Job } from '../../core/records';
+import { numberFrom } from '../../core/rules/numbers';
+import type { Fee, Job } from '../../core/rules/records';
 
 /** The worker's job filter, stored under "job_filters" for the search screen. */
 export interface JobFilters {

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, i
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { calendarOutline } from 'ionicons/icons';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../icon';
 import { currentMonth, monthLabel, monthOf } from '../cv-entry/cv-entry';
 

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, mod
 import { NavController } from '@ionic/angular/common';
 import { arrowBackOutline, searchOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { SAMPLE_NOTICES } from './sample-notices';
 import { addIcons, defineIcon } from '../icon';
 

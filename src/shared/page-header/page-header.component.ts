@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, inp
 import { NavController } from '@ionic/angular/common';
 import { arrowBackOutline, homeOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
-import { defineElements } from '../../core/ionic-elements';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../icon';
 
 /** The editing screens' header: back, the title, and a home icon that opens the dashboard. */

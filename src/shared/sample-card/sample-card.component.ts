@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Fallback } from '../../core/display-address';
+import { Fallback } from '../../core/rules/display-address';
 import { Pictures } from '../pictures';
 
 /** The editing screens' header card: the default avatar and sample lines, no data of the worker. */

@@ -11,8 +11,8 @@ import {
   schoolOutline,
 } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
-import { Fallback } from '../../core/display-address';
-import { defineElements } from '../../core/ionic-elements';
+import { Fallback } from '../../core/rules/display-address';
+import { defineElements } from '../../core/platform/ionic-elements';
 import { ThemeMode } from '../../core/theme-mode.service';
 import { Pictures, brandLogo } from '../pictures';
 import { FallbackSrcDirective } from '../fallback-src.directive';

@@ -1,0 +1,31 @@
+import type { Id } from '../rules/ids';
+
+/** Backend paths, relative to api_url. */
+export const ApiPath = {
+  login: '/auth/login',
+  logout: '/auth/logout',
+  register: '/auth/register',
+  google: '/auth/google',
+  facebook: '/auth/facebook',
+  profile: '/worker/profile',
+  uploadPhoto: '/worker/upload/photo',
+  skills: '/worker/skills',
+  mySkills: '/worker/my-skills',
+  jobs: '/worker/jobs',
+  job: (id: Id) => `/worker/jobs/${encodeURIComponent(String(id))}`,
+  apply: (id: Id) => `/jobs/${encodeURIComponent(String(id))}/apply`,
+  mostPopular: '/worker/most-popular',
+  applicationCounts: '/worker/applications',
+  applicationList: '/worker/application-list',
+  hotels: '/company/hotels',
+  experience: '/worker/experience',
+  education: '/worker/education',
+  pushRegister: '/worker/push-notification/register',
+  schedule: '/worker/schedule',
+  trainingList: '/worker/training-list',
+  attendance: '/worker/attendance',
+  checkIn: '/worker/attendance/checkin',
+  checkOut: '/worker/attendance/checkout',
+  uploadDocument: '/worker/upload/document',
+  documents: '/worker/documents',
+} as const;

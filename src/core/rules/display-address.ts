@@ -1,0 +1,38 @@
+import { settings } from '../settings';
+
+export const Fallback = {
+  job: 'assets/images/jobs/default.png',
+  hotel: 'assets/images/hotels/default.png',
+  workerPhoto: 'assets/images/avt/avt-1.jpg',
+} as const;
+
+function isAbsolute(path: string): boolean {
+  return path.startsWith('http://') || path.startsWith('https://');
+}
+
+/**
+ * Address at which the view shows a backend file: base_url + "/" + path + "?t=" + stamp,
+ * the stamp making the view reload the picture after every fresh fetch. Absolute
+ * addresses stay as they are; an empty path gives the fallback picture.
+ */
+export function displayAddress(path: unknown, stamp: number, fallback: string, baseUrl = settings.base_url): string {
+  if (path === null || path === undefined || path === '') return fallback;
+  const text = String(path);
+  if (isAbsolute(text)) return text;
+  return `${baseUrl}/${text}?t=${stamp}`;
+}
+
+/** One stamp for a whole list, so all entries of one answer share it. */
+export function withJobLogos<T extends { hotel_logo?: unknown }>(jobs: T[], stamp = Date.now()): T[] {
+  return jobs.map((job) => ({ ...job, hotel_logo: displayAddress(job.hotel_logo, stamp, Fallback.job) }));
+}
+
+export function withHotelLogos<T extends { logo?: unknown }>(hotels: T[], stamp = Date.now()): T[] {
+  return hotels.map((hotel) => ({ ...hotel, logo: displayAddress(hotel.logo, stamp, Fallback.hotel) }));
+}
+
+/** Worker photos are always relative paths; no photo shows the default avatar. */
+export function photoAddress(photo: unknown, stamp = Date.now(), baseUrl = settings.base_url): string {
+  if (photo === null || photo === undefined || photo === '') return Fallback.workerPhoto;
+  return `${baseUrl}/${String(photo)}?t=${stamp}`;
+}

@@ -1,0 +1,21 @@
+import { CacheKey, cachedRecords } from '../cache';
+import { sameIdAsText } from './ids';
+import type { Hotel, Job } from './records';
+
+export type WithJobAndHotel<R> = R & { job: Job | null; hotel: Hotel | null };
+
+/**
+ * Each record (an application, a training) with the cached job of its `job_id` and that
+ * job's hotel, ids compared as text, or null. Earlier `job` and `hotel` values are replaced.
+ */
+export function resolveJobAndHotel<R extends { job_id?: unknown }>(
+  records: readonly R[],
+  jobs: readonly Job[] = cachedRecords<Job>(CacheKey.jobs) ?? [],
+  hotels: readonly Hotel[] = cachedRecords<Hotel>(CacheKey.hotels) ?? [],
+): WithJobAndHotel<R>[] {
+  return records.map((record) => {
+    const job = jobs.find((j) => j && sameIdAsText(j.id, record?.job_id)) ?? null;
+    const hotel = job ? (hotels.find((h) => h && sameIdAsText(h.id, job.hotel_id)) ?? null) : null;
+    return { ...record, job, hotel };
+  });
+}

@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { RoutePath } from '../route-paths';
+import { clearWorkerData } from '../cache';
+import { AuthStorage } from './auth-storage.service';
+import { Dialogs } from '../platform/dialogs.service';
+import { SigninService } from './signin.service';
+import { WebSocketService } from '../realtime/websocket.service';
+
+/** Where a session begins and ends for the screens. */
+@Injectable({ providedIn: 'root' })
+export class SessionGate {
+  private readonly authStorage = inject(AuthStorage);
+  private readonly webSocket = inject(WebSocketService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(NavController);
+  private readonly signin = inject(SigninService);
+
+  /** For screens that need a worker: without a valid session, sign-in becomes the root. */
+  async requireSession(): Promise<boolean> {
+    if (await this.authStorage.isLoggedIn()) return true;
+    await this.nav.navigateRoot(RoutePath.signIn);
+    return false;
+  }
+
+  /** Asks "Yakin ingin keluar?"; on OK removes the worker's data, closes the channel, ends the session. */
+  async confirmLogout(): Promise<boolean> {
+    if (!(await this.dialogs.confirm('Yakin ingin keluar?'))) return false;
+    await this.signOut();
+    return true;
+  }
+
+  /** The worker signs out: the theme choice goes with the worker's data. */
+  signOut(): Promise<void> {
+    return this.end({ signOut: true });
+  }
+
+  /** A screen found no session where it needed one: whatever is left of it ends, and sign-in becomes the root. */
+  sessionLost(): Promise<void> {
+    return this.end({});
+  }
+
+  /** Every end of a session: the one clearing list, the channel closed, the credentials removed, sign-in as the root. */
+  private async end(options: { signOut?: boolean }): Promise<void> {
+    const token = await this.authStorage.getToken().catch(() => null);
+    clearWorkerData(options);
+    this.webSocket.disconnect();
+    await this.authStorage.removeToken();
+    if (token) this.signin.revokeSession(token);
+    await this.nav.navigateRoot(RoutePath.signIn);
+  }
+}

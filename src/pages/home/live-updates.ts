@@ -1,0 +1,67 @@
+import { inject } from '@angular/core';
+import type { Subscription } from 'rxjs';
+import { planEvent } from '../../core/realtime/live-events';
+import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';
+import { ApplicationsStore } from '../../core/stores/applications.store';
+import { HotelsStore } from '../../core/stores/hotels.store';
+import { JobsStore } from '../../core/stores/jobs.store';
+import { PopularJobsStore } from '../../core/stores/popular-jobs.store';
+import type { DashboardCounters } from './counters';
+
+/**
+ * What the dashboard does with pushed events while it lives: lists go to their stores, the
+ * counts to the screen's counters. Create it in an injection context.
+ */
+export class DashboardLiveUpdates {
+  private readonly webSocket = inject(WebSocketService);
+  private readonly jobsStore = inject(JobsStore);
+  private readonly popularStore = inject(PopularJobsStore);
+  private readonly hotelsStore = inject(HotelsStore);
+  private readonly applicationsStore = inject(ApplicationsStore);
+  private events: Subscription | null = null;
+
+  /** `workerId` names the signed-in worker as the events are judged, so a later profile load counts. */
+  constructor(
+    private readonly counters: DashboardCounters,
+    private readonly workerId: () => unknown,
+  ) {}
+
+  listen(): void {
+    this.events ??= this.webSocket.events$.subscribe((message) => this.apply(message));
+  }
+
+  stop(): void {
+    this.events?.unsubscribe();
+    this.events = null;
+  }
+
+  private apply(message: RealtimeMessage): void {
+    const action = planEvent(message, this.workerId(), Date.now());
+    switch (action.kind) {
+      case 'handshake':
+        console.log('[WS] handshake OK:', action.message);
+        break;
+      case 'jobs':
+        this.jobsStore.replace(action.list);
+        break;
+      case 'popular':
+        this.popularStore.replace(action.list);
+        break;
+      case 'hotels':
+        this.hotelsStore.replace(action.list);
+        break;
+      case 'counts':
+        this.counters.pushed(action.counts);
+        break;
+      case 'applications':
+        void this.applicationsStore.statusChanged();
+        break;
+      case 'malformed':
+        console.warn('[WS] event without a list ignored:', message.type);
+        break;
+      case 'unknown':
+        console.log('[WS] unknown event', message);
+        break;
+    }
+  }
+}

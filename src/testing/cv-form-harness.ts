@@ -1,0 +1,45 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { Dialogs } from '../core/platform/dialogs.service';
+import { settings } from '../core/settings';
+import { backendTestProviders } from './backend-test-providers';
+import { FakePreferences } from './fake-preferences';
+
+/**
+ * What a CV form's test needs: a signed-in worker, a faked backend, the navigation and the
+ * dialogs as spies. Call it inside `describe`; it sets up and checks each test itself.
+ */
+export function cvFormHarness() {
+  const nav = { back: vi.fn(), navigateForward: vi.fn() };
+  const dialogs = { toast: vi.fn(), alert: vi.fn(async () => {}) };
+  let http!: HttpTestingController;
+
+  beforeEach(() => {
+    localStorage.clear();
+    const prefs = new FakePreferences();
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
+    for (const fn of [nav.back, dialogs.toast, dialogs.alert]) fn.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    TestBed.configureTestingModule({
+      providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }, { provide: Dialogs, useValue: dialogs }],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  /** The form's POST, once sent; it carries the session's token. */
+  async function post(path: string): Promise<TestRequest> {
+    let request!: TestRequest;
+    await vi.waitFor(() => (request = http.expectOne(settings.api_url + path)));
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    return request;
+  }
+
+  return { nav, dialogs, post };
+}
