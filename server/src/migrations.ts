@@ -311,39 +311,30 @@ function refuseNewer(from: number, latest: number, setting: string): void {
 }
 
 /**
- * The same on PostgreSQL, by a connection of `pool`; the caller holds the start-up lock, so of several
- * instances starting together one migrates and the others find the work done.
+ * The same on PostgreSQL, by `client` (a connection of its own: a step may outlast the requests'
+ * query timeout); the caller holds the start-up lock, so of several instances starting together one
+ * migrates and the others find the work done.
  */
 export async function migratePostgres(
-  pool: pg.Pool,
+  client: pg.ClientBase,
   migrations: readonly Migration[] = MIGRATIONS,
 ): Promise<{ from: number; to: number }> {
   const latest = checkNumbering(migrations);
-  const client = await pool.connect();
-  try {
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const row = (await client.query('SELECT version FROM schema_version')).rows[0] as { version: number } | undefined;
-    if (!row) await client.query('INSERT INTO schema_version (version) VALUES (0)');
-    const from = row?.version ?? 0;
-    refuseNewer(from, latest, 'DATABASE_URL');
-    for (const migration of migrations.slice(from)) {
-      await client.query('BEGIN');
-      try {
-        await client.query(migration.postgres);
-        await client.query('UPDATE schema_version SET version = $1', [migration.version]);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw error;
-      }
+  await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = (await client.query('SELECT version FROM schema_version')).rows[0] as { version: number } | undefined;
+  if (!row) await client.query('INSERT INTO schema_version (version) VALUES (0)');
+  const from = row?.version ?? 0;
+  refuseNewer(from, latest, 'DATABASE_URL');
+  for (const migration of migrations.slice(from)) {
+    await client.query('BEGIN');
+    try {
+      await client.query(migration.postgres);
+      await client.query('UPDATE schema_version SET version = $1', [migration.version]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
     }
-    return { from, to: Math.max(from, latest) };
-  } finally {
-    client.release();
   }
-}
-
-export async function postgresSchemaVersion(pool: pg.Pool): Promise<number> {
-  const result = await pool.query('SELECT version FROM schema_version');
-  return (result.rows[0] as { version: number } | undefined)?.version ?? 0;
+  return { from, to: Math.max(from, latest) };
 }

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import pg from 'pg';
 import { migrate, migratePostgres } from '../migrations.ts';
 import { PostgresDatabase } from './postgres.ts';
 import { DatabaseFault, SqliteDatabase, openSqliteFile } from './sqlite.ts';
@@ -27,7 +28,15 @@ export async function openDatabase(settings: DatabaseSettings, onError: (error: 
       onError,
     });
     try {
-      await db.exclusive(() => migratePostgres(db.pool));
+      await db.exclusive(async () => {
+        const client = new pg.Client({ connectionString: settings.databaseUrl! });
+        await client.connect();
+        try {
+          await migratePostgres(client);
+        } finally {
+          await client.end();
+        }
+      });
     } catch (error) {
       await db.close().catch(() => {});
       throw new DatabaseFault(`The PostgreSQL database ${db.label} could not be opened or brought up to date: ${(error as Error).message}`);
