@@ -180,7 +180,8 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`)
     '' '';
   }
   server {
-    listen ${host}:${port};
+    # Connections spread over the worker processes by the kernel, not taken by whichever wakes first.
+    listen ${host}:${port} reuseport;
     location / {
       proxy_pass http://vantrel;
       proxy_http_version 1.1;

@@ -9,7 +9,7 @@
 //     [--baseline DIR] [--only sqlite]
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,9 +27,9 @@ const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
  * @typedef {{ jobId: number, applicationId: number, token: string, latitude: number, longitude: number }} Target
  * @typedef {{ latencies: number[], statuses: Record<string, number>, errors: Record<string, number> }} ThreadResult
  * @typedef {{ requests: number, rps: number, p50: number, p99: number, failed: number, statuses: Record<string, number>,
- *   errors: Record<string, number>, latencies: number[] }} Run
- * @typedef {{ rps: number, p50: number, p99: number, failed: number, requests: number }} Summary
- * @typedef {{ url: string, opsKey: string }} Server
+ *   errors: Record<string, number>, latencies: number[], cpuMs?: number }} Run
+ * @typedef {{ rps: number, p50: number, p99: number, failed: number, requests: number, cpuMs: number }} Summary
+ * @typedef {{ url: string, opsKey: string, pids?: number[] }} Server
  * @typedef {{ label: string, server: Server & Partial<import('../cluster.d.mts').Cluster>, token: string, targets: Target[],
  *   jobs: Run[], checkin: Run[], jobsSummary?: Summary, checkinSummary?: Summary }} Entry
  */
@@ -259,6 +259,7 @@ async function startSqlite(root) {
   return {
     url: `http://127.0.0.1:${port}`,
     opsKey,
+    pids: [/** @type {number} */ (child.pid)],
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
@@ -276,6 +277,34 @@ async function prepare(label, server) {
   return { label, server, token: demo.access_token, targets, jobs: [], checkin: [] };
 }
 
+/**
+ * CPU time the backend processes have used, in ms: less swayed by a busy machine than req/s, since
+ * time spent waiting for a core is not counted.
+ * @param {number[]} pids
+ */
+function cpuMs(pids) {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      // After the command's closing parenthesis: state is field 3, utime and stime fields 14 and 15.
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // gone (the killed instance)
+    }
+  }
+  return (ticks * 1000) / 100;
+}
+
+/** @param {Entry} e @param {Parameters<typeof runLoad>[0]} options */
+async function measured(e, options) {
+  const pids = e.server.pids ?? e.server.instances?.map((i) => /** @type {number} */ (i.child.pid)) ?? [];
+  const before = cpuMs(pids);
+  const run = await runLoad(options);
+  run.cpuMs = (cpuMs(pids) - before) / Math.max(1, run.requests);
+  return run;
+}
+
 const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Rounds' req/s as their median; latencies of all rounds together. */
@@ -289,11 +318,14 @@ function summary(runs) {
     p99: at(0.99),
     failed: runs.reduce((n, r) => n + r.failed, 0),
     requests: latencies.length,
+    cpuMs: runs.reduce((n, r) => n + (r.cpuMs ?? 0) * r.requests, 0) / Math.max(1, latencies.length),
   };
 }
 
 const show = (/** @type {Entry} */ entry) => {
-  const cell = (/** @type {Summary | undefined} */ m = { rps: NaN, p50: NaN, p99: NaN, failed: 0, requests: 0 }) => `${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(1).padStart(6)} ms  p99 ${m.p99.toFixed(1).padStart(6)} ms  failed ${m.failed}`;
+  const cell = (/** @type {Summary | undefined} */ m = { rps: NaN, p50: NaN, p99: NaN, failed: 0, requests: 0, cpuMs: NaN }) =>
+    `${m.rps.toFixed(0).padStart(6)} req/s  p50 ${m.p50.toFixed(1).padStart(6)} ms  p99 ${m.p99.toFixed(1).padStart(6)} ms  ` +
+    `server CPU ${m.cpuMs.toFixed(2).padStart(5)} ms/req  failed ${m.failed}`;
   console.log(`${entry.label.padEnd(34)} jobs:     ${cell(entry.jobsSummary)}\n${''.padEnd(34)} check-in: ${cell(entry.checkinSummary)}`);
 };
 
@@ -330,9 +362,9 @@ if (isMainThread) {
     for (let round = 0; round < ROUNDS; round++) {
       // Each round starts with another server, so none is always first after a pause.
       const order = entries.map((_, i) => /** @type {Entry} */ (entries[(i + round) % entries.length]));
-      for (const e of order) e.jobs.push(await runLoad({ url: e.server.url, kind: 'jobs', token: e.token, seconds: SECONDS / ROUNDS }));
+      for (const e of order) e.jobs.push(await measured(e, { url: e.server.url, kind: 'jobs', token: e.token, seconds: SECONDS / ROUNDS }));
       for (const e of order) {
-        e.checkin.push(await runLoad({ url: e.server.url, kind: 'checkin', targets: e.targets.slice(round * perRound, (round + 1) * perRound) }));
+        e.checkin.push(await measured(e, { url: e.server.url, kind: 'checkin', targets: e.targets.slice(round * perRound, (round + 1) * perRound) }));
       }
     }
     for (const e of entries) {
@@ -372,9 +404,10 @@ if (isMainThread) {
     const now = byLabel('SQLite, 1 instance');
     if (base && now) {
       const p99 = (/** @type {'jobsSummary' | 'checkinSummary'} */ key) => ((now[key]?.p99 ?? NaN) / (base[key]?.p99 ?? NaN)).toFixed(2);
+      const cpu = (/** @type {'jobsSummary' | 'checkinSummary'} */ key) => ((now[key]?.cpuMs ?? NaN) / (base[key]?.cpuMs ?? NaN)).toFixed(2);
       console.log(
-        `SQLite now / baseline: jobs ${ratio(now, base, 'jobsSummary')}x req/s (p99 ${p99('jobsSummary')}x), ` +
-          `check-in ${ratio(now, base, 'checkinSummary')}x req/s (p99 ${p99('checkinSummary')}x)`,
+        `SQLite now / baseline: jobs ${ratio(now, base, 'jobsSummary')}x req/s (p99 ${p99('jobsSummary')}x, CPU per request ${cpu('jobsSummary')}x), ` +
+          `check-in ${ratio(now, base, 'checkinSummary')}x req/s (p99 ${p99('checkinSummary')}x, CPU per request ${cpu('checkinSummary')}x)`,
       );
     }
     console.log(`load average at the end ${load()}`);
