@@ -93,10 +93,15 @@ async function startPostgres(dir, log) {
   // initdb refuses to run as root; the package's postgres user owns the cluster then (setpriv execs, so
   // signals reach PostgreSQL itself).
   const runAs = isRoot ? ['setpriv', '--reuid=postgres', '--regid=postgres', '--init-groups', '--'] : [];
-  if (isRoot) spawnSync('chown', ['-R', 'postgres:postgres', data]);
+  // A password of this run, so that no other process on the machine signs in to the cluster unasked.
+  const password = randomBytes(18).toString('base64url');
+  const pwfile = join(dir, 'postgres-password');
+  writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
+  if (isRoot) spawnSync('chown', ['-R', 'postgres:postgres', data, pwfile]);
   chmodSync(data, 0o700);
   const init = spawnSync(runAs[0] ?? join(bin, 'initdb'), [...runAs.slice(1), ...(isRoot ? [join(bin, 'initdb')] : []),
-    '-D', data, '-U', 'vantrel', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'], { encoding: 'utf8' });
+    '-D', data, '-U', 'vantrel', '--pwfile', pwfile, '-A', 'scram-sha-256', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'], { encoding: 'utf8' });
+  rmSync(pwfile, { force: true });
   if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr}`);
   const port = await freePort();
   const args = ['-D', data, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', `unix_socket_directories=${data}`,
@@ -107,10 +112,10 @@ async function startPostgres(dir, log) {
   /** @type {string[]} */
   const log_ = [];
   child.stderr.on('data', (chunk) => log_.push(chunk.toString()));
-  const url = `postgres://vantrel@127.0.0.1:${port}/vantrel`;
+  const url = `postgres://vantrel:${password}@127.0.0.1:${port}/vantrel`;
   const deadline = Date.now() + 30_000;
   for (;;) {
-    const client = new pg.Client({ connectionString: `postgres://vantrel@127.0.0.1:${port}/postgres` });
+    const client = new pg.Client({ connectionString: url.replace(/\/vantrel$/, '/postgres') });
     try {
       await client.connect();
       await client.query('CREATE DATABASE vantrel');
