@@ -22,8 +22,13 @@
 //     live: async (page, { ops }) => {},  // optional: after the garbage frames, a real event still shows
 //   }
 //
-// A case that finds a fault the app still has is listed in KNOWN_FAULTS by its title: it is
-// expected to fail, and the suite turns red the moment it passes, so the entry goes with the fix.
+// Each key of a row is one test on one page: its junk values run as steps, each opening the screen
+// anew on a clean device with that value under the key. Each call is one test whose three failures
+// are steps in turn; the garbage frames are one test per row.
+//
+// A case that finds a fault the app still has is listed in KNOWN_FAULTS by its title (a junk
+// value's title is `<row> › "<key>" holding <junk>`): it gets a test of its own, expected to fail,
+// and the suite turns red the moment it passes, so the entry goes with the fix.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
