@@ -10,7 +10,9 @@ export type BusEvent =
   | { kind: 'hotels' }
   | { kind: 'application'; worker_id: number; application_id: number }
   | { kind: 'session_ended'; session_id: string }
-  | { kind: 'worker_gone'; worker_id: number };
+  | { kind: 'worker_gone'; worker_id: number }
+  /** The operator reset the database; `from` is the instance that did, which has acted already. */
+  | { kind: 'reset'; from: string };
 
 export interface Bus {
   /** Announces `event` once `q`'s transaction commits (at once outside a transaction). */

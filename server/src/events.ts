@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Bus, BusEvent } from './bus.ts';
 import type { Queryable } from './db/index.ts';
 import type { Hub } from './hub.ts';
@@ -11,6 +12,8 @@ type Log = (message: string) => void;
  */
 export class Events {
   private chain: Promise<void> = Promise.resolve();
+  /** This instance, in the messages only it acts on before sending. */
+  private readonly instance = randomBytes(8).toString('hex');
 
   constructor(
     private readonly market: MarketRepo,
@@ -46,6 +49,11 @@ export class Events {
     return this.bus.publish(q, { kind: 'worker_gone', worker_id: workerId });
   }
 
+  /** Tells the other instances of a reset this one has done: they close their sockets and drop the kept list. */
+  resetDone(q: Queryable): Promise<void> {
+    return this.bus.publish(q, { kind: 'reset', from: this.instance });
+  }
+
   /** Resolves when every message heard so far has been pushed. */
   settled(): Promise<void> {
     return this.chain;
@@ -70,6 +78,11 @@ export class Events {
         return this.hub.closeSession(event.session_id, 'Signed out');
       case 'worker_gone':
         return this.hub.closeWorker(event.worker_id, 'Account no longer exists');
+      case 'reset':
+        // The resetting instance closed its sockets before the new demo data; a late echo would close new ones.
+        if (event.from === this.instance) return;
+        this.market.invalidateJobs();
+        return this.hub.reset('Server reset');
     }
   }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, type Stats } from 'node:fs';
-import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { StorageFull, type Database, type Queryable } from './db/query.ts';
@@ -80,6 +80,8 @@ export interface Storage {
   provideLogos(source: string): Promise<void>;
   /** Removes files that no row names, left by a crash between the file and its row; gives how many. */
   sweep(): Promise<number>;
+  /** Removes every stored file, logos too (the operator reset). */
+  empty(): Promise<void>;
 }
 
 const FULL_CODES = new Set(['ENOSPC', 'EDQUOT']);
@@ -119,6 +121,11 @@ export class LocalStorage implements Storage {
     private readonly db: Database,
   ) {
     this.root = resolve(root);
+  }
+
+  async empty(): Promise<void> {
+    const entries = await readdir(this.root).catch(() => [] as string[]);
+    for (const entry of entries) await rm(join(this.root, entry), { recursive: true, force: true });
   }
 
   folderPath(folder: StorageFolder): string {
@@ -243,6 +250,10 @@ export class DatabaseStorage implements Storage {
         [`${FILE_URL_PREFIX}/logos/${name}`, bytes, 'png', bytes.length, Date.now()],
       );
     }
+  }
+
+  async empty(): Promise<void> {
+    await this.db.run('DELETE FROM files');
   }
 
   /** Photos a worker replaced are the only files left without a row; a crash leaves none. */

@@ -172,6 +172,20 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  async wipe(): Promise<void> {
+    const tables = await this.all<{ name: string }>(
+      "SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() AND tablename <> 'schema_version' ORDER BY 1",
+    );
+    if (tables.length === 0) return;
+    // The names come from the catalogue; one statement empties them all whatever refers to what.
+    const list = tables.map((t) => `"${t.name.replaceAll('"', '""')}"`).join(', ');
+    try {
+      await this.pool.query(`TRUNCATE ${list} RESTART IDENTITY CASCADE`);
+    } catch (error) {
+      throw translate(error);
+    }
+  }
+
   async exclusive<T>(fn: () => Promise<T>): Promise<T> {
     const client = await this.connect();
     try {

@@ -26,6 +26,8 @@ export interface Database extends Queryable {
    * the transaction go through the handle it is given, never through the database itself.
    */
   tx<T>(fn: (t: Queryable) => Promise<T>): Promise<T>;
+  /** Empties every table but the schema's version, ids starting at 1 again (the operator reset). */
+  wipe(): Promise<void>;
   /** Holds the database-wide start-up lock while `fn` runs (migrations, the demo seed). */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -192,6 +192,33 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  async wipe(): Promise<void> {
+    const previous = this.queue;
+    let release!: () => void;
+    this.queue = new Promise((r) => (release = r));
+    await previous;
+    try {
+      const tables = this.raw
+        .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[];
+      const sequence = this.raw.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get();
+      // Rows refer to each other in every direction; the order of deleting must not matter.
+      this.raw.pragma('foreign_keys = OFF');
+      try {
+        this.raw.transaction(() => {
+          // The names come from the schema itself.
+          for (const table of tables) this.raw.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+          if (sequence) this.raw.prepare('DELETE FROM sqlite_sequence').run();
+        })();
+      } finally {
+        this.raw.pragma('foreign_keys = ON');
+      }
+    } finally {
+      release();
+    }
+  }
+
   // One process holds the file; nothing to wait for.
   exclusive<T>(fn: () => Promise<T>): Promise<T> {
     return fn();
