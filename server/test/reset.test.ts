@@ -1,7 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import WebSocket from 'ws';
 import { DEMO, OPS_KEY, PASSWORD, PNG, SECOND, login, multipart, ops, startServer, type TestServer } from './helpers.ts';
