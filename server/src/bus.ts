@@ -95,8 +95,20 @@ export class PostgresBus implements Bus {
     };
     client.on('error', lost);
     client.on('end', () => lost());
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => {});
+      throw error;
+    }
+    // Closed while this connection was being made: it must not outlive the bus.
+    if (this.closed) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => {});
+      return;
+    }
     this.client = client;
     this.delay = RECONNECT_MIN_MS;
   }
@@ -105,6 +117,7 @@ export class PostgresBus implements Bus {
     if (this.retry || this.closed) return;
     this.retry = setTimeout(async () => {
       this.retry = null;
+      if (this.closed) return;
       try {
         await this.connect();
       } catch {
@@ -112,6 +125,7 @@ export class PostgresBus implements Bus {
         this.schedule();
         return;
       }
+      if (this.closed) return;
       const seconds = this.lostAt === null ? 0 : (Date.now() - this.lostAt) / 1000;
       this.lostAt = null;
       this.log.info(`[bus] listening again after ${seconds.toFixed(1)} s; resyncing the sockets`);
