@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { DevicePlatform, StatusBarAdapter } from '../core/platform/platform.adapter';
 import { WebSocketService } from '../core/realtime/websocket.service';
+import { ShiftReminders } from '../core/reminders/shift-reminders.service';
 import { IonRouterOutlet } from './ionic-shell';
 import { PushService } from './push.service';
 
@@ -19,6 +20,7 @@ export class AppRoot {
   private readonly webSocket = inject(WebSocketService);
   private readonly pushService = inject(PushService);
   private readonly statusBar = inject(StatusBarAdapter);
+  private readonly reminders = inject(ShiftReminders);
 
   constructor() {
     defineApp();
@@ -29,6 +31,7 @@ export class AppRoot {
     await this.platform.ready();
     console.log('APP READY');
     void this.webSocket.init();
+    this.reminders.start();
     await this.pushService.init();
     // The web has no status bar to set.
     if (!this.devicePlatform.isNative()) return;
