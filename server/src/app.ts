@@ -17,6 +17,7 @@ import { seedDemoData, type DemoAccounts } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { earningsRoutes } from './routes/earnings.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
@@ -105,7 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     repos,
     tokens,
     hub,
-    events: new Events(repos.market, hub),
+    events: new Events(repos.market, hub, repos.earnings),
     storage: new Storage(config.storageDir),
     publicUrl: () => '',
     signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
@@ -205,6 +206,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await worker.register(marketRoutes);
       await worker.register(profileRoutes);
       await worker.register(attendanceRoutes);
+      await worker.register(earningsRoutes);
     },
     { prefix: '/api' },
   );
