@@ -13,7 +13,7 @@ const day = (text: unknown) => (typeof text === 'string' && /^\d{4}-\d{2}-\d{2}/
  * with a leading apostrophe, so a hotel's name can never become a formula.
  */
 export function earningsCsv(rows: readonly EarningRow[]): string {
-  return Papa.unparse(
+  const text = Papa.unparse(
     {
       fields: [...CSV_HEADER],
       data: rows.map((row) => [
@@ -30,6 +30,8 @@ export function earningsCsv(rows: readonly EarningRow[]): string {
     },
     { escapeFormulae: true, newline: '\r\n' },
   );
+  // Every line ends with its break, the last one too.
+  return text.endsWith('\r\n') ? text : `${text}\r\n`;
 }
 
 export function csvFileName(today: Date): string {
