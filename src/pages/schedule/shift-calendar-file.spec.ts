@@ -1,4 +1,6 @@
 import ICAL from 'ical.js';
+import type { ScheduleDay } from '../../core/rules/records';
+import { upcomingShifts } from './calendar-export';
 import { calendarFile, type CalendarShift } from './shift-calendar-file';
 
 const DAY: CalendarShift = {
@@ -62,5 +64,26 @@ describe('calendarFile', () => {
     const text = calendarFile([{ ...DAY, timezone: 'Mars/Olympus', address: '' }]);
     expect(text).not.toContain('TZID');
     expect(readBack(text)[0]).toMatchObject({ start: '2026-03-04T08:00:00', location: 'Kuta Beachfront Resort' });
+  });
+});
+
+describe('upcomingShifts', () => {
+  const day = (shift_date: string, shifts: ScheduleDay['shifts']): ScheduleDay => ({ shift_date, shifts });
+  const shift = (id: number, extra: Record<string, unknown> = {}) => ({
+    schedule_shift_id: id, department: 'Banquet', hotel_name: 'Nusa Dua Lagoon Hotel', hotel_address: 'Lot N4',
+    hotel_timezone: 'Asia/Makassar', start_time: '08:00:00', end_time: '16:00:00', shift_type: 'regular', ...extra,
+  });
+
+  it('takes today and the next 29 days in date order, without days off, leave or shifts without times', () => {
+    const list = upcomingShifts([
+      day('2026-04-02', [shift(5)]),
+      day('2026-03-01', [shift(1)]),
+      day('2026-03-02', [shift(2), shift(3, { shift_type: 'off' }), shift(4, { end_time: '' })]),
+      day('2026-03-31', [shift(6, { shift_type: 'leave' }), shift(7)]),
+      day('2026-04-01', [shift(8)]),
+      null as unknown as ScheduleDay,
+    ], '2026-03-02');
+    expect(list.map((s) => [s.uid, s.date])).toEqual([['shift-2-2026-03-02@vantrel', '2026-03-02'], ['shift-7-2026-03-31@vantrel', '2026-03-31']]);
+    expect(list[0]).toMatchObject({ title: 'Banquet', hotel: 'Nusa Dua Lagoon Hotel', address: 'Lot N4', timezone: 'Asia/Makassar' });
   });
 });
