@@ -19,17 +19,19 @@ type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotificati
  */
 @Injectable({ providedIn: 'root' })
 export class LocalNotificationsAdapter {
-  private plugin: Promise<Plugin> | null = null;
+  // Held in a box: a promise resolved with the plugin's proxy itself would ask the proxy for
+  // `then`, which the plugin answers with "not implemented".
+  private plugin: Promise<{ plugin: Plugin }> | null = null;
 
-  private load(): Promise<Plugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  private load(): Promise<{ plugin: Plugin }> {
+    this.plugin ??= import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }));
     return this.plugin;
   }
 
   /** A browser without notifications answers 'unavailable' rather than throwing. */
   async permission(): Promise<NotificationPermission> {
     try {
-      const { display } = await (await this.load()).checkPermissions();
+      const { display } = await (await this.load()).plugin.checkPermissions();
       return display === 'granted' || display === 'denied' ? display : 'prompt';
     } catch {
       return 'unavailable';
@@ -38,7 +40,7 @@ export class LocalNotificationsAdapter {
 
   async requestPermission(): Promise<NotificationPermission> {
     try {
-      const { display } = await (await this.load()).requestPermissions();
+      const { display } = await (await this.load()).plugin.requestPermissions();
       return display === 'granted' || display === 'denied' ? display : 'prompt';
     } catch {
       return 'unavailable';
@@ -46,18 +48,18 @@ export class LocalNotificationsAdapter {
   }
 
   async pendingIds(): Promise<number[]> {
-    const { notifications } = await (await this.load()).getPending();
+    const { notifications } = await (await this.load()).plugin.getPending();
     return notifications.map((n) => Number(n.id)).filter((id) => Number.isInteger(id));
   }
 
   async cancel(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await (await this.load()).cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await this.load()).plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async schedule(reminders: readonly LocalReminder[]): Promise<void> {
     if (reminders.length === 0) return;
-    await (await this.load()).schedule({
+    await (await this.load()).plugin.schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,
@@ -70,7 +72,7 @@ export class LocalNotificationsAdapter {
 
   /** Calls `listener` with the tapped reminder's `extra`. */
   async onTap(listener: (extra: Record<string, unknown>) => void): Promise<void> {
-    await (await this.load()).addListener('localNotificationActionPerformed', (action) => {
+    await (await this.load()).plugin.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification?.extra;
       listener(extra && typeof extra === 'object' ? (extra as Record<string, unknown>) : {});
     });

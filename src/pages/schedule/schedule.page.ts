@@ -95,7 +95,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly title = inject(Title);
   private readonly injector = inject(Injector);
   private readonly files = inject(FileExport);
-  private readonly route = inject(ActivatedRoute);
+  // Absent where the screen is made without a router (its unit tests).
+  private readonly route = inject(ActivatedRoute, { optional: true });
 
   /** Fixed at creation: a screen kept open past midnight keeps its day. */
   readonly today = localDateText(new Date());
@@ -198,7 +199,7 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   /** A reminder's tap opens the schedule on its day (`?day=YYYY-MM-DD`); the day is taken once. */
   private selectAskedDay(): void {
-    const asked = this.route.snapshot.queryParamMap.get('day');
+    const asked = this.route?.snapshot.queryParamMap.get('day');
     if (!asked || asked === this.takenDay) return;
     this.takenDay = asked;
     const day = this.months()
