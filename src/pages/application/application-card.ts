@@ -1,5 +1,5 @@
 import { Fallback } from '../../core/rules/display-address';
-import type { Application, Fee } from '../../core/rules/records';
+import type { Application } from '../../core/rules/records';
 import { idrAmount } from '../../shared/amount';
 import { titleCase } from '../../shared/title-case';
 
