@@ -89,7 +89,7 @@ describe('push registration and start-up', () => {
     await root.initializeApp();
     expect(logged[0]).toBe('APP READY');
     expect(webSocket.init).toHaveBeenCalled();
-    expect(reminders.start).toHaveBeenCalled();
+    await vi.waitFor(() => expect(reminders.start).toHaveBeenCalled());
     expect(statusBar.setOverlaysWebView).toHaveBeenCalledWith(false);
     expect(statusBar.setLightStyle).toHaveBeenCalled();
 
