@@ -43,7 +43,7 @@ export async function hotelOfJob(ops: OpsClient, jobId: number): Promise<{ latit
   return { latitude: Number(hotel.latitude), longitude: Number(hotel.longitude), name: String(hotel.hotel_name) };
 }
 
-export async function openFromMenu(page: Page, label: 'Schedule' | 'Attendance' | 'Learn & Growth'): Promise<void> {
+export async function openFromMenu(page: Page, label: 'Schedule' | 'Attendance' | 'Learn & Growth' | 'Pendapatan'): Promise<void> {
   const menu = await openSideMenu(page);
   await menu.getByRole('button', { name: label, exact: true }).click();
 }
