@@ -14,7 +14,7 @@ export const UNAVAILABLE_HINT = 'Perangkat ini tidak bisa menampilkan notifikasi
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <section class="reminders vt-card" data-testid="reminder-switch">
+    <section class="reminders" data-testid="reminder-switch">
       <div class="row">
         <vt-icon name="alarm-outline" aria-hidden="true"></vt-icon>
         <ion-toggle #toggle data-testid="reminder-toggle" justify="space-between" [checked]="on()" [disabled]="busy()"
@@ -27,32 +27,7 @@ export const UNAVAILABLE_HINT = 'Perangkat ini tidak bisa menampilkan notifikasi
       }
     </section>
   `,
-  styles: `
-    .reminders {
-      margin: 0 16px 16px;
-      padding: 6px 16px 10px;
-    }
-    .row {
-      display: flex;
-      align-items: center;
-      gap: 14px;
-      min-height: 48px;
-      font-size: 15px;
-    }
-    vt-icon {
-      font-size: 22px;
-      color: var(--ion-color-primary);
-    }
-    ion-toggle {
-      flex: 1;
-      min-height: 44px;
-    }
-    .hint {
-      margin: 0 0 0 36px;
-      color: var(--vt-muted);
-      font-size: 13px;
-    }
-  `,
+  styleUrl: './reminder-switch.component.scss',
 })
 export class ReminderSwitchComponent implements OnInit {
   private readonly reminders = inject(ShiftReminders);
