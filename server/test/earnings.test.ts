@@ -176,6 +176,22 @@ describe('earnings', () => {
     other.socket.terminate();
   });
 
+  test('schedule rows carry the hotel\'s address and time zone; the operator sets a zone only by its IANA name', async () => {
+    const demo = await login(server.app, DEMO);
+    const res = await server.app.inject({ method: 'GET', url: '/api/worker/schedule', headers: demo.auth });
+    const shifts = res.json().data.flatMap((d: { shifts: Record<string, unknown>[] }) => d.shifts);
+    assert.ok(shifts.length > 0);
+    for (const shift of shifts) {
+      assert.match(String(shift.hotel_timezone), /^Asia\/(Jakarta|Makassar)$/);
+      assert.equal(typeof shift.hotel_address, 'string');
+    }
+    const bali = (await ops(server.app, 'GET', '/hotels')).json().find((h: { location: string }) => h.location.includes('Bali'));
+    assert.equal(bali.timezone, 'Asia/Makassar');
+    assert.equal((await ops(server.app, 'PATCH', `/hotels/${bali.id}`, { timezone: 'Mars/Olympus' })).statusCode, 400);
+    const moved = await ops(server.app, 'PATCH', `/hotels/${bali.id}`, { timezone: 'Asia/Jayapura' });
+    assert.equal(moved.json().hotel.timezone, 'Asia/Jayapura');
+  });
+
   test('the demo worker\'s finished shifts are listed for today\'s demo', async () => {
     const { data } = await earnings(await login(server.app, DEMO));
     assert.ok(data.length >= 3);
