@@ -505,6 +505,10 @@ function known(title: string): void {
 
 const rowName = (row: ScreenRow) => `${row.screen.name} at ${row.path}`;
 
+// The phone has answered the notification question already: the reminders' one-time ask on the
+// first schedule load is a question of its own (e2e/reminders.spec.ts), not a failure told.
+test.beforeEach(async ({ page }) => page.context().grantPermissions(['notifications']));
+
 for (const row of ROWS) {
   const listKeys = row.keys.filter((k) => k.kind === 'list').map((k) => k.key);
 

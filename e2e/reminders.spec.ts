@@ -62,3 +62,25 @@ test('a shift starting in 61 minutes: its reminder fires a minute later on a fix
   await expect(page).toHaveURL(new RegExp(`/pages/schedule\\?day=${localToday(begins)}$`));
   await expect(schedule(page).getByTestId('selected-day').locator('h2')).toHaveText(`Schedule on ${localToday(begins)}`);
 });
+
+test('asked once with the reason first; refused, the profile\'s switch shows off and says how to allow it', async ({ page, backend, traffic }) => {
+  // Headless Chromium answers the system prompt with a refusal.
+  await signInAsDemo(page, backend, traffic);
+  await openFromMenu(page, 'Schedule');
+  const reason = page.locator('ion-alert').filter({ hasText: 'Izinkan notifikasi agar Vantrel bisa mengingatkan Anda' });
+  await expect(reason).toBeVisible();
+  await reason.getByRole('button', { name: 'OK' }).click();
+  await expect(reason).toHaveCount(0);
+
+  await page.goto('/pages/profile');
+  const toggle = page.getByTestId('reminder-toggle');
+  await expect(page.getByTestId('reminder-hint')).toContainText('Notifikasi diblokir');
+  await expect(toggle).not.toHaveAttribute('aria-checked', 'true');
+  expect(await toggle.evaluate((el) => (el as HTMLInputElement).checked)).toBe(false);
+
+  // A second schedule load asks nothing.
+  await page.goto('/pages/schedule');
+  await expect(schedule(page).getByTestId('calendar-strip')).not.toHaveAttribute('aria-busy', 'true');
+  await page.waitForTimeout(1500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
