@@ -8,9 +8,12 @@ export const LOCAL_TILES = '/tiles/{z}/{x}/{y}.png';
 export const schedule = (page: Page) => page.locator('vt-schedule');
 export const checkInScreen = (page: Page) => page.locator('vt-attendance');
 
-/** Points the map at the backend's stand-in tiles and records the size of each picture the camera takes. */
+/**
+ * Points the map at the backend's stand-in tiles and records the size of each picture the camera
+ * takes. Notifications are allowed, as on a phone that answered the reminders' question before.
+ */
 export async function prepareDevice(page: Page): Promise<void> {
-  await page.context().grantPermissions(['geolocation', 'camera']);
+  await page.context().grantPermissions(['geolocation', 'camera', 'notifications']);
   await page.addInitScript((tiles) => {
     localStorage.setItem('tile_url', tiles);
     const pictures: { width: number; height: number }[] = [];
