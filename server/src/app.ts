@@ -18,6 +18,7 @@ import { seedDemoData, type DemoAccounts } from './seed.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { earningsRoutes } from './routes/earnings.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
@@ -113,7 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   } else bus = new LocalBus();
   const repos = openRepos(db);
   const hub = new Hub();
-  const events = new Events(repos.market, hub, bus, (m) => app.log.warn(m));
+  const events = new Events(repos.market, hub, bus, repos.earnings, (m) => app.log.warn(m));
   const tokens = new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds);
   tokens.onWorkerGone = (q, workerId) => events.workerGone(q, workerId);
   tokens.onSessionEnded = (q, sessionId) => events.sessionEnded(q, sessionId);
@@ -233,6 +234,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await worker.register(marketRoutes);
       await worker.register(profileRoutes);
       await worker.register(attendanceRoutes);
+      await worker.register(earningsRoutes);
     },
     { prefix: '/api' },
   );

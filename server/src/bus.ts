@@ -9,6 +9,7 @@ export type BusEvent =
   | { kind: 'jobs' }
   | { kind: 'hotels' }
   | { kind: 'application'; worker_id: number; application_id: number }
+  | { kind: 'earnings'; worker_id: number }
   | { kind: 'session_ended'; session_id: string }
   | { kind: 'worker_gone'; worker_id: number }
   /** The operator reset the database; `from` is the instance that did, which has acted already. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Bus, BusEvent } from './bus.ts';
 import type { Queryable } from './db/index.ts';
 import type { Hub } from './hub.ts';
+import type { EarningsRepo } from './repos/earnings.ts';
 import type { MarketRepo } from './repos/market.ts';
 
 type Log = (message: string) => void;
@@ -19,6 +20,7 @@ export class Events {
     private readonly market: MarketRepo,
     private readonly hub: Hub,
     private readonly bus: Bus,
+    private readonly earnings: EarningsRepo,
     private readonly warn: Log = () => {},
   ) {
     bus.subscribe((event) => this.enqueue(() => this.handle(event)));
@@ -39,6 +41,11 @@ export class Events {
 
   applicationChanged(q: Queryable, workerId: number, applicationId: number): Promise<void> {
     return this.bus.publish(q, { kind: 'application', worker_id: workerId, application_id: applicationId });
+  }
+
+  /** After a check-in, a check-out or a payout: the worker's whole earnings answer. */
+  earningsChanged(q: Queryable, workerId: number): Promise<void> {
+    return this.bus.publish(q, { kind: 'earnings', worker_id: workerId });
   }
 
   sessionEnded(q: Queryable, sessionId: string): Promise<void> {
@@ -74,6 +81,13 @@ export class Events {
         return this.pushJobs();
       case 'application':
         return this.pushApplication(event.worker_id, event.application_id);
+      case 'earnings':
+        if (!this.hub.hasWorker(event.worker_id)) return;
+        return this.hub.sendTo(event.worker_id, {
+          type: 'earnings_updated',
+          user_id: event.worker_id,
+          data: await this.earnings.answer(event.worker_id),
+        });
       case 'session_ended':
         return this.hub.closeSession(event.session_id, 'Signed out');
       case 'worker_gone':

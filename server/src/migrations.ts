@@ -251,6 +251,18 @@ const SHARED_STATE = `
   );
 `;
 
+const EARNINGS = `
+  ALTER TABLE hotels ADD COLUMN timezone TEXT NOT NULL DEFAULT 'Asia/Jakarta';
+  -- The demo's hotels in Bali keep Central Indonesian time (WITA, UTC+8).
+  UPDATE hotels SET timezone = 'Asia/Makassar' WHERE location LIKE '%Bali%';
+  -- One row per paid shift; no row is unpaid. The amount is the fee as it was paid.
+  CREATE TABLE payouts (
+    checkin_id INTEGER PRIMARY KEY REFERENCES attendance(id) ON DELETE CASCADE,
+    amount     INTEGER NOT NULL,
+    paid_at    TEXT NOT NULL
+  );
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'baseline schema', up: (db) => db.exec(BASELINE), postgres: BASELINE_POSTGRES },
   {
@@ -261,6 +273,12 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 3,
+    name: 'earnings: hotels carry their time zone; a paid shift is noted against its check-in',
+    up: (db) => db.exec(EARNINGS),
+    postgres: EARNINGS,
+  },
+  {
+    version: 4,
     name: 'shared state: sign-in limits, file writes, one check-out per shift and day; files in PostgreSQL',
     up: (db) => db.exec(SHARED_STATE),
     postgres: `${SHARED_STATE}

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import pg from 'pg';
 import type { PostgresBus } from '../src/bus.ts';
 import { DatabaseFault } from '../src/db/index.ts';
+import { LATEST_VERSION } from '../src/migrations.ts';
 import { DEMO, ON_POSTGRES, freshPostgresDatabase, login, ops, startServer, type TestServer } from './helpers.ts';
 
 interface Message {
@@ -75,7 +76,7 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
     const n = async (sql: string) => (await a.app.ctx.db.get<{ n: number }>(sql))!.n;
     assert.deepEqual(
       [await n('SELECT COUNT(*) AS n FROM jobs'), await n('SELECT COUNT(*) AS n FROM workers'), await n('SELECT version AS n FROM schema_version')],
-      [30, 2, 3],
+      [30, 2, LATEST_VERSION],
     );
     assert.equal(await n("SELECT COUNT(*) AS n FROM training_shifts"), 2);
   });

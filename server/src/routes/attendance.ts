@@ -68,7 +68,7 @@ function coordinate(value: string, name: 'latitude' | 'longitude'): number {
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage } = app.ctx;
+  const { repos, storage, events, db } = app.ctx;
   const { attendance, market } = repos;
 
   app.get('/worker/schedule', async (request) => ({ data: await attendance.schedule(request.workerId) }));
@@ -160,6 +160,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       }
       throw error;
     }
+    if (trainingShiftId === null) await events.earningsChanged(db, request.workerId);
     return reply.code(201).send({ message: WORDS[type].recorded, data: await attendance.attendanceRecord(id) });
   };
 

@@ -1,0 +1,153 @@
+// What a worker earned: each shift with a check-in, its fee and whether it was paid, and the
+// totals of this week, this month and all time. A shift counts once it has its check-out.
+import type { Database, Queryable } from '../db/index.ts';
+import { UniqueViolation } from '../db/query.ts';
+
+export type Payout = 'unpaid' | 'paid';
+
+export interface EarningRow {
+  /** The shift's check-in, which names the shift here. */
+  id: number;
+  schedule_shift_id: number | null;
+  shift_date: string;
+  job_id: number;
+  hotel_id: number;
+  hotel_name: string;
+  position: string;
+  checkin_at: string;
+  checkout_at: string | null;
+  /** H:MM between check-in and check-out; null until checked out. */
+  hours_worked: string | null;
+  /** Whole rupiah: the job's fee, or what was paid. */
+  fee: number;
+  payout: Payout;
+  paid_at: string | null;
+}
+
+export interface PaidAndUnpaid {
+  paid: number;
+  unpaid: number;
+}
+
+export interface EarningTotals {
+  week: PaidAndUnpaid & { from: string; to: string };
+  month: PaidAndUnpaid & { from: string; to: string };
+  all: PaidAndUnpaid;
+}
+
+// The shift's check-out: same application, same shift day (a night shift is dated by its start).
+const CHECKOUT_OF = `SELECT MIN(o.created_at) FROM attendance o
+  WHERE o.type = 'checkout' AND o.training_shift_id IS NULL
+    AND o.application_id = c.application_id AND o.attended_on = c.attended_on`;
+
+// Shift check-ins only: trainings are not paid by the shift.
+const SHIFTS_OF_WORKER = `FROM attendance c
+  JOIN jobs j ON j.id = c.job_id
+  JOIN hotels h ON h.id = j.hotel_id
+  LEFT JOIN payouts p ON p.checkin_id = c.id
+  WHERE c.worker_id = ? AND c.type = 'checkin' AND c.training_shift_id IS NULL`;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Monday to Sunday around `today`, and the calendar month, as YYYY-MM-DD (local dates). */
+export function periodsOf(today: Date): { week: [string, string]; month: [string, string] } {
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const monday = new Date(day);
+  monday.setDate(day.getDate() - ((day.getDay() + 6) % 7));
+  const sunday = new Date(monday);
+  sunday.setDate(monday.getDate() + 6);
+  const first = new Date(day.getFullYear(), day.getMonth(), 1);
+  const last = new Date(day.getFullYear(), day.getMonth() + 1, 0);
+  return { week: [dateText(monday), dateText(sunday)], month: [dateText(first), dateText(last)] };
+}
+
+function minutesBetween(from: string, to: string): number | null {
+  // Both are local wall-clock text "YYYY-MM-DD HH:MM:SS"; read alike, their difference is exact.
+  const a = Date.parse(from.replace(' ', 'T') + 'Z');
+  const b = Date.parse(to.replace(' ', 'T') + 'Z');
+  if (Number.isNaN(a) || Number.isNaN(b) || b < a) return null;
+  return Math.floor((b - a) / 60_000);
+}
+
+export function hoursWorked(from: string, to: string | null): string | null {
+  if (to === null) return null;
+  const minutes = minutesBetween(from, to);
+  return minutes === null ? null : `${Math.floor(minutes / 60)}:${pad(minutes % 60)}`;
+}
+
+const LIST = `SELECT c.id, c.schedule_shift_id, c.attended_on AS shift_date, j.id AS job_id, j.hotel_id, h.hotel_name, j.position,
+    c.created_at AS checkin_at, (${CHECKOUT_OF}) AS checkout_at,
+    COALESCE(p.amount, j.fee) AS fee, p.paid_at
+  ${SHIFTS_OF_WORKER}
+  ORDER BY c.attended_on DESC, c.created_at DESC, c.id DESC`;
+
+// Summed by the database over the checked-out shifts; a period is a range of shift dates.
+const TOTALS = `SELECT
+    SUM(CASE WHEN e.paid = 1 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS week_paid,
+    SUM(CASE WHEN e.paid = 0 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS week_unpaid,
+    SUM(CASE WHEN e.paid = 1 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS month_paid,
+    SUM(CASE WHEN e.paid = 0 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS month_unpaid,
+    SUM(CASE WHEN e.paid = 1 THEN e.fee ELSE 0 END) AS all_paid,
+    SUM(CASE WHEN e.paid = 0 THEN e.fee ELSE 0 END) AS all_unpaid
+  FROM (
+    SELECT c.attended_on AS shift_date, COALESCE(p.amount, j.fee) AS fee,
+      CASE WHEN p.checkin_id IS NULL THEN 0 ELSE 1 END AS paid
+    ${SHIFTS_OF_WORKER} AND EXISTS (${CHECKOUT_OF.replace('MIN(o.created_at)', '1')})
+  ) e`;
+
+const SHIFT = `SELECT c.id, c.worker_id, j.fee, CASE WHEN EXISTS (${CHECKOUT_OF.replace('MIN(o.created_at)', '1')}) THEN 1 ELSE 0 END AS checked_out,
+    p.paid_at
+  FROM attendance c JOIN jobs j ON j.id = c.job_id LEFT JOIN payouts p ON p.checkin_id = c.id
+  WHERE c.id = ? AND c.type = 'checkin' AND c.training_shift_id IS NULL`;
+
+export class EarningsRepo {
+  constructor(private readonly db: Database) {}
+
+  async list(workerId: number): Promise<EarningRow[]> {
+    const rows = await this.db.all<Omit<EarningRow, 'hours_worked' | 'payout'>>(LIST, [workerId]);
+    return rows.map((row) => ({
+      ...row,
+      hours_worked: hoursWorked(row.checkin_at, row.checkout_at),
+      payout: row.paid_at === null ? 'unpaid' : 'paid',
+    }));
+  }
+
+  async totals(workerId: number, today: Date = new Date()): Promise<EarningTotals> {
+    const { week, month } = periodsOf(today);
+    const row = (await this.db.get<Record<string, number | null>>(TOTALS, [...week, ...week, ...month, ...month, workerId])) ?? {};
+    // SUM over no rows is NULL.
+    const n = (name: string) => Number(row[name] ?? 0);
+    return {
+      week: { from: week[0], to: week[1], paid: n('week_paid'), unpaid: n('week_unpaid') },
+      month: { from: month[0], to: month[1], paid: n('month_paid'), unpaid: n('month_unpaid') },
+      all: { paid: n('all_paid'), unpaid: n('all_unpaid') },
+    };
+  }
+
+  /** The answer of GET /worker/earnings, which the real-time event carries too. */
+  async answer(workerId: number): Promise<{ data: EarningRow[]; totals: EarningTotals }> {
+    return { data: await this.list(workerId), totals: await this.totals(workerId) };
+  }
+
+  /** A shift check-in with what marking it needs, or undefined when there is none of that id. */
+  shift(checkinId: number) {
+    return this.db.get<{ id: number; worker_id: number; fee: number; checked_out: number; paid_at: string | null }>(SHIFT, [checkinId]);
+  }
+
+  /** False when it was paid already (the primary key refuses a second payout). */
+  async markPaid(checkinId: number, amount: number, paidAt: string, q: Queryable = this.db): Promise<boolean> {
+    try {
+      await q.run('INSERT INTO payouts (checkin_id, amount, paid_at) VALUES (?, ?, ?)', [checkinId, amount, paidAt]);
+      return true;
+    } catch (error) {
+      if (error instanceof UniqueViolation) return false;
+      throw error;
+    }
+  }
+
+  /** False when it was not paid. */
+  async markUnpaid(checkinId: number, q: Queryable = this.db): Promise<boolean> {
+    return (await q.run('DELETE FROM payouts WHERE checkin_id = ?', [checkinId])).changes > 0;
+  }
+}
