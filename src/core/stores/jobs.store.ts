@@ -2,13 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import { ApiPath } from '../http/api-paths';
 import { ApiService, type QueryParams } from '../http/api.service';
 import { AuthStorage } from '../session/auth-storage.service';
-import { CacheKey } from '../cache';
-import { withJobLogos } from '../rules/display-address';
+import { CacheKey, cachedRecords, setCache } from '../cache';
+import { fetchedJob, withJobLogos } from '../rules/display-address';
+import { sameIdAsText } from '../rules/ids';
 import { asList } from '../rules/lists';
 import type { Job } from '../rules/records';
+import { knownJobs } from '../rules/resolve-applications';
 import { ListStore } from './list-store';
 
-/** The open jobs, logos as display addresses; "jobs_updated" replaces them (`replace`). */
+/**
+ * The open jobs, logos as display addresses; "jobs_updated" replaces them (`replace`). A filter's
+ * answer replaces "cache_jobs" too, so the jobs of the last full load are also kept under
+ * "cache_jobs_full", for the screens that look a job up by id (`find`, `fetchOne`).
+ */
 @Injectable({ providedIn: 'root' })
 export class JobsStore extends ListStore<Job> {
   private readonly api = inject(ApiService);
@@ -17,7 +23,15 @@ export class JobsStore extends ListStore<Job> {
   protected readonly failureLine = 'Failed to load jobs';
 
   protected async fetch(): Promise<Job[]> {
-    return withJobLogos(asList<Job>(await this.api.get(ApiPath.jobs)));
+    const list = withJobLogos(asList<Job>(await this.api.get(ApiPath.jobs)));
+    setCache(CacheKey.fullJobs, list);
+    return list;
+  }
+
+  /** A pushed list is the whole list: it is the full list too. */
+  override replace(list: Job[]): void {
+    super.replace(list);
+    setCache(CacheKey.fullJobs, list);
   }
 
   /**
@@ -28,11 +42,27 @@ export class JobsStore extends ListStore<Job> {
     try {
       if (!(await this.authStorage.hasToken())) return null;
       const list = withJobLogos(asList<Job>(await this.api.get<unknown>(ApiPath.jobs, { auth: 'optional', params })));
-      this.replace(list);
+      super.replace(list);
       return list;
     } catch (error) {
       console.error('Failed to reload jobs', error);
       return null;
     }
+  }
+
+  /** The job with `id` among those the phone knows (`knownJobs`); ids compare as text. */
+  find(id: unknown): Job | null {
+    return knownJobs().find((job) => sameIdAsText(job.id, id)) ?? null;
+  }
+
+  /**
+   * One job from the backend, as the detail shows it (a relative logo made a display address),
+   * kept with the full list so the next look-up finds it on the phone.
+   */
+  async fetchOne(id: string | number): Promise<Job> {
+    const shown = fetchedJob(await this.api.get<unknown>(ApiPath.job(id)));
+    const full = (cachedRecords<Job>(CacheKey.fullJobs) ?? []).filter((j) => !sameIdAsText(j.id, shown.id));
+    setCache(CacheKey.fullJobs, [...full, shown]);
+    return shown;
   }
 }

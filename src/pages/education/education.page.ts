@@ -10,7 +10,7 @@ import { withPeriodRule } from '../../shared/cv-entry/cv-entry';
 import { CvEntryService } from '../../shared/cv-entry/cv-entry.service';
 import { MonthFieldComponent } from '../../shared/month-field/month-field.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { SampleCardComponent } from '../../shared/sample-card/sample-card.component';
+import { WorkerCardComponent } from '../../shared/worker-card/worker-card.component';
 import { SignalForm } from '../../shared/signal-form';
 
 /** The body of POST /worker/education, members in this order; it has no location. */
@@ -42,7 +42,7 @@ type TextField = 'level' | 'title' | 'instituted_name';
 
 @Component({
   selector: 'vt-education',
-  imports: [PageHeaderComponent, SampleCardComponent, MonthFieldComponent],
+  imports: [PageHeaderComponent, WorkerCardComponent, MonthFieldComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './education.page.html',
   styleUrl: './education.page.scss',

@@ -24,6 +24,8 @@ export class DashboardLiveUpdates {
   constructor(
     private readonly counters: DashboardCounters,
     private readonly workerId: () => unknown,
+    /** An application of this worker changed: the shifts that hang on it may have too. */
+    private readonly applicationChanged: () => void = () => undefined,
   ) {}
 
   listen(): void {
@@ -55,6 +57,7 @@ export class DashboardLiveUpdates {
         break;
       case 'applications':
         void this.applicationsStore.statusChanged();
+        this.applicationChanged();
         break;
       case 'malformed':
         console.warn('[WS] event without a list ignored:', message.type);

@@ -1,13 +1,7 @@
-import { sameIdAsNumber } from '../../core/rules/ids';
-import { localMoment } from '../../shared/attendance-time';
-import type { CheckInTarget } from '../../core/rules/check-in-target';
+import { localMoment, shiftSpan, type ShiftTimes } from '../../core/rules/shift-times';
+import { type AttendancePair, shiftAttendance, trainingAttendance } from '../../core/rules/attendance-pairs';
 import type { Attendance, ShiftEntry } from '../../core/rules/records';
 import type { CalendarTrainingShift, RealDay } from './calendar';
-
-export interface AttendancePair {
-  checkin: Attendance | null;
-  checkout: Attendance | null;
-}
 
 /** One card of the selected day: a shift or a training meeting with its attendance. */
 export type DayEntry = (ShiftEntry | CalendarTrainingShift) & {
@@ -20,74 +14,6 @@ export type DayEntry = (ShiftEntry | CalendarTrainingShift) & {
   end_time?: string;
   [field: string]: unknown;
 };
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function sameDay(record: Attendance, date: string): boolean {
-  return typeof record.created_at === 'string' && record.created_at.startsWith(date);
-}
-
-/** Oldest first by the time in `created_at`; the first of each type counts. */
-function pickPair(records: Attendance[]): AttendancePair {
-  const sorted = [...records].sort((a, b) => String(a.created_at).slice(11).localeCompare(String(b.created_at).slice(11)));
-  return {
-    checkin: sorted.find((r) => r.type === 'checkin') ?? null,
-    checkout: sorted.find((r) => r.type === 'checkout') ?? null,
-  };
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** A shift's attendances: same job and application, compared as numbers, on the day. */
-export function shiftAttendance(shift: ShiftEntry, attendances: readonly Attendance[], date: string): AttendancePair {
-  return pickPair(
-    listOf<Attendance>(attendances).filter(
-      (a) =>
-        a &&
-        sameIdAsNumber(a.job_id, shift.job_id) &&
-        sameIdAsNumber(a.application_id, shift.application_id) &&
-        sameDay(a, date),
-    ),
-  );
-}
-
-export function trainingAttendance(
-  training: CalendarTrainingShift,
-  attendances: readonly Attendance[],
-  date: string,
-): AttendancePair {
-  return pickPair(
-    listOf<Attendance>(attendances).filter(
-      (a) => a && sameIdAsNumber(a.training_shift_id, training.training_shift_id) && sameDay(a, date),
-    ),
-  );
-}
-
-/** The last second of `date`, local time. */
-function endOfDate(date: string): Date | null {
-  return localMoment(date, '23:59:59');
-}
-
-export interface ShiftTimes {
-  start_time?: unknown;
-  end_time?: unknown;
-}
-
-/**
- * Start and end of an entry on `date`. A shift that ends before it starts runs past midnight:
- * on its date it is open from its start to the date's last second.
- */
-export function shiftSpan(entry: ShiftTimes, date: string): { start: Date; end: Date; overnight: boolean } | null {
-  const start = localMoment(date, entry.start_time);
-  const end = localMoment(date, entry.end_time);
-  if (!start || !end) return null;
-  if (end.getTime() < start.getTime()) return { start, end: endOfDate(date)!, overnight: true };
-  return { start, end, overnight: false };
-}
 
 /** Whole seconds, so "both ends included" holds for the whole of the end second. */
 function wholeSecond(now: Date): number {
@@ -187,42 +113,5 @@ export function dayEntries(day: RealDay, attendances: readonly Attendance[], con
   return [...shifts, ...trainings].map((entry) => ({ ...entry, lateSeconds: lateSecondsOf(entry, context) }));
 }
 
-export type CheckInStart =
-  | { kind: 'alert'; message: string }
-  | { kind: 'go'; name: 'shift' | 'training'; target: CheckInTarget };
-
-export function checkInStart(entry: DayEntry, date: string): CheckInStart {
-  const common = {
-    job_id: entry.job_id,
-    application_id: entry.application_id,
-    start_time: entry.start_time,
-    end_time: entry.end_time,
-    shift_date: date,
-    hotel_id: entry.hotel_id,
-    hotel_name: entry.hotel_name as string | undefined,
-    hotel_latitude: entry.hotel_latitude as number | string | undefined,
-    hotel_longitude: entry.hotel_longitude as number | string | undefined,
-  };
-  if (entry.isTraining) {
-    if (!hasValue(entry.training_shift_id)) return { kind: 'alert', message: 'Training Shift ID tidak ditemukan' };
-    return {
-      kind: 'go',
-      name: 'training',
-      target: {
-        training_shift_id: entry.training_shift_id,
-        title: entry.title as string | undefined,
-        department: entry.department,
-        ...common,
-      },
-    };
-  }
-  if (!hasValue(entry.schedule_shift_id)) return { kind: 'alert', message: 'Shift ID tidak ditemukan' };
-  if (!hasValue(entry.job_id) || !hasValue(entry.application_id)) {
-    return { kind: 'alert', message: 'Shift belum terhubung ke Job' };
-  }
-  return {
-    kind: 'go',
-    name: 'shift',
-    target: { schedule_shift_id: entry.schedule_shift_id, department: entry.department, ...common },
-  };
-}
+// Shared with the dashboard's next-shift card, which hands over the same way.
+export { checkInStart, type CheckInStart } from '../../core/rules/check-in-target';

@@ -10,7 +10,7 @@ import { withPeriodRule } from '../../shared/cv-entry/cv-entry';
 import { CvEntryService } from '../../shared/cv-entry/cv-entry.service';
 import { MonthFieldComponent } from '../../shared/month-field/month-field.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { SampleCardComponent } from '../../shared/sample-card/sample-card.component';
+import { WorkerCardComponent } from '../../shared/worker-card/worker-card.component';
 import { SignalForm } from '../../shared/signal-form';
 
 /** The body of POST /worker/experience, members in this order. */
@@ -48,7 +48,7 @@ type TextField = 'company_name' | 'company_business' | 'job_title' | 'department
 
 @Component({
   selector: 'vt-work-experience',
-  imports: [PageHeaderComponent, SampleCardComponent, MonthFieldComponent],
+  imports: [PageHeaderComponent, WorkerCardComponent, MonthFieldComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './work-experience.page.html',
   styleUrl: './work-experience.page.scss',
