@@ -36,6 +36,11 @@ export class ApplicationsStore extends ListStore<Application> {
     return loaded;
   }
 
+  /** The list for a reader that needs only which jobs were applied to: no job is fetched for it. */
+  loadApplied(): Promise<Application[]> {
+    return super.load();
+  }
+
   /** "application_status" for this worker: the cached list is dropped and fetched again. */
   statusChanged(): Promise<Application[]> {
     removeCache(this.key);

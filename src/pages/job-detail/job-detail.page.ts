@@ -118,7 +118,7 @@ export class JobDetailPage implements OnInit {
     this.routeId = this.route.snapshot.paramMap.get('id');
     if (this.routeId) void this.loadJobDetail(this.routeId);
     // Whether the worker applied already: the cached list, or the backend's when none is cached.
-    void this.applicationsStore.load();
+    void this.applicationsStore.loadApplied();
   }
 
   /**
