@@ -1,14 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ApiPath } from '../http/api-paths';
 import { ApiService, type QueryParams } from '../http/api.service';
 import { AuthStorage } from '../session/auth-storage.service';
-import { CacheKey, cachedRecords, setCache } from '../cache';
+import { CacheKey, cachedRecords, onWorkerDataCleared, setCache } from '../cache';
 import { fetchedJob, withJobLogos } from '../rules/display-address';
 import { sameIdAsText } from '../rules/ids';
 import { asList } from '../rules/lists';
 import type { Job } from '../rules/records';
 import { knownJobs } from '../rules/resolve-applications';
 import { ListStore } from './list-store';
+import { type LoadFailure, failureOf } from './load-failure';
 
 /**
  * The open jobs, logos as display addresses; "jobs_updated" replaces them (`replace`). A filter's
@@ -21,6 +22,14 @@ export class JobsStore extends ListStore<Job> {
   private readonly authStorage = inject(AuthStorage);
   protected readonly key = CacheKey.jobs;
   protected readonly failureLine = 'Failed to load jobs';
+  private readonly reloadFailed = signal<LoadFailure | null>(null);
+  /** How the last filtered reload failed, for the search screen's failure line. */
+  readonly reloadFailure = this.reloadFailed.asReadonly();
+
+  constructor() {
+    super();
+    onWorkerDataCleared(() => this.reloadFailed.set(null));
+  }
 
   protected async fetch(): Promise<Job[]> {
     const list = withJobLogos(asList<Job>(await this.api.get(ApiPath.jobs)));
@@ -43,9 +52,11 @@ export class JobsStore extends ListStore<Job> {
       if (!(await this.authStorage.hasToken())) return null;
       const list = withJobLogos(asList<Job>(await this.api.get<unknown>(ApiPath.jobs, { auth: 'optional', params })));
       super.replace(list);
+      this.reloadFailed.set(null);
       return list;
     } catch (error) {
       console.error('Failed to reload jobs', error);
+      this.reloadFailed.set(failureOf(error));
       return null;
     }
   }
