@@ -33,7 +33,7 @@ const RUNS = arg('runs', 7);
 const MODULES = {
   '/mod/watermark.js': 'src/pages/attendance/watermark.ts',
   '/mod/calendar.js': 'src/pages/schedule/calendar.ts',
-  '/mod/training-groups.js': 'src/core/training-groups.ts',
+  '/mod/training-groups.js': 'src/core/rules/training-groups.ts',
 };
 
 /** @param {string} file */
