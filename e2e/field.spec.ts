@@ -284,21 +284,25 @@ test.describe('small targets and lines', () => {
     { width: 390, height: 844 },
     { width: 360, height: 640 },
   ]) {
-    test(`at ${size.width} x ${size.height} the recent rows never start a line with "•", and "View file" is a 44 px target`, async ({ page, backend, traffic }) => {
+    test(`at ${size.width} x ${size.height} the recent rows never start a line with "•"`, async ({ page, backend, traffic }) => {
       await page.setViewportSize(size);
       await signInAsDemo(page, backend, traffic);
       await expect(page.getByTestId('recent-job').first()).toBeVisible();
       expect(await dotsThatStartALine(page)).toEqual([]);
-
-      await page.goto('/pages/awards');
-      const awards = page.locator('vt-awards');
-      await awards.getByTestId('awards-file').setInputFiles({ name: 'ktp.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
-      await awards.getByTestId('awards-save').click();
-      const view = awards.getByTestId('awards-view').first();
-      await expect(view).toBeVisible();
-      expect((await view.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     });
   }
+
+  test('a document’s "View file" is a 44 px target', async ({ page, backend, traffic }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signInAsDemo(page, backend, traffic);
+    await page.goto('/pages/awards');
+    const awards = page.locator('vt-awards');
+    await awards.getByTestId('awards-file').setInputFiles({ name: 'ktp.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await awards.getByTestId('awards-save').click();
+    const view = awards.getByTestId('awards-view').first();
+    await expect(view).toBeVisible();
+    expect((await view.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  });
 });
 
 /** Draws `text` in the page's own font and tells whether any pixel came out in colour. */

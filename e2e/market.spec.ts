@@ -150,6 +150,7 @@ test('a reload of the job detail with an empty hand-off still shows the job, fro
   await page.evaluate(() => {
     localStorage.setItem('selected_job', 'null');
     localStorage.removeItem('cache_jobs');
+    localStorage.removeItem('cache_jobs_full');
   });
   const fetched = page.waitForResponse((r) => r.url().endsWith(`/api/worker/jobs/${job.id}`));
   await page.goto(`/pages/job-detail/${job.id}`);

@@ -239,6 +239,13 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'dashboard-offline',
+    accepted: [
+      {
+        kind: 'overlap',
+        what: /category-Daily Worker/,
+        why: 'the bottom bar’s raised "+" floats over whatever scrolls under it; with the failure line on top, the category tiles sit there when the screen opens, and scrolling brings them clear',
+      },
+    ],
     async open(context) {
       // The lists are cached from the visit before; now no request reaches the backend.
       const page = context.page;
@@ -675,8 +682,9 @@ async function openList(context: ScreenContext, label: 'Attendance' | 'Learn & G
 /** A list screen whose answer is held back on a phone with nothing cached. */
 async function openListLoading(context: ScreenContext, answer: RegExp, label: 'Attendance' | 'Learn & Growth', screen: string): Promise<Locator> {
   const page = context.page;
-  await context.signIn();
+  // Held from the start: the dashboard's next-shift card asks for the attendances and trainings too.
   await page.route(answer, () => {});
+  await context.signIn();
   await openFromMenu(page, label);
   const root = page.locator(screen);
   await expect(root.getByTestId('list-skeleton')).toHaveCount(3);
