@@ -22,8 +22,13 @@
 //     live: async (page, { ops }) => {},  // optional: after the garbage frames, a real event still shows
 //   }
 //
-// A case that finds a fault the app still has is listed in KNOWN_FAULTS by its title: it is
-// expected to fail, and the suite turns red the moment it passes, so the entry goes with the fix.
+// Each key of a row is one test on one page: its junk values run as steps, each opening the screen
+// anew on a clean device with that value under the key. Each call is one test whose three failures
+// are steps in turn; the garbage frames are one test per row.
+//
+// A case that finds a fault the app still has is listed in KNOWN_FAULTS by its title (a junk
+// value's title is `<row> › "<key>" holding <junk>`): it gets a test of its own, expected to fail,
+// and the suite turns red the moment it passes, so the entry goes with the fix.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -46,10 +51,13 @@ import {
   storedTexts,
   test,
   type Frame,
+  type Junk,
   type Screen,
   type ScreenRow,
   type StorageKey,
 } from './support/faults';
+import type { Traffic } from './support/fixtures';
+import type { StoredSession } from './support/session';
 
 const ONBOARDING: Screen = { name: 'onboarding', drawn: (page) => page.getByTestId('get-started') };
 
@@ -79,6 +87,12 @@ const DASHBOARD: Screen = {
 const SCHEDULE: Screen = { name: 'schedule', drawn: (page) => page.locator('vt-schedule [data-testid="calendar-strip"]') };
 const ATTENDANCE_LIST: Screen = { name: 'attendance history', drawn: (page) => page.locator('vt-attendance-list ion-content') };
 const TRAININGS: Screen = { name: 'trainings', drawn: (page) => page.locator('vt-trainings ion-content') };
+const EARNINGS: Screen = { name: 'earnings', drawn: (page) => page.locator('vt-earnings [data-testid="earnings-totals"]') };
+
+/** The demo's finished shifts, as the backend lists them, with their badges. */
+async function earningsFromBackend(page: Page): Promise<void> {
+  await expect(page.locator('vt-earnings [data-testid="earning-badge"]').first()).toHaveText(/^(Belum dibayar|Dibayar|Belum check-out)$/);
+}
 
 /** Today's demo shift can still be opened and checked in. */
 async function todayStillOffersCheckIn(page: Page): Promise<void> {
@@ -294,6 +308,24 @@ const ROWS: ScreenRow[] = [
     calls: [{ call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } }],
   },
   {
+    screen: EARNINGS,
+    path: '/pages/earnings',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
+      { key: 'cache_earnings', kind: 'object', check: earningsFromBackend },
+    ],
+    calls: [{ call: 'GET /api/worker/earnings', says: { log: 'Failed to load earnings' } }],
+    live: async (page, { ops }) => {
+      await earningsFromBackend(page);
+      const { data } = await ops.earnings('demo@vantrel.test');
+      const done = data.find((r) => r['checkout_at'] && r.payout === 'unpaid')!;
+      await ops.markPayout(done.id, 'paid');
+      await expect(page.locator(`vt-earnings [data-testid="earning-row"][data-id="${done.id}"] [data-testid="earning-badge"]`)).toHaveText('Dibayar');
+    },
+  },
+  {
     screen: SEARCH_JOB,
     path: '/pages/search-job',
     session: true,
@@ -360,6 +392,9 @@ const ROWS: ScreenRow[] = [
       { key: 'cache_worker_skills', kind: 'list', check: profileFromBackend },
       { key: 'cache_worker_experiences', kind: 'list' },
       { key: 'cache_worker_educations', kind: 'list' },
+      // The reminder switch: only "off" turns the reminders off.
+      { key: 'CapacitorStorage.shift_reminders', kind: 'text' },
+      { key: 'CapacitorStorage.shift_reminders_asked', kind: 'text' },
     ],
     calls: [
       { call: 'GET /api/worker/my-skills', says: { log: 'Failed to load worker skills' } },
@@ -489,27 +524,56 @@ function known(title: string): void {
 
 const rowName = (row: ScreenRow) => `${row.screen.name} at ${row.path}`;
 
+/** Opens the row's screen with `junk` under `key` on a clean device and checks how it copes. */
+async function openWithJunk(page: Page, traffic: Traffic, row: ScreenRow, key: StorageKey, junk: Junk, session: StoredSession): Promise<void> {
+  const what = `"${key.key}" holding ${junk.name}`;
+  const since = traffic.marks();
+  await openWith(page, row.path, key.leadsTo ?? row.screen, {
+    ...(row.session ? { [SESSION_KEY]: session.text } : {}),
+    [key.key]: junk.text,
+  });
+  expectNoErrors(traffic, what, since);
+  await expect(page.locator('ion-alert'), 'a background load never alerts').toHaveCount(0);
+  if (!key.leadsTo) {
+    await expectCachesHoldRecords(page, listKeysOf(row));
+    await key.check?.(page);
+  }
+  expectNoErrors(traffic, what, since);
+}
+
+const listKeysOf = (row: ScreenRow) => row.keys.filter((k) => k.kind === 'list').map((k) => k.key);
+
+// The phone has answered the notification question already: the reminders' one-time ask on the
+// first schedule load is a question of its own (e2e/reminders.spec.ts), not a failure told.
+test.beforeEach(async ({ page }) => page.context().grantPermissions(['notifications']));
+
 for (const row of ROWS) {
-  const listKeys = row.keys.filter((k) => k.kind === 'list').map((k) => k.key);
+  const listKeys = listKeysOf(row);
 
   test.describe(rowName(row), () => {
+    // One page per key; each junk value is a step that opens the screen anew on a clean device.
     for (const key of row.keys) {
-      for (const junk of JUNK[key.kind]) {
+      const isKnown = (junk: Junk) => KNOWN_FAULTS[`${rowName(row)} › "${key.key}" holding ${junk.name}`] !== undefined;
+      const steps = JUNK[key.kind].filter((junk) => !isKnown(junk));
+      if (steps.length) {
+        test(`"${key.key}" holding junk`, async ({ page, traffic, session }) => {
+          test.setTimeout(30_000 * Math.max(2, steps.length));
+          // A failed value does not keep the next ones from being tried: each step starts afresh.
+          const failed: string[] = [];
+          for (const junk of steps) {
+            await test.step(`holding ${junk.name}`, () => openWithJunk(page, traffic, row, key, junk, session)).catch((error: Error) => {
+              failed.push(`holding ${junk.name}: ${error.message.split('\n').filter(Boolean).slice(0, 3).join(' / ')}`);
+            });
+          }
+          expect(failed, 'junk values the screen did not cope with').toEqual([]);
+        });
+      }
+      // A value with a known fault gets a test of its own, so that it spoils no other.
+      for (const junk of JUNK[key.kind].filter(isKnown)) {
         const title = `"${key.key}" holding ${junk.name}`;
         test(title, async ({ page, traffic, session }) => {
           known(`${rowName(row)} › ${title}`);
-          const drawn = key.leadsTo ?? row.screen;
-          await openWith(page, row.path, drawn, {
-            ...(row.session ? { [SESSION_KEY]: session.text } : {}),
-            [key.key]: junk.text,
-          });
-          expectNoErrors(traffic, title);
-          await expect(page.locator('ion-alert'), 'a background load never alerts').toHaveCount(0);
-          if (!key.leadsTo) {
-            await expectCachesHoldRecords(page, listKeys);
-            await key.check?.(page);
-          }
-          expectNoErrors(traffic, title);
+          await openWithJunk(page, traffic, row, key, junk, session);
         });
       }
     }
@@ -525,21 +589,23 @@ for (const row of ROWS) {
         }
         for (const fault of FAULTS) {
           const what = `${call.call} answering ${fault}`;
-          const restore = await failCall(page, call.call, fault);
-          const since = traffic.consoleLines.length;
-          if (call.by) await call.by(page);
-          // Opening again from empty caches makes the screen call everything once more.
-          else await openWith(page, row.path, row.screen, storage);
+          await test.step(`answering ${fault}`, async () => {
+            const restore = await failCall(page, call.call, fault);
+            const since = traffic.consoleLines.length;
+            if (call.by) await call.by(page);
+            // Opening again from empty caches makes the screen call everything once more.
+            else await openWith(page, row.path, row.screen, storage);
 
-          if ('alert' in call.says) await answerDialog(page, call.says.alert);
-          else {
-            await expectLogLine(traffic, call.says.log, since);
-            await expect(page.locator('ion-alert'), `no alert after ${what}`).toHaveCount(0);
-          }
-          await expect(row.screen.drawn(page), `${row.screen.name} after ${what}`).toBeVisible();
-          if (row.form && call.by) await expectFormKept(page, row.form, what);
-          expectNoErrors(traffic, what);
-          await restore();
+            if ('alert' in call.says) await answerDialog(page, call.says.alert);
+            else {
+              await expectLogLine(traffic, call.says.log, since);
+              await expect(page.locator('ion-alert'), `no alert after ${what}`).toHaveCount(0);
+            }
+            await expect(row.screen.drawn(page), `${row.screen.name} after ${what}`).toBeVisible();
+            if (row.form && call.by) await expectFormKept(page, row.form, what);
+            expectNoErrors(traffic, what);
+            await restore();
+          });
         }
       });
     }

@@ -14,9 +14,12 @@ import { sizeText } from './multipart.ts';
 import { UrlSigner, documentUrlKey } from './signing.ts';
 import { HttpError, badRequest, tooManyRequests } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
-import { authRoutes } from './routes/auth.ts';
+import { RateLimitCounters } from './rate-limits.ts';
+import type { FailureThrottle } from './throttle.ts';
+import { authRoutes, signInThrottles } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { earningsRoutes } from './routes/earnings.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
@@ -36,6 +39,10 @@ export interface Context {
   publicUrl: () => string;
   /** Signs and checks the addresses of documents. */
   signer: UrlSigner;
+  /** Failed sign-ins, per account and per client address. */
+  signInThrottles: { accounts: FailureThrottle; clients: FailureThrottle };
+  /** Requests counted by the rate-limited routes. */
+  rateLimits: RateLimitCounters;
 }
 
 export interface ServerOptions extends Partial<Config> {
@@ -105,10 +112,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     repos,
     tokens,
     hub,
-    events: new Events(repos.market, hub),
+    events: new Events(repos.market, hub, repos.earnings),
     storage: new Storage(config.storageDir),
     publicUrl: () => '',
     signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
+    signInThrottles: signInThrottles(),
+    rateLimits: new RateLimitCounters(),
   };
   app.decorate('ctx', ctx);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
@@ -180,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Only routes that ask for it (config.rateLimit) are limited; the answer is a 429 with Retry-After.
   await app.register(rateLimit, {
     global: false,
+    store: ctx.rateLimits.Store,
     errorResponseBuilder: (_request, context) => tooManyRequests(`Too many requests; try again in ${context.after}`),
   });
   await app.register(websocket, {
@@ -205,6 +215,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await worker.register(marketRoutes);
       await worker.register(profileRoutes);
       await worker.register(attendanceRoutes);
+      await worker.register(earningsRoutes);
     },
     { prefix: '/api' },
   );

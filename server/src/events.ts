@@ -1,4 +1,5 @@
 import type { Hub } from './hub.ts';
+import type { EarningsRepo } from './repos/earnings.ts';
 import type { MarketRepo } from './repos/market.ts';
 
 /** The pushes that follow each kind of change; every writer goes through here. */
@@ -6,6 +7,7 @@ export class Events {
   constructor(
     private readonly market: MarketRepo,
     private readonly hub: Hub,
+    private readonly earnings: EarningsRepo,
   ) {}
 
   jobsChanged(): void {
@@ -30,5 +32,10 @@ export class Events {
       user_id: workerId,
       data: this.market.applicationCounts(workerId),
     });
+  }
+
+  /** After a check-in, a check-out or a payout: the worker's whole earnings answer. */
+  earningsChanged(workerId: number): void {
+    this.hub.sendTo(workerId, { type: 'earnings_updated', user_id: workerId, data: this.earnings.answer(workerId) });
   }
 }

@@ -8,6 +8,7 @@ Lists
   hotels                                    hotels
   jobs                                      every job, closed ones too, with application counts
   applications [--email E] [--job-id N] [--status S]
+  earnings --email E                        a worker's shifts with their payout, and the totals
 
 Changes (each pushes its real-time events)
   create-job --hotel-id N --position TEXT --fee N [--category TEXT] [--location TEXT]
@@ -22,6 +23,8 @@ Changes (each pushes its real-time events)
   plan-training (--application-id N | --email E --job-id N) --start-time HH:MM --end-time HH:MM
              (--title TEXT [--description TEXT] [--department TEXT] | --training-id N)
              [--training-date YYYY-MM-DD]
+  mark-paid <shift-id>                      a checked-out shift of the earnings list is paid
+  mark-unpaid <shift-id>                    ... or unpaid again
 
 Settings: OPS_URL (default http://localhost:$PORT, PORT default 8100);
           OPS_KEY, or the key that npm start writes to data/ops-key.`;
@@ -66,6 +69,12 @@ function request(command: string, positional: string[], options: Record<string, 
       return ['GET', `/${command}`];
     case 'applications':
       return ['GET', `/applications?${new URLSearchParams(options)}`];
+    case 'earnings':
+      return ['GET', `/earnings?${new URLSearchParams(options)}`];
+    case 'mark-paid':
+      return ['PATCH', `/earnings/${id('shift')}`, { payout: 'paid' }];
+    case 'mark-unpaid':
+      return ['PATCH', `/earnings/${id('shift')}`, { payout: 'unpaid' }];
     case 'create-job':
       return ['POST', '/jobs', options];
     case 'update-job':

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { DevicePlatform, StatusBarAdapter } from '../core/platform/platform.adapter';
@@ -19,6 +19,7 @@ export class AppRoot {
   private readonly webSocket = inject(WebSocketService);
   private readonly pushService = inject(PushService);
   private readonly statusBar = inject(StatusBarAdapter);
+  private readonly injector = inject(Injector);
 
   constructor() {
     defineApp();
@@ -29,10 +30,21 @@ export class AppRoot {
     await this.platform.ready();
     console.log('APP READY');
     void this.webSocket.init();
+    void this.startReminders();
     await this.pushService.init();
     // The web has no status bar to set.
     if (!this.devicePlatform.isNative()) return;
     await this.statusBar.setOverlaysWebView(false);
     await this.statusBar.setLightStyle();
+  }
+
+  /** The reminders follow the schedule's loads; their code stays out of the start. */
+  private async startReminders(): Promise<void> {
+    try {
+      const { ShiftReminders } = await import('../core/reminders/shift-reminders.service');
+      this.injector.get(ShiftReminders).start();
+    } catch (error) {
+      console.error('Reminders did not start', error);
+    }
   }
 }

@@ -69,7 +69,7 @@ function coordinate(value: string, name: 'latitude' | 'longitude'): number {
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage } = app.ctx;
+  const { repos, storage, events } = app.ctx;
   const { attendance, market } = repos;
 
   app.get('/worker/schedule', async (request) => ({ data: attendance.schedule(request.workerId) }));
@@ -165,6 +165,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       }
       throw error;
     }
+    if (trainingShiftId === null) events.earningsChanged(request.workerId);
     return reply.code(201).send({ message: WORDS[type].recorded, data: attendance.attendanceRecord(id) });
   };
 

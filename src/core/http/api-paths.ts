@@ -26,6 +26,7 @@ export const ApiPath = {
   attendance: '/worker/attendance',
   checkIn: '/worker/attendance/checkin',
   checkOut: '/worker/attendance/checkout',
+  earnings: '/worker/earnings',
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',
 } as const;

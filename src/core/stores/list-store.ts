@@ -42,6 +42,10 @@ export abstract class ListStore<T> implements Retryable {
   readonly failure = this.failed.asReadonly();
   private lastOptions: LoadOptions = {};
 
+  private readonly loadedCount = signal(0);
+  /** Counts the loads that ended with a list, so that a follower can act after each one. */
+  readonly loads = this.loadedCount.asReadonly();
+
   private readonly settled = signal(false);
   /**
    * The first load has not ended and nothing is cached to show: screens draw skeleton rows
@@ -97,6 +101,7 @@ export abstract class ListStore<T> implements Retryable {
       this.items.set(fromCache ? this.fromCache(list) : list);
       this.outcome = 'loaded';
       this.failed.set(null);
+      this.loadedCount.update((n) => n + 1);
     } catch (error) {
       this.outcome = error === NO_SESSION ? 'no-session' : 'failed';
       if (error !== NO_SESSION) {

@@ -42,6 +42,7 @@ import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { Pictures } from '../../shared/pictures';
+import { ReminderSwitchComponent } from '../../shared/reminder-switch/reminder-switch.component';
 import { PROFILE_SCHEDULE_ENTRIES } from '../../shared/side-menu/side-menu-entries';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
 import { shownNumber, starIcons } from './star-rule';
@@ -63,7 +64,7 @@ export const PROFILE_MENU: readonly MenuRow[] = [
 
 @Component({
   selector: 'vt-profile',
-  imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent, LoadFailureComponent, FallbackSrcDirective],
+  imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent, ReminderSwitchComponent, LoadFailureComponent, FallbackSrcDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
