@@ -95,6 +95,7 @@ export abstract class ListStore<T> implements Retryable {
         this.items.set(known);
         this.outcome = 'loaded';
         this.failed.set(null);
+        this.loadedCount.update((n) => n + 1);
         return this.items();
       }
       const { list, fromCache } = await cacheFirst<T>(this.key, () => this.fetch(), options);
