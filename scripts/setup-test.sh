@@ -22,3 +22,4 @@ if [ -n "$missing" ]; then
 fi
 
 PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund
+sh scripts/ensure-emoji-font.sh
