@@ -531,7 +531,11 @@ export const SCREENS: readonly ScreenRow[] = [
     ],
     async open(context) {
       const screen = await openFromProfile(context, 'profile-row-experience', 'vt-work-experience');
+      // Judged once it has come up: its fade-in runs inside the modal's shadow root, where waiting
+      // for the page's animations does not see it.
+      const presented = context.page.evaluate(() => new Promise<void>((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true })));
       await screen.getByTestId('experience-start').click();
+      await presented;
       const modal = context.page.locator('ion-modal.month-picker.show-modal');
       await expect(modal.locator('ion-datetime.datetime-ready')).toBeVisible();
       await settled(context.page);
