@@ -6,15 +6,17 @@
 // Usage: npm run bench:web -- [--runs 3] [--routes onboarding,sign-in] [--modes h1,h2] [--json file]
 //        [--keep dir]  (every run's full Lighthouse report, trace and network log, to read its waterfall and long tasks)
 //        [--app-dir dir]  (another build; it is used as it is, not rebuilt)
+//        [--baseline dir]  (a second build, e.g. a copy of main's dist/app/browser: each run of it alternates with one of
+//        this build's, on backends of its own, so the two are compared under the same load)
 import { spawn, spawnSync } from 'node:child_process';
 import { X509Certificate, createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { navigation } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildFreshness, runBuild } from '../build/freshness.mjs';
 
@@ -25,11 +27,14 @@ import { buildFreshness, runBuild } from '../build/freshness.mjs';
 // opened first until `ready` is there.
 // Each backend seeds a fresh in-memory database, so a seeded job has the same id in every run.
 const SEEDED_JOB = 10;
-/** @typedef {{ name: string, path: string, session?: boolean, drawn: string, via?: { path: string, ready: string } }} Route */
+// `handOver`: a screen that opens only with what the screen before it hands over in the
+// navigation's state; the run opens it the way a reload of that entry does, with the state in place.
+/** @typedef {{ name: string, path: string, session?: boolean, drawn: string, via?: { path: string, ready: string }, handOver?: (backend: Backend, session: string) => Promise<unknown> }} Route */
 /** @type {Route[]} */
 const ROUTES = [
   { name: 'onboarding', path: '/', drawn: 'vt-onboarding' },
   { name: 'sign-in', path: '/sign-in', drawn: 'vt-sign-in' },
+  { name: 'sign-up', path: '/sign-up', drawn: 'vt-sign-up [data-testid="signup-submit"]' },
   { name: 'dashboard', path: '/pages/home', session: true, drawn: 'vt-dashboard' },
   {
     name: 'search-job',
@@ -57,8 +62,8 @@ const ROUTES = [
   { name: 'awards', path: '/pages/awards', session: true, drawn: 'vt-awards [data-testid="awards-type"]' },
   { name: 'message', path: '/pages/message', session: true, drawn: 'vt-message [data-testid="message-row"]' },
   { name: 'message-inbox', path: '/pages/message-inbox', session: true, drawn: 'vt-message-inbox [data-testid="inbox-sample"]' },
-  // No row for the check-in (/pages/attendance): it needs the shift handed over by the screen
-  // before it in the navigation's state; opened cold it goes straight back.
+  // The check-in opens only with the shift the schedule hands over; without one it goes straight back.
+  { name: 'check-in', path: '/pages/attendance', session: true, handOver: todaysShift, drawn: 'vt-attendance [data-testid="attendance-heading"]' },
 ];
 
 /** @type {Record<string, { label: string, tls: boolean }>} */
@@ -136,7 +141,7 @@ function chromiumPath() {
  * @param {string} scratch
  * @returns {Promise<Backend>}
  */
-async function startBackend(tls, scratch) {
+async function startBackend(tls, scratch, appDir = APP_DIR) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
@@ -144,7 +149,7 @@ async function startBackend(tls, scratch) {
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
       STORAGE_DIR: join(scratch, 'storage'),
-      APP_DIR,
+      APP_DIR: appDir,
       OPS_KEY: randomBytes(16).toString('hex'),
       TLS: tls ? '1' : '0',
       TLS_DIR: join(scratch, 'tls'),
@@ -216,6 +221,47 @@ async function demoSession(backend) {
   });
 }
 
+/**
+ * The schedule's hand-over to the check-in for the demo worker's shift of today (or the next one),
+ * built by the app's own rule from what the schedule fetches.
+ * @param {Backend} backend
+ * @param {string} session
+ */
+async function todaysShift(backend, session) {
+  const { access_token: token } = JSON.parse(session);
+  const res = await getJson(`${backend.url}/api/worker/schedule`, token, backend.ca);
+  /** @type {{ shift_date: string, shifts: Record<string, unknown>[] }[]} */
+  const days = JSON.parse(res.text).data ?? [];
+  const today = new Date().toLocaleDateString('en-CA');
+  const day = days.find((d) => d.shift_date >= today && d.shifts.length);
+  if (!day) throw new Error('check-in: the demo worker has no shift from today on');
+  const { tsImport } = await import('tsx/esm/api');
+  const { checkInStart } = await tsImport('../../src/core/rules/check-in-target.ts', import.meta.url);
+  const start = checkInStart({ isTraining: false, ...day.shifts[0] }, day.shift_date);
+  if (start.kind !== 'go') throw new Error(`check-in: ${start.message}`);
+  return { [start.name]: start.target };
+}
+
+/**
+ * GET with a bearer token over HTTP or HTTPS.
+ * @param {string} url
+ * @param {string} token
+ * @param {Buffer | null} ca
+ * @returns {Promise<{ status: number, text: string }>}
+ */
+function getJson(url, token, ca) {
+  const headers = { authorization: `Bearer ${token}` };
+  if (!ca) return fetch(url, { headers }).then(async (r) => ({ status: r.status, text: await r.text() }));
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { headers, ca }, (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 /** Chromium's trust for one certificate: the SHA-256 of its public key. @param {Buffer} cert */
 function spkiHash(cert) {
   const der = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
@@ -269,12 +315,19 @@ async function run(backend, route, session, label) {
         for (const [key, value] of Object.entries(entries)) globalThis.localStorage.setItem(key, value);
       }, stored);
     }
-    const result = await lighthouse(
-      `${backend.url}${route.path}`,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!stored },
-      undefined,
-      page,
-    );
+    const flags = { output: /** @type {'json'} */ ('json'), logLevel: /** @type {'error'} */ ('error'), onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!stored };
+    const state = route.handOver && session ? await route.handOver(backend, session) : null;
+    // With a hand-over, the entry gets the state first and the measured load is its reload, which keeps it.
+    const result = state
+      ? await navigation(
+          page,
+          async () => {
+            await page.evaluate((s, path) => globalThis.history.replaceState(s, '', path), /** @type {any} */ (state), route.path);
+            await page.reload();
+          },
+          { flags },
+        )
+      : await lighthouse(`${backend.url}${route.path}`, flags, undefined, page);
     if (!result) throw new Error(`${route.name}: Lighthouse gave no result`);
     const lhr = result.lhr;
     if (keepDir) {
@@ -324,30 +377,42 @@ const median = (values) => {
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
 };
 
-function startBundle() {
-  const out = spawnSync(process.execPath, [join(import.meta.dirname, 'bundle-size.mjs'), APP_DIR], { encoding: 'utf8' }).stdout ?? '';
+function startBundle(dir = APP_DIR) {
+  const out = spawnSync(process.execPath, [join(import.meta.dirname, 'bundle-size.mjs'), dir], { encoding: 'utf8' }).stdout ?? '';
   return /([\d.]+ KB)\s+start bundle/.exec(out)?.[1] ?? '?';
 }
 
+/** The machine's load average (1, 5, 15 minutes), printed with the figures: the machine is shared. */
+const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
+
 buildIfNeeded();
+const baselineDir = option('baseline', '');
+/** @type {{ label: string, dir: string }[]} */
+const builds = [{ label: 'this', dir: APP_DIR }, ...(baselineDir ? [{ label: 'baseline', dir: baselineDir }] : [])];
+const loadBefore = load();
+console.log(`load average before: ${loadBefore} (${cpus().length} cores)`);
 const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-'));
-/** @type {{ route: string, path: string, mode: string, runs: Awaited<ReturnType<typeof run>>[] }[]} */
+/** @type {{ route: string, path: string, mode: string, build: string, runs: Awaited<ReturnType<typeof run>>[] }[]} */
 const rows = [];
 try {
   for (const mode of modes) {
-    const backend = await startBackend(MODES[mode].tls, join(scratch, mode));
+    const backends = [];
     try {
-      const session = routes.some((r) => r.session) ? await demoSession(backend) : null;
+      for (const build of builds) backends.push(await startBackend(MODES[mode].tls, join(scratch, `${mode}-${build.label}`), build.dir));
+      const sessions = await Promise.all(backends.map((b) => (routes.some((r) => r.session) ? demoSession(b) : null)));
       for (const route of routes) {
-        const runs = [];
+        const runs = builds.map(() => /** @type {Awaited<ReturnType<typeof run>>[]} */ ([]));
         for (let i = 0; i < RUNS; i++) {
-          runs.push(await run(backend, route, session, `${route.name}-${mode}-${i + 1}`));
-          process.stdout.write('.');
+          for (const [b, build] of builds.entries()) {
+            const label = `${route.name}-${mode}-${builds.length > 1 ? `${build.label}-` : ''}${i + 1}`;
+            runs[b]?.push(await run(/** @type {Backend} */ (backends[b]), route, sessions[b] ?? null, label));
+            process.stdout.write('.');
+          }
         }
-        rows.push({ route: route.name, path: route.path, mode: MODES[mode].label, runs });
+        for (const [b, build] of builds.entries()) rows.push({ route: route.name, path: route.path, mode: MODES[mode].label, build: build.label, runs: runs[b] ?? [] });
       }
     } finally {
-      await backend.stop();
+      await Promise.all(backends.map((b) => b.stop()));
     }
   }
 } finally {
@@ -359,14 +424,16 @@ const s = (/** @type {number} */ ms) => (Number.isFinite(ms) ? `${(ms / 1000).to
 /** @type {string[]} */
 const lines = [];
 lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version} (simulated slow 4G, 4x CPU)`);
+lines.push(`load average before ${loadBefore}, after ${load()} (${cpus().length} cores)`);
 lines.push('');
-lines.push(`${'route'.padEnd(NAME_WIDTH)} ${'mode'.padEnd(9)} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
+const buildCol = builds.length > 1 ? `${'build'.padEnd(8)} ` : '';
+lines.push(`${'route'.padEnd(NAME_WIDTH)} ${'mode'.padEnd(9)} ${buildCol} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
 for (const row of rows) {
   /** @param {'score' | 'fcp' | 'lcp' | 'tbt' | 'requests' | 'benchmarkIndex'} key */
   const m = (key) => median(row.runs.map((r) => r[key] ?? NaN));
   const protocols = [...new Set(row.runs.flatMap((r) => r.protocols))].join(',');
   lines.push(
-    `${row.route.padEnd(NAME_WIDTH)} ${row.mode.padEnd(9)} ${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
+    `${row.route.padEnd(NAME_WIDTH)} ${row.mode.padEnd(9)} ${builds.length > 1 ? `${row.build.padEnd(8)} ` : ''}${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
   );
 }
 lines.push('cpu: Lighthouse\'s benchmark index of the machine during the runs (higher is faster; a busy machine');
@@ -374,12 +441,12 @@ lines.push('     lowers it and raises TBT).');
 lines.push('');
 lines.push('Accessibility (the same in both modes; failing audits of any run):');
 for (const route of routes) {
-  const runs = rows.filter((r) => r.route === route.name).flatMap((r) => r.runs);
+  const runs = rows.filter((r) => r.route === route.name && r.build === 'this').flatMap((r) => r.runs);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   lines.push(`${route.name.padEnd(NAME_WIDTH)} ${median(runs.map((r) => r.a11y ?? NaN)).toFixed(2)}  ${failing.length ? failing.join(', ') : 'none failing'}`);
 }
 lines.push('');
-lines.push(`start bundle ${startBundle()} gzip (node scripts/bench/bundle-size.mjs)`);
+lines.push(`start bundle ${startBundle(APP_DIR)} gzip (node scripts/bench/bundle-size.mjs)${baselineDir ? `, baseline ${startBundle(baselineDir)}` : ''}`);
 console.log(lines.join('\n'));
 
 if (jsonOut) {
