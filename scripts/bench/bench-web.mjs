@@ -8,25 +8,23 @@
 //        [--app-dir dir]  (another build; it is used as it is, not rebuilt)
 //        [--baseline dir]  (a second build, e.g. a copy of main's dist/app/browser: each run of it alternates with one of
 //        this build's, on backends of its own, so the two are compared under the same load)
-import { spawn, spawnSync } from 'node:child_process';
-import { X509Certificate, createHash, randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { spawnSync } from 'node:child_process';
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { navigation } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildFreshness, runBuild } from '../build/freshness.mjs';
+import { SEEDED_JOB, SESSION_KEY, chromiumPath, demoSession, load, median, option, request, startBackend } from './browser-bench.mjs';
+/** @typedef {import('./browser-bench.mjs').Backend} Backend */
 
 // One row per screen. `session`: the demo worker is signed in (stored as the app stores it),
 // `drawn`: the element that shows the screen is there, checked after each run (for a screen fed
 // by the backend, a piece of what it fetched, so a run that lost the session fails).
 // `via`: a screen reached from another, whose visit fills the caches it reads; that screen is
 // opened first until `ready` is there.
-// Each backend seeds a fresh in-memory database, so a seeded job has the same id in every run.
-const SEEDED_JOB = 10;
 // `handOver`: a screen that opens only with what the screen before it hands over in the
 // navigation's state; the run opens it the way a reload of that entry does, with the state in place.
 /** @typedef {{ name: string, path: string, session?: boolean, drawn: string, via?: { path: string, ready: string }, handOver?: (backend: Backend, session: string) => Promise<unknown> }} Route */
@@ -72,7 +70,6 @@ const MODES = {
   h2: { label: 'HTTP/2', tls: true },
 };
 
-const SESSION_KEY = 'CapacitorStorage.auth';
 const APP_DIR = process.argv.includes('--app-dir') ? process.argv[process.argv.indexOf('--app-dir') + 1] : 'dist/app/browser';
 const CHROME_FLAGS = [
   '--headless=new',
@@ -84,11 +81,6 @@ const CHROME_FLAGS = [
   '--host-resolver-rules=MAP localhost 127.0.0.1',
 ];
 
-/** @param {string} name @param {string} fallback @returns {string} */
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
 const RUNS = Number(option('runs', '3'));
 const NAME_WIDTH = Math.max(12, ...ROUTES.map((r) => r.name.length));
 const routes = pick(ROUTES, option('routes', ''), (r) => r.name);
@@ -118,109 +110,6 @@ function buildIfNeeded() {
   if (!runBuild()) throw new Error('bench: the build failed');
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
-}
-
-/** @typedef {{ url: string, email: string, password: string, ca: Buffer | null, stop: () => Promise<unknown> }} Backend */
-
-/**
- * A backend of its own: in-memory database, temporary storage, and for HTTPS a fresh certificate.
- * @param {boolean} tls
- * @param {string} scratch
- * @returns {Promise<Backend>}
- */
-async function startBackend(tls, scratch, appDir = APP_DIR) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      STORAGE_DIR: join(scratch, 'storage'),
-      APP_DIR: appDir,
-      OPS_KEY: randomBytes(16).toString('hex'),
-      TLS: tls ? '1' : '0',
-      TLS_DIR: join(scratch, 'tls'),
-      TLS_CERT: '',
-      TLS_KEY: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  /** @type {{ url: string, email: string, password: string }} */
-  const started = await new Promise((resolve, reject) => {
-    let url = '';
-    child.once('exit', (code) => reject(new Error(`the backend stopped (exit ${code}):\n${errors}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const listening = /^Vantrel backend listening on (https?):\/\/[^:]+:(\d+)/.exec(line);
-      if (listening) url = `${listening[1]}://localhost:${listening[2]}`;
-      const demo = /^Demo worker: (\S+) \/ (\S+)/.exec(line);
-      if (demo?.[1] && demo[2]) resolve({ url, email: demo[1], password: demo[2] });
-    });
-  });
-  const ca = tls ? readFileSync(join(scratch, 'tls', 'localhost.crt')) : null;
-  return { ...started, ca, stop: () => stop(child) };
-}
-
-/** @param {import('node:child_process').ChildProcess} child */
-function stop(child) {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
-
-/**
- * POST with JSON over HTTP or HTTPS (trusting the backend's own certificate).
- * @param {string} url
- * @param {unknown} body
- * @param {Buffer | null} ca
- * @returns {Promise<{ status: number, text: string }>}
- */
-function postJson(url, body, ca) {
-  if (!ca) return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, text: await r.text() }));
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(url, { method: 'POST', headers: { 'content-type': 'application/json' }, ca }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
-
-/** The session record the app keeps after signing in (without the password it was sent). @param {Backend} backend */
-async function demoSession(backend) {
-  const res = await postJson(`${backend.url}/api/auth/login`, { email: backend.email, password: backend.password }, backend.ca);
-  if (res.status !== 200) throw new Error(`demo login: ${res.status} ${res.text}`);
-  const answer = JSON.parse(res.text);
-  const user = { ...answer.user };
-  delete user.password;
-  const expiresIn = Number(answer.expires_in);
-  return JSON.stringify({
-    access_token: answer.access_token,
-    refresh_token: answer.refresh_token,
-    expires_in: answer.expires_in,
-    expired_at: Number.isFinite(expiresIn) ? Date.now() + expiresIn * 1000 : null,
-    user,
-  });
-}
-
 /**
  * The schedule's hand-over to the check-in for the demo worker's shift of today (or the next one),
  * built by the app's own rule from what the schedule fetches.
@@ -229,7 +118,7 @@ async function demoSession(backend) {
  */
 async function todaysShift(backend, session) {
   const { access_token: token } = JSON.parse(session);
-  const res = await getJson(`${backend.url}/api/worker/schedule`, token, backend.ca);
+  const res = await request(`${backend.url}/api/worker/schedule`, { token }, backend.ca);
   /** @type {{ shift_date: string, shifts: Record<string, unknown>[] }[]} */
   const days = JSON.parse(res.text).data ?? [];
   const today = new Date().toLocaleDateString('en-CA');
@@ -240,26 +129,6 @@ async function todaysShift(backend, session) {
   const start = checkInStart({ isTraining: false, ...day.shifts[0] }, day.shift_date);
   if (start.kind !== 'go') throw new Error(`check-in: ${start.message}`);
   return { [start.name]: start.target };
-}
-
-/**
- * GET with a bearer token over HTTP or HTTPS.
- * @param {string} url
- * @param {string} token
- * @param {Buffer | null} ca
- * @returns {Promise<{ status: number, text: string }>}
- */
-function getJson(url, token, ca) {
-  const headers = { authorization: `Bearer ${token}` };
-  if (!ca) return fetch(url, { headers }).then(async (r) => ({ status: r.status, text: await r.text() }));
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(url, { headers, ca }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
 }
 
 /** Chromium's trust for one certificate: the SHA-256 of its public key. @param {Buffer} cert */
@@ -371,19 +240,11 @@ async function run(backend, route, session, label) {
   }
 }
 
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-};
-
 function startBundle(dir = APP_DIR) {
   const out = spawnSync(process.execPath, [join(import.meta.dirname, 'bundle-size.mjs'), dir], { encoding: 'utf8' }).stdout ?? '';
   return /([\d.]+ KB)\s+start bundle/.exec(out)?.[1] ?? '?';
 }
 
-/** The machine's load average (1, 5, 15 minutes), printed with the figures: the machine is shared. */
-const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
 
 buildIfNeeded();
 const baselineDir = option('baseline', '');
@@ -427,7 +288,7 @@ lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('ligh
 lines.push(`load average before ${loadBefore}, after ${load()} (${cpus().length} cores)`);
 lines.push('');
 const buildCol = builds.length > 1 ? `${'build'.padEnd(8)} ` : '';
-lines.push(`${'route'.padEnd(NAME_WIDTH)} ${'mode'.padEnd(9)} ${buildCol} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
+lines.push(`${'route'.padEnd(NAME_WIDTH)} ${'mode'.padEnd(9)} ${buildCol}${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
 for (const row of rows) {
   /** @param {'score' | 'fcp' | 'lcp' | 'tbt' | 'requests' | 'benchmarkIndex'} key */
   const m = (key) => median(row.runs.map((r) => r[key] ?? NaN));
