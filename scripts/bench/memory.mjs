@@ -1,0 +1,175 @@
+#!/usr/bin/env node
+// npm run bench:memory: does memory grow as a worker goes back and forth all day? Signs in through
+// the sign-in screen, then taps its way round dashboard -> search -> a job -> back -> back ->
+// schedule -> a day -> back -> profile -> back, --rounds times (50). After round 5 and the last it
+// forces a garbage collection through the DevTools protocol and prints the JS heap in use, the DOM
+// nodes and event listeners the renderer counts, and the screens (Ionic pages) in the document.
+// Usage: npm run bench:memory -- [--rounds 50] [--app-dir dir] [--baseline dir] [--json file]
+//   --baseline dir: the same journey on a second build in the same run, for a before and after.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname } from 'node:path';
+import puppeteer from 'puppeteer-core';
+import { buildFreshness, runBuild } from '../build/freshness.mjs';
+import { chromiumPath, load, option, withBackend } from './browser-bench.mjs';
+
+const ROUNDS = Number(option('rounds', '50'));
+const FIRST = 5;
+const APP_DIR = option('app-dir', 'dist/app/browser');
+const BASELINE = option('baseline', '');
+
+/** @typedef {import('puppeteer-core').Page} Page */
+/** @typedef {{ round: number, heap: number, nodes: number, listeners: number, documents: number, pages: number }} Sample */
+
+/** @param {Page} page @param {string} selector */
+async function tap(page, selector) {
+  const handle = await page.waitForSelector(selector, { visible: true, timeout: 30_000 });
+  if (!handle) throw new Error(`${selector} not found`);
+  await handle.click();
+}
+
+/** The screen on top is `name` and done with its transition. @param {Page} page @param {string} name @param {string} [ready] */
+async function onScreen(page, name, ready) {
+  const shown = (/** @type {string} */ tag) => {
+    const doc = /** @type {any} */ (globalThis).document;
+    const pages = [...doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+    return pages.length === 1 && pages[0].tagName.toLowerCase() === tag;
+  };
+  try {
+    await page.waitForFunction(shown, { timeout: 30_000, polling: 100 }, `vt-${name}`);
+    if (ready) await page.waitForSelector(`vt-${name} ${ready}`, { visible: true, timeout: 30_000 });
+  } catch (error) {
+    const state = await page.evaluate(() => [.../** @type {any} */ (globalThis).document.querySelectorAll('.ion-page')].map((p) => `${p.tagName} ${p.className}`));
+    throw new Error(`not on ${name} (${page.url()}): ${state.join(' | ')}`, { cause: error });
+  }
+}
+
+/** @param {Page} page */
+async function openMenu(page) {
+  await tap(page, 'vt-dashboard [data-testid="home-menu"]');
+  await page.waitForSelector('vt-dashboard nav[aria-label="Side menu"] [data-testid="menu-schedule"]', { visible: true });
+  // Slid in and still: a tap during the slide lands where the button was.
+  await page.waitForFunction(() => {
+    const nav = /** @type {any} */ (globalThis).document.querySelector('vt-dashboard nav[aria-label="Side menu"]');
+    return nav && nav.getBoundingClientRect().left >= 0 && nav.getAnimations({ subtree: true }).length === 0;
+  }, { polling: 100 });
+}
+
+const today = () => new Date().toLocaleDateString('en-CA');
+
+/** One round, from the dashboard back to it. @param {Page} page */
+async function round(page) {
+  await tap(page, 'vt-dashboard [data-testid="home-search"]');
+  await onScreen(page, 'search-job', '[data-testid="search-job-position"]');
+  await tap(page, 'vt-search-job [data-testid="search-job-position"]');
+  await onScreen(page, 'job-detail', '[data-testid="detail-category"]');
+  await tap(page, 'vt-job-detail [data-testid="detail-back"]');
+  await onScreen(page, 'search-job');
+  await tap(page, 'vt-search-job [data-testid="search-back"]');
+  await onScreen(page, 'dashboard');
+  await openMenu(page);
+  await tap(page, 'vt-dashboard [data-testid="menu-schedule"]');
+  await onScreen(page, 'schedule', `[data-date="${today()}"]`);
+  await tap(page, `vt-schedule [data-date="${today()}"]`);
+  await page.waitForSelector(`vt-schedule [data-date="${today()}"][aria-pressed="true"]`);
+  await tap(page, 'vt-schedule [data-testid="schedule-back"]');
+  await onScreen(page, 'dashboard');
+  await tap(page, 'vt-dashboard [data-testid="bar-profile"]');
+  await onScreen(page, 'profile', '[data-testid="profile-skill"]');
+  await tap(page, 'vt-profile [data-testid="profile-back"]');
+  await onScreen(page, 'dashboard', '[data-testid="recent-job"]');
+}
+
+/**
+ * @param {import('puppeteer-core').CDPSession} cdp
+ * @param {Page} page
+ * @param {number} n
+ * @returns {Promise<Sample>}
+ */
+async function sample(cdp, page, n) {
+  // Twice: what the first collection frees can make more garbage collectable.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const pages = await page.evaluate(() => /** @type {any} */ (globalThis).document.querySelectorAll('.ion-page').length - 1);
+  return { round: n, heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents, pages };
+}
+
+/**
+ * @param {string} appDir
+ * @returns {Promise<Sample[]>}
+ */
+async function journey(appDir) {
+  return withBackend(appDir, async (backend) => {
+    const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--host-resolver-rules=MAP localhost 127.0.0.1'];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args });
+    try {
+      const context = await browser.createBrowserContext();
+      // As on a phone that answered the reminders' question before: no dialog in front of the screens.
+      await context.overridePermissions(backend.url, ['notifications', 'geolocation', 'camera']);
+      const page = await context.newPage();
+      await page.emulate({
+        viewport: { width: 390, height: 844, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+        userAgent: (await browser.userAgent()).replace('Headless', ''),
+      });
+      await page.goto(`${backend.url}/sign-in`);
+      await page.waitForSelector('vt-sign-in input[placeholder="Type your email"]', { visible: true });
+      await page.type('vt-sign-in input[placeholder="Type your email"]', backend.email);
+      await page.type('vt-sign-in input[placeholder="Type your password"]', backend.password);
+      await tap(page, 'vt-sign-in button[type="submit"]');
+      await onScreen(page, 'dashboard', '[data-testid="recent-job"]');
+      const cdp = await page.createCDPSession();
+      /** @type {Sample[]} */
+      const samples = [];
+      for (let n = 1; n <= ROUNDS; n++) {
+        await round(page);
+        if (n === FIRST || n === ROUNDS) samples.push(await sample(cdp, page, n));
+        process.stdout.write('.');
+      }
+      return samples;
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+function buildIfNeeded() {
+  if (APP_DIR !== 'dist/app/browser') return;
+  const { fresh, reason } = buildFreshness();
+  if (fresh) return;
+  console.log(`bench: ${reason}; building the app...`);
+  if (!runBuild()) throw new Error('bench: the build failed');
+}
+
+buildIfNeeded();
+const builds = [...(BASELINE ? [{ label: 'baseline', dir: BASELINE }] : []), { label: 'this', dir: APP_DIR }];
+const loadBefore = load();
+console.log(`load average before: ${loadBefore} (${cpus().length} cores)`);
+/** @type {{ build: string, samples: Sample[] }[]} */
+const results = [];
+for (const build of builds) results.push({ build: build.label, samples: await journey(build.dir) });
+process.stdout.write('\n');
+
+const mb = (/** @type {number} */ b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
+const lines = [`${ROUNDS} rounds of dashboard -> search -> job -> back -> back -> schedule -> day -> back -> profile -> back`];
+lines.push(`load average before ${loadBefore}, after ${load()} (${cpus().length} cores)`);
+lines.push('');
+lines.push(`${builds.length > 1 ? 'build     ' : ''}${'round'.padStart(5)} ${'JS heap'.padStart(10)} ${'DOM nodes'.padStart(9)} ${'listeners'.padStart(9)} ${'pages'.padStart(5)}`);
+for (const { build, samples } of results) {
+  for (const s of samples) {
+    lines.push(`${builds.length > 1 ? build.padEnd(10) : ''}${String(s.round).padStart(5)} ${mb(s.heap).padStart(10)} ${String(s.nodes).padStart(9)} ${String(s.listeners).padStart(9)} ${String(s.pages).padStart(5)}`);
+  }
+  const [a, b] = samples;
+  if (a && b && b !== a) {
+    lines.push(`${builds.length > 1 ? build.padEnd(10) : ''}ratio ${(b.heap / a.heap).toFixed(2).padStart(10)} ${(b.nodes / a.nodes).toFixed(2).padStart(9)} ${(b.listeners / a.listeners).toFixed(2).padStart(9)}`);
+  }
+}
+lines.push('(after a forced collection; DOM nodes and listeners as the renderer counts them, detached ones included)');
+console.log(lines.join('\n'));
+const jsonOut = option('json', '');
+if (jsonOut) {
+  mkdirSync(dirname(jsonOut), { recursive: true });
+  writeFileSync(jsonOut, JSON.stringify({ rounds: ROUNDS, results }, null, 2));
+}
