@@ -4,7 +4,8 @@
 // schedule -> a day -> back -> profile -> back, --rounds times (50). After round 5 and the last it
 // forces a garbage collection through the DevTools protocol and prints the JS heap in use, the DOM
 // nodes and event listeners the renderer counts, and the screens (Ionic pages) in the document.
-// Usage: npm run bench:memory -- [--rounds 50] [--app-dir dir] [--baseline dir] [--json file]
+// Usage: npm run bench:memory -- [--rounds 50] [--app-dir dir] [--baseline dir] [--json file] [--detached]
+//   --detached: after the last round, the detached DOM trees something still holds, by their root, to find a leak.
 //   --baseline dir: the same journey on a second build in the same run, for a before and after.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -21,11 +22,58 @@ const BASELINE = option('baseline', '');
 /** @typedef {import('puppeteer-core').Page} Page */
 /** @typedef {{ round: number, heap: number, nodes: number, listeners: number, documents: number, pages: number }} Sample */
 
+// The benchmark holds no handle to the page's objects: the DevTools protocol keeps what a handle
+// points to alive, so one kept (puppeteer's own, inside its clicks, too) holds a closed screen and
+// looks like a leak of the app's. It asks only for plain values and taps by position.
+
+/**
+ * Asks `fn` every 50 ms until it gives something other than null or false.
+ * @template {unknown[]} A
+ * @template R
+ * @param {Page} page @param {(...args: A) => R} fn @param {A} args
+ * @returns {Promise<NonNullable<R>>}
+ */
+async function poll(page, fn, ...args) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = await page.evaluate(/** @type {any} */ (fn), ...args);
+    if (value !== null && value !== false && value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out: ${fn.toString().slice(0, 120)} ${JSON.stringify(args)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The middle of `selector` once it is shown and on top there. @param {string} selector */
+function tapPoint(selector) {
+  const doc = /** @type {any} */ (globalThis).document;
+  const el = doc.querySelector(selector);
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  if (!r.width || !r.height) return null;
+  const x = r.x + r.width / 2;
+  const y = r.y + r.height / 2;
+  const { innerWidth, innerHeight } = /** @type {any} */ (globalThis);
+  if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+    return null;
+  }
+  const top = doc.elementFromPoint(x, y);
+  return top && (top === el || el.contains(top)) ? { x, y } : null;
+}
+
+/** @param {Page} page @param {string} selector */
+const waitFor = (page, selector) => poll(page, tapPoint, selector);
+
+/** `selector` is there with a size. @param {string} selector */
+function drawn(selector) {
+  const r = /** @type {any} */ (globalThis).document.querySelector(selector)?.getBoundingClientRect();
+  return !!r && r.width > 0 && r.height > 0;
+}
+
 /** @param {Page} page @param {string} selector */
 async function tap(page, selector) {
-  const handle = await page.waitForSelector(selector, { visible: true, timeout: 30_000 });
-  if (!handle) throw new Error(`${selector} not found`);
-  await handle.click();
+  const { x, y } = await waitFor(page, selector);
+  await page.mouse.click(x, y);
 }
 
 /** The screen on top is `name` and done with its transition. @param {Page} page @param {string} name @param {string} [ready] */
@@ -36,8 +84,8 @@ async function onScreen(page, name, ready) {
     return pages.length === 1 && pages[0].tagName.toLowerCase() === tag;
   };
   try {
-    await page.waitForFunction(shown, { timeout: 30_000, polling: 100 }, `vt-${name}`);
-    if (ready) await page.waitForSelector(`vt-${name} ${ready}`, { visible: true, timeout: 30_000 });
+    await poll(page, shown, `vt-${name}`);
+    if (ready) await poll(page, drawn, `vt-${name} ${ready}`);
   } catch (error) {
     const state = await page.evaluate(() => [.../** @type {any} */ (globalThis).document.querySelectorAll('.ion-page')].map((p) => `${p.tagName} ${p.className}`));
     throw new Error(`not on ${name} (${page.url()}): ${state.join(' | ')}`, { cause: error });
@@ -47,12 +95,12 @@ async function onScreen(page, name, ready) {
 /** @param {Page} page */
 async function openMenu(page) {
   await tap(page, 'vt-dashboard [data-testid="home-menu"]');
-  await page.waitForSelector('vt-dashboard nav[aria-label="Side menu"] [data-testid="menu-schedule"]', { visible: true });
+  await waitFor(page, 'vt-dashboard nav[aria-label="Side menu"] [data-testid="menu-schedule"]');
   // Slid in and still: a tap during the slide lands where the button was.
-  await page.waitForFunction(() => {
+  await poll(page, () => {
     const nav = /** @type {any} */ (globalThis).document.querySelector('vt-dashboard nav[aria-label="Side menu"]');
     return nav && nav.getBoundingClientRect().left >= 0 && nav.getAnimations({ subtree: true }).length === 0;
-  }, { polling: 100 });
+  });
 }
 
 const today = () => new Date().toLocaleDateString('en-CA');
@@ -71,7 +119,7 @@ async function round(page) {
   await tap(page, 'vt-dashboard [data-testid="menu-schedule"]');
   await onScreen(page, 'schedule', `[data-date="${today()}"]`);
   await tap(page, `vt-schedule [data-date="${today()}"]`);
-  await page.waitForSelector(`vt-schedule [data-date="${today()}"][aria-pressed="true"]`);
+  await poll(page, drawn, `vt-schedule [data-date="${today()}"][aria-pressed="true"]`);
   await tap(page, 'vt-schedule [data-testid="schedule-back"]');
   await onScreen(page, 'dashboard');
   await tap(page, 'vt-dashboard [data-testid="bar-profile"]');
@@ -97,6 +145,30 @@ async function sample(cdp, page, n) {
 }
 
 /**
+ * The detached DOM trees still held after a collection, by root tag and class, with their sizes.
+ * @param {import('puppeteer-core').CDPSession} cdp
+ */
+async function detached(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('DOM.enable');
+  /** @type {{ detachedNodes: { treeNode: { nodeName: string, attributes?: string[], childNodeCount?: number }, retainedNodeIds: number[] }[] }} */
+  const { detachedNodes } = /** @type {any} */ (await cdp.send(/** @type {any} */ ('DOM.getDetachedDomNodes')));
+  /** @type {Map<string, { trees: number, nodes: number }>} */
+  const byRoot = new Map();
+  for (const { treeNode, retainedNodeIds } of detachedNodes) {
+    const attrs = treeNode.attributes ?? [];
+    const cls = attrs[attrs.indexOf('class') + 1];
+    const key = `${treeNode.nodeName.toLowerCase()}${attrs.includes('class') && cls ? `.${cls.split(' ').slice(0, 2).join('.')}` : ''}`;
+    const entry = byRoot.get(key) ?? { trees: 0, nodes: 0 };
+    entry.trees += 1;
+    entry.nodes += retainedNodeIds.length;
+    byRoot.set(key, entry);
+  }
+  console.log('\ndetached trees held (root: trees, nodes retained):');
+  for (const [key, { trees, nodes }] of [...byRoot].sort((a, b) => b[1].nodes - a[1].nodes).slice(0, 25)) console.log(`  ${key}: ${trees}, ${nodes}`);
+}
+
+/**
  * @param {string} appDir
  * @returns {Promise<Sample[]>}
  */
@@ -115,9 +187,11 @@ async function journey(appDir) {
         userAgent: (await browser.userAgent()).replace('Headless', ''),
       });
       await page.goto(`${backend.url}/sign-in`);
-      await page.waitForSelector('vt-sign-in input[placeholder="Type your email"]', { visible: true });
-      await page.type('vt-sign-in input[placeholder="Type your email"]', backend.email);
-      await page.type('vt-sign-in input[placeholder="Type your password"]', backend.password);
+      await waitFor(page, 'vt-sign-in input[placeholder="Type your email"]');
+      await tap(page, 'vt-sign-in input[placeholder="Type your email"]');
+      await page.keyboard.type(backend.email);
+      await tap(page, 'vt-sign-in input[placeholder="Type your password"]');
+      await page.keyboard.type(backend.password);
       await tap(page, 'vt-sign-in button[type="submit"]');
       await onScreen(page, 'dashboard', '[data-testid="recent-job"]');
       const cdp = await page.createCDPSession();
@@ -128,6 +202,7 @@ async function journey(appDir) {
         if (n === FIRST || n === ROUNDS) samples.push(await sample(cdp, page, n));
         process.stdout.write('.');
       }
+      if (process.argv.includes('--detached')) await detached(cdp);
       return samples;
     } finally {
       await browser.close();
