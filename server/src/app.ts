@@ -15,6 +15,7 @@ import { sizeText } from './multipart.ts';
 import { UrlSigner, documentUrlKey } from './signing.ts';
 import { HttpError, badRequest } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
+import { removeRowsOfMissingWorkers } from './integrity.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -133,6 +134,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
   };
   app.decorate('ctx', ctx);
+  const orphans = await removeRowsOfMissingWorkers(db);
+  if (Object.keys(orphans).length > 0) {
+    const list = Object.entries(orphans).map(([table, n]) => `${table} ${n}`).join(', ');
+    app.log.warn(`removed rows that name no existing worker (${list})`);
+  }
   const swept = await storage.sweep();
   if (swept > 0) app.log.warn(`removed ${swept} stored file${swept === 1 ? '' : 's'} that no row names (left by an interrupted write)`);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
