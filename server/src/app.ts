@@ -18,6 +18,7 @@ import { UrlSigner, documentUrlKey } from './signing.ts';
 import { HttpError, badRequest, tooManyRequests } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
 import { removeRowsOfMissingWorkers } from './integrity.ts';
+import { securityHeaders } from './security.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -126,6 +127,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   limitSlowRequests(app, config.bodyTimeoutSeconds * 1000);
+  // First, so that every answer carries the headers, refusals of the hooks below too.
+  await securityHeaders(app, config, () => ctx.publicUrl());
 
   const db = await openDatabase(config, (error) => app.log.warn(`database connection dropped: ${error.message}`));
   let bus: Bus;

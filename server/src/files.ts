@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, type Stats } from 'node:fs';
+import { createReadStream, rmSync, type Stats } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
@@ -223,8 +223,9 @@ export class LocalStorage implements Storage {
 
   async forget(t: Queryable, paths: readonly string[]): Promise<void> {
     // A crash between the commit and the unlink leaves a file no row names, which the next start sweeps.
+    // Removed at the commit itself, so the answer that follows finds them gone.
     t.afterCommit(() => {
-      for (const path of paths) void unlink(this.fileOf(path)).catch(() => {});
+      for (const path of paths) rmSync(this.fileOf(path), { force: true });
     });
   }
 

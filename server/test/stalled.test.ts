@@ -24,7 +24,7 @@ function stalledUpload(port: number, token: string, localAddress = '127.0.0.1') 
 
 async function get(port: number, token: string) {
   const res = await fetch(`http://127.0.0.1:${port}/api/worker/profile`, { headers: { authorization: `Bearer ${token}` } });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: (await res.json()) as { message: string } };
 }
 
 /** A GET sent from another source address on the loopback. */

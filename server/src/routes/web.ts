@@ -151,6 +151,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     const stored = (await stillNamed(db, `${FILE_URL_PREFIX}/${path}`)) ? await storage.served(path) : null;
     if (!stored) throw notFound('File not found');
     const cacheControl = signed ? 'private, no-store' : 'public, max-age=3600';
+    // Logos and photos are shown by the phone app, whose pages come from an origin of their own.
+    if (!signed) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     const stats = { size: stored.size, mtime: stored.mtime, mtimeMs: stored.mtime.getTime() };
     return sendFile(request, reply, path, stats, { cacheControl, precompressed: false, open: stored.open });
   });
