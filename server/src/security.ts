@@ -86,6 +86,7 @@ export function policyDirectives(config: Pick<Config, 'appDir' | 'tileUrl'>, pub
     scriptSrcAttr: [() => (page.current().handlers.length ? `'unsafe-hashes' ${page.current().handlers.join(' ')}` : "'none'")],
     // Angular and Ionic put each component's styles into <style> elements as it is drawn; see the docs.
     styleSrc: ["'self'", "'unsafe-inline'"],
+    styleSrcAttr: ["'none'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
     fontSrc: ["'self'"],
     connectSrc: ["'self'", () => socketSource(publicUrl()) ?? "'self'"],
