@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import type { Response as LightResponse } from 'light-my-request';
 import { DEMO, DIALECT, PNG, login, multipart, ops, startServer } from './helpers.ts';
 
 const START = "document.documentElement.dataset.start = 'yes';";
@@ -35,7 +36,7 @@ test(`every route family carries its security headers (${DIALECT})`, async () =>
     const APP = 'app';
     const API = 'api';
     const FILE = 'file';
-    const families: [string, () => ReturnType<typeof server.app.inject>, typeof APP | typeof API | typeof FILE, string?][] = [
+    const families: [string, () => Promise<LightResponse>, typeof APP | typeof API | typeof FILE, string?][] = [
       ['the app at /', () => server.app.inject({ url: '/' }), APP],
       ['a screen of the app', () => server.app.inject({ url: '/pages/home' }), APP],
       ['a script of the build', () => server.app.inject({ url: '/main-ABCDEFGH.js' }), APP],
