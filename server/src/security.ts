@@ -1,10 +1,10 @@
-// Security headers for every answer (the helmet plugin), and the app's Content-Security-Policy: its
+// Security headers for every answer (helmet), and the app's Content-Security-Policy: its
 // own scripts, the inline scripts of the built index.html by their hashes (read from the file, so a
 // new build never meets a stale policy), the map tiles and the real-time socket.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet, { contentSecurityPolicy } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 
@@ -102,30 +102,45 @@ export function policyDirectives(config: Pick<Config, 'appDir' | 'tileUrl'>, pub
 }
 
 const REPORT_LOG_EVERY_MS = 10_000;
-/** The API's answers are data, never a page: nothing may load, nobody may frame them. */
-const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-/** Registers the headers of every answer and the route the browsers report violations to. */
+/** The headers a policy without per-request parts sets, taken once from helmet. */
+function fixedHeaders(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = { setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value), removeHeader: () => {} };
+  middleware({} as never, response as never, () => {});
+  return headers;
+}
+
+/** Answers that are data, never a page: nothing may load, nobody may frame them. */
+const isData = (url: string) => url.startsWith('/api/') || url.startsWith('/ops/');
+
+/**
+ * Registers the headers of every answer and the route the browsers report violations to. Helmet's
+ * middleware is built once for each kind of answer (the app's pages and files, data, stored files);
+ * the Fastify plugin builds it anew for every request, which halved the job list's requests a second.
+ */
 export async function securityHeaders(app: FastifyInstance, config: Config, publicUrl: () => string): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(config, publicUrl) },
+  const common = {
     // The tiles' server wants to know the site that loads them; the origin says it, a path never leaves.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+    frameguard: { action: 'deny' as const },
     // A development backend on localhost: HSTS would hold every port of localhost to HTTPS in the browser.
     strictTransportSecurity: false,
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/ops/')) {
-      // Every answer is somebody's own or changes by the minute; and JSON loads nothing.
-      if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-      reply.header('Content-Security-Policy', API_POLICY);
-    } else if (request.url.startsWith('/storage/')) {
-      // A stored file is shown by the browser's own viewer (a PDF's), which the page's policy would hinder.
-      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    }
-    return payload;
+  };
+  const policy = (directives: Record<string, typeof contentSecurityPolicy.dangerouslyDisableDefaultSrc | Iterable<string | ((req: unknown, res: unknown) => string)>>) =>
+    helmet({ ...common, contentSecurityPolicy: { useDefaults: false, directives } });
+  const page = policy(policyDirectives(config, publicUrl));
+  // Every answer of the API is somebody's own or changes by the minute; and it loads nothing.
+  const data = { ...fixedHeaders(policy({ defaultSrc: ["'none'"], frameAncestors: ["'none'"] })), 'cache-control': 'no-store' };
+  // A stored file is shown by the browser's own viewer (a PDF's), which the page's policy would hinder.
+  const file = fixedHeaders(policy({ defaultSrc: contentSecurityPolicy.dangerouslyDisableDefaultSrc, frameAncestors: ["'none'"] }));
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    // A route may still set its own (a document's Cache-Control).
+    if (isData(url)) reply.headers(data);
+    else if (url.startsWith('/storage/')) reply.headers(file);
+    else return page(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+    done();
   });
 
   let reported = 0;
