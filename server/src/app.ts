@@ -169,7 +169,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.log.warn(`removed rows that name no existing worker (${list})`);
   }
   const swept = await storage.sweep();
-  if (swept > 0) app.log.warn(`removed ${swept} stored file${swept === 1 ? '' : 's'} that no row names (left by an interrupted write)`);
+  if (swept > 0) app.log.warn(`removed ${swept} stored file${swept === 1 ? '' : 's'} that no row names (an interrupted write, or rows removed by another tool)`);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
   app.decorateRequest('workerId', 0);
   app.decorate('listeningAddress', () => {
