@@ -156,7 +156,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCert: env.TLS_CERT?.trim() || null,
     tlsKey: env.TLS_KEY?.trim() || null,
     tlsDir: env.TLS_DIR?.trim() || 'data/tls',
-    bodyTimeoutSeconds: intSetting(env, 'BODY_TIMEOUT_SECONDS', 30, 1),
+    bodyTimeoutSeconds: intSetting(env, 'BODY_TIMEOUT_SECONDS', 60, 1),
     maxOpenRequestsPerAddress: intSetting(env, 'MAX_OPEN_REQUESTS_PER_ADDRESS', 100, 1),
     tileUrl: tileUrlSetting(env.TILE_URL),
   };
