@@ -244,7 +244,7 @@ export class LocalStorage implements Storage {
     }
     await this.db.run('DELETE FROM file_writes');
     const named = new Set((await this.db.all<{ path: string }>(`SELECT path FROM ${NAMED_BY} AS named`)).map((r) => r.path));
-    for (const { folder } of FILE_COLUMNS) {
+    for (const folder of new Set(FILE_COLUMNS.map((c) => c.folder))) {
       const dir = this.folderPath(folder);
       for (const name of await readdir(dir).catch(() => [] as string[])) {
         if (named.has(relativePath(folder, name))) continue;
