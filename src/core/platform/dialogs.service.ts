@@ -43,6 +43,19 @@ export class Dialogs {
     await toast.present();
   }
 
+  /** A toast that stays until the worker dismisses it: for news the worker must not miss. */
+  async notice(message: string, cssClass = CAMERA_TOAST): Promise<void> {
+    await defineToast();
+    const toast = await toastController.create({
+      message,
+      duration: 0,
+      position: 'top',
+      cssClass,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
   /** Shows a loading overlay; call the result to hide it. */
   async loading(message?: string): Promise<() => Promise<boolean>> {
     await defineLoading();
