@@ -25,11 +25,14 @@ export class OutboxStore {
     return id === undefined || id === null || id === '' ? null : String(id);
   }
 
-  /** Keeps an attempt for the signed-in worker at once; raises when it could not be stored. */
-  async keep(attempt: NewAttempt, now = Date.now()): Promise<KeptAttempt> {
-    const worker = await this.workerId();
-    if (worker === null) throw new Error('No signed-in worker to keep the attempt for');
-    const kept: KeptAttempt = { ...attempt, id: newAttemptId(), worker_id: worker, kept_at: now };
+  /**
+   * Keeps an attempt at once, with the id it was (or will be) sent under; one without a worker
+   * is bound to the signed-in one. Raises when there is no worker or it could not be stored.
+   */
+  async keep(attempt: NewAttempt & Partial<Pick<KeptAttempt, 'id' | 'worker_id' | 'kept_at'>>, now = Date.now()): Promise<KeptAttempt> {
+    const worker = attempt.worker_id || (await this.workerId());
+    if (!worker) throw new Error('No signed-in worker to keep the attempt for');
+    const kept: KeptAttempt = { ...attempt, id: attempt.id ?? newAttemptId(), worker_id: worker, kept_at: attempt.kept_at ?? now };
     await this.db.put(kept);
     await this.refresh();
     return kept;

@@ -267,6 +267,8 @@ export class AttendacePage implements OnDestroy {
         return;
       }
     }
+    // Busy at once: the button cannot be pressed twice while the attempt is made ready.
+    this.submitting.set(true);
     const attempt = await this.draft(job, attendanceFields(job, latitude, longitude, selfie, new Date()), false);
     await this.submit(attempt, this.words.overlay);
   }
@@ -294,6 +296,7 @@ export class AttendacePage implements OnDestroy {
     const stamped = await this.takeStampedSelfie(job, { latitude, longitude }, current);
     if (!stamped || !current()) return;
     const fields = reviewFields(attendanceFields(job, latitude, longitude, stamped, new Date()), this.distance(), this.mode);
+    this.submitting.set(true);
     await this.submit(await this.draft(job, fields, true), 'Mengirim permintaan...');
   }
 
@@ -332,8 +335,7 @@ export class AttendacePage implements OnDestroy {
     console.error('Check-in upload failed', outcome.message);
     if (outcome.kind === 'network' && this.kept()?.id !== attempt.id) {
       try {
-        await this.outbox.keep(attempt);
-        this.kept.set(attempt);
+        this.kept.set(await this.outbox.keep(attempt));
       } catch (error) {
         console.error('The check-in could not be kept on the phone', error);
       }

@@ -7,14 +7,19 @@ import {
   type OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBackOutline, notificationsOutline } from 'ionicons/icons';
+import { AttendanceReviews } from '../../core/outbox/attendance-reviews.store';
+import { OutboxSender } from '../../core/outbox/outbox-sender.service';
+import { OutboxStore } from '../../core/outbox/outbox.store';
 import { AuthStorage } from '../../core/session/auth-storage.service';
 import type { AttendanceMode, CheckInHandOver } from '../../core/rules/check-in-target';
 import { Dialogs } from '../../core/platform/dialogs.service';
@@ -40,6 +45,7 @@ import {
   shiftColor,
   statusText,
 } from './day-entries';
+import { waitingState } from './waiting-state';
 
 export const LATENESS_TICK_MS = 1000;
 export const FIRST_DRAWN_MONTHS = 2;
@@ -90,6 +96,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
   private readonly injector = inject(Injector);
+  private readonly outbox = inject(OutboxStore);
+  private readonly reviews = inject(AttendanceReviews);
+  private readonly outboxSender = inject(OutboxSender);
 
   /** Fixed at creation: a screen kept open past midnight keeps its day. */
   readonly today = localDateText(new Date());
@@ -134,19 +143,23 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   protected readonly cards = computed<CardView[]>(() => {
     const context = { selectedDate: this.selectedDate(), today: this.today, now: this.now() };
+    const kept = this.outbox.kept();
+    const reviews = this.reviews.list();
     return this.entries().map((entry) => {
-      const canCheckIn = isCheckInOpen(entry, context);
+      // Kept on the phone or waiting for the hotel: said on the card, and no second attempt offered.
+      const waiting = context.selectedDate ? waitingState(entry, context.selectedDate, kept, reviews) : null;
+      const canCheckIn = !waiting && isCheckInOpen(entry, context);
       const { checkin, checkout } = entry.attendance;
       return {
         entry,
         colour: shiftColor(entry.shift_type),
-        status: statusText(entry.attendance),
+        status: waiting ?? statusText(entry.attendance),
         checkinAt: checkin ? clockOf(checkin.created_at) : null,
         checkoutAt: checkout ? clockOf(checkout.created_at) : null,
         duration: workedDuration(checkin, checkout),
         lateness: canCheckIn && entry.lateSeconds > 0 ? formatLateness(entry.lateSeconds) : null,
         canCheckIn,
-        canCheckOut: isCheckOutOpen(entry, context),
+        canCheckOut: !waiting && isCheckOutOpen(entry, context),
       };
     });
   });
@@ -157,6 +170,14 @@ export class SchedulePage implements OnInit, OnDestroy {
     defineElements(defineContent, defineIcon);
     addIcons({ arrowBackOutline, notificationsOutline });
     afterNextRender(() => this.drawNextMonthWhenIdle(), { injector: this.injector });
+    // A kept check-in sent, refused, or a review decided: the cards follow without a reload.
+    let seen = this.outboxSender.changes();
+    effect(() => {
+      const changes = this.outboxSender.changes();
+      if (changes === seen) return;
+      seen = changes;
+      untracked(() => void this.reload());
+    });
   }
 
   ngOnInit(): void {
@@ -178,6 +199,9 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   /** Each step awaited in turn; the selected day survives. */
   async reload(): Promise<void> {
+    // What waits on the phone or at the hotel comes beside the lists, and marks their cards.
+    void this.outbox.refresh();
+    void this.reviews.load();
     await this.loadSchedule();
     await this.loadAttendances();
     this.buildCalendar();
