@@ -31,4 +31,25 @@ export class Events {
       data: this.market.applicationCounts(workerId),
     });
   }
+
+  /** The hotel decided a review request: the worker's app says so and reloads the day. */
+  reviewDecided(
+    workerId: number,
+    review: { id: number; status: string; type: string; job_id: number; application_id: number; training_shift_id: number | null; attended_on: string; reason: string | null },
+  ): void {
+    this.hub.sendTo(workerId, {
+      type: 'attendance_review_decided',
+      user_id: workerId,
+      data: {
+        id: review.id,
+        status: review.status,
+        type: review.type,
+        job_id: review.job_id,
+        application_id: review.application_id,
+        training_shift_id: review.training_shift_id,
+        attended_on: review.attended_on,
+        reason: review.reason,
+      },
+    });
+  }
 }

@@ -213,6 +213,58 @@ export const MIGRATIONS: readonly Migration[] = [
         DELETE FROM auth_tokens WHERE worker_id NOT IN (SELECT id FROM workers);
       `),
   },
+  {
+    version: 3,
+    name: 'attendance sent later: arrival time, late and approved marks, idempotency keys, review requests',
+    up: (db) =>
+      db.exec(`
+        -- created_at stays the moment judged (the phone's time of the attempt when it can be trusted).
+        ALTER TABLE attendance ADD COLUMN received_at TEXT;
+        ALTER TABLE attendance ADD COLUMN sent_late INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE attendance ADD COLUMN approved_review INTEGER NOT NULL DEFAULT 0;
+
+        -- The first answer to a request sent with an Idempotency-Key: a repeat gets it and writes nothing.
+        CREATE TABLE attendance_requests (
+          worker_id       INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+          idempotency_key TEXT NOT NULL,
+          status          INTEGER NOT NULL,
+          body            TEXT NOT NULL,
+          created_ms      INTEGER NOT NULL,
+          PRIMARY KEY (worker_id, idempotency_key)
+        );
+        CREATE INDEX attendance_requests_age ON attendance_requests(created_ms);
+
+        -- A check-in (or check-out) whose position was refused, waiting for the hotel to decide.
+        CREATE TABLE attendance_reviews (
+          id                  INTEGER PRIMARY KEY,
+          worker_id           INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+          application_id      INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+          job_id              INTEGER NOT NULL REFERENCES jobs(id),
+          schedule_shift_id   INTEGER REFERENCES schedule_shifts(id) ON DELETE SET NULL,
+          training_shift_id   INTEGER REFERENCES training_shifts(id) ON DELETE SET NULL,
+          type                TEXT NOT NULL CHECK (type IN ('checkin', 'checkout')),
+          latitude            REAL NOT NULL,
+          longitude           REAL NOT NULL,
+          distance_m          REAL NOT NULL,
+          reported_distance_m REAL,
+          selfie_path         TEXT NOT NULL,
+          device_time         TEXT,
+          attended_on         TEXT NOT NULL,
+          attended_at         TEXT NOT NULL,
+          received_at         TEXT NOT NULL,
+          sent_late           INTEGER NOT NULL DEFAULT 0,
+          status              TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'refused')),
+          reason              TEXT,
+          decided_at          TEXT,
+          attendance_id       INTEGER REFERENCES attendance(id) ON DELETE SET NULL
+        );
+        CREATE INDEX attendance_reviews_worker ON attendance_reviews(worker_id, id);
+        -- One request waiting per shift (or training shift), kind and day.
+        CREATE UNIQUE INDEX attendance_reviews_one_pending
+          ON attendance_reviews(worker_id, type, application_id, IFNULL(training_shift_id, 0), attended_on)
+          WHERE status = 'pending';
+      `),
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

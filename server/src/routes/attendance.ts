@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
 import { jpegInfo } from '../jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
-import { badRequest, tooLarge, unprocessable } from '../http.ts';
+import { HttpError, badRequest, tooLarge, unprocessable } from '../http.ts';
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
-import { DuplicateAttendance, type AttendanceType } from '../repos/attendance.ts';
+import { DuplicateAttendance, type AttendanceRepo, type AttendanceType, type KeptAnswer } from '../repos/attendance.ts';
 import { object, type Schema } from '../schemas.ts';
 import { localDate, localDateTime } from '../time.ts';
 
@@ -39,6 +39,96 @@ const checkinFields = object(
 
 // Seven text fields; the selfie may come as a file part instead of its text.
 const CHECKIN_FORM: FormLimits = { fields: 7, files: 1, fileSize: MAX_SELFIE_BYTES, large: { selfie: MAX_SELFIE_TEXT } };
+
+/** A review request: the check-in's fields, then the distance the phone measured and the kind. */
+const reviewFields = object(
+  {
+    ...checkinFields.properties,
+    distance: { type: 'string', pattern: NUMBER_TEXT, maxLength: 20, messages: { any: 'distance must be a number of metres', required: 'distance is required' } },
+    type: { type: 'string', enum: ['checkin', 'checkout'], messages: { any: 'type must be "checkin" or "checkout"' } },
+  },
+  ['job_id', 'application_id', 'latitude', 'longitude', 'distance'],
+);
+const REVIEW_FORM: FormLimits = { ...CHECKIN_FORM, fields: 9 };
+
+/** How far the phone's clock is trusted: an attempt at most 12 hours old, and not ahead by more than 2 minutes. */
+export const DEVICE_TIME_MAX_AGE_MS = 12 * 3600_000;
+export const DEVICE_TIME_SKEW_MS = 2 * 60_000;
+/** Arrived this long after it was made: marked as sent late. */
+export const SENT_LATE_MS = 5 * 60_000;
+/** How long a keyed request's first answer is kept for its repeats. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 3600_000;
+
+/**
+ * The moment a check-in is judged at: the phone's `device_time` when it can be trusted (a kept
+ * attempt sent later is judged as when it was made), else the arrival. Too old is refused: the
+ * day it was for is over, and a position from then proves nothing now.
+ */
+export function judgedMoment(deviceTime: string | null, now: Date): { at: Date; sentLate: boolean } {
+  if (deviceTime === null) return { at: now, sentLate: false };
+  const made = Date.parse(deviceTime);
+  const age = now.getTime() - made;
+  // A phone clock ahead of ours: within the skew it is the same moment; beyond, ours counts.
+  if (age < -DEVICE_TIME_SKEW_MS) return { at: now, sentLate: false };
+  if (age > DEVICE_TIME_MAX_AGE_MS) {
+    throw unprocessable('This attempt was made more than 12 hours ago and can no longer be recorded; ask the hotel');
+  }
+  return { at: new Date(Math.min(made, now.getTime())), sentLate: age > SENT_LATE_MS };
+}
+
+const KEY_RE = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+/** The request's Idempotency-Key, or null without one. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const given = request.headers['idempotency-key'];
+  if (given === undefined) return null;
+  if (typeof given !== 'string' || !KEY_RE.test(given)) {
+    throw badRequest('Idempotency-Key must be 1 to 128 letters, digits or the signs - _ . :');
+  }
+  return given;
+}
+
+/**
+ * Runs a keyed write: a repeat of the same worker's key within 24 hours gets the first answer and
+ * writes nothing. The answer is stored in the transaction of the write; a refusal of the rules
+ * (422) is stored too, so a repeat is told the same.
+ */
+async function keyed(
+  attendance: AttendanceRepo,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  run: (store: Store) => Promise<KeptAnswer>,
+) {
+  const key = idempotencyKey(request);
+  const since = Date.now() - IDEMPOTENCY_WINDOW_MS;
+  const first = key ? attendance.keptAnswer(request.workerId, key, since) : null;
+  if (first) return reply.code(first.status).send(first.body);
+  // The write and its answer in one transaction; a repeat that got here meanwhile finds the first answer then.
+  const store: Store = (write) =>
+    attendance.transaction(() => {
+      const meanwhile = key ? attendance.keptAnswer(request.workerId, key, since) : null;
+      if (meanwhile) return { ...meanwhile, repeated: true };
+      const answer = write();
+      if (key) attendance.keepAnswer(request.workerId, key, answer, Date.now(), since);
+      return { ...answer, repeated: false };
+    });
+  let answer: KeptAnswer;
+  try {
+    answer = await run(store);
+  } catch (error) {
+    if (key && error instanceof HttpError && error.statusCode === 422) {
+      // A repeat that raced the first is refused by what the first wrote: it gets the first answer.
+      const meanwhile = attendance.keptAnswer(request.workerId, key, since);
+      if (meanwhile) return reply.code(meanwhile.status).send(meanwhile.body);
+      attendance.keepAnswer(request.workerId, key, { status: 422, body: { message: error.message } }, Date.now(), since);
+    }
+    throw error;
+  }
+  return reply.code(answer.status).send(answer.body);
+}
+
+/** Writes and answers in one transaction; `repeated` when a repeat's first answer came back instead. */
+type Store = (write: () => KeptAnswer) => KeptAnswer & { repeated: boolean };
 
 interface CheckinFields {
   training_shift_id?: string;
@@ -79,15 +169,15 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/worker/attendance', async (request) => attendance.attendance(request.workerId));
 
   /**
-   * A check-in or a check-out: the same form, the same checks of the application, the job, the
-   * training shift and the distance. A check-out also needs that day's check-in and no check-out yet.
+   * What a check-in, a check-out and a review request share: the form, the application, the job,
+   * the training shift or the day's shift, and the turn, all judged at the attempt's moment.
    */
-  const attend = (type: AttendanceType) => async (request: FastifyRequest, reply: FastifyReply) => {
+  async function judge(request: FastifyRequest, kind: AttendanceType | 'form', limits: FormLimits, schema: Schema) {
     const now = new Date();
-    const today = localDate(now);
-    const form = await readForm(request, CHECKIN_FORM);
-
-    const fields = validateForm<CheckinFields>(request, form, checkinFields);
+    const form = await readForm(request, limits);
+    const fields = validateForm<CheckinFields & { distance?: string; type?: AttendanceType }>(request, form, schema);
+    // A review request names its kind in the form.
+    const type: AttendanceType = kind !== 'form' ? kind : fields.type === 'checkout' ? 'checkout' : 'checkin';
     const trainingShiftId = fields.training_shift_id ? Number(fields.training_shift_id) : null;
     const jobId = Number(fields.job_id);
     const applicationId = Number(fields.application_id);
@@ -99,6 +189,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     }
     const selfie = selfieBytes(form);
     if (!jpegInfo(selfie)) throw unprocessable('The selfie must be a JPEG image');
+    const { at, sentLate } = judgedMoment(deviceTime, now);
+    const today = localDate(at);
 
     // Not found and not yours answer alike, so ids of other workers reveal nothing.
     const application = market.application(applicationId);
@@ -132,44 +224,115 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
     const hotel = attendance.hotelPositionOfJob(jobId)!;
     const distance = haversineMeters(latitude, longitude, hotel.latitude, hotel.longitude);
-    if (distance > CHECKIN_RADIUS_M) {
-      // Rounded up, so a refusal never reads as if it were within the radius.
-      throw unprocessable(
-        `You are ${Math.ceil(distance)} m from the hotel; ${WORDS[type].noun} is allowed within ${CHECKIN_RADIUS_M} m`,
-      );
-    }
-
-    const selfiePath = await storage.save('selfies', selfie, 'jpg');
-    const record = {
-      worker_id: request.workerId,
-      application_id: applicationId,
-      job_id: jobId,
-      schedule_shift_id: scheduleShiftId,
-      training_shift_id: trainingShiftId,
-      latitude,
-      longitude,
-      distance_m: Math.round(distance * 10) / 10,
-      selfie_path: selfiePath,
-      device_time: deviceTime,
-      attended_on: today,
-      created_at: localDateTime(now),
+    return {
+      type,
+      now,
+      at,
+      sentLate,
+      today,
+      fields,
+      selfie,
+      deviceTime,
+      record: {
+        worker_id: request.workerId,
+        application_id: applicationId,
+        job_id: jobId,
+        schedule_shift_id: scheduleShiftId,
+        training_shift_id: trainingShiftId,
+        latitude,
+        longitude,
+        distance_m: Math.round(distance * 10) / 10,
+      },
+      distance,
     };
-    let id: number;
-    try {
-      id = type === 'checkin' ? attendance.addCheckin(record) : attendance.addCheckout(record);
-    } catch (error) {
-      await unlink(join(storage.root, selfiePath)).catch(() => {});
-      // A second one of the same shift that arrived while the first was being stored.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' || error instanceof DuplicateAttendance) {
-        throw unprocessable(`Already ${WORDS[type].done} for this ${trainingShiftId !== null ? 'training' : 'shift'} today`);
+  }
+
+  /** A second one of the same shift that arrived while the first was being stored. */
+  const isDuplicate = (error: unknown) =>
+    (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' || error instanceof DuplicateAttendance;
+
+  /**
+   * A check-in or a check-out: the same form, the same checks of the application, the job, the
+   * training shift and the distance. A check-out also needs that day's check-in and no check-out yet.
+   */
+  const attend = (type: AttendanceType) => async (request: FastifyRequest, reply: FastifyReply) =>
+    keyed(attendance, request, reply, async (store) => {
+      const judged = await judge(request, type, CHECKIN_FORM, checkinFields);
+      if (judged.distance > CHECKIN_RADIUS_M) {
+        // Rounded up, so a refusal never reads as if it were within the radius.
+        throw unprocessable(
+          `You are ${Math.ceil(judged.distance)} m from the hotel; ${WORDS[type].noun} is allowed within ${CHECKIN_RADIUS_M} m`,
+        );
       }
-      throw error;
-    }
-    return reply.code(201).send({ message: WORDS[type].recorded, data: attendance.attendanceRecord(id) });
-  };
+      const selfiePath = await storage.save('selfies', judged.selfie, 'jpg');
+      const record = {
+        ...judged.record,
+        selfie_path: selfiePath,
+        device_time: judged.deviceTime,
+        attended_on: judged.today,
+        created_at: localDateTime(judged.at),
+        received_at: localDateTime(judged.now),
+        sent_late: judged.sentLate,
+      };
+      try {
+        const answer = store(() => {
+          const id = type === 'checkin' ? attendance.addCheckin(record) : attendance.addCheckout(record);
+          return { status: 201, body: { message: WORDS[type].recorded, data: attendance.attendanceRecord(id) } };
+        });
+        // A repeat answered by its first wrote nothing: its selfie goes.
+        if (answer.repeated) await unlink(join(storage.root, selfiePath)).catch(() => {});
+        return answer;
+      } catch (error) {
+        await unlink(join(storage.root, selfiePath)).catch(() => {});
+        if (isDuplicate(error)) {
+          throw unprocessable(`Already ${WORDS[type].done} for this ${judged.record.training_shift_id !== null ? 'training' : 'shift'} today`);
+        }
+        throw error;
+      }
+    });
 
   app.post('/worker/attendance/checkin', attend('checkin'));
   app.post('/worker/attendance/checkout', attend('checkout'));
+
+  /** The worker's review requests, newest first. */
+  app.get('/worker/attendance/review', async (request) => attendance.reviewsOf(request.workerId));
+
+  /**
+   * Outside the radius, the worker asks the hotel to approve: the check-in's checks but the
+   * distance, the phone's own distance beside ours. Nothing is recorded until an operator approves.
+   */
+  app.post('/worker/attendance/review', async (request, reply) =>
+    keyed(attendance, request, reply, async (store) => {
+      const judged = await judge(request, 'form', REVIEW_FORM, reviewFields);
+      const selfiePath = await storage.save('selfies', judged.selfie, 'jpg');
+      const review = {
+        ...judged.record,
+        type: judged.type,
+        reported_distance_m: Number(judged.fields.distance),
+        selfie_path: selfiePath,
+        device_time: judged.deviceTime,
+        attended_on: judged.today,
+        attended_at: localDateTime(judged.at),
+        received_at: localDateTime(judged.now),
+        sent_late: judged.sentLate,
+      };
+      try {
+        const answer = store(() => {
+          const id = attendance.addReview(review);
+          return { status: 201, body: { message: 'Review request sent', data: attendance.reviewRecord(id) } };
+        });
+        if (answer.repeated) await unlink(join(storage.root, selfiePath)).catch(() => {});
+        return answer;
+      } catch (error) {
+        await unlink(join(storage.root, selfiePath)).catch(() => {});
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          const what = judged.record.training_shift_id !== null ? 'training' : 'shift';
+          throw unprocessable(`A request for this ${what} is already waiting for the hotel`);
+        }
+        throw error;
+      }
+    }),
+  );
 }
 
 const WORDS: Record<AttendanceType, { noun: string; done: string; recorded: string }> = {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sameSecret } from '../auth.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
+import { DuplicateAttendance } from '../repos/attendance.ts';
 import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../schemas.ts';
 import { isDate, localDate, localDateTime, normalizeTime } from '../time.ts';
 
@@ -62,6 +63,13 @@ const planning: Record<string, Schema> = {
 };
 
 const schemas = {
+  reviews: {
+    querystring: object({
+      status: { ...oneOf('status', ['pending', 'approved', 'refused'], 'status must be pending, approved or refused'), type: 'string' },
+      email: queryText('email', 254),
+    }),
+  },
+  decideReview: { params: idParams('review id'), body: object({ reason: plainText('reason', 500) }) },
   applications: {
     querystring: object({ email: queryText('email', 254), job_id: { ...queryText('job_id', 20), ...id('job_id'), type: 'string' }, status: queryText('status', 20) }),
   },
@@ -324,5 +332,75 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
         shift_type: shiftType,
       },
     });
+  });
+
+  app.get<{ Querystring: { status?: string; email?: string } }>('/reviews', { schema: schemas.reviews }, async (request) =>
+    attendance.opsReviews({ status: request.query.status, email: request.query.email?.trim().toLowerCase() || undefined }),
+  );
+
+  /** A pending request, or a 404 / 409 saying why it cannot be decided. */
+  function pendingReview(idText: string) {
+    const review = attendance.review(Number(idText));
+    if (!review) throw notFound(`Review request ${idText} not found`);
+    if (review.status !== 'pending') throw conflict(`Review request ${review.id} was already ${review.status}`);
+    return review;
+  }
+
+  /** Approving records the check-in (or check-out) as the worker made it: its moment, its position, marked approved. */
+  app.post<IdRoute>('/reviews/:id/approve', { schema: schemas.decideReview }, async (request) => {
+    const review = pendingReview(request.params.id);
+    const record = {
+      worker_id: review.worker_id,
+      application_id: review.application_id,
+      job_id: review.job_id,
+      schedule_shift_id: review.schedule_shift_id,
+      training_shift_id: review.training_shift_id,
+      latitude: review.latitude,
+      longitude: review.longitude,
+      distance_m: review.distance_m,
+      selfie_path: review.selfie_path,
+      device_time: review.device_time,
+      attended_on: review.attended_on,
+      created_at: review.attended_at,
+      received_at: review.received_at,
+      sent_late: review.sent_late === 1,
+      approved_review: true,
+    };
+    const what = review.training_shift_id !== null ? 'training' : 'shift';
+    const decided = attendance.transaction(() => {
+      if (review.type === 'checkout') {
+        const checkedIn =
+          review.training_shift_id !== null
+            ? attendance.trainingRecorded('checkin', review.training_shift_id, review.attended_on)
+            : attendance.shiftRecorded('checkin', review.application_id, review.attended_on);
+        if (!checkedIn) throw conflict(`No check-in for this ${what} on ${review.attended_on}; the check-out cannot be recorded`);
+      }
+      let attendanceId: number;
+      try {
+        attendanceId = review.type === 'checkin' ? attendance.addCheckin(record) : attendance.addCheckout(record);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' || error instanceof DuplicateAttendance) {
+          throw conflict(`This ${what} already has a ${review.type === 'checkin' ? 'check-in' : 'check-out'} on ${review.attended_on}; refuse the request instead`);
+        }
+        throw error;
+      }
+      const reason = text(request.body ?? {}, 'reason') ?? null;
+      attendance.decideReview(review.id, { status: 'approved', reason, decided_at: localDateTime(), attendance_id: attendanceId });
+      return attendance.review(review.id)!;
+    });
+    events.reviewDecided(decided.worker_id, decided);
+    return { message: 'Review request approved', review: attendance.reviewRecord(decided.id), attendance: attendance.attendanceRecord(decided.attendance_id!) };
+  });
+
+  /** Refusing records nothing; the worker is told, with the reason when one is given. */
+  app.post<IdRoute>('/reviews/:id/refuse', { schema: schemas.decideReview }, async (request) => {
+    const review = pendingReview(request.params.id);
+    const reason = text(request.body ?? {}, 'reason') ?? null;
+    if (!attendance.decideReview(review.id, { status: 'refused', reason, decided_at: localDateTime(), attendance_id: null })) {
+      throw conflict(`Review request ${review.id} was decided meanwhile`);
+    }
+    const decided = attendance.review(review.id)!;
+    events.reviewDecided(decided.worker_id, decided);
+    return { message: 'Review request refused', review: attendance.reviewRecord(decided.id) };
   });
 }
