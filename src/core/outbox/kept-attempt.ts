@@ -31,6 +31,30 @@ export interface KeptAttempt {
   kept_at: number;
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * Whether a stored value is a whole kept attempt. Anything else (written by an older build, or
+ * damaged) can neither be shown nor sent.
+ */
+export function isKeptAttempt(value: unknown): value is KeptAttempt {
+  if (!value || typeof value !== 'object') return false;
+  const a = value as Partial<KeptAttempt>;
+  return (
+    isText(a.id) &&
+    a.id !== '' &&
+    isText(a.worker_id) &&
+    (a.mode === 'checkin' || a.mode === 'checkout') &&
+    typeof a.review === 'boolean' &&
+    Array.isArray(a.fields) &&
+    a.fields.every((field) => Array.isArray(field) && field.length === 2 && isText(field[0]) && isText(field[1])) &&
+    !!a.target &&
+    typeof a.target === 'object' &&
+    isText(a.target.shift_date) &&
+    typeof a.kept_at === 'number'
+  );
+}
+
 /** The sender's wait after a failed round: 30 s, doubling up to 10 minutes. */
 export const FIRST_RETRY_MS = 30_000;
 export const LAST_RETRY_MS = 10 * 60_000;

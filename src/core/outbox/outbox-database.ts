@@ -65,7 +65,8 @@ export function indexedDbOutbox(factory: IDBFactory | undefined = globalThis.ind
     async all() {
       const transaction = (await open()).transaction(STORE, 'readonly');
       const list = (await promised(transaction.objectStore(STORE).getAll())) as KeptAttempt[];
-      return list.sort((a, b) => a.kept_at - b.kept_at);
+      // Records that are not attempts keep their place; the store weeds them out.
+      return list.sort((a, b) => (Number(a?.kept_at) || 0) - (Number(b?.kept_at) || 0));
     },
   };
 }

@@ -228,6 +228,8 @@ describe('OutboxSender', () => {
     await vi.waitFor(() => http.expectNone(() => true));
     localStorage.setItem('cache_attendances', '[]');
     events.next({ type: 'attendance_review_decided', user_id: 2, data: { status: 'approved', type: 'checkin' } });
+    events.next({ type: 'attendance_review_decided', user_id: 1, data: 'junk' });
+    events.next({ type: 'attendance_review_decided', user_id: 1, data: { status: 'maybe' } });
     events.next({ type: 'attendance_review_decided', user_id: 1, data: { status: 'approved', type: 'checkin' } });
     (await vi.waitFor(() => http.expectOne(api('/worker/attendance/review')))).flush([]);
     await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('Hotel menyetujui check-in Anda ✅', undefined, 'camera-toast'));

@@ -186,6 +186,10 @@ export class OutboxSender {
     const worker = await this.outbox.workerId();
     if (worker === null || String(message.user_id) !== worker) return;
     const data = message.data && typeof message.data === 'object' ? (message.data as Record<string, unknown>) : {};
+    if (data['status'] !== 'approved' && data['status'] !== 'refused') {
+      console.warn('[WS] a review decision without its decision was ignored');
+      return;
+    }
     this.attendances.drop();
     await this.reviews.load();
     this.changes.update((n) => n + 1);

@@ -92,4 +92,23 @@ describe('OutboxStore over IndexedDB', () => {
     expect(error).toHaveBeenCalledWith('Kept check-ins could not be read', expect.any(Error));
     error.mockRestore();
   });
+
+  it('removes what it cannot read (an older build\'s or damaged records) and keeps the whole ones', async () => {
+    signIn(1);
+    const store = app();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = indexedDbOutbox(idb);
+    const junk = [
+      { id: 'no-target', worker_id: '1', mode: 'checkin', review: false, fields: [], target: null, kept_at: 1 },
+      { id: 'fields-not-pairs', worker_id: '1', mode: 'checkin', review: false, fields: [['job_id']], target: { shift_date: 'x' }, kept_at: 2 },
+      { id: 'odd-mode', worker_id: '1', mode: 'arrival', review: false, fields: [], target: { shift_date: 'x' }, kept_at: 3 },
+      { id: 'numeric-worker', worker_id: 1, mode: 'checkin', review: false, fields: [], target: { shift_date: 'x' }, kept_at: 4 },
+    ];
+    for (const record of junk) await db.put(record as unknown as KeptAttempt);
+    await store.keep({ ...ATTEMPT, id: 'whole' });
+    expect((await store.refresh()).map((a) => a.id)).toEqual(['whole']);
+    expect((await db.all()).map((a) => a.id)).toEqual(['whole']);
+    expect(warn).toHaveBeenCalledWith('An unreadable kept check-in was removed');
+    warn.mockRestore();
+  });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AuthStorage } from '../session/auth-storage.service';
-import { type KeptAttempt, newAttemptId } from './kept-attempt';
+import { type KeptAttempt, isKeptAttempt, newAttemptId } from './kept-attempt';
 import { OUTBOX_DATABASE } from './outbox-database';
 
 export type NewAttempt = Omit<KeptAttempt, 'id' | 'worker_id' | 'kept_at'>;
@@ -44,7 +44,13 @@ export class OutboxStore {
     let list: KeptAttempt[] = [];
     if (worker !== null) {
       try {
-        list = (await this.db.all()).filter((attempt) => attempt.worker_id === worker);
+        const stored: unknown[] = await this.db.all();
+        for (const junk of stored.filter((attempt) => !isKeptAttempt(attempt))) {
+          console.warn('An unreadable kept check-in was removed');
+          const id = (junk as { id?: unknown } | null)?.id;
+          if (typeof id === 'string' || typeof id === 'number') await this.db.delete(id as string);
+        }
+        list = stored.filter(isKeptAttempt).filter((attempt) => attempt.worker_id === worker);
       } catch (error) {
         console.error('Kept check-ins could not be read', error);
       }
@@ -61,7 +67,7 @@ export class OutboxStore {
   /** A sign-out: the worker's kept attempts go with the rest of the worker's data (the phone may be shared). */
   async removeWorker(workerId: string): Promise<void> {
     for (const attempt of await this.db.all()) {
-      if (attempt.worker_id === workerId) await this.db.delete(attempt.id);
+      if (attempt?.worker_id === workerId) await this.db.delete(attempt.id);
     }
     this.mine.set([]);
   }
