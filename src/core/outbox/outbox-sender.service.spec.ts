@@ -239,5 +239,8 @@ describe('OutboxSender', () => {
     events.next({ type: 'attendance_review_decided', user_id: 1, data: { status: 'refused', type: 'checkin', reason: 'Tidak terlihat di lobi' } });
     (await vi.waitFor(() => http.expectOne(api('/worker/attendance/review')))).flush([]);
     await vi.waitFor(() => expect(dialogs.notice).toHaveBeenCalledWith('Hotel menolak permintaan check-in Anda: Tidak terlihat di lobi'));
+    // The junk frames said nothing to the worker.
+    expect(dialogs.notice).toHaveBeenCalledTimes(1);
+    expect(dialogs.toast).toHaveBeenCalledTimes(1);
   });
 });
