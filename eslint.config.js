@@ -154,7 +154,7 @@ module.exports = defineConfig(
     rules: { 'vantrel/own-screen': 'error' },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.mjs'],
+    files: ['server/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly', performance: 'readonly', AbortController: 'readonly', AbortSignal: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', WebSocket: 'readonly', FormData: 'readonly', Blob: 'readonly' } },
     rules: {

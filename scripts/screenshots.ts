@@ -24,7 +24,7 @@ async function signIn(page: Page, backend: Backend): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  buildIfStale();
+  await buildIfStale();
   mkdirSync(OUT, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {

@@ -2,45 +2,31 @@
 // npm start: build the app when its sources are newer than the build, then serve the app, the API
 // and the demo data on one address, with the operator routes enabled. TLS=1 (or TLS_CERT and
 // TLS_KEY) serves it over HTTPS with HTTP/2; the backend makes the localhost certificate.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { buildFreshness, runBuild } from './build/freshness.mjs';
+import { DEFAULT_OUTPUT, browserDir } from './build/output.mjs';
 
-const BUILD_INDEX = 'dist/app/browser/index.html';
-const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/preload-hints.mjs', 'scripts/compile-hints.mjs', 'scripts/precompress.mjs'];
 const OPS_KEY_FILE = 'data/ops-key';
-
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stats = statSync(path);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 function buildIfNeeded() {
   if (!existsSync('src')) {
     console.warn('start: no src/ folder, so there is no app to build; serving the API only.');
     return;
   }
-  const built = existsSync(BUILD_INDEX) ? statSync(BUILD_INDEX).mtimeMs : 0;
-  if (built && built >= newestMtime(SOURCES[0]) && built >= Math.max(...SOURCES.slice(1).map(newestMtime))) {
+  const { fresh, built, reason } = buildFreshness();
+  if (fresh) {
     console.log('start: the app build is up to date.');
     return;
   }
-  console.log(built ? 'start: sources changed since the last build; building the app...' : 'start: building the app...');
-  // Under npm, npm_execpath is npm itself; run it with this node so no shell is needed.
-  const [command, args] = process.env.npm_execpath
-    ? [process.execPath, [process.env.npm_execpath, 'run', 'build']]
-    : [process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build']];
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: process.platform === 'win32' && !process.env.npm_execpath });
-  if (result.status === 0) return;
+  console.log(built ? `start: ${reason}; building the app...` : 'start: building the app...');
+  if (runBuild()) return;
   console.warn(
-    existsSync(BUILD_INDEX)
-      ? 'start: the build failed; serving the previous build.'
+    existsSync(join(browserDir(DEFAULT_OUTPUT), 'index.html'))
+      ? 'start: the build failed; serving what the last build left.'
       : 'start: the build failed and there is no earlier build; the API works, the app address explains.',
   );
 }
@@ -80,5 +66,5 @@ createInterface({ input: child.stdout }).on('line', (line) => {
   }
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,4 +1,4 @@
-// Adds up the results of the three test suites into one line: "N passed, N failed".
+// Adds up the results of the test suites into one line: "N passed, N failed".
 import { existsSync, readFileSync } from 'node:fs';
 
 const [logFile, e2eJson, exitStatus = '0'] = process.argv.slice(2);

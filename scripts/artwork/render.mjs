@@ -27,12 +27,22 @@ const here = dirname(fileURLToPath(import.meta.url));
 const out = resolve(here, '../../src/assets/images');
 const filter = process.argv[2] ?? '';
 
+/**
+ * The renders whose source or output name holds the filter.
+ * @template {[string, string, ...unknown[]]} T
+ * @param {T[]} list
+ * @returns {T[]}
+ */
+const matching = (list) => list.filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
+
 // [source svg, output path, width, height, palette colours (0 = full RGBA; ignored for JPEG)]
-const jobs = [
+/** @typedef {[src: string, dest: string, width: number, height: number, colours?: number]} Render */
+/** @type {Render[]} */
+const renders = [
   ['logo-light.svg', 'logo/logo-light.png', 480, 140, 256],
   ['logo-dark.svg', 'logo/logo-dark.png', 480, 140, 256],
   ['logo-photo.svg', 'logo/LogoVT-1.png', 400, 120, 256],
-  ...[40, 48, 72, 96, 168, 512].map((s) => ['icon.svg', `logo/${s}.png`, s, s, 128]),
+  ...[40, 48, 72, 96, 168, 512].map(/** @returns {Render} */ (s) => ['icon.svg', `logo/${s}.png`, s, s, 128]),
   ['favicon.svg', 'favicon.png', 32, 32, 128],
 
   ['banner-reception.svg', 'banner/resepsionis.png', 600, 600, 256],
@@ -51,14 +61,17 @@ const jobs = [
 
   // Drawn at 48 px: three times that, sharp on a 3x phone screen. (The category icons ship as
   // SVG, see below; the company badges carry lettering, which must not depend on the phone's fonts.)
-  ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}.png`, 144, 144, 128]),
+  ...[1, 2, 3, 4, 5, 6].map(/** @returns {Render} */ (i) => [`company-${i}.svg`, `company/c${i}.png`, 144, 144, 128]),
 
   ['map-worker.svg', 'map/worker.png', 64, 64, 128],
-].filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
+];
+const jobs = matching(renders);
 
 // [source svg, output name without @Nx.webp, drawn width, drawn height, densities (default 1x-3x)].
 // The large illustrations stop at 2x: a third density would cost more than the PNG and shows nothing new.
-const webps = [
+/** @typedef {[src: string, base: string, width: number, height: number, densities?: number[]]} WebpSet */
+/** @type {WebpSet[]} */
+const webpSets = [
   ['logo-light.svg', 'logo/logo-light', 160, 46.67],
   ['logo-dark.svg', 'logo/logo-dark', 160, 46.67],
   ['banner-reception.svg', 'banner/resepsionis', 300, 300, [1, 2]],
@@ -80,21 +93,23 @@ const webps = [
   ['banner-reception.svg', 'banner/resepsionis-110', 110, 110],
   ['banner-housekeeping.svg', 'banner/housekeeping-110', 110, 110],
   ['banner-waiters.svg', 'banner/waiters-110', 110, 110],
-  ...[1, 2, 3, 4, 5, 6].map((i) => [`company-${i}.svg`, `company/c${i}`, 52, 52]),
-]
-  .flatMap(([src, base, width, height, densities = [1, 2, 3]]) =>
-    densities.map((d) => [src, `${base}@${d}x.webp`, Math.round(width * d), Math.round(height * d)]),
-  )
-  .filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
+  ...[1, 2, 3, 4, 5, 6].map(/** @returns {WebpSet} */ (i) => [`company-${i}.svg`, `company/c${i}`, 52, 52]),
+];
+const webpRenders = webpSets.flatMap(([src, base, width, height, densities = [1, 2, 3]]) =>
+  densities.map(/** @returns {Render} */ (d) => [src, `${base}@${d}x.webp`, Math.round(width * d), Math.round(height * d)]),
+);
+const webps = matching(webpRenders);
 // Quality 75 keeps flat artwork clean; alpha stays lossless so the transparent edges do not fringe.
 const webpOpts = ['-strip', '-quality', '75', '-define', 'webp:method=6', '-define', 'webp:alpha-quality=100'];
 
 // Shipped as SVG without their comments: sharp at any size and a few hundred bytes each.
-const svgCopies = [
+/** @type {[src: string, dest: string][]} */
+const svgSources = [
   ['category-hotels.svg', 'category/hotels.svg'],
   ['category-daily.svg', 'category/daily-worker.svg'],
   ['category-casual.svg', 'category/casual.svg'],
-].filter(([src, dest]) => !filter || src.includes(filter) || dest.includes(filter));
+];
+const svgCopies = matching(svgSources);
 for (const [src, dest] of svgCopies) {
   const text = readFileSync(join(here, src), 'utf8').replace(/\s*<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim();
   const target = join(out, dest);
@@ -129,7 +144,7 @@ try {
     );
     await page.goto(pathToFileURL(html).href, { waitUntil: 'load' });
     // eslint-disable-next-line no-undef -- runs in the page, where document exists
-    await page.evaluate(() => document.querySelector('img').decode());
+    await page.evaluate(() => document.querySelector('img')?.decode());
     const shot = join(tmp, 'shot.png');
     await page.screenshot({ path: shot, omitBackground: true });
     await page.close();
@@ -141,7 +156,7 @@ try {
     } else if (dest.endsWith('.jpg')) {
       execFileSync('convert', [shot, '-background', 'white', '-alpha', 'remove', '-alpha', 'off', '-strip',
         '-sampling-factor', '4:2:0', '-quality', '85', target]);
-    } else if (colours > 0) {
+    } else if (colours) {
       // Palette PNG; partial transparency survives in the tRNS chunk.
       execFileSync('convert', [shot, '+dither', '-colors', String(colours), ...pngOpts, target]);
     } else {

@@ -32,7 +32,7 @@ describe('serving the built app', () => {
     // Pictures big enough to be worth compressing if they were text.
     for (const name of PICTURES.map(([n]) => n)) writeFileSync(join(appDir, 'assets', name), Buffer.alloc(4096, 7));
     // The build's own step writes the siblings.
-    execFileSync(process.execPath, ['scripts/precompress.mjs', appDir]);
+    execFileSync(process.execPath, ['scripts/build/precompress.mjs', appDir]);
     server = await startServer({ appDir });
   });
   after(async () => {

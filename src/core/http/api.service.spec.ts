@@ -1,12 +1,10 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
+import { settings } from '../settings';
 import { ApiError } from './api-error';
 import { ApiService } from './api.service';
-import { authInterceptor } from './auth.interceptor';
-import { PreferencesStore } from '../platform/preferences.adapter';
-import { settings } from '../settings';
 
 describe('ApiService', () => {
   let prefs: FakePreferences;
@@ -15,9 +13,7 @@ describe('ApiService', () => {
 
   beforeEach(() => {
     prefs = new FakePreferences();
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([authInterceptor])), provideHttpClientTesting(), { provide: PreferencesStore, useValue: prefs }],
-    });
+    TestBed.configureTestingModule({ providers: backendTestProviders(prefs) });
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);
   });

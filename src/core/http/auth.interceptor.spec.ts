@@ -1,11 +1,11 @@
-import { HttpClient, HttpContext, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
-import { PreferencesStore } from '../platform/preferences.adapter';
 import { settings } from '../settings';
-import { AUTH_USE, type AuthUse, ENDED_SESSION_TOKEN, authInterceptor } from './auth.interceptor';
+import { AUTH_USE, type AuthUse, ENDED_SESSION_TOKEN } from './auth.interceptor';
 
 describe('authInterceptor', () => {
   let prefs: FakePreferences;
@@ -14,13 +14,8 @@ describe('authInterceptor', () => {
 
   beforeEach(() => {
     prefs = new FakePreferences();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        { provide: PreferencesStore, useValue: prefs },
-      ],
-    });
+    // The app's own HTTP set-up, interceptor included.
+    TestBed.configureTestingModule({ providers: backendTestProviders(prefs) });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
   });

@@ -1,17 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { ApiPath } from '../../core/http/api-paths';
-import { CAMERA_TOAST, Dialogs } from '../../core/platform/dialogs.service';
-import { defineElements } from '../../core/platform/ionic-elements';
 import { EducationsStore } from '../../core/stores/educations.store';
-import { withPeriodRule } from '../../shared/cv-entry/cv-entry';
-import { CvEntryService } from '../../shared/cv-entry/cv-entry.service';
-import { MonthFieldComponent } from '../../shared/month-field/month-field.component';
-import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { SampleCardComponent } from '../../shared/sample-card/sample-card.component';
-import { SignalForm } from '../../shared/signal-form';
+import { CV_ENTRY_PARTS, CvEntryForm, type CvEntryKind } from '../../shared/cv-entry/cv-entry-form';
 
 /** The body of POST /worker/education, members in this order; it has no location. */
 export interface EducationForm {
@@ -38,53 +28,30 @@ export const EducationText = {
   failed: 'Failed to save education',
 } as const;
 
-type TextField = 'level' | 'title' | 'instituted_name';
-
-@Component({
-  selector: 'vt-education',
-  imports: [PageHeaderComponent, SampleCardComponent, MonthFieldComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  templateUrl: './education.page.html',
-  styleUrl: './education.page.scss',
-})
-export class EducationPage {
-  private readonly cvEntries = inject(CvEntryService);
-  private readonly store = inject(EducationsStore);
-  private readonly dialogs = inject(Dialogs);
-  private readonly nav = inject(NavController);
-
-  readonly education = new SignalForm<EducationForm>(emptyEducation());
-  readonly isSubmitting = signal(false);
-
-  protected readonly fields: readonly { name: TextField; label: string }[] = [
+const EDUCATION: CvEntryKind<EducationForm> = {
+  fields: [
     { name: 'level', label: 'Level of Education' },
     { name: 'title', label: 'Exam/Degree Title' },
     { name: 'instituted_name', label: 'Instituted Name' },
-  ];
+  ],
+  view: { title: 'Education', prefix: 'education', period: 'Education Period', current: 'I currently studying here' },
+  form: { blank: emptyEducation, required: ['instituted_name', 'start_date'], text: EducationText },
+  post: { path: ApiPath.education, store: EducationsStore },
+};
 
-  constructor() {
-    defineElements(defineContent, defineToggle);
-  }
+@Component({
+  selector: 'vt-education',
+  imports: CV_ENTRY_PARTS,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: '../../shared/cv-entry/cv-entry-form.html',
+  styleUrl: './education.page.scss',
+})
+export class EducationPage {
+  protected readonly entry = new CvEntryForm(EDUCATION);
+  readonly education = this.entry.form;
+  readonly isSubmitting = this.entry.isSubmitting;
 
-  async save(): Promise<void> {
-    if (this.isSubmitting()) return;
-    const { instituted_name, start_date } = this.education.value();
-    if (!instituted_name || !start_date) {
-      await this.dialogs.alert(EducationText.required);
-      return;
-    }
-    this.education.reset(withPeriodRule(this.education.value()));
-    this.isSubmitting.set(true);
-    try {
-      await this.cvEntries.add(ApiPath.education, this.store, this.education.value());
-    } catch (error) {
-      this.isSubmitting.set(false);
-      void this.dialogs.toast(EducationText.failed, undefined, CAMERA_TOAST);
-      console.error('Failed to save education', error);
-      return;
-    }
-    void this.dialogs.toast(EducationText.saved, undefined, CAMERA_TOAST);
-    this.isSubmitting.set(false);
-    this.nav.back();
+  save(): Promise<void> {
+    return this.entry.save();
   }
 }

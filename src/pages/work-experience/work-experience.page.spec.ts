@@ -3,7 +3,8 @@ import { CacheKey, getCache, setCache } from '../../core/cache';
 import { cvFormHarness } from '../../testing/cv-form-harness';
 import { WorkExperiencePage } from './work-experience.page';
 
-describe('WorkExperiencePage', () => {
+// A file's first render draws the month pickers' Ionic elements, which takes seconds when the whole suite runs at once.
+describe('WorkExperiencePage', { timeout: 15_000 }, () => {
   const { nav, dialogs, post } = cvFormHarness();
 
   it('sends end_date null with the switch on, caches the entry first with is_current 1, toasts and goes back', async () => {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Latency of the two hot paths against a running backend with 1,000 jobs:
 // GET /api/worker/jobs and POST /api/worker/attendance/checkin.
-// Usage: node scripts/bench-backend.mjs [--requests 300] [--jobs 1000]
+// Usage: node scripts/bench/bench-backend.mjs [--requests 300] [--jobs 1000]
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 
+/** @param {string} name @param {number} fallback */
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
@@ -22,6 +23,7 @@ const storage = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
 const opsKey = randomBytes(16).toString('hex');
 const password = 'bench-password';
 
+/** @returns {Promise<{ child: import('node:child_process').ChildProcess, base: string }>} */
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: ':memory:', STORAGE_DIR: storage, OPS_KEY: opsKey, DEMO_PASSWORD: password, LOG_LEVEL: 'warn' },
@@ -31,13 +33,21 @@ function startServer() {
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
       const m = /^Vantrel backend listening on (http:\/\/\S+)/.exec(line);
-      if (m) resolve({ child, base: m[1] });
+      if (m?.[1]) resolve({ child, base: m[1] });
     });
   });
 }
 
 const { child, base } = await startServer();
+/**
+ * A JSON request to the backend; its answer, parsed.
+ * @param {string} method
+ * @param {string} path
+ * @param {{ body?: unknown, token?: string, ops?: boolean, form?: FormData }} [options]
+ * @returns {Promise<any>}
+ */
 const api = async (method, path, { body, token, ops, form } = {}) => {
+  /** @type {Record<string, string>} */
   const headers = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (ops) headers['x-ops-key'] = opsKey;
@@ -48,12 +58,18 @@ const api = async (method, path, { body, token, ops, form } = {}) => {
   return text ? JSON.parse(text) : null;
 };
 
+/** @param {number[]} samples */
 function stats(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const at = (/** @type {number} */ q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
 }
 
+/**
+ * @param {string} label
+ * @param {number} count
+ * @param {(i: number, warm: boolean) => Promise<unknown>} run
+ */
 async function measure(label, count, run) {
   for (let i = 0; i < Math.min(WARMUP, count); i++) await run(i, true);
   const samples = [];
@@ -78,7 +94,7 @@ try {
   }
   const { access_token: token } = await api('POST', '/api/auth/login', { body: { email: 'demo@vantrel.test', password } });
   const jobs = await api('GET', '/api/worker/jobs', { token });
-  const hotels = new Map((await api('GET', '/api/company/hotels', { token })).map((h) => [h.id, h]));
+  const hotels = new Map((await api('GET', '/api/company/hotels', { token })).map((/** @type {{ id: number }} */ h) => [h.id, h]));
   const body = JSON.stringify(jobs);
   console.log(`backend at ${base}: ${jobs.length} published jobs, job list ${(body.length / 1024).toFixed(0)} KB of JSON\n`);
 
@@ -93,8 +109,9 @@ try {
 
   // Each check-in needs its own accepted application with a shift today.
   const needed = REQUESTS + WARMUP;
-  const targets = jobs.filter((j) => j.description === 'Bench job').slice(0, needed);
+  const targets = jobs.filter((/** @type {{ description: string }} */ j) => j.description === 'Bench job').slice(0, needed);
   if (targets.length < needed) throw new Error(`only ${targets.length} bench jobs for ${needed} check-ins; raise --jobs`);
+  /** @type {{ job: any, application: any }[]} */
   const applications = [];
   for (const job of targets) {
     const { application } = await api('POST', `/api/jobs/${job.id}/apply`, { token, body: {} });

@@ -8,7 +8,7 @@
 //        [--app-dir dir]  (another build; it is used as it is, not rebuilt)
 import { spawn, spawnSync } from 'node:child_process';
 import { X509Certificate, createHash, randomBytes } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -16,6 +16,7 @@ import { createInterface } from 'node:readline';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { buildFreshness, runBuild } from '../build/freshness.mjs';
 
 // One row per screen. `session`: the demo worker is signed in (stored as the app stores it),
 // `drawn`: the element that shows the screen is there, checked after each run (for a screen fed
@@ -24,6 +25,8 @@ import puppeteer from 'puppeteer-core';
 // opened first until `ready` is there.
 // Each backend seeds a fresh in-memory database, so a seeded job has the same id in every run.
 const SEEDED_JOB = 10;
+/** @typedef {{ name: string, path: string, session?: boolean, drawn: string, via?: { path: string, ready: string } }} Route */
+/** @type {Route[]} */
 const ROUTES = [
   { name: 'onboarding', path: '/', drawn: 'vt-onboarding' },
   { name: 'sign-in', path: '/sign-in', drawn: 'vt-sign-in' },
@@ -57,6 +60,7 @@ const ROUTES = [
   // before it in the navigation's state; opened cold it goes straight back.
 ];
 
+/** @type {Record<string, { label: string, tls: boolean }>} */
 const MODES = {
   h1: { label: 'HTTP/1.1', tls: false },
   h2: { label: 'HTTP/2', tls: true },
@@ -64,7 +68,6 @@ const MODES = {
 
 const SESSION_KEY = 'CapacitorStorage.auth';
 const APP_DIR = process.argv.includes('--app-dir') ? process.argv[process.argv.indexOf('--app-dir') + 1] : 'dist/app/browser';
-const SOURCES = ['src', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs', 'scripts/preload-hints.mjs', 'scripts/compile-hints.mjs', 'scripts/precompress.mjs'];
 const CHROME_FLAGS = [
   '--headless=new',
   '--disable-background-networking',
@@ -75,6 +78,7 @@ const CHROME_FLAGS = [
   '--host-resolver-rules=MAP localhost 127.0.0.1',
 ];
 
+/** @param {string} name @param {string} fallback @returns {string} */
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
@@ -86,6 +90,12 @@ const modes = pick(Object.keys(MODES), option('modes', ''), (m) => m);
 const jsonOut = option('json', '');
 const keepDir = option('keep', '');
 
+/**
+ * @template T
+ * @param {T[]} all
+ * @param {string} list names separated by commas; empty for all
+ * @param {(a: T) => string} name
+ */
 function pick(all, list, name) {
   if (!list) return all;
   const wanted = list.split(',');
@@ -94,23 +104,12 @@ function pick(all, list, name) {
   return all.filter((a) => wanted.includes(name(a)));
 }
 
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const stats = statSync(path);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  let newest = stats.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
-
 function buildIfNeeded() {
   if (APP_DIR !== 'dist/app/browser') return;
-  const index = join(APP_DIR, 'index.html');
-  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  if (built && built >= Math.max(...SOURCES.map(newestMtime))) return;
-  console.log('bench: building the app...');
-  const result = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('bench: the build failed');
+  const { fresh, reason } = buildFreshness();
+  if (fresh) return;
+  console.log(`bench: ${reason}; building the app...`);
+  if (!runBuild()) throw new Error('bench: the build failed');
 }
 
 function chromiumPath() {
@@ -128,7 +127,14 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
 }
 
-/** A backend of its own: in-memory database, temporary storage, and for HTTPS a fresh certificate. */
+/** @typedef {{ url: string, email: string, password: string, ca: Buffer | null, stop: () => Promise<unknown> }} Backend */
+
+/**
+ * A backend of its own: in-memory database, temporary storage, and for HTTPS a fresh certificate.
+ * @param {boolean} tls
+ * @param {string} scratch
+ * @returns {Promise<Backend>}
+ */
 async function startBackend(tls, scratch) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
@@ -149,20 +155,22 @@ async function startBackend(tls, scratch) {
   });
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));
+  /** @type {{ url: string, email: string, password: string }} */
   const started = await new Promise((resolve, reject) => {
-    const found = {};
+    let url = '';
     child.once('exit', (code) => reject(new Error(`the backend stopped (exit ${code}):\n${errors}`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
       const listening = /^Vantrel backend listening on (https?):\/\/[^:]+:(\d+)/.exec(line);
-      if (listening) found.url = `${listening[1]}://localhost:${listening[2]}`;
+      if (listening) url = `${listening[1]}://localhost:${listening[2]}`;
       const demo = /^Demo worker: (\S+) \/ (\S+)/.exec(line);
-      if (demo) resolve({ ...found, email: demo[1], password: demo[2] });
+      if (demo?.[1] && demo[2]) resolve({ url, email: demo[1], password: demo[2] });
     });
   });
   const ca = tls ? readFileSync(join(scratch, 'tls', 'localhost.crt')) : null;
   return { ...started, ca, stop: () => stop(child) };
 }
 
+/** @param {import('node:child_process').ChildProcess} child */
 function stop(child) {
   if (child.exitCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -171,20 +179,26 @@ function stop(child) {
   });
 }
 
-/** POST with JSON over HTTP or HTTPS (trusting the backend's own certificate). */
+/**
+ * POST with JSON over HTTP or HTTPS (trusting the backend's own certificate).
+ * @param {string} url
+ * @param {unknown} body
+ * @param {Buffer | null} ca
+ * @returns {Promise<{ status: number, text: string }>}
+ */
 function postJson(url, body, ca) {
   if (!ca) return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, text: await r.text() }));
   return new Promise((resolve, reject) => {
     const req = httpsRequest(url, { method: 'POST', headers: { 'content-type': 'application/json' }, ca }, (res) => {
       let text = '';
-      res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => resolve({ status: res.statusCode, text }));
+      res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => resolve({ status: res.statusCode ?? 0, text }));
     });
     req.on('error', reject);
     req.end(JSON.stringify(body));
   });
 }
 
-/** The session record the app keeps after signing in (without the password it was sent). */
+/** The session record the app keeps after signing in (without the password it was sent). @param {Backend} backend */
 async function demoSession(backend) {
   const res = await postJson(`${backend.url}/api/auth/login`, { email: backend.email, password: backend.password }, backend.ca);
   if (res.status !== 200) throw new Error(`demo login: ${res.status} ${res.text}`);
@@ -201,13 +215,19 @@ async function demoSession(backend) {
   });
 }
 
-/** Chromium's trust for one certificate: the SHA-256 of its public key. */
+/** Chromium's trust for one certificate: the SHA-256 of its public key. @param {Buffer} cert */
 function spkiHash(cert) {
   const der = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
   return createHash('sha256').update(der).digest('base64');
 }
 
-/** Opens `via.path` in a separate browser context until `via.ready` is there; gives its local storage. */
+/**
+ * Opens `via.path` in a separate browser context until `via.ready` is there; gives its local storage.
+ * @param {import('puppeteer-core').Browser} browser
+ * @param {Backend} backend
+ * @param {{ path: string, ready: string }} via
+ * @param {string} session
+ */
 async function visitFirst(browser, backend, via, session) {
   const context = await browser.createBrowserContext();
   try {
@@ -222,7 +242,13 @@ async function visitFirst(browser, backend, via, session) {
   }
 }
 
-/** One cold run: a fresh browser profile, the session stored first when the route needs one. */
+/**
+ * One cold run: a fresh browser profile, the session stored first when the route needs one.
+ * @param {Backend} backend
+ * @param {Route} route
+ * @param {string | null} session
+ * @param {string} label
+ */
 async function run(backend, route, session, label) {
   const flags = [...CHROME_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -234,7 +260,7 @@ async function run(backend, route, session, label) {
     const page = await browser.newPage();
     // What the screen before this one leaves in local storage, from a profile of its own: the
     // measured one never loads the app before the run, so no file and no service worker is kept.
-    const stored = route.via ? await visitFirst(browser, backend, route.via, session) : route.session ? { [SESSION_KEY]: session } : null;
+    const stored = route.via && session ? await visitFirst(browser, backend, route.via, session) : route.session && session ? { [SESSION_KEY]: session } : null;
     if (stored) {
       // Any file of the origin that is not the app: it gives local storage without starting the app.
       await page.goto(`${backend.url}/manifest.webmanifest`);
@@ -248,10 +274,12 @@ async function run(backend, route, session, label) {
       undefined,
       page,
     );
+    if (!result) throw new Error(`${route.name}: Lighthouse gave no result`);
     const lhr = result.lhr;
     if (keepDir) {
       mkdirSync(keepDir, { recursive: true });
-      writeFileSync(join(keepDir, `${label}.json`), result.report);
+      // One output asked for, so one report.
+      writeFileSync(join(keepDir, `${label}.json`), /** @type {string} */ (result.report));
       // The unthrottled trace the simulation started from: which tasks the blocking time counts.
       if (result.artifacts?.Trace) writeFileSync(join(keepDir, `${label}.trace.json`), JSON.stringify(result.artifacts.Trace));
       // With the trace, the network log lets the simulation be replayed offline.
@@ -260,22 +288,22 @@ async function run(backend, route, session, label) {
     const drawn = await page.$(route.drawn);
     if (!drawn) throw new Error(`${route.name}: ${route.drawn} was not drawn (at ${page.url()})`);
     // A form field drawn empty has not been given its data.
-    if (await drawn.evaluate((el) => el.matches('input, select, textarea') && el.value === '')) throw new Error(`${route.name}: ${route.drawn} is empty`);
+    if (await drawn.evaluate((el) => el.matches('input, select, textarea') && 'value' in el && el.value === '')) throw new Error(`${route.name}: ${route.drawn} is empty`);
     if (lhr.runtimeError) throw new Error(`${route.name}: ${lhr.runtimeError.message}`);
-    const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    const audit = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? NaN;
     const failing = Object.values(lhr.categories.accessibility.auditRefs)
       .map((ref) => lhr.audits[ref.id])
       .filter((a) => a && a.score !== null && a.score < 1 && ['binary', 'numeric'].includes(a.scoreDisplayMode))
       .map((a) => a.id);
-    const protocols = new Set(
-      (lhr.audits['network-requests']?.details?.items ?? []).filter((i) => i.url.startsWith(backend.url)).map((i) => i.protocol),
-    );
+    const details = lhr.audits['network-requests']?.details;
+    const requests = /** @type {{ url: string, protocol: string }[]} */ (details && 'items' in details ? details.items : []);
+    const protocols = new Set(requests.filter((i) => i.url.startsWith(backend.url)).map((i) => i.protocol));
     return {
       score: lhr.categories.performance.score,
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
-      requests: (lhr.audits['network-requests']?.details?.items ?? []).length,
+      requests: requests.length,
       a11y: lhr.categories.accessibility.score,
       failing,
       protocols: [...protocols],
@@ -289,18 +317,20 @@ async function run(backend, route, session, label) {
   }
 }
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : NaN;
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
 };
 
 function startBundle() {
-  const out = spawnSync(process.execPath, ['scripts/bundle-size.mjs', APP_DIR], { encoding: 'utf8' }).stdout ?? '';
+  const out = spawnSync(process.execPath, [join(import.meta.dirname, 'bundle-size.mjs'), APP_DIR], { encoding: 'utf8' }).stdout ?? '';
   return /([\d.]+ KB)\s+start bundle/.exec(out)?.[1] ?? '?';
 }
 
 buildIfNeeded();
 const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-'));
+/** @type {{ route: string, path: string, mode: string, runs: Awaited<ReturnType<typeof run>>[] }[]} */
 const rows = [];
 try {
   for (const mode of modes) {
@@ -324,13 +354,15 @@ try {
 }
 process.stdout.write('\n');
 
-const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '-');
+const s = (/** @type {number} */ ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '-');
+/** @type {string[]} */
 const lines = [];
 lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version} (simulated slow 4G, 4x CPU)`);
 lines.push('');
 lines.push(`${'route'.padEnd(NAME_WIDTH)} ${'mode'.padEnd(9)} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
 for (const row of rows) {
-  const m = (key) => median(row.runs.map((r) => r[key]));
+  /** @param {'score' | 'fcp' | 'lcp' | 'tbt' | 'requests' | 'benchmarkIndex'} key */
+  const m = (key) => median(row.runs.map((r) => r[key] ?? NaN));
   const protocols = [...new Set(row.runs.flatMap((r) => r.protocols))].join(',');
   lines.push(
     `${row.route.padEnd(NAME_WIDTH)} ${row.mode.padEnd(9)} ${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
@@ -343,10 +375,10 @@ lines.push('Accessibility (the same in both modes; failing audits of any run):')
 for (const route of routes) {
   const runs = rows.filter((r) => r.route === route.name).flatMap((r) => r.runs);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
-  lines.push(`${route.name.padEnd(NAME_WIDTH)} ${median(runs.map((r) => r.a11y)).toFixed(2)}  ${failing.length ? failing.join(', ') : 'none failing'}`);
+  lines.push(`${route.name.padEnd(NAME_WIDTH)} ${median(runs.map((r) => r.a11y ?? NaN)).toFixed(2)}  ${failing.length ? failing.join(', ') : 'none failing'}`);
 }
 lines.push('');
-lines.push(`start bundle ${startBundle()} gzip (node scripts/bundle-size.mjs)`);
+lines.push(`start bundle ${startBundle()} gzip (node scripts/bench/bundle-size.mjs)`);
 console.log(lines.join('\n'));
 
 if (jsonOut) {

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Writes .br and .gz siblings of the built app's text files, so the server sends them compressed
-// without compressing on every request. Usage: node scripts/precompress.mjs [folder]
+// without compressing on every request.
+// Usage: node scripts/build/precompress.mjs [dist/app/browser]  (npm run build runs it)
 import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { extname, join, relative } from 'node:path';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -14,6 +15,10 @@ const MIN_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
+/**
+ * @param {string} dir
+ * @returns {AsyncGenerator<string>}
+ */
 async function* files(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -22,6 +27,7 @@ async function* files(dir) {
   }
 }
 
+/** @param {string} root the app folder (browser/) */
 export async function precompress(root) {
   let originalBytes = 0;
   let brotliBytes = 0;
@@ -64,7 +70,7 @@ if (isMain) {
     process.exit(1);
   }
   const { count, originalBytes, brotliBytes } = await precompress(root);
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
   console.log(
     `precompress: ${count} files in ${relative(process.cwd(), root) || '.'}: ${kb(originalBytes)} -> ${kb(brotliBytes)} with brotli`,
   );

@@ -3,7 +3,7 @@
 // and <vt-icon> (src/shared/icon.ts: the same icon data drawn by a plain custom element).
 // Prints each one's bundle (minified, gzip) and the median time from loading the script until
 // every icon has drawn its SVG, in Chromium with the CPU slowed 4x as Lighthouse's mobile run does.
-// Usage: node scripts/bench-icons.mjs [--runs 15]
+// Usage: node scripts/bench/bench-icons.mjs [--runs 15]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +13,7 @@ import { chromium } from '@playwright/test';
 
 const i = process.argv.indexOf('--runs');
 const RUNS = i > 0 ? Number(process.argv[i + 1]) : 15;
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 
 // The dashboard with its bottom bar, side menu and both panels.
 const ICONS = [
@@ -22,9 +22,10 @@ const ICONS = [
   'personOutline', 'calendarOutline', 'fingerPrintOutline', 'schoolOutline', 'logOutOutline', 'moonOutline',
   'closeOutline', 'chevronDownOutline', 'checkmarkOutline', 'arrowBackOutline', 'eyeOutline', 'eyeOffOutline', 'mailOutline',
 ];
-const dashed = (name) => name.replace(/([a-z0-9]|(?=[A-Z]))([A-Z0-9])/g, '$1-$2').toLowerCase();
+const dashed = (/** @type {string} */ name) => name.replace(/([a-z0-9]|(?=[A-Z]))([A-Z0-9])/g, '$1-$2').toLowerCase();
 
-const drawAll = (tag, isDrawn) => `
+/** The page's script: draws every icon with `tag` and notes when `isDrawn` (source text) holds for all. */
+const drawAll = (/** @type {string} */ tag, /** @type {string} */ isDrawn) => `
 const names = ${JSON.stringify(ICONS.map(dashed))};
 const box = document.createElement('div');
 for (const name of names) { const el = document.createElement('${tag}'); el.setAttribute('name', name); box.append(el); }
@@ -34,6 +35,7 @@ const done = () => { window.drawnAt = performance.now(); };
 const check = () => (els.every(${isDrawn}) ? done() : requestAnimationFrame(check));
 check();`;
 
+/** @type {Record<string, string>} */
 const WAYS = {
   'ion-icon': `import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
@@ -49,6 +51,7 @@ ${drawAll('vt-icon', '(el) => !!el.querySelector("svg")')}`,
 };
 
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-icons-'));
+/** @type {Record<string, string>} */
 const bundles = {};
 try {
   for (const [name, source] of Object.entries(WAYS)) {
@@ -63,6 +66,7 @@ try {
 
 const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args });
+/** @type {Record<string, number[]>} */
 const times = Object.fromEntries(Object.keys(WAYS).map((name) => [name, []]));
 try {
   for (let run = 0; run < RUNS; run++) {
@@ -77,8 +81,9 @@ try {
           : route.fulfill({ contentType: 'text/html', body: '<!doctype html><script>window.t0=performance.now()</script><script type="module" src="/icons.js"></script>' }),
       );
       await page.goto('http://bench.test/');
-      await page.waitForFunction(() => globalThis.drawnAt !== undefined, null, { timeout: 20_000 });
-      times[name].push(await page.evaluate(() => globalThis.drawnAt - globalThis.t0));
+      // drawnAt and t0 are the page's own globals (drawAll and the page above set them).
+      await page.waitForFunction(() => 'drawnAt' in globalThis, null, { timeout: 20_000 });
+      times[name]?.push(await page.evaluate(() => Reflect.get(globalThis, 'drawnAt') - Reflect.get(globalThis, 't0')));
       await page.close();
     }
   }
@@ -86,11 +91,11 @@ try {
   await browser.close();
 }
 
-const median = (v) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
+const median = (/** @type {number[]} */ v) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
 console.log(`${ICONS.length} icons, median of ${RUNS} loads, CPU 4x slower`);
 for (const name of Object.keys(WAYS)) {
-  const code = bundles[name];
+  const code = bundles[name] ?? '';
   console.log(
-    `${name.padEnd(9)} ${(code.length / 1024).toFixed(1).padStart(6)} KB min ${(gzipSync(code, { level: 9 }).length / 1024).toFixed(1).padStart(5)} KB gzip   all drawn after ${median(times[name]).toFixed(0).padStart(4)} ms`,
+    `${name.padEnd(9)} ${(code.length / 1024).toFixed(1).padStart(6)} KB min ${(gzipSync(code, { level: 9 }).length / 1024).toFixed(1).padStart(5)} KB gzip   all drawn after ${median(times[name] ?? []).toFixed(0).padStart(4)} ms`,
   );
 }

@@ -1,20 +1,19 @@
 // Prints what the start path loads from a production build, in gzip bytes: the initial
 // scripts and styles of index.html plus the lazy chunk of the first screen.
-// Usage: node scripts/bundle-size.mjs [dist/app/browser]
+// Usage: node scripts/bench/bundle-size.mjs [dist/app/browser]
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
 const index = readFileSync(join(dir, 'index.html'), 'utf8');
-const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-const kb = (n) => (n / 1024).toFixed(1) + ' KB';
+const gz = (/** @type {string} */ file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+const kb = (/** @type {number} */ n) => (n / 1024).toFixed(1) + ' KB';
 
 // Everything main-*.js imports statically, followed through the chunks.
 const initial = new Set();
 const queue = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-while (queue.length) {
-  const file = queue.pop();
+for (let file = queue.pop(); file; file = queue.pop()) {
   if (initial.has(file)) continue;
   initial.add(file);
   if (!file.endsWith('.js')) continue;

@@ -1,12 +1,12 @@
-// npx tsx scripts/bench-images.ts [--list] [route ...]: the pictures each screen loads in Chromium
+// npx tsx scripts/bench/bench-images.ts [--list] [route ...]: the pictures each screen loads in Chromium
 // (count and bytes on the wire), at 390 x 844 on a 1x and a 3x screen, from the production build
 // against the development backend. The screens behind the sign-in open with a stored session.
 // Prints figures, sets no limits.
 import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import buildIfStale from '../e2e/global-setup';
-import { DASHBOARD, pushRegistration } from '../e2e/support/app';
-import { startBackend, type Backend } from '../e2e/support/backend';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import buildIfStale from '../../e2e/global-setup';
+import { DASHBOARD, pushRegistration } from '../../e2e/support/app';
+import { startBackend, type Backend } from '../../e2e/support/backend';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 
 const START_ROUTES = ['/', '/sign-in', '/pages/home'];
 const SIGNED_OUT = ['/', '/sign-in'];
@@ -73,7 +73,7 @@ async function picturesOf(page: Page, route: string): Promise<Loaded[]> {
 }
 
 async function main(): Promise<void> {
-  buildIfStale();
+  await buildIfStale();
   const backend = await startBackend();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const verbose = process.argv.includes('--list');

@@ -3,7 +3,7 @@
 //   1. memory of the server under 8 parallel maximal multipart requests;
 //   2. sign-in answers under a flood of wrong guesses, with the p95 of a static file alongside;
 //   3. the time for one job change to reach 200 open sockets.
-// Usage: node scripts/probe-backend.mjs [--guesses 1000] [--sockets 200]
+// Usage: node scripts/bench/probe-backend.mjs [--guesses 1000] [--sockets 200]
 // Not part of npm test: it takes about a minute and its figures depend on the machine.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -15,6 +15,7 @@ import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
+/** @param {string} name @param {number} fallback */
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
@@ -32,6 +33,7 @@ writeFileSync(join(appDir, 'main-PROBE1234.js'), `console.log(${JSON.stringify('
 const opsKey = randomBytes(16).toString('hex');
 const password = 'probe-password';
 
+/** @returns {Promise<{ child: import('node:child_process').ChildProcess, base: string }>} */
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
@@ -51,19 +53,19 @@ function startServer() {
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
       const m = /^Vantrel backend listening on (http:\/\/\S+)/.exec(line);
-      if (m) resolve({ child, base: m[1] });
+      if (m?.[1]) resolve({ child, base: m[1] });
     });
   });
 }
 
-/** Resident and peak memory of a process, in MB, from /proc (Linux). */
+/** Resident and peak memory of a process, in MB, from /proc (Linux). @param {number | undefined} pid */
 function memory(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN);
+  const kb = (/** @type {string} */ name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN);
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
-/** Lets the kernel forget the peak so far (writing 5 to clear_refs resets VmHWM). */
+/** Lets the kernel forget the peak so far (writing 5 to clear_refs resets VmHWM). @param {number | undefined} pid */
 function resetPeak(pid) {
   try {
     writeFileSync(`/proc/${pid}/clear_refs`, '5');
@@ -73,7 +75,12 @@ function resetPeak(pid) {
   }
 }
 
-/** One HTTP request from a chosen loopback address; gives status and time. */
+/**
+ * One HTTP request from a chosen loopback address; gives status and time.
+ * @param {string} base
+ * @param {{ method?: string, path: string, headers?: Record<string, string>, body?: string | Buffer, localAddress?: string }} request
+ * @returns {Promise<{ status: number, ms: number, body: string }>}
+ */
 function call(base, { method = 'GET', path, headers = {}, body, localAddress = '127.0.0.1' }) {
   const url = new URL(path, base);
   return new Promise((resolve) => {
@@ -81,10 +88,11 @@ function call(base, { method = 'GET', path, headers = {}, body, localAddress = '
     const req = httpRequest(
       { host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers, localAddress },
       (res) => {
+        /** @type {Buffer[]} */
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
         res.on('end', () =>
-          resolve({ status: res.statusCode, ms: performance.now() - started, body: Buffer.concat(chunks).toString() }),
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks).toString() }),
         );
       },
     );
@@ -94,15 +102,18 @@ function call(base, { method = 'GET', path, headers = {}, body, localAddress = '
   });
 }
 
-const json = (value) => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) });
+const json = (/** @type {unknown} */ value) => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) });
 
+/** @param {number[]} samples */
 function p95(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? NaN;
 }
 
+/** @param {[name: string, value: string, filename?: string][]} parts */
 function multipartBody(parts) {
   const boundary = `probe${randomBytes(8).toString('hex')}`;
+  /** @type {Buffer[]} */
   const chunks = [];
   for (const [name, value, filename] of parts) {
     const disposition = filename ? `form-data; name="${name}"; filename="${filename}"` : `form-data; name="${name}"`;
@@ -114,6 +125,7 @@ function multipartBody(parts) {
 }
 
 const { child, base } = await startServer();
+/** @type {string[]} */
 const figures = [];
 try {
   const login = await call(base, { method: 'POST', path: '/api/auth/login', ...json({ email: 'demo@vantrel.test', password }) });
@@ -125,7 +137,7 @@ try {
   const idle = memory(child.pid);
   const canReset = resetPeak(child.pid);
   // The shape that used to be accepted everywhere: ten 7 MB text fields, here on the photo route.
-  const oldShape = multipartBody(Array.from({ length: 10 }, (_, i) => [`f${i}`, 'x'.repeat(7 * 1024 * 1024)]));
+  const oldShape = multipartBody(Array.from({ length: 10 }, (_, i) => /** @type {[string, string]} */ ([`f${i}`, 'x'.repeat(7 * 1024 * 1024)])));
   const refused = await Promise.all(
     Array.from({ length: PARALLEL }, () =>
       call(base, { method: 'POST', path: '/api/worker/upload/photo', headers: { ...auth, ...oldShape.headers }, body: oldShape.body }),
@@ -149,7 +161,7 @@ try {
     ),
   );
   const afterMax = memory(child.pid);
-  const statuses = (list) => [...new Set(list.map((r) => r.status))].join('/');
+  const statuses = (/** @type {{ status: number }[]} */ list) => [...new Set(list.map((r) => r.status))].join('/');
   figures.push(
     `1. memory, 8 parallel multipart requests: idle RSS ${idle.rss.toFixed(0)} MB; ` +
       `ten 7 MB fields to /upload/photo -> ${statuses(refused)}, peak ${afterOld.peak.toFixed(0)} MB; ` +
@@ -158,7 +170,7 @@ try {
   );
 
   // 2. A flood of wrong guesses with a static file fetched alongside.
-  const staticTimes = async (count, everyMs) => {
+  const staticTimes = async (/** @type {number} */ count, /** @type {number} */ everyMs) => {
     const samples = [];
     for (let i = 0; i < count; i++) {
       samples.push((await call(base, { path: '/main-PROBE1234.js' })).ms);
@@ -167,7 +179,8 @@ try {
     return samples;
   };
   const quiet = await staticTimes(100, 10);
-  const flood = async (addresses, subnet) => {
+  const flood = async (/** @type {number} */ addresses, /** @type {number} */ subnet) => {
+    /** @type {Record<number, number>} */
     const counts = {};
     let sent = 0;
     const started = performance.now();

@@ -2,7 +2,7 @@
 // Two figures of the job search: applyJobFilters over 10,000 jobs in Node, and the search
 // screen opening in Chromium on 20 and on 1,000 cached jobs (production build, development
 // backend). Prints the figures; it is not a test and sets no limits.
-// Usage: npm run build, then node --import tsx scripts/bench-search.mjs [--runs 7] [--filter-runs 50]
+// Usage: npm run build, then node --import tsx scripts/bench/bench-search.mjs [--runs 7] [--filter-runs 50]
 /* global localStorage, document, requestAnimationFrame, history, dispatchEvent, PopStateEvent -- the page.evaluate callbacks run in the browser */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -12,13 +12,14 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
-import { applyJobFilters } from '../src/shared/job-filter/apply-job-filters.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium.ts';
+import { applyJobFilters } from '../../src/shared/job-filter/apply-job-filters.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const APP_DIR = resolve(ROOT, process.env.E2E_APP_DIR ?? 'dist/app/browser');
 const DEMO = { email: 'demo@vantrel.test', password: 'bench-password' };
 
+/** @param {string} name @param {number} fallback */
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
@@ -30,6 +31,7 @@ const CATEGORIES = ['Hotels', 'Daily Worker', 'daily_worker', 'Casual', 'casual 
 const PLACES = ['Jakarta Selatan', 'JAKARTA PUSAT', 'Kuta, Bali', 'Ubud, Bali', 'Bandung', undefined];
 const FEES = [150000, '275000', ' 320000 ', null, '', 'negotiable', undefined, 90000];
 
+/** @param {number} count */
 function jobs(count) {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
@@ -44,8 +46,8 @@ function jobs(count) {
   }));
 }
 
-const median = (samples) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-const ms = (value) => `${value.toFixed(2)} ms`;
+const median = (/** @type {number[]} */ samples) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? NaN;
+const ms = (/** @type {number} */ value) => `${value.toFixed(2)} ms`;
 
 // 1. The filter test over 10,000 jobs, every field in use.
 {
@@ -70,11 +72,12 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: ':memory:', STORAGE_DIR: storage, APP_DIR, OPS_KEY: randomBytes(16).toString('hex'), DEMO_PASSWORD: DEMO.password, LOG_LEVEL: 'warn' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
+/** @type {string} */
 const base = await new Promise((resolveBase, reject) => {
   server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   createInterface({ input: server.stdout }).on('line', (line) => {
     const m = /^Vantrel backend listening on (http:\/\/\S+)/.exec(line);
-    if (m) resolveBase(m[1]);
+    if (m?.[1]) resolveBase(m[1]);
   });
 });
 const backend = { url: base, demo: DEMO };
@@ -111,7 +114,7 @@ try {
             const start = performance.now();
             const done = () => {
               const count = document.querySelector('vt-search-job [data-testid="search-count"]');
-              if (!count || count.textContent.trim() !== `${expected} Jobs Found`) return requestAnimationFrame(done);
+              if (!count || count.textContent.trim() !== `${expected} Jobs Found`) return void requestAnimationFrame(done);
               // The frame after the list is in the document has been painted.
               requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
             };

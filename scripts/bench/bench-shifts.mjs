@@ -6,9 +6,9 @@
 //  2. building the schedule's year (grouping the trainings, the twelve months, every cell's style)
 //     with 300 shifts and 100 training shifts, as a function and as the screen (after `npm run build`,
 //     against the development backend with those plans).
-// Usage: node scripts/bench-shifts.mjs [--runs 7]
+// Usage: node scripts/bench/bench-shifts.mjs [--runs 7]
 // The functions passed to page.evaluate run in the page, where the DOM is.
-/* global document, localStorage, requestAnimationFrame, Image, createImageBitmap */
+/* global document, localStorage, requestAnimationFrame, Image, createImageBitmap, HTMLElement */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -20,7 +20,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import ts from 'typescript';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
+/** @param {string} name @param {number} fallback */
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
@@ -28,32 +29,37 @@ const arg = (name, fallback) => {
 const RUNS = arg('runs', 7);
 
 // The app's own modules, as the browser runs them; they import nothing but types.
+/** @type {Record<string, string>} */
 const MODULES = {
   '/mod/watermark.js': 'src/pages/attendance/watermark.ts',
   '/mod/calendar.js': 'src/pages/schedule/calendar.ts',
-  '/mod/training-groups.js': 'src/core/training-groups.ts',
+  '/mod/training-groups.js': 'src/core/rules/training-groups.ts',
 };
 
+/** @param {string} file */
 async function moduleText(file) {
   const source = await readFile(join(ROOT, file), 'utf8');
   return ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022 } }).outputText;
 }
 
 const server = createServer(async (req, res) => {
-  const path = new URL(req.url, 'http://x').pathname;
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  const module = MODULES[path];
   try {
-    if (path === '/') return res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>bench</title>');
-    if (MODULES[path]) return res.writeHead(200, { 'content-type': 'text/javascript' }).end(await moduleText(MODULES[path]));
+    if (path === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>bench</title>');
+    if (module) return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(await moduleText(module));
     const file = normalize(join(ROOT, 'src', path));
-    if (!file.startsWith(join(ROOT, 'src', 'assets'))) return res.writeHead(404).end();
-    const type = { '.png': 'image/png', '.jpg': 'image/jpeg' }[extname(file)] ?? 'application/octet-stream';
+    if (!file.startsWith(join(ROOT, 'src', 'assets'))) return void res.writeHead(404).end();
+    /** @type {Record<string, string>} */
+    const types = { '.png': 'image/png', '.jpg': 'image/jpeg' };
+    const type = types[extname(file)] ?? 'application/octet-stream';
     res.writeHead(200, { 'content-type': type }).end(await readFile(file));
   } catch {
     res.writeHead(404).end();
   }
 });
-await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-const base = `http://127.0.0.1:${server.address().port}`;
+await new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(null)));
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
 
 const executablePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 const browser = await chromium.launch({ executablePath });
@@ -62,7 +68,9 @@ try {
   await page.goto(`${base}/`);
 
   const watermark = await page.evaluate(async (runs) => {
-    const { addWatermark, drawStamp } = await import('/mod/watermark.js');
+    // Served by the server above; the browser resolves it, not the type checker.
+    const watermarkUrl = '/mod/watermark.js';
+    const { addWatermark, drawStamp } = await import(watermarkUrl);
     const W = 4000;
     const H = 3000;
     // A camera-like picture: gradients and noise, so the encoder has real work.
@@ -70,6 +78,7 @@ try {
     source.width = W;
     source.height = H;
     const ctx = source.getContext('2d');
+    if (!ctx) throw new Error('no 2-D canvas');
     const gradient = ctx.createLinearGradient(0, 0, W, H);
     gradient.addColorStop(0, '#3a6186');
     gradient.addColorStop(1, '#89253e');
@@ -79,20 +88,24 @@ try {
     for (let i = 0; i < noise.data.length; i += 4) noise.data[i] = noise.data[i + 1] = noise.data[i + 2] = (i * 2654435761) % 255;
     for (let y = 0; y < H; y += 600) ctx.putImageData(noise, 0, y);
     // A different photo for every run, so no decoded picture is reused.
+    /** @type {string[]} */
     const photos = [];
     for (let i = 0; i <= runs; i++) {
       ctx.fillStyle = `rgb(${(i * 37) % 255}, 90, 60)`;
       ctx.fillRect(40 * i, 40, 30, 30);
-      photos.push(source.toDataURL('image/jpeg', 0.8).split(',')[1]);
+      photos.push(source.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '');
     }
     const logo = new Image();
     logo.src = 'assets/images/logo/LogoVT-1.png';
     await logo.decode();
     const decoded = await createImageBitmap(source);
 
-    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const median = (/** @type {number[]} */ xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+    /** @type {number[]} */
     const bare = [];
+    /** @type {number[]} */
     const stamp = [];
+    /** @type {number[]} */
     const whole = [];
     await addWatermark(photos[runs], true, 'Front Office', 'Hotel', -6.2, 106.8); // warm-up: decodes the logo once
     for (let i = 0; i < runs; i++) {
@@ -114,17 +127,20 @@ try {
       await addWatermark(photos[i], i % 2 === 0, 'Front Office', 'Hotel', -6.2, 106.8);
       whole.push(performance.now() - t);
     }
-    return { bare: median(bare), stamp: median(stamp), whole: median(whole), photoKB: Math.round((photos[0].length * 3) / 4 / 1024) };
+    return { bare: median(bare), stamp: median(stamp), whole: median(whole), photoKB: Math.round(((photos[0] ?? '').length * 3) / 4 / 1024) };
   }, RUNS);
 
   const calendar = await page.evaluate(async (runs) => {
-    const { buildCalendar, cellStyle } = await import('/mod/calendar.js');
-    const { groupTrainings } = await import('/mod/training-groups.js');
+    const calendarUrl = '/mod/calendar.js';
+    const trainingGroupsUrl = '/mod/training-groups.js';
+    const { buildCalendar, cellStyle } = await import(calendarUrl);
+    const { groupTrainings } = await import(trainingGroupsUrl);
     const year = new Date().getFullYear();
-    const date = (n) => {
+    const date = (/** @type {number} */ n) => {
       const d = new Date(year, 0, 1 + (n % 365));
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     };
+    /** @type {object[]} */
     const schedule = [];
     for (let i = 0; i < 300; i++) {
       schedule.push({
@@ -132,6 +148,7 @@ try {
         shifts: [{ schedule_shift_id: i, job_id: 1 + (i % 5), application_id: 10 + (i % 5), start_time: '08:00:00', end_time: '16:00:00', shift_type: 'regular' }],
       });
     }
+    /** @type {object[]} */
     const trainingDays = [];
     for (let i = 0; i < 100; i++) {
       trainingDays.push({
@@ -148,6 +165,7 @@ try {
       return styled;
     };
     once();
+    /** @type {number[]} */
     const times = [];
     let styled = 0;
     for (let i = 0; i < runs * 5; i++) {
@@ -182,7 +200,10 @@ try {
   server.close();
 }
 
-/** The real screen against the development backend, the demo worker given 300 shifts and 100 training shifts. */
+/**
+ * The real screen against the development backend, the demo worker given 300 shifts and 100 training shifts.
+ * @param {import('@playwright/test').Browser} chromiumBrowser
+ */
 async function scheduleScreen(chromiumBrowser) {
   const appDir = join(ROOT, 'dist/app/browser');
   if (!existsSync(join(appDir, 'index.html'))) return null;
@@ -195,13 +216,15 @@ async function scheduleScreen(chromiumBrowser) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
+    /** @type {string} */
     const backend = await new Promise((ok, fail) => {
       child.on('exit', (code) => fail(new Error(`backend exited with ${code}`)));
       createInterface({ input: child.stdout }).on('line', (line) => {
         const m = /^Vantrel backend listening on (http:\/\/\S+)/.exec(line);
-        if (m) ok(m[1]);
+        if (m?.[1]) ok(m[1]);
       });
     });
+    /** @type {(method: string, path: string, body?: object, headers?: Record<string, string>) => Promise<any>} */
     const call = async (method, path, body, headers = {}) => {
       const res = await fetch(`${backend}${path}`, {
         method,
@@ -211,18 +234,19 @@ async function scheduleScreen(chromiumBrowser) {
       if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
       return res.json();
     };
+    /** @type {(method: string, path: string, body?: object) => Promise<any>} */
     const ops = (method, path, body) => call(method, `/ops${path}`, body, { 'x-ops-key': opsKey });
     const login = await call('POST', '/api/auth/login', { email: 'demo@vantrel.test', password });
-    const apps = (await ops('GET', '/applications?email=demo%40vantrel.test')).filter((a) => a.status === 'accepted');
+    const apps = (await ops('GET', '/applications?email=demo%40vantrel.test')).filter((/** @type {{ status: string }} */ a) => a.status === 'accepted');
     const year = new Date().getFullYear();
-    const date = (n) => {
+    const date = (/** @type {number} */ n) => {
       const d = new Date(year, 0, 1 + (Math.floor(n) % 365));
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     };
     for (let i = 0; i < 300; i++) {
       await ops('POST', '/shifts', { application_id: apps[i % 2].id, shift_date: date(i * 1.2), start_time: '08:00', end_time: '16:00' });
     }
-    const trainingApp = apps.find((a) => a.job_id === 3) ?? apps[0];
+    const trainingApp = apps.find((/** @type {{ job_id: number }} */ a) => a.job_id === 3) ?? apps[0];
     let trainingId;
     for (let i = 0; i < 100; i++) {
       const body = { application_id: trainingApp.id, training_date: date(i * 3.6 + 1), start_time: '09:00', end_time: '12:00' };
@@ -243,10 +267,11 @@ async function scheduleScreen(chromiumBrowser) {
     const drawn = await page.evaluate(() => performance.now());
     const select = await page.evaluate(async (d) => {
       const cell = document.querySelector(`[data-date="${d}"]`);
+      if (!(cell instanceof HTMLElement)) throw new Error(`no cell for ${d}`);
       const t = performance.now();
       cell.click();
       await new Promise((ok) => {
-        const check = () => (document.querySelector('[data-testid="selected-day"] h2')?.textContent?.endsWith(d) ? ok() : requestAnimationFrame(check));
+        const check = () => (document.querySelector('[data-testid="selected-day"] h2')?.textContent?.endsWith(d) ? ok(null) : requestAnimationFrame(check));
         check();
       });
       return performance.now() - t;
