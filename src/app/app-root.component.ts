@@ -1,8 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { DevicePlatform, StatusBarAdapter } from '../core/platform/platform.adapter';
-import { OutboxSender } from '../core/outbox/outbox-sender.service';
 import { WebSocketService } from '../core/realtime/websocket.service';
 import { IonRouterOutlet } from './ionic-shell';
 import { PushService } from './push.service';
@@ -20,7 +19,7 @@ export class AppRoot {
   private readonly webSocket = inject(WebSocketService);
   private readonly pushService = inject(PushService);
   private readonly statusBar = inject(StatusBarAdapter);
-  private readonly outboxSender = inject(OutboxSender);
+  private readonly injector = inject(Injector);
 
   constructor() {
     defineApp();
@@ -31,8 +30,11 @@ export class AppRoot {
     await this.platform.ready();
     console.log('APP READY');
     void this.webSocket.init();
-    // Check-ins kept while the network was gone go now, and whenever it comes back.
-    this.outboxSender.start();
+    // Check-ins kept while the network was gone go now, and whenever it comes back. Loaded after
+    // the start, so that the first screen does not wait for it.
+    void import('../core/outbox/outbox-sender.service')
+      .then(({ OutboxSender }) => this.injector.get(OutboxSender).start())
+      .catch((error) => console.error('The sender of kept check-ins did not start', error));
     await this.pushService.init();
     // The web has no status bar to set.
     if (!this.devicePlatform.isNative()) return;
