@@ -34,6 +34,8 @@ export class OutboxStore {
     if (!worker) throw new Error('No signed-in worker to keep the attempt for');
     const kept: KeptAttempt = { ...attempt, id: attempt.id ?? newAttemptId(), worker_id: worker, kept_at: attempt.kept_at ?? now };
     await this.db.put(kept);
+    // A browser may clear a site's storage when the phone runs short of space, unless asked not to.
+    void globalThis.navigator?.storage?.persist?.().catch(() => false);
     await this.refresh();
     return kept;
   }
