@@ -1,5 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/chromium';
+
+// Each worker drives a browser and its own backend process: half the cores, and at least two.
+const WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 // Playwright adds --no-sandbox itself when it runs as root.
 export default defineConfig({
@@ -12,7 +16,7 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.CI ? 2 : 4,
+  workers: WORKERS,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   use: {
     browserName: 'chromium',

@@ -22,8 +22,13 @@
 //     live: async (page, { ops }) => {},  // optional: after the garbage frames, a real event still shows
 //   }
 //
-// A case that finds a fault the app still has is listed in KNOWN_FAULTS by its title: it is
-// expected to fail, and the suite turns red the moment it passes, so the entry goes with the fix.
+// Each key of a row is one test on one page: its junk values run as steps, each opening the screen
+// anew on a clean device with that value under the key. Each call is one test whose three failures
+// are steps in turn; the garbage frames are one test per row.
+//
+// A case that finds a fault the app still has is listed in KNOWN_FAULTS by its title (a junk
+// value's title is `<row> › "<key>" holding <junk>`): it gets a test of its own, expected to fail,
+// and the suite turns red the moment it passes, so the entry goes with the fix.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -46,10 +51,13 @@ import {
   storedTexts,
   test,
   type Frame,
+  type Junk,
   type Screen,
   type ScreenRow,
   type StorageKey,
 } from './support/faults';
+import type { Traffic } from './support/fixtures';
+import type { StoredSession } from './support/session';
 
 const ONBOARDING: Screen = { name: 'onboarding', drawn: (page) => page.getByTestId('get-started') };
 
@@ -479,27 +487,52 @@ function known(title: string): void {
 
 const rowName = (row: ScreenRow) => `${row.screen.name} at ${row.path}`;
 
+/** Opens the row's screen with `junk` under `key` on a clean device and checks how it copes. */
+async function openWithJunk(page: Page, traffic: Traffic, row: ScreenRow, key: StorageKey, junk: Junk, session: StoredSession): Promise<void> {
+  const what = `"${key.key}" holding ${junk.name}`;
+  const since = traffic.marks();
+  await openWith(page, row.path, key.leadsTo ?? row.screen, {
+    ...(row.session ? { [SESSION_KEY]: session.text } : {}),
+    [key.key]: junk.text,
+  });
+  expectNoErrors(traffic, what, since);
+  await expect(page.locator('ion-alert'), 'a background load never alerts').toHaveCount(0);
+  if (!key.leadsTo) {
+    await expectCachesHoldRecords(page, listKeysOf(row));
+    await key.check?.(page);
+  }
+  expectNoErrors(traffic, what, since);
+}
+
+const listKeysOf = (row: ScreenRow) => row.keys.filter((k) => k.kind === 'list').map((k) => k.key);
+
 for (const row of ROWS) {
-  const listKeys = row.keys.filter((k) => k.kind === 'list').map((k) => k.key);
+  const listKeys = listKeysOf(row);
 
   test.describe(rowName(row), () => {
+    // One page per key; each junk value is a step that opens the screen anew on a clean device.
     for (const key of row.keys) {
-      for (const junk of JUNK[key.kind]) {
+      const isKnown = (junk: Junk) => KNOWN_FAULTS[`${rowName(row)} › "${key.key}" holding ${junk.name}`] !== undefined;
+      const steps = JUNK[key.kind].filter((junk) => !isKnown(junk));
+      if (steps.length) {
+        test(`"${key.key}" holding junk`, async ({ page, traffic, session }) => {
+          test.setTimeout(30_000 * Math.max(2, steps.length));
+          // A failed value does not keep the next ones from being tried: each step starts afresh.
+          const failed: string[] = [];
+          for (const junk of steps) {
+            await test.step(`holding ${junk.name}`, () => openWithJunk(page, traffic, row, key, junk, session)).catch((error: Error) => {
+              failed.push(`holding ${junk.name}: ${error.message.split('\n').filter(Boolean).slice(0, 3).join(' / ')}`);
+            });
+          }
+          expect(failed, 'junk values the screen did not cope with').toEqual([]);
+        });
+      }
+      // A value with a known fault gets a test of its own, so that it spoils no other.
+      for (const junk of JUNK[key.kind].filter(isKnown)) {
         const title = `"${key.key}" holding ${junk.name}`;
         test(title, async ({ page, traffic, session }) => {
           known(`${rowName(row)} › ${title}`);
-          const drawn = key.leadsTo ?? row.screen;
-          await openWith(page, row.path, drawn, {
-            ...(row.session ? { [SESSION_KEY]: session.text } : {}),
-            [key.key]: junk.text,
-          });
-          expectNoErrors(traffic, title);
-          await expect(page.locator('ion-alert'), 'a background load never alerts').toHaveCount(0);
-          if (!key.leadsTo) {
-            await expectCachesHoldRecords(page, listKeys);
-            await key.check?.(page);
-          }
-          expectNoErrors(traffic, title);
+          await openWithJunk(page, traffic, row, key, junk, session);
         });
       }
     }
@@ -515,21 +548,23 @@ for (const row of ROWS) {
         }
         for (const fault of FAULTS) {
           const what = `${call.call} answering ${fault}`;
-          const restore = await failCall(page, call.call, fault);
-          const since = traffic.consoleLines.length;
-          if (call.by) await call.by(page);
-          // Opening again from empty caches makes the screen call everything once more.
-          else await openWith(page, row.path, row.screen, storage);
+          await test.step(`answering ${fault}`, async () => {
+            const restore = await failCall(page, call.call, fault);
+            const since = traffic.consoleLines.length;
+            if (call.by) await call.by(page);
+            // Opening again from empty caches makes the screen call everything once more.
+            else await openWith(page, row.path, row.screen, storage);
 
-          if ('alert' in call.says) await answerDialog(page, call.says.alert);
-          else {
-            await expectLogLine(traffic, call.says.log, since);
-            await expect(page.locator('ion-alert'), `no alert after ${what}`).toHaveCount(0);
-          }
-          await expect(row.screen.drawn(page), `${row.screen.name} after ${what}`).toBeVisible();
-          if (row.form && call.by) await expectFormKept(page, row.form, what);
-          expectNoErrors(traffic, what);
-          await restore();
+            if ('alert' in call.says) await answerDialog(page, call.says.alert);
+            else {
+              await expectLogLine(traffic, call.says.log, since);
+              await expect(page.locator('ion-alert'), `no alert after ${what}`).toHaveCount(0);
+            }
+            await expect(row.screen.drawn(page), `${row.screen.name} after ${what}`).toBeVisible();
+            if (row.form && call.by) await expectFormKept(page, row.form, what);
+            expectNoErrors(traffic, what);
+            await restore();
+          });
         }
       });
     }

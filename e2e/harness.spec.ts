@@ -1,7 +1,7 @@
 // The harness itself: the browser's fake devices, and the guard, which each case below provokes
 // once and expects exactly that report from.
 import { expect, test } from './support/fixtures';
-import { setPosition, signInAsDemo } from './support/app';
+import { setPosition, signInThroughForm } from './support/app';
 
 test('the browser has a fake camera and the position the test sets', async ({ page }) => {
   await page.goto('/sign-in');
@@ -32,8 +32,9 @@ test.describe('the guard reports an uncaught page error', () => {
 test.describe('the guard reports secrets in console lines', () => {
   test.use({ guardExpects: { reports: [/^console: \[log\] token \[secret\]$/, /^console: \[warning\] push .*\[secret\]/] } });
 
+  // Through the form: the guard learns the token from the login answer the page receives.
   test('the bearer token and the push token', async ({ page, backend, traffic }) => {
-    await signInAsDemo(page, backend, traffic);
+    await signInThroughForm(page, backend, traffic);
     await page.evaluate(() => {
       console.log('token', JSON.parse(localStorage.getItem('CapacitorStorage.auth')!).access_token);
       localStorage.setItem('fcm_token', 'e2e-guard-push-token');

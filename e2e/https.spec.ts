@@ -1,11 +1,11 @@
 import { expect, test } from './support/fixtures';
-import { DASHBOARD, recentPositions, signInAsDemo } from './support/app';
+import { DASHBOARD, recentPositions, signInThroughForm } from './support/app';
 
-test.use({ backendTls: true, ignoreHTTPSErrors: true });
+test.use({ ownBackend: { tls: true }, ignoreHTTPSErrors: true });
 
 test('over HTTPS the app loads by HTTP/2, signs in, and the real-time channel pushes a new job', async ({ page, backend, ops, traffic }) => {
   expect(backend.url).toMatch(/^https:\/\/localhost:\d+$/);
-  await signInAsDemo(page, backend, traffic);
+  await signInThroughForm(page, backend, traffic);
   await expect(page).toHaveURL(DASHBOARD);
 
   const protocols = await page.evaluate(() =>

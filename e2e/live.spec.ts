@@ -1,8 +1,9 @@
 import { expect, test } from './support/fixtures';
-import { DASHBOARD, counter, recentPositions, signInAsDemo } from './support/app';
+import { DASHBOARD, counter, recentPositions, signInAsDemo, signInThroughForm } from './support/app';
 
+// Through the form: the channel the app opened without a session must start again on signing in.
 test('a job the hotel publishes appears at the top of the recent jobs without a reload', async ({ page, backend, ops, traffic }) => {
-  await signInAsDemo(page, backend, traffic);
+  await signInThroughForm(page, backend, traffic);
   const documents = traffic.requests.filter((r) => r.resourceType() === 'document').length;
 
   const hotel = (await ops.hotels())[1]!;

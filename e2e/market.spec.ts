@@ -21,6 +21,7 @@ test('from the dashboard a worker opens a job, sees its company, applies, and fo
   traffic,
 }) => {
   await signInAsDemo(page, backend, traffic);
+  const documents = traffic.requests.filter((r) => r.resourceType() === 'document').length;
   const mine = await ops.applications({ email: backend.demo.email });
   const count = (status: string) => mine.filter((a) => a.status === status).length;
   const [pending, accepted] = [count('pending'), count('accepted')];
@@ -66,7 +67,7 @@ test('from the dashboard a worker opens a job, sees its company, applies, and fo
   await expect(page).toHaveURL(DASHBOARD);
   await expect(counter(page, 'pending')).toHaveText(String(pending));
   await expect(counter(page, 'accepted')).toHaveText(String(accepted + 1));
-  expect(traffic.requests.filter((r) => r.resourceType() === 'document')).toHaveLength(1);
+  expect(traffic.requests.filter((r) => r.resourceType() === 'document')).toHaveLength(documents);
 });
 
 test('applying to a job applied to before shows the backend’s message and keeps the detail', async ({ page, backend, ops, traffic }) => {

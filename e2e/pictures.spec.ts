@@ -2,7 +2,7 @@
 // other look, every picture sized, and the first one asked for first.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { signInAsDemo } from './support/app';
+import { signInAsDemo, storeDemoSession } from './support/app';
 import { SCREENS as LOOK_ROWS, useLook, type Look } from './support/screens';
 
 // Fixed pictures that stay PNG/JPEG: the fallbacks that cached lists name, the placeholder logo,
@@ -62,6 +62,12 @@ for (const look of ['light', 'dark'] as Look[]) {
   for (const screen of HINTED) {
     test(`${screen.name} in the ${look} look asks for its first pictures with the document, and draws them`, async ({ page, backend, traffic }) => {
       await useLook(page, look);
+      // Every picture an <img> showed, also one gone again by the time the page is quiet (the splash's logo).
+      await page.addInitScript(() => {
+        const shown = new Set<string>();
+        (window as unknown as { shownPictures: Set<string> }).shownPictures = shown;
+        document.addEventListener('load', (e) => e.target instanceof HTMLImageElement && e.target.currentSrc && shown.add(e.target.currentSrc), true);
+      });
       await screen.open(page, () => signInAsDemo(page, backend, traffic));
       await page.waitForLoadState('networkidle');
       const { hinted, drawn, fetched } = await page.evaluate(() => {
@@ -69,7 +75,10 @@ for (const look of ['light', 'dark'] as Look[]) {
         const path = (url: string) => new URL(url, location.href).pathname;
         return {
           hinted: resources.filter((r) => r.initiatorType === 'link' && /\.webp$/.test(r.name)).map((r) => path(r.name)),
-          drawn: [...document.querySelectorAll('img')].filter((img) => img.currentSrc).map((img) => path(img.currentSrc)),
+          drawn: [
+            ...[...document.querySelectorAll('img')].filter((img) => img.currentSrc).map((img) => img.currentSrc),
+            ...(window as unknown as { shownPictures: Set<string> }).shownPictures,
+          ].map(path),
           fetched: resources.filter((r) => /\.webp$/.test(r.name)).map((r) => path(r.name)),
         };
       });
@@ -105,7 +114,7 @@ for (const look of ['light', 'dark'] as Look[]) {
         await signInAsDemo(page, backend, traffic);
         pictures.length = 0;
       };
-      const root = await row.open({ page, demo: backend.demo, signIn });
+      const root = await row.open({ page, signIn, storeSession: () => storeDemoSession(page, backend, traffic) });
       await page.waitForLoadState('networkidle');
 
       expect(pictures.filter((p) => p.status !== 200), 'pictures that failed').toEqual([]);

@@ -9,6 +9,7 @@ import {
   recentPositions,
   short15,
   signInAsDemo,
+  signInThroughForm,
 } from './support/app';
 import type { OpsClient, OpsJob } from './support/ops-client';
 
@@ -89,12 +90,13 @@ test.describe('onboarding', () => {
   });
 });
 
+// Through the form: the first visit is the one right after a sign-in, whose counts load may come late.
 test('a reload shows the dashboard from the caches and asks the backend only for the counts and the push registration', async ({
   page,
   backend,
   traffic,
 }) => {
-  await signInAsDemo(page, backend, traffic);
+  await signInThroughForm(page, backend, traffic);
   // The counts load as the screen finishes entering, which can come after the start sequence:
   // wait for them, so that the first visit's request is not counted as the reload's.
   await expect(counter(page, 'accepted')).not.toHaveText('0');

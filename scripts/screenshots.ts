@@ -8,17 +8,20 @@ import { DASHBOARD, pushRegistration } from '../e2e/support/app';
 import { startBackend, type Backend } from '../e2e/support/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { SCREENS, useLook, type Look } from '../e2e/support/screens';
+import { SESSION_KEY, demoSession, storeOnDevice } from '../e2e/support/session';
 
 const OUT = resolve(__dirname, '../docs/screens');
 const LOOKS: Look[] = ['light', 'dark'];
 
+/** The demo worker's session on the device, as the look test stores it. */
+async function storeSession(page: Page, backend: Backend): Promise<void> {
+  await storeOnDevice(page, { [SESSION_KEY]: (await demoSession(backend)).text });
+}
+
 async function signIn(page: Page, backend: Backend): Promise<void> {
-  await page.goto('/sign-in');
+  await storeSession(page, backend);
   const registered = pushRegistration(page);
-  const screen = page.locator('vt-sign-in');
-  await screen.getByPlaceholder('Type your email').fill(backend.demo.email);
-  await screen.getByPlaceholder('Type your password').fill(backend.demo.password);
-  await screen.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.goto('/pages/home');
   await expect(page).toHaveURL(DASHBOARD);
   await registered;
 }
@@ -27,14 +30,15 @@ async function main(): Promise<void> {
   await buildIfStale();
   mkdirSync(OUT, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const backend = await startBackend();
   try {
     // `npm run screenshots -- month` takes only the rows whose names hold "month".
     const only = process.argv[2] ?? '';
     for (const row of SCREENS.filter((r) => r.name.includes(only))) {
       for (const look of LOOKS) {
-        // A fresh backend per picture, as each look test has: a check-in made for one picture
+        // A fresh start per picture, as each look test has: a check-in made for one picture
         // would otherwise change the next one.
-        const backend = await startBackend();
+        await backend.reset();
         const context = await browser.newContext({
           baseURL: backend.url,
           viewport: { width: 390, height: 844 },
@@ -45,18 +49,18 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         try {
           await useLook(page, look);
-          await row.open({ page, demo: backend.demo, signIn: () => signIn(page, backend) });
+          await row.open({ page, signIn: () => signIn(page, backend), storeSession: () => storeSession(page, backend) });
           const file = join(OUT, `${row.name}-${look}.png`);
           // Frozen animations, so the pictures change only when the screens do.
           await page.screenshot({ path: file, animations: 'disabled' });
           console.log(`screenshots: ${file}`);
         } finally {
           await context.close();
-          await backend.stop();
         }
       }
     }
   } finally {
+    await backend.stop();
     await browser.close();
   }
 }

@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Backend } from './backend';
 import type { Traffic } from './fixtures';
+import { SESSION_KEY, demoSession, storeOnDevice } from './session';
 
 export const DASHBOARD = /\/pages\/home$/;
 export const SIGN_IN = /\/sign-in$/;
@@ -39,8 +40,29 @@ export function pushRegistration(page: Page) {
   return page.waitForResponse((r) => r.url().endsWith('/api/worker/push-notification/register'));
 }
 
-/** Signs the demo worker in from the sign-in screen and waits for the dashboard's start sequence. */
+/**
+ * The demo worker signed in without the sign-in screen: a login through the backend's API, the
+ * session stored where the app keeps it, then the dashboard opened; waits for its start sequence.
+ */
 export async function signInAsDemo(page: Page, backend: Backend, traffic: Traffic): Promise<void> {
+  await storeDemoSession(page, backend, traffic);
+  const registered = pushRegistration(page);
+  await page.goto('/pages/home');
+  await expect(page).toHaveURL(DASHBOARD);
+  await registered;
+  await traffic.realtimeReady();
+}
+
+/** Stores a new session of the demo worker on the device, as a sign-in leaves it, and tells the guard its tokens. */
+export async function storeDemoSession(page: Page, backend: Backend, traffic: Traffic): Promise<void> {
+  const session = await demoSession(backend);
+  traffic.secrets.add(session.token);
+  traffic.secrets.add(session.refreshToken);
+  await storeOnDevice(page, { [SESSION_KEY]: session.text });
+}
+
+/** Signs the demo worker in from the sign-in screen and waits for the dashboard's start sequence. */
+export async function signInThroughForm(page: Page, backend: Backend, traffic: Traffic): Promise<void> {
   await page.goto('/sign-in');
   const registered = pushRegistration(page);
   await fillSignIn(page, backend.demo.email, backend.demo.password);

@@ -1,5 +1,6 @@
 // Starts the development backend as its own process: a free port, a fresh in-memory database,
-// a fresh storage folder and the production build of the app.
+// a fresh storage folder and the production build of the app. reset() brings a running one back
+// to that state, so that one process can serve test after test.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -19,14 +20,25 @@ export type Fetch = (
   init?: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
+/** A backend as a test sees it. */
 export interface Backend {
   url: string;
   /** fetch for this backend: over HTTPS it trusts the backend's own certificate. */
   fetch: Fetch;
   opsKey: string;
   demo: { email: string; password: string };
-  /** What the process printed, for the report of a failed test. */
+  /** What the process printed for this test, for the report of a failed test. */
   output(): string;
+}
+
+/** The process behind a backend. */
+export interface BackendProcess extends Backend {
+  /** What the process printed from line `since` on (see mark). */
+  output(since?: number): string;
+  /** The number of lines printed so far. */
+  mark(): number;
+  /** Back to a fresh database with the demo data, an empty storage folder, no sockets, limits or throttles. */
+  reset(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -34,9 +46,15 @@ export interface BackendOptions {
   appDir?: string;
   /** HTTPS with HTTP/2 and a self-signed localhost certificate made for this backend. */
   tls?: boolean;
+  /** Settings of the backend beyond the ones a test backend always gets. */
+  env?: Record<string, string>;
 }
 
-export async function startBackend({ appDir = process.env.E2E_APP_DIR ?? join(ROOT, 'dist/app/browser'), tls = false }: BackendOptions = {}): Promise<Backend> {
+export async function startBackend({
+  appDir = process.env.E2E_APP_DIR ?? join(ROOT, 'dist/app/browser'),
+  tls = false,
+  env = {},
+}: BackendOptions = {}): Promise<BackendProcess> {
   const storageDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
   const tlsDir = join(storageDir, 'tls');
   const opsKey = randomBytes(18).toString('base64url');
@@ -50,16 +68,19 @@ export async function startBackend({ appDir = process.env.E2E_APP_DIR ?? join(RO
       STORAGE_DIR: storageDir,
       APP_DIR: appDir,
       OPS_KEY: opsKey,
+      OPS_RESET: '1',
       TLS: tls ? '1' : '0',
       TLS_DIR: tlsDir,
       TLS_CERT: '',
       TLS_KEY: '',
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => lines.push(chunk));
+  // Whole lines, so that a test's part of the output starts at a line.
+  createInterface({ input: child.stderr! }).on('line', (line) => lines.push(`${line}\n`));
 
   const stop = async () => {
     await stopProcess(child);
@@ -72,7 +93,27 @@ export async function startBackend({ appDir = process.env.E2E_APP_DIR ?? join(RO
     const url = (await started.url).replace('//127.0.0.1:', tls ? '//localhost:' : '//127.0.0.1:');
     const fetcher = tls ? fetchTrusting(readFileSync(join(tlsDir, 'localhost.crt'))) : (fetch as Fetch);
     await waitUntilAnswering(url, fetcher);
-    return { url, fetch: fetcher, opsKey, demo: started.demo, output: () => lines.join(''), stop };
+    const reset = async () => {
+      let failure: string | null;
+      try {
+        const res = await fetcher(`${url}/ops/reset`, { method: 'POST', headers: { 'x-ops-key': opsKey }, signal: AbortSignal.timeout(START_TIMEOUT_MS) });
+        const body = await res.text();
+        failure = res.ok ? null : `${res.status} ${body}`;
+      } catch (error) {
+        failure = (error as Error).message;
+      }
+      if (failure) throw new Error(`The backend did not reset: ${failure}\n--- backend output ---\n${lines.join('')}`);
+    };
+    return {
+      url,
+      fetch: fetcher,
+      opsKey,
+      demo: started.demo,
+      output: (since = 0) => lines.slice(since).join(''),
+      mark: () => lines.length,
+      reset,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message}\n--- backend output ---\n${lines.join('')}`);

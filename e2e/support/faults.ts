@@ -1,9 +1,10 @@
 // The machinery of the fault suite: junk in the stores a screen reads, backend calls that
 // fail, garbage on the real-time channel. The rows live in e2e/faults.spec.ts.
 import { expect, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
-import { startBackend, type Backend } from './backend';
+import type { Backend } from './backend';
 import { test as base, type Traffic } from './fixtures';
 import type { OpsClient } from './ops-client';
+import { SESSION_KEY, demoSession, storeOnDevice, type StoredSession } from './session';
 
 /** A screen as the worker sees it: what shows once it is drawn, and what ends its start. */
 export interface Screen {
@@ -138,53 +139,14 @@ export const GARBAGE_FRAMES: Frame[] = [
 ];
 
 // ---------------------------------------------------------------------------------------
-// Fixtures: one backend and one demo session per worker, as the screens only read.
+// Fixtures: the demo worker's session, made through the backend's API for each test.
 
-export interface StoredSession {
-  text: string;
-  token: string;
-}
-
-async function demoSession(backend: Backend): Promise<StoredSession> {
-  const res = await fetch(`${backend.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: backend.demo.email, password: backend.demo.password }),
-  });
-  if (!res.ok) throw new Error(`demo login: ${res.status} ${await res.text()}`);
-  const answer = (await res.json()) as Record<string, unknown> & { user: Record<string, unknown> };
-  // The app never keeps the password it was sent.
-  const user = { ...answer.user };
-  delete user.password;
-  const expiresIn = Number(answer.expires_in);
-  const record = {
-    access_token: answer.access_token,
-    refresh_token: answer.refresh_token,
-    expires_in: answer.expires_in,
-    expired_at: Number.isFinite(expiresIn) ? Date.now() + expiresIn * 1000 : null,
-    user,
-  };
-  return { text: JSON.stringify(record), token: String(answer.access_token) };
-}
-
-export const test = base.extend<{ session: StoredSession }, { sharedBackend: Backend; sharedSession: StoredSession }>({
-  sharedBackend: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; none here
-    async ({}, use) => {
-      const backend = await startBackend();
-      try {
-        await use(backend);
-      } finally {
-        await backend.stop();
-      }
-    },
-    { scope: 'worker' },
-  ],
-  sharedSession: [async ({ sharedBackend }, use) => use(await demoSession(sharedBackend)), { scope: 'worker' }],
-  backend: async ({ sharedBackend }, use) => use(sharedBackend),
-  session: async ({ sharedSession, secrets }, use) => {
-    secrets.add(sharedSession.token);
-    await use(sharedSession);
+export const test = base.extend<{ session: StoredSession }>({
+  session: async ({ backend, secrets }, use) => {
+    const session = await demoSession(backend);
+    secrets.add(session.token);
+    secrets.add(session.refreshToken);
+    await use(session);
   },
 });
 
@@ -193,7 +155,7 @@ export { expect };
 // ---------------------------------------------------------------------------------------
 // Steps
 
-export const SESSION_KEY = 'CapacitorStorage.auth';
+export { SESSION_KEY };
 
 /** Opens `path` on a clean device holding `storage`; returns once the screen is drawn and settled. */
 export async function openWith(
@@ -202,12 +164,7 @@ export async function openWith(
   screen: Screen,
   storage: Record<string, string>,
 ): Promise<void> {
-  // Any file of the origin that is not the app: it gives local storage without starting the app.
-  await page.goto('/manifest.webmanifest');
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
+  await storeOnDevice(page, storage, { clear: true });
   const started = screen.started?.(page);
   await page.goto(path);
   await expect(screen.drawn(page), `${screen.name} is drawn`).toBeVisible();
@@ -216,10 +173,10 @@ export async function openWith(
   else await page.waitForLoadState('networkidle');
 }
 
-/** No uncaught error so far: neither one the page threw nor one the framework caught for it. */
-export function expectNoErrors(traffic: Traffic, what: string): void {
-  expect(traffic.pageErrors, `uncaught page errors after ${what}`).toEqual([]);
-  const caught = traffic.consoleLines.filter((line) => line.startsWith('[error] ERROR'));
+/** No uncaught error since `since` (by default: ever), neither one the page threw nor one the framework caught for it. */
+export function expectNoErrors(traffic: Traffic, what: string, since: { pageErrors: number; consoleLines: number } = { pageErrors: 0, consoleLines: 0 }): void {
+  expect(traffic.pageErrors.slice(since.pageErrors), `uncaught page errors after ${what}`).toEqual([]);
+  const caught = traffic.consoleLines.slice(since.consoleLines).filter((line) => line.startsWith('[error] ERROR'));
   expect(caught, `errors the framework caught after ${what}`).toEqual([]);
 }
 

@@ -1,9 +1,20 @@
-// What every journey gets: its own backend (fresh in-memory database), the operator client, and a
-// guard that records the browser's console, page errors, requests and real-time frames. The guard
-// fails a test on an uncaught page error, and on a console line or request URL that carries a
-// bearer token, the push token or a password the browser sent.
+// What every journey gets: a backend, the operator client, and a guard that records the browser's
+// console, page errors, requests and real-time frames. The guard fails a test on an uncaught page
+// error, and on a console line or request URL that carries a bearer token, the push token or a
+// password the browser sent.
+//
+// A backend: each Playwright worker starts one backend process when its first test asks for it and
+// resets it before every test (POST /ops/reset: a fresh in-memory database with the demo data
+// seeded for now, an empty storage folder, no sockets, limits or throttles of the test before).
+// `backend.output()` is what the process printed during this test. A test that needs a process of
+// its own (HTTPS, other settings, one it may stop) says so with test.use({ ownBackend: { ... } }).
+//
+// A session: a journey that only needs the demo worker signed in calls signInAsDemo (app.ts), which
+// signs in through the backend's API, stores the session record where the app keeps it and opens
+// the dashboard; it hands the tokens to the guard. Journeys about signing in, and those whose
+// checks depend on what the sign-in screen does, use signInThroughForm.
 import { test as base, expect, type Page, type Request, type TestInfo, type WebSocket } from '@playwright/test';
-import { startBackend, type Backend } from './backend';
+import { startBackend, type Backend, type BackendOptions, type BackendProcess } from './backend';
 import { OpsClient } from './ops-client';
 
 export interface ApiCall {
@@ -45,7 +56,7 @@ export class Traffic {
   readonly sockets: { socket: WebSocket; frames: string[] }[] = [];
   private readonly pending: Promise<unknown>[] = [];
 
-  constructor(private readonly secrets: Secrets) {}
+  constructor(readonly secrets: Secrets) {}
 
   watch(page: Page): void {
     page.on('console', (message) => {
@@ -85,6 +96,11 @@ export class Traffic {
   /** A mark to count requests from. */
   mark(): number {
     return this.requests.length;
+  }
+
+  /** Marks to read page errors and console lines from. */
+  marks(): { pageErrors: number; consoleLines: number } {
+    return { pageErrors: this.pageErrors.length, consoleLines: this.consoleLines.length };
   }
 
   /** Backend calls since `mark`, as "METHOD /api/path" with their bodies. */
@@ -197,8 +213,11 @@ function unexplained(problems: string[], expected: RegExp[]): string[] {
 interface Fixtures {
   /** For the guard's own tests: the reports it must make (one per pattern); null means none. */
   guardExpects: { reports: RegExp[] } | null;
-  /** The backend speaks HTTPS with HTTP/2 (a self-signed certificate: use ignoreHTTPSErrors). */
-  backendTls: boolean;
+  /**
+   * A backend process of the test's own, started with these options, instead of the worker's shared
+   * one; over HTTPS (`tls: true`, a self-signed certificate) the test also needs ignoreHTTPSErrors.
+   */
+  ownBackend: BackendOptions | null;
   backend: Backend;
   ops: OpsClient;
   secrets: Secrets;
@@ -206,17 +225,40 @@ interface Fixtures {
   guard: void;
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** The worker's backend process, started on first use. */
+  sharedBackend: { get(): Promise<BackendProcess> };
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
   guardExpects: [null, { option: true }],
-  backendTls: [false, { option: true }],
-  // A fresh backend for every test: it starts in about a second on an in-memory database.
-  backend: async ({ backendTls }, use) => {
-    const backend = await startBackend({ tls: backendTls });
-    try {
-      await use(backend);
-    } finally {
-      await backend.stop();
+  ownBackend: [null, { option: true }],
+  sharedBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; none here
+    async ({}, use) => {
+      const holder: { started?: Promise<BackendProcess> } = {};
+      await use({ get: () => (holder.started ??= startBackend()) });
+      // One that failed to start has stopped itself.
+      const backend = await holder.started?.catch(() => null);
+      await backend?.stop();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ ownBackend, sharedBackend }, use) => {
+    if (ownBackend) {
+      const backend = await startBackend(ownBackend);
+      try {
+        await use(backend);
+      } finally {
+        await backend.stop();
+      }
+      return;
     }
+    const shared = await sharedBackend.get();
+    await shared.reset();
+    const from = shared.mark();
+    const { url, fetch, opsKey, demo } = shared;
+    await use({ url, fetch, opsKey, demo, output: () => shared.output(from) });
   },
   baseURL: async ({ backend }, use) => use(backend.url),
   ops: async ({ backend }, use) => use(new OpsClient(backend.url, backend.opsKey, backend.fetch)),

@@ -8,10 +8,10 @@ export type Look = 'light' | 'dark';
 
 export interface ScreenContext {
   page: Page;
-  /** The demo worker's login, as the backend printed it. */
-  demo: { email: string; password: string };
   /** Signs the demo worker in and waits for the dashboard's start sequence. */
   signIn(): Promise<void>;
+  /** Stores the demo worker's session on the device, as a sign-in leaves it, without opening a screen. */
+  storeSession(): Promise<void>;
 }
 
 export interface ScreenRow {
@@ -21,6 +21,11 @@ export interface ScreenRow {
   open(context: ScreenContext): Promise<Locator>;
   /** Problems the screen keeps on purpose, each matched by kind and element and given its reason. */
   accepted?: readonly AcceptedProblem[];
+  /**
+   * Why the screen must be opened at each phone size rather than resized to the small one: it lays
+   * itself out differently when it opens small. Without it, one open serves both sizes.
+   */
+  opensPerSize?: string;
 }
 
 export interface AcceptedProblem {
@@ -47,6 +52,38 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(SETTLE);
 }
 
+// Every element's box, through open shadow roots, until it has not moved for three double frames.
+const LAYOUT_SETTLE = `(async () => {
+  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const boxes = () => {
+    const out = [];
+    const walk = (node) => {
+      for (const el of node.children) {
+        const r = el.getBoundingClientRect();
+        out.push(Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height));
+        if (el.shadowRoot) walk(el.shadowRoot);
+        walk(el);
+      }
+    };
+    walk(document);
+    return out.join(',');
+  };
+  let last = '';
+  for (let round = 0, same = 0; round < 100 && same < 3; round++) {
+    await frames();
+    const now = boxes();
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+})()`;
+
+/** Gives the page another phone size and waits until the screen has laid itself out for it. */
+export async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(LAYOUT_SETTLE);
+  await settled(page);
+}
+
 const dashboard = (page: Page) => page.locator('vt-dashboard');
 
 /** A phone has no pointer resting on the screen: the last tap's hover tint is not part of the look. */
@@ -68,16 +105,12 @@ const searchJob = (page: Page) => page.locator('vt-search-job');
 const jobDetail = (page: Page) => page.locator('vt-job-detail');
 const applications = (page: Page) => page.locator('vt-application');
 
-/** A first sign-in on this phone with the answers of `held` kept back: nothing cached, lists loading. */
-async function signInWithHeldLists({ page, demo }: ScreenContext, held: RegExp): Promise<Locator> {
+/** The dashboard first opened on this phone with the answers of `held` kept back: nothing cached, lists loading. */
+async function signInWithHeldLists({ page, storeSession }: ScreenContext, held: RegExp): Promise<Locator> {
   await page.route(held, () => {});
-  await page.goto('/sign-in');
-  const signIn = page.locator('vt-sign-in');
-  await signIn.getByPlaceholder('Type your email').fill(demo.email);
-  await signIn.getByPlaceholder('Type your password').fill(demo.password);
-  await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
-  // The sign-in screen stays in the stack, hidden once the transition has ended.
-  await expect(signIn).toBeHidden();
+  await storeSession();
+  await page.goto('/pages/home');
+  await expect(dashboard(page).locator('ion-content.home')).toBeVisible();
   return dashboard(page);
 }
 

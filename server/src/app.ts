@@ -14,7 +14,9 @@ import { sizeText } from './multipart.ts';
 import { UrlSigner, documentUrlKey } from './signing.ts';
 import { HttpError, badRequest, tooManyRequests } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
-import { authRoutes } from './routes/auth.ts';
+import { RateLimitCounters } from './rate-limits.ts';
+import type { FailureThrottle } from './throttle.ts';
+import { authRoutes, signInThrottles } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -36,6 +38,10 @@ export interface Context {
   publicUrl: () => string;
   /** Signs and checks the addresses of documents. */
   signer: UrlSigner;
+  /** Failed sign-ins, per account and per client address. */
+  signInThrottles: { accounts: FailureThrottle; clients: FailureThrottle };
+  /** Requests counted by the rate-limited routes. */
+  rateLimits: RateLimitCounters;
 }
 
 export interface ServerOptions extends Partial<Config> {
@@ -109,6 +115,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     storage: new Storage(config.storageDir),
     publicUrl: () => '',
     signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
+    signInThrottles: signInThrottles(),
+    rateLimits: new RateLimitCounters(),
   };
   app.decorate('ctx', ctx);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
@@ -180,6 +188,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Only routes that ask for it (config.rateLimit) are limited; the answer is a 429 with Retry-After.
   await app.register(rateLimit, {
     global: false,
+    store: ctx.rateLimits.Store,
     errorResponseBuilder: (_request, context) => tooManyRequests(`Too many requests; try again in ${context.after}`),
   });
   await app.register(websocket, {

@@ -8,6 +8,8 @@ export interface Config {
   appDir: string;
   /** Operator key; the /ops routes exist only when it is set. */
   opsKey: string | null;
+  /** OPS_RESET=1: POST /ops/reset puts the backend back to a fresh database with the demo data. */
+  opsReset: boolean;
   demoPassword: string;
   tokenTtlSeconds: number;
   refreshTtlSeconds: number;
@@ -62,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     storageDir: env.STORAGE_DIR?.trim() || 'data/storage',
     appDir: env.APP_DIR?.trim() || 'dist/app/browser',
     opsKey: env.OPS_KEY?.trim() || null,
+    opsReset: (env.OPS_RESET ?? '0') === '1',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 86400, 1),
     refreshTtlSeconds: intSetting(env, 'REFRESH_TTL_SECONDS', 30 * 86400, 1),

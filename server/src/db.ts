@@ -51,3 +51,22 @@ function configure(db: DB, path: string): void {
     typeof value === 'string' ? value.toLowerCase() : value,
   );
 }
+
+/** Empties every table, so that ids start at 1 again; the schema and its version stay. */
+export function wipeDatabase(db: DB): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  const sequence = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get();
+  // Rows refer to each other in every direction; the order of deleting must not matter.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+      if (sequence) db.prepare('DELETE FROM sqlite_sequence').run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 
@@ -54,6 +55,12 @@ export class Storage {
 
   constructor(root: string) {
     this.root = resolve(root);
+  }
+
+  /** Removes every stored file and folder; the root itself stays. */
+  empty(): void {
+    if (!existsSync(this.root)) return;
+    for (const entry of readdirSync(this.root)) rmSync(join(this.root, entry), { recursive: true, force: true });
   }
 
   folderPath(folder: StorageFolder): string {

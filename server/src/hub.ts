@@ -109,7 +109,19 @@ export class Hub {
 
   closeAll(): void {
     clearInterval(this.heartbeat);
-    for (const set of this.byWorker.values()) for (const socket of set) socket.close(1001, 'Server shutting down');
+    this.closeSockets(1001, 'Server shutting down');
+  }
+
+  /** Closes every socket and counts refused frames from zero again, as after a fresh start. */
+  reset(reason: string): void {
+    this.closeSockets(1012, reason);
+    this.badFrames = 0;
+    this.badFramesLogged = 0;
+    this.lastBadFrameLog = 0;
+  }
+
+  private closeSockets(code: number, reason: string): void {
+    for (const set of this.byWorker.values()) for (const socket of set) socket.close(code, reason);
   }
 
   private sweep(): void {

@@ -7,9 +7,14 @@ export type Verdict = 'ok' | 'expired' | 'invalid';
 
 export class UrlSigner {
   constructor(
-    private readonly key: Buffer,
+    private key: Buffer,
     private readonly ttlSeconds: number,
   ) {}
+
+  /** Signs with `key` from now on; addresses signed before stop working unless it is the same key. */
+  rekey(key: Buffer): void {
+    this.key = key;
+  }
 
   private mac(path: string, expires: number): Buffer {
     return createHmac('sha256', this.key).update(`${path}\n${expires}`).digest();

@@ -48,4 +48,8 @@ export class FailureThrottle {
   clear(key: string): void {
     this.entries.delete(key);
   }
+
+  clearAll(): void {
+    this.entries.clear();
+  }
 }

@@ -42,13 +42,18 @@ interface Credentials {
   password: string;
 }
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, tokens, hub } = app.ctx;
-  const { workers } = repos;
+/** Failed guesses: five per account and twenty per client address are free, then the wait doubles. */
+export function signInThrottles(): { accounts: FailureThrottle; clients: FailureThrottle } {
+  return {
+    accounts: new FailureThrottle(5, QUIET_WINDOW_MS, MAX_DELAY_MS),
+    clients: new FailureThrottle(20, QUIET_WINDOW_MS, MAX_DELAY_MS),
+  };
+}
 
-  // Failed guesses: five per account and twenty per client address are free, then the wait doubles.
-  const accounts = new FailureThrottle(5, QUIET_WINDOW_MS, MAX_DELAY_MS);
-  const clients = new FailureThrottle(20, QUIET_WINDOW_MS, MAX_DELAY_MS);
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { repos, tokens, hub, signInThrottles: throttles } = app.ctx;
+  const { workers } = repos;
+  const { accounts, clients } = throttles;
 
   app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema, config: PER_ADDRESS }, async (request, reply) => {
     const address = request.body.email.trim().toLowerCase();

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sameSecret } from '../auth.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
+import { resetBackend } from '../reset.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
 import { DuplicateAttendance } from '../repos/attendance.ts';
 import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../schemas.ts';
@@ -190,6 +191,14 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     if (application.status !== 'accepted') {
       throw conflict(`Application ${application.id} is ${application.status}; only accepted applications get shifts`);
     }
+  }
+
+  // Wipes everything: only where the setting asks for it (the browser tests, a demo).
+  if (config.opsReset) {
+    app.post('/reset', async () => {
+      await resetBackend(app.ctx);
+      return { message: 'Reset to the demo data' };
+    });
   }
 
   app.get('/workers', async () => workers.list());
