@@ -332,6 +332,32 @@ describe('AttendacePage', () => {
     expect(toast.show).toHaveBeenLastCalledWith('Anda sudah melakukan check-out hari ini', undefined, 'camera-toast');
   });
 
+  it('opened again for a target whose attempt is kept, pressing sends the kept one, not a new one', async () => {
+    const kept = {
+      id: 'kept-earlier',
+      worker_id: '1',
+      mode: 'checkin' as const,
+      review: false,
+      fields: [['job_id', '4'], ['application_id', '40'], ['device_time', '2026-06-15T01:00:00.000Z']] as [string, string][],
+      target: SHIFT,
+      accuracy: null,
+      kept_at: 1,
+    };
+    await outbox.put(kept);
+    await outbox.put({ ...kept, id: 'other-day', target: { ...SHIFT, shift_date: '2026-06-14' } });
+    const fixture = TestBed.createComponent(AttendacePage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(page.kept()?.id).toBe('kept-earlier'));
+    const done = page.confirmCheckIn();
+    const sent = await upload();
+    await done;
+    expect(sent.key).toBe('kept-earlier');
+    expect(sent.map(([name, value]) => [name, String(value)])).toEqual(kept.fields);
+    expect([...outbox.rows.keys()]).toEqual(['other-day']);
+  });
+
   describe('a position the worker can trust', () => {
     it('shows the fix\'s accuracy, and a weak fix says where to try', async () => {
       position = { ...north(50), accuracy: 12.4 };

@@ -21,7 +21,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { arrowBackOutline } from 'ionicons/icons';
 import { backNavigation } from '../../core/back-navigation';
-import { type KeptAttempt, newAttemptId } from '../../core/outbox/kept-attempt';
+import { type KeptAttempt, isAttemptFor, newAttemptId } from '../../core/outbox/kept-attempt';
 import { OutboxSender } from '../../core/outbox/outbox-sender.service';
 import { OutboxStore } from '../../core/outbox/outbox.store';
 import { AuthStorage } from '../../core/session/auth-storage.service';
@@ -167,7 +167,15 @@ export class AttendacePage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    if (this.job) void this.runSequence(this.job);
+    if (!this.job) return;
+    void this.adoptKept(this.job);
+    void this.runSequence(this.job);
+  }
+
+  /** An attempt of this target kept earlier (the screen was left or reloaded): pressing sends that one. */
+  private async adoptKept(job: CheckInTarget): Promise<void> {
+    const kept = (await this.outbox.refresh()).find((attempt) => attempt.mode === this.mode && isAttemptFor(attempt, job));
+    if (kept && !this.destroyed && !this.kept()) this.kept.set(kept);
   }
 
   ngOnDestroy(): void {
