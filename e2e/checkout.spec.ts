@@ -56,7 +56,7 @@ test("today's shift: check in, then check out with six fields on the check-out r
   await expect(card.getByTestId('entry-checkin')).toHaveText(/^🟡 Check-in : \d{2}:\d{2}$/);
   await expect(card.getByTestId('entry-checkout')).toHaveText(/^✅ Check-out : \d{2}:\d{2}$/);
   await expect(card.getByTestId('entry-duration')).toHaveText(/^Durasi: \d+:\d{2}$/);
-  await expect(card.getByRole('button')).toHaveCount(0);
+  await expect(card.getByRole('button', { name: /^Check (In|Out)$/ })).toHaveCount(0);
 
   await page.goto('/pages/attendance-list');
   const history = page.locator('vt-attendance-list').getByTestId('attendance-card').filter({ hasText: localToday() }).filter({ hasText: hotel.name });

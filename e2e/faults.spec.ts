@@ -87,6 +87,12 @@ const DASHBOARD: Screen = {
 const SCHEDULE: Screen = { name: 'schedule', drawn: (page) => page.locator('vt-schedule [data-testid="calendar-strip"]') };
 const ATTENDANCE_LIST: Screen = { name: 'attendance history', drawn: (page) => page.locator('vt-attendance-list ion-content') };
 const TRAININGS: Screen = { name: 'trainings', drawn: (page) => page.locator('vt-trainings ion-content') };
+const EARNINGS: Screen = { name: 'earnings', drawn: (page) => page.locator('vt-earnings [data-testid="earnings-totals"]') };
+
+/** The demo's finished shifts, as the backend lists them, with their badges. */
+async function earningsFromBackend(page: Page): Promise<void> {
+  await expect(page.locator('vt-earnings [data-testid="earning-badge"]').first()).toHaveText(/^(Belum dibayar|Dibayar|Belum check-out)$/);
+}
 
 /** Today's demo shift can still be opened and checked in. */
 async function todayStillOffersCheckIn(page: Page): Promise<void> {
@@ -296,6 +302,24 @@ const ROWS: ScreenRow[] = [
     calls: [{ call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } }],
   },
   {
+    screen: EARNINGS,
+    path: '/pages/earnings',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
+      { key: 'cache_earnings', kind: 'object', check: earningsFromBackend },
+    ],
+    calls: [{ call: 'GET /api/worker/earnings', says: { log: 'Failed to load earnings' } }],
+    live: async (page, { ops }) => {
+      await earningsFromBackend(page);
+      const { data } = await ops.earnings('demo@vantrel.test');
+      const done = data.find((r) => r['checkout_at'] && r.payout === 'unpaid')!;
+      await ops.markPayout(done.id, 'paid');
+      await expect(page.locator(`vt-earnings [data-testid="earning-row"][data-id="${done.id}"] [data-testid="earning-badge"]`)).toHaveText('Dibayar');
+    },
+  },
+  {
     screen: SEARCH_JOB,
     path: '/pages/search-job',
     session: true,
@@ -358,6 +382,9 @@ const ROWS: ScreenRow[] = [
       { key: 'cache_worker_skills', kind: 'list', check: profileFromBackend },
       { key: 'cache_worker_experiences', kind: 'list' },
       { key: 'cache_worker_educations', kind: 'list' },
+      // The reminder switch: only "off" turns the reminders off.
+      { key: 'CapacitorStorage.shift_reminders', kind: 'text' },
+      { key: 'CapacitorStorage.shift_reminders_asked', kind: 'text' },
     ],
     calls: [
       { call: 'GET /api/worker/my-skills', says: { log: 'Failed to load worker skills' } },
@@ -505,6 +532,10 @@ async function openWithJunk(page: Page, traffic: Traffic, row: ScreenRow, key: S
 }
 
 const listKeysOf = (row: ScreenRow) => row.keys.filter((k) => k.kind === 'list').map((k) => k.key);
+
+// The phone has answered the notification question already: the reminders' one-time ask on the
+// first schedule load is a question of its own (e2e/reminders.spec.ts), not a failure told.
+test.beforeEach(async ({ page }) => page.context().grantPermissions(['notifications']));
 
 for (const row of ROWS) {
   const listKeys = listKeysOf(row);

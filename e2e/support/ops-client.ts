@@ -87,6 +87,14 @@ export class OpsClient {
     return this.call('POST', `/reviews/${id}/${decision}`, reason === undefined ? {} : { reason });
   }
 
+  earnings(email: string): Promise<{ data: (Body & { id: number; shift_date: string; payout: string })[]; totals: Body }> {
+    return this.call('GET', `/earnings?${new URLSearchParams({ email })}`);
+  }
+
+  markPayout(shiftId: number, payout: 'paid' | 'unpaid'): Promise<Body> {
+    return this.call('PATCH', `/earnings/${shiftId}`, { payout });
+  }
+
   private async call<T>(method: 'GET' | 'POST' | 'PATCH', path: string, body?: Body): Promise<T> {
     const res = await this.fetcher(`${this.baseUrl}/ops${path}`, {
       method,

@@ -642,6 +642,24 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'trainings-loading',
     open: (context) => openListLoading(context, /\/api\/worker\/training-list$/, 'Learn & Growth', 'vt-trainings'),
   },
+  { name: 'earnings', open: (context) => openList(context, 'Pendapatan', 'vt-earnings', 'earning-row') },
+  {
+    name: 'earnings-loading',
+    open: (context) => openListLoading(context, /\/api\/worker\/earnings$/, 'Pendapatan', 'vt-earnings', 'earnings-skeleton'),
+  },
+  {
+    name: 'earnings-offline',
+    async open(context) {
+      const page = context.page;
+      await context.signIn();
+      await page.route(/\/api\/worker\/earnings$/, (route) => route.abort('internetdisconnected'));
+      await openFromMenu(page, 'Pendapatan');
+      const root = page.locator('vt-earnings');
+      await expect(root.getByTestId('earnings-failed')).toContainText('Tidak ada koneksi');
+      await settled(page);
+      return root;
+    },
+  },
 ];
 
 // Steps of the shifts rows.
@@ -701,7 +719,7 @@ async function checkInToday(page: Page): Promise<void> {
 }
 
 /** Waits for a list screen reached from the side menu, and its first load. */
-async function openList(context: ScreenContext, label: 'Attendance' | 'Learn & Growth', screen: string, card: string): Promise<Locator> {
+async function openList(context: ScreenContext, label: MenuLabel, screen: string, card: string): Promise<Locator> {
   const page = context.page;
   await context.signIn();
   await openFromMenu(page, label);
@@ -711,15 +729,17 @@ async function openList(context: ScreenContext, label: 'Attendance' | 'Learn & G
   return root;
 }
 
+type MenuLabel = 'Attendance' | 'Learn & Growth' | 'Pendapatan';
+
 /** A list screen whose answer is held back on a phone with nothing cached. */
-async function openListLoading(context: ScreenContext, answer: RegExp, label: 'Attendance' | 'Learn & Growth', screen: string): Promise<Locator> {
+async function openListLoading(context: ScreenContext, answer: RegExp, label: MenuLabel, screen: string, skeleton = 'list-skeleton'): Promise<Locator> {
   const page = context.page;
   await context.signIn();
   await page.route(answer, () => {});
   await openFromMenu(page, label);
   const root = page.locator(screen);
-  await expect(root.getByTestId('list-skeleton')).toHaveCount(3);
-  await expect(root.getByText(/You don’t have any/)).toHaveCount(0);
+  await expect(root.getByTestId(skeleton)).toHaveCount(3);
+  await expect(root.getByText(/You don’t have any|Belum ada shift/)).toHaveCount(0);
   await settled(page);
   return root;
 }

@@ -8,9 +8,12 @@ export const LOCAL_TILES = '/tiles/{z}/{x}/{y}.png';
 export const schedule = (page: Page) => page.locator('vt-schedule');
 export const checkInScreen = (page: Page) => page.locator('vt-attendance');
 
-/** Points the map at the backend's stand-in tiles and records the size of each picture the camera takes. */
+/**
+ * Points the map at the backend's stand-in tiles and records the size of each picture the camera
+ * takes. Notifications are allowed, as on a phone that answered the reminders' question before.
+ */
 export async function prepareDevice(page: Page): Promise<void> {
-  await page.context().grantPermissions(['geolocation', 'camera']);
+  await page.context().grantPermissions(['geolocation', 'camera', 'notifications']);
   await page.addInitScript((tiles) => {
     localStorage.setItem('tile_url', tiles);
     const pictures: { width: number; height: number }[] = [];
@@ -43,7 +46,7 @@ export async function hotelOfJob(ops: OpsClient, jobId: number): Promise<{ latit
   return { latitude: Number(hotel.latitude), longitude: Number(hotel.longitude), name: String(hotel.hotel_name) };
 }
 
-export async function openFromMenu(page: Page, label: 'Schedule' | 'Attendance' | 'Learn & Growth'): Promise<void> {
+export async function openFromMenu(page: Page, label: 'Schedule' | 'Attendance' | 'Learn & Growth' | 'Pendapatan'): Promise<void> {
   const menu = await openSideMenu(page);
   await menu.getByRole('button', { name: label, exact: true }).click();
 }

@@ -19,6 +19,7 @@ import type { FailureThrottle } from './throttle.ts';
 import { authRoutes, signInThrottles } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { earningsRoutes } from './routes/earnings.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
@@ -111,7 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     repos,
     tokens,
     hub,
-    events: new Events(repos.market, hub),
+    events: new Events(repos.market, hub, repos.earnings),
     storage: new Storage(config.storageDir),
     publicUrl: () => '',
     signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
@@ -214,6 +215,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await worker.register(marketRoutes);
       await worker.register(profileRoutes);
       await worker.register(attendanceRoutes);
+      await worker.register(earningsRoutes);
     },
     { prefix: '/api' },
   );

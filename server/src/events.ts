@@ -1,4 +1,5 @@
 import type { Hub } from './hub.ts';
+import type { EarningsRepo } from './repos/earnings.ts';
 import type { MarketRepo } from './repos/market.ts';
 
 /** The pushes that follow each kind of change; every writer goes through here. */
@@ -6,6 +7,7 @@ export class Events {
   constructor(
     private readonly market: MarketRepo,
     private readonly hub: Hub,
+    private readonly earnings: EarningsRepo,
   ) {}
 
   jobsChanged(): void {
@@ -51,5 +53,10 @@ export class Events {
         reason: review.reason,
       },
     });
+  }
+
+  /** After a check-in, a check-out or a payout: the worker's whole earnings answer. */
+  earningsChanged(workerId: number): void {
+    this.hub.sendTo(workerId, { type: 'earnings_updated', user_id: workerId, data: this.earnings.answer(workerId) });
   }
 }

@@ -215,6 +215,22 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 3,
+    name: 'earnings: hotels carry their time zone; a paid shift is noted against its check-in',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE hotels ADD COLUMN timezone TEXT NOT NULL DEFAULT 'Asia/Jakarta';
+        -- The demo's hotels in Bali keep Central Indonesian time (WITA, UTC+8).
+        UPDATE hotels SET timezone = 'Asia/Makassar' WHERE location LIKE '%Bali%';
+        -- One row per paid shift; no row is unpaid. The amount is the fee as it was paid.
+        CREATE TABLE payouts (
+          checkin_id INTEGER PRIMARY KEY REFERENCES attendance(id) ON DELETE CASCADE,
+          amount     INTEGER NOT NULL,
+          paid_at    TEXT NOT NULL
+        );
+      `),
+  },
+  {
+    version: 4,
     name: 'attendance sent later: arrival time, late and approved marks, idempotency keys, review requests',
     up: (db) =>
       db.exec(`

@@ -10,6 +10,7 @@ Lists
   applications [--email E] [--job-id N] [--status S]
   reviews [--status pending|approved|refused] [--email E]
                                             check-in requests outside the radius, newest first
+  earnings --email E                        a worker's shifts with their payout, and the totals
 
 Changes (each pushes its real-time events)
   create-job --hotel-id N --position TEXT --fee N [--category TEXT] [--location TEXT]
@@ -26,6 +27,8 @@ Changes (each pushes its real-time events)
              [--training-date YYYY-MM-DD]
   approve-review <review-id> [--reason TEXT] records the check-in (or check-out) as the worker made it
   refuse-review <review-id> [--reason TEXT]  records nothing; the worker is told, with the reason
+  mark-paid <shift-id>                      a checked-out shift of the earnings list is paid
+  mark-unpaid <shift-id>                    ... or unpaid again
 
 Settings: OPS_URL (default http://localhost:$PORT, PORT default 8100);
           OPS_KEY, or the key that npm start writes to data/ops-key.`;
@@ -76,6 +79,12 @@ function request(command: string, positional: string[], options: Record<string, 
       return ['POST', `/reviews/${id('review')}/approve`, options];
     case 'refuse-review':
       return ['POST', `/reviews/${id('review')}/refuse`, options];
+    case 'earnings':
+      return ['GET', `/earnings?${new URLSearchParams(options)}`];
+    case 'mark-paid':
+      return ['PATCH', `/earnings/${id('shift')}`, { payout: 'paid' }];
+    case 'mark-unpaid':
+      return ['PATCH', `/earnings/${id('shift')}`, { payout: 'unpaid' }];
     case 'create-job':
       return ['POST', '/jobs', options];
     case 'update-job':

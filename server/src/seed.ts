@@ -24,6 +24,7 @@ const HOTELS = [
     latitude: -6.2253,
     longitude: 106.8078,
     location: 'Jakarta Selatan',
+    timezone: 'Asia/Jakarta',
     address: 'Jl. Jend. Sudirman Kav. 52, Jakarta Selatan',
     website: 'arunika-suites.example',
     founded: '2012',
@@ -35,6 +36,7 @@ const HOTELS = [
     latitude: -6.2615,
     longitude: 106.8131,
     location: 'Jakarta Selatan',
+    timezone: 'Asia/Jakarta',
     address: 'Jl. Kemang Raya 18, Jakarta Selatan',
     website: 'kemanggarden.example',
     founded: '2016',
@@ -46,6 +48,7 @@ const HOTELS = [
     latitude: -6.1957,
     longitude: 106.8322,
     location: 'Jakarta Pusat',
+    timezone: 'Asia/Jakarta',
     address: 'Jl. Cikini Raya 7, Jakarta Pusat',
     website: 'mentengheritage.example',
     founded: '1998',
@@ -57,6 +60,7 @@ const HOTELS = [
     latitude: -8.7203,
     longitude: 115.169,
     location: 'Kuta, Bali',
+    timezone: 'Asia/Makassar',
     address: 'Jl. Pantai Kuta 9, Badung, Bali',
     website: 'kutabeachfront.example',
     founded: '2005',
@@ -68,6 +72,7 @@ const HOTELS = [
     latitude: -8.6905,
     longitude: 115.1597,
     location: 'Seminyak, Bali',
+    timezone: 'Asia/Makassar',
     address: 'Jl. Kayu Aya 21, Seminyak, Bali',
     website: 'seminyaksunset.example',
     founded: '2014',
@@ -79,6 +84,7 @@ const HOTELS = [
     latitude: -8.5069,
     longitude: 115.2624,
     location: 'Ubud, Bali',
+    timezone: 'Asia/Makassar',
     address: 'Jl. Raya Tegallalang 3, Ubud, Bali',
     website: 'ubudterrace.example',
     founded: '2010',
@@ -90,6 +96,7 @@ const HOTELS = [
     latitude: -8.8009,
     longitude: 115.2305,
     location: 'Nusa Dua, Bali',
+    timezone: 'Asia/Makassar',
     address: 'Kawasan Pariwisata Lot N4, Nusa Dua, Bali',
     website: 'nusadualagoon.example',
     founded: '2001',
@@ -178,8 +185,8 @@ function seedFresh(ctx: Context, hash: string, now: Date): DemoRows {
   const day = (offset: number) => localDate(addDays(now, offset));
 
   const insertHotel = db.prepare(
-    `INSERT INTO hotels (hotel_name, logo, latitude, longitude, description, website, location, address, founded, size)
-     VALUES (@hotel_name, @logo, @latitude, @longitude, @description, @website, @location, @address, @founded, @size)`,
+    `INSERT INTO hotels (hotel_name, logo, latitude, longitude, description, website, location, timezone, address, founded, size)
+     VALUES (@hotel_name, @logo, @latitude, @longitude, @description, @website, @location, @timezone, @address, @founded, @size)`,
   );
   HOTELS.forEach((hotel, i) => insertHotel.run({ ...hotel, logo: `storage/logos/hotel-${i + 1}.png` }));
 

@@ -35,10 +35,21 @@ export class AppRoot {
     void import('../core/outbox/outbox-sender.service')
       .then(({ OutboxSender }) => this.injector.get(OutboxSender).start())
       .catch((error) => console.error('The sender of kept check-ins did not start', error));
+    void this.startReminders();
     await this.pushService.init();
     // The web has no status bar to set.
     if (!this.devicePlatform.isNative()) return;
     await this.statusBar.setOverlaysWebView(false);
     await this.statusBar.setLightStyle();
+  }
+
+  /** The reminders follow the schedule's loads; their code stays out of the start. */
+  private async startReminders(): Promise<void> {
+    try {
+      const { ShiftReminders } = await import('../core/reminders/shift-reminders.service');
+      this.injector.get(ShiftReminders).start();
+    } catch (error) {
+      console.error('Reminders did not start', error);
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DevicePlatform, PushAdapter, StatusBarAdapter, type PushToken } from '../core/platform/platform.adapter';
 import { WebSocketService } from '../core/realtime/websocket.service';
+import { ShiftReminders } from '../core/reminders/shift-reminders.service';
 import { AppRoot } from './app-root.component';
 import { PushService } from './push.service';
 import { Platform } from '@ionic/angular/common';
@@ -32,6 +33,7 @@ describe('push registration and start-up', () => {
   let logged: string[];
   const statusBar = { setOverlaysWebView: vi.fn(async () => {}), setLightStyle: vi.fn(async () => {}) };
   const webSocket = { init: vi.fn(async () => {}) };
+  const reminders = { start: vi.fn() };
 
   beforeEach(() => {
     localStorage.clear();
@@ -41,6 +43,7 @@ describe('push registration and start-up', () => {
     statusBar.setOverlaysWebView.mockClear();
     statusBar.setLightStyle.mockClear();
     webSocket.init.mockClear();
+    reminders.start.mockClear();
     for (const level of ['log', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => logged.push(args.map(String).join(' ')));
     }
@@ -51,6 +54,7 @@ describe('push registration and start-up', () => {
         { provide: StatusBarAdapter, useValue: statusBar },
         { provide: WebSocketService, useValue: webSocket },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: ShiftReminders, useValue: reminders },
       ],
     });
   });
@@ -85,6 +89,7 @@ describe('push registration and start-up', () => {
     await root.initializeApp();
     expect(logged[0]).toBe('APP READY');
     expect(webSocket.init).toHaveBeenCalled();
+    await vi.waitFor(() => expect(reminders.start).toHaveBeenCalled());
     expect(statusBar.setOverlaysWebView).toHaveBeenCalledWith(false);
     expect(statusBar.setLightStyle).toHaveBeenCalled();
 

@@ -38,4 +38,5 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/attendance-list/attendance-list.page').then((m) => m.AttendanceListPage),
   },
   { path: routeOf(RoutePath.trainings), loadComponent: () => import('../pages/trainings/trainings.page').then((m) => m.TrainingsPage) },
+  { path: routeOf(RoutePath.earnings), loadComponent: () => import('../pages/earnings/earnings.page').then((m) => m.EarningsPage) },
 ];

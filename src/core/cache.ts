@@ -13,6 +13,7 @@ export const CacheKey = {
   attendances: 'cache_attendances',
   schedule: 'cache_schedule',
   trainings: 'cache_trainings',
+  earnings: 'cache_earnings',
   selectedJob: 'selected_job',
   jobFilters: 'job_filters',
   fcmToken: 'fcm_token',
@@ -117,6 +118,7 @@ export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.workerExperiences,
   CacheKey.schedule,
   CacheKey.trainings,
+  CacheKey.earnings,
   CacheKey.jobFilters,
 ];
 

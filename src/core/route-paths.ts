@@ -26,6 +26,7 @@ export const RoutePath = {
   searchJob: '/pages/search-job',
   attendanceList: '/pages/attendance-list',
   trainings: '/pages/trainings',
+  earnings: '/pages/earnings',
 } as const;
 
 /** The router's form of a path: without the leading slash. A path with an id gives its pattern, e.g. "pages/job-detail/:id". */

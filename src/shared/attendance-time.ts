@@ -1,17 +1,7 @@
 import type { Attendance } from '../core/rules/records';
+import { localMoment } from '../core/rules/shift-times';
 
 // Times of attendance records: the backend gives them as local wall-clock text.
-
-const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
-
-/** `date` at the local time of day `time` (HH:MM:SS or HH:MM), or null when either is unreadable. */
-export function localMoment(date: string, time: unknown): Date | null {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  const t = typeof time === 'string' ? TIME.exec(time.trim()) : null;
-  if (!d || !t) return null;
-  const moment = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]), Number(t[3] ?? 0));
-  return Number.isNaN(moment.getTime()) ? null : moment;
-}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -97,7 +97,8 @@ export class AttendanceRepo {
       shifts: db.prepare(
         `SELECT s.shift_date, s.id AS schedule_shift_id, a.job_id, a.id AS application_id, s.department,
            s.start_time, s.end_time, s.shift_type, j.hotel_id, h.hotel_name,
-           h.latitude AS hotel_latitude, h.longitude AS hotel_longitude, j.position
+           h.latitude AS hotel_latitude, h.longitude AS hotel_longitude, j.position,
+           h.address AS hotel_address, h.timezone AS hotel_timezone
          FROM schedule_shifts s JOIN applications a ON a.id = s.application_id
          JOIN jobs j ON j.id = a.job_id JOIN hotels h ON h.id = j.hotel_id
          WHERE a.worker_id = ? AND a.status IN ('accepted', 'completed')
@@ -107,6 +108,7 @@ export class AttendanceRepo {
         `SELECT ts.training_date, t.id AS training_id, ts.id AS training_shift_id, a.job_id, a.id AS application_id,
            t.title, t.description, t.department, j.hotel_id, h.hotel_name,
            h.latitude AS hotel_latitude, h.longitude AS hotel_longitude,
+           h.address AS hotel_address, h.timezone AS hotel_timezone,
            ts.start_time, ts.end_time, ts.shift_type
          FROM training_shifts ts JOIN trainings t ON t.id = ts.training_id
          JOIN applications a ON a.id = ts.application_id

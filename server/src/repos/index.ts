@@ -1,5 +1,6 @@
 import type { DB } from '../db.ts';
 import { AttendanceRepo } from './attendance.ts';
+import { EarningsRepo } from './earnings.ts';
 import { MarketRepo } from './market.ts';
 import { ProfileRepo } from './profile.ts';
 import { WorkerRepo } from './workers.ts';
@@ -10,6 +11,7 @@ export interface Repos {
   market: MarketRepo;
   profile: ProfileRepo;
   attendance: AttendanceRepo;
+  earnings: EarningsRepo;
 }
 
 export function openRepos(db: DB): Repos {
@@ -18,5 +20,6 @@ export function openRepos(db: DB): Repos {
     market: new MarketRepo(db),
     profile: new ProfileRepo(db),
     attendance: new AttendanceRepo(db),
+    earnings: new EarningsRepo(db),
   };
 }

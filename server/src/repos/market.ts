@@ -35,6 +35,8 @@ export interface Hotel {
   description: string;
   website: string;
   location: string;
+  /** IANA zone of the hotel's wall clock, in which its shifts are planned. */
+  timezone: string;
   address: string;
   founded: string;
   size: string;
@@ -63,13 +65,13 @@ export const JOB_WRITABLE = [
   'job_date_start', 'job_date_end', 'slots', 'status', 'created_at',
 ] as const;
 export const HOTEL_WRITABLE = [
-  'hotel_name', 'logo', 'latitude', 'longitude', 'description', 'website', 'location', 'address', 'founded', 'size',
+  'hotel_name', 'logo', 'latitude', 'longitude', 'description', 'website', 'location', 'timezone', 'address', 'founded', 'size',
 ] as const;
 
 const JOB_COLUMNS = `j.id, j.hotel_id, h.hotel_name, h.logo AS hotel_logo, j.position, j.location, j.category,
   j.description, j.fee, j.start_time, j.end_time, j.job_date_start, j.job_date_end, j.slots, j.status, j.created_at`;
 
-const HOTEL_COLUMNS = 'id, hotel_name, logo, latitude, longitude, description, website, location, address, founded, size';
+const HOTEL_COLUMNS = 'id, hotel_name, logo, latitude, longitude, description, website, location, timezone, address, founded, size';
 
 /** Only known column names reach the SQL text; anything else is a programming fault. */
 function columnsOf(row: Row, allowed: readonly string[]): string[] {

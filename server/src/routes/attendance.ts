@@ -159,7 +159,7 @@ function coordinate(value: string, name: 'latitude' | 'longitude'): number {
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage } = app.ctx;
+  const { repos, storage, events } = app.ctx;
   const { attendance, market } = repos;
 
   app.get('/worker/schedule', async (request) => ({ data: attendance.schedule(request.workerId) }));
@@ -281,6 +281,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         });
         // A repeat answered by its first wrote nothing: its selfie goes.
         if (answer.repeated) await unlink(join(storage.root, selfiePath)).catch(() => {});
+        else if (judged.record.training_shift_id === null) events.earningsChanged(request.workerId);
         return answer;
       } catch (error) {
         await unlink(join(storage.root, selfiePath)).catch(() => {});

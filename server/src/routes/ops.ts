@@ -45,6 +45,7 @@ const hotelProperties: Record<string, Schema> = {
   longitude: numeric('longitude', 'a longitude between -180 and 180'),
   founded: sizeText('founded'),
   size: sizeText('size'),
+  timezone: plainText('timezone', 64),
 };
 
 /** An application named by `application_id`, or by the worker's `email` and the `job_id`. */
@@ -55,6 +56,8 @@ const applicationNaming: Record<string, Schema> = {
 };
 const statusProperty = oneOf('status', APPLICATION_STATUSES, `status must be one of ${APPLICATION_STATUSES.join(', ')}`);
 statusProperty.messages!.required = statusProperty.messages!.any!;
+const payoutProperty = oneOf('payout', ['paid', 'unpaid'], 'payout must be "paid" or "unpaid"');
+payoutProperty.messages!.required = payoutProperty.messages!.any!;
 
 const planning: Record<string, Schema> = {
   ...applicationNaming,
@@ -79,6 +82,11 @@ const schemas = {
   updateHotel: { params: idParams('hotel id'), body: object(hotelProperties) },
   status: { body: object({ ...applicationNaming, status: statusProperty }) },
   statusById: { params: idParams('application id'), body: object({ status: statusProperty }) },
+  earnings: { querystring: object({ email: queryText('email', 254) }, ['email']) },
+  payout: {
+    params: idParams('shift id'),
+    body: object({ payout: { ...payoutProperty } }, ['payout']),
+  },
   shift: {
     body: object(
       { ...planning, shift_date: day('shift_date'), department: plainText('department', 200) },
@@ -156,14 +164,28 @@ function hotelChanges(body: Body): Row {
   for (const name of ['founded', 'size']) {
     if (body[name] !== undefined) row[name] = String(body[name]).slice(0, 100);
   }
+  const timezone = text(body, 'timezone');
+  if (timezone !== undefined) {
+    if (!isTimeZone(timezone)) throw badRequest('timezone must be an IANA time zone such as Asia/Jakarta');
+    row.timezone = timezone;
+  }
   return row;
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return name.includes('/') || name === 'UTC';
+  } catch {
+    return false;
+  }
 }
 
 type IdRoute = { Params: { id: string }; Body: Body };
 
 export async function opsRoutes(app: FastifyInstance): Promise<void> {
   const { repos, events, config } = app.ctx;
-  const { market, attendance, workers } = repos;
+  const { market, attendance, workers, earnings } = repos;
   const opsKey = config.opsKey!;
 
   app.addHook('onRequest', async (request) => {
@@ -398,6 +420,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
       return attendance.review(review.id)!;
     });
     events.reviewDecided(decided.worker_id, decided);
+    if (decided.training_shift_id === null) events.earningsChanged(decided.worker_id);
     return { message: 'Review request approved', review: attendance.reviewRecord(decided.id), attendance: attendance.attendanceRecord(decided.attendance_id!) };
   });
 
@@ -411,5 +434,30 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     const decided = attendance.review(review.id)!;
     events.reviewDecided(decided.worker_id, decided);
     return { message: 'Review request refused', review: attendance.reviewRecord(decided.id) };
+  });
+
+  /** A worker's shifts with their payout, as the worker's earnings screen lists them; the ids name them below. */
+  app.get<{ Querystring: { email: string } }>('/earnings', { schema: schemas.earnings }, async (request) => {
+    const email = request.query.email.trim().toLowerCase();
+    const worker = workers.credentials(email);
+    if (!worker) throw notFound(`No worker with the e-mail ${email}`);
+    return earnings.answer(worker.id);
+  });
+
+  /** Marks a checked-out shift paid (its fee as it stands), or unpaid again; the worker's screen follows by a push. */
+  app.patch<IdRoute>('/earnings/:id', { schema: schemas.payout }, async (request) => {
+    const checkinId = Number(request.params.id);
+    const shift = earnings.shift(checkinId);
+    if (!shift) throw notFound(`Shift ${checkinId} not found`);
+    const payout = request.body.payout as 'paid' | 'unpaid';
+    if (payout === 'paid') {
+      if (!shift.checked_out) throw conflict(`Shift ${checkinId} has no check-out yet; it can be paid once it has`);
+      if (!earnings.markPaid(checkinId, shift.fee, localDateTime())) throw conflict(`Shift ${checkinId} is paid already`);
+    } else if (!earnings.markUnpaid(checkinId)) {
+      throw conflict(`Shift ${checkinId} is not paid`);
+    }
+    events.earningsChanged(shift.worker_id);
+    const row = earnings.list(shift.worker_id).find((r) => r.id === checkinId);
+    return { message: payout === 'paid' ? 'Shift marked paid' : 'Shift marked unpaid', shift: row };
   });
 }

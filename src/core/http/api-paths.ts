@@ -28,6 +28,7 @@ export const ApiPath = {
   checkOut: '/worker/attendance/checkout',
   /** POST a request for the hotel's approval; GET the worker's requests. */
   attendanceReview: '/worker/attendance/review',
+  earnings: '/worker/earnings',
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',
 } as const;

@@ -1,6 +1,7 @@
 import { withHotelLogos, withJobLogos } from '../rules/display-address';
 import { namesSomebody } from '../rules/ids';
 import { isList, isRecordList } from '../rules/lists';
+import { readEarnings, type Earnings } from '../rules/earnings';
 import type { ApplicationCounts, Hotel, Job } from '../rules/records';
 import type { RealtimeMessage } from './websocket.service';
 
@@ -12,6 +13,7 @@ export type LiveEventAction =
   | { kind: 'hotels'; list: Hotel[] }
   | { kind: 'counts'; counts: ApplicationCounts }
   | { kind: 'applications' }
+  | { kind: 'earnings'; earnings: Earnings }
   | { kind: 'malformed' }
   | { kind: 'unknown' };
 
@@ -59,6 +61,12 @@ export function planEvent(message: unknown, workerId: unknown, stamp: number): L
       return isForWorker(event, workerId) ? { kind: 'counts', counts: pushedCounts(event.data) } : { kind: 'ignore' };
     case 'application_status':
       return isForWorker(event, workerId) ? { kind: 'applications' } : { kind: 'ignore' };
+    case 'earnings_updated': {
+      // Money: only an event that names exactly this worker counts.
+      if (!namesSomebody(event.user_id) || !isForWorker(event, workerId)) return { kind: 'ignore' };
+      const earnings = readEarnings(event.data);
+      return earnings ? { kind: 'earnings', earnings } : { kind: 'malformed' };
+    }
     default:
       return { kind: 'unknown' };
   }

@@ -33,6 +33,10 @@ export abstract class ListStore<T> {
     return this.outcome;
   }
 
+  private readonly loadedCount = signal(0);
+  /** Counts the loads that ended with a list, so that a follower can act after each one. */
+  readonly loads = this.loadedCount.asReadonly();
+
   private readonly settled = signal(false);
   /**
    * The first load has not ended and nothing is cached to show: screens draw skeleton rows
@@ -69,6 +73,7 @@ export abstract class ListStore<T> {
       const { list, fromCache } = await cacheFirst<T>(this.key, () => this.fetch(), options);
       this.items.set(fromCache ? this.fromCache(list) : list);
       this.outcome = 'loaded';
+      this.loadedCount.update((n) => n + 1);
     } catch (error) {
       this.outcome = error === NO_SESSION ? 'no-session' : 'failed';
       if (error !== NO_SESSION) console.error(this.failureLine, error);

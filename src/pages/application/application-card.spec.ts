@@ -1,4 +1,4 @@
-import { applicationCard, idrAmount, statusBadge } from './application-card';
+import { applicationCard, statusBadge } from './application-card';
 
 describe('statusBadge', () => {
   it.each([
@@ -11,19 +11,6 @@ describe('statusBadge', () => {
     ['toString', 'Tostring', 'neutral'],
     [undefined, '', 'neutral'],
   ])('%j shows %j in the %s style', (status, text, tone) => expect(statusBadge(status)).toEqual({ text, tone }));
-});
-
-describe('idrAmount', () => {
-  it.each([
-    [100000, 'IDR100,000'],
-    ['1250000', 'IDR1,250,000'],
-    [150000.6, 'IDR150,001'],
-    [0, 'IDR0'],
-    [null, ''],
-    ['', ''],
-    [undefined, ''],
-    ['negotiable', ''],
-  ])('%j shows %j', (fee, expected) => expect(idrAmount(fee)).toBe(expected));
 });
 
 describe('applicationCard', () => {

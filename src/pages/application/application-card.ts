@@ -1,6 +1,6 @@
-import { formatCurrency } from '@angular/common';
 import { Fallback } from '../../core/rules/display-address';
-import type { Application, Fee } from '../../core/rules/records';
+import type { Application } from '../../core/rules/records';
+import { idrAmount } from '../../shared/amount';
 import { titleCase } from '../../shared/title-case';
 
 export type BadgeTone = 'pending' | 'danger' | 'neutral';
@@ -20,14 +20,6 @@ export interface StatusBadge {
 export function statusBadge(status: unknown): StatusBadge {
   const tone = typeof status === 'string' && Object.hasOwn(TONES, status) ? TONES[status]! : 'neutral';
   return { text: titleCase(status), tone };
-}
-
-/** IDR and the whole amount with grouping commas (IDR100,000); nothing without a numeric fee. */
-export function idrAmount(fee: Fee | unknown): string {
-  if (fee === null || fee === undefined || fee === '') return '';
-  const value = typeof fee === 'number' ? fee : typeof fee === 'string' ? Number(fee) : NaN;
-  if (!Number.isFinite(value)) return '';
-  return formatCurrency(value, 'en-US', 'IDR', 'IDR', '1.0-0');
 }
 
 /** What one card shows of an application resolved against the caches. */

@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { planEvent } from '../../core/realtime/live-events';
 import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';
 import { ApplicationsStore } from '../../core/stores/applications.store';
+import { EarningsStore } from '../../core/stores/earnings.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
 import { JobsStore } from '../../core/stores/jobs.store';
 import { PopularJobsStore } from '../../core/stores/popular-jobs.store';
@@ -18,6 +19,7 @@ export class DashboardLiveUpdates {
   private readonly popularStore = inject(PopularJobsStore);
   private readonly hotelsStore = inject(HotelsStore);
   private readonly applicationsStore = inject(ApplicationsStore);
+  private readonly earningsStore = inject(EarningsStore);
   private events: Subscription | null = null;
 
   /** `workerId` names the signed-in worker as the events are judged, so a later profile load counts. */
@@ -55,6 +57,9 @@ export class DashboardLiveUpdates {
         break;
       case 'applications':
         void this.applicationsStore.statusChanged();
+        break;
+      case 'earnings':
+        this.earningsStore.replace(action.earnings);
         break;
       case 'malformed':
         console.warn('[WS] event without a list ignored:', message.type);

@@ -39,6 +39,7 @@ import { greetingAt } from '../../shared/greeting';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { Pictures } from '../../shared/pictures';
+import { ReminderSwitchComponent } from '../../shared/reminder-switch/reminder-switch.component';
 import { PROFILE_SCHEDULE_ENTRIES } from '../../shared/side-menu/side-menu-entries';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
 import { shownNumber, starIcons } from './star-rule';
@@ -60,7 +61,7 @@ export const PROFILE_MENU: readonly MenuRow[] = [
 
 @Component({
   selector: 'vt-profile',
-  imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent],
+  imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent, ReminderSwitchComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',

@@ -1,13 +1,8 @@
-import { sameIdAsNumber } from '../../core/rules/ids';
-import { localMoment } from '../../shared/attendance-time';
+import { localMoment, shiftSpan, type ShiftTimes } from '../../core/rules/shift-times';
 import type { CheckInTarget } from '../../core/rules/check-in-target';
+import { type AttendancePair, shiftAttendance, trainingAttendance } from '../../core/rules/attendance-pairs';
 import type { Attendance, ShiftEntry } from '../../core/rules/records';
 import type { CalendarTrainingShift, RealDay } from './calendar';
-
-export interface AttendancePair {
-  checkin: Attendance | null;
-  checkout: Attendance | null;
-}
 
 /** One card of the selected day: a shift or a training meeting with its attendance. */
 export type DayEntry = (ShiftEntry | CalendarTrainingShift) & {
@@ -23,70 +18,6 @@ export type DayEntry = (ShiftEntry | CalendarTrainingShift) & {
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-function sameDay(record: Attendance, date: string): boolean {
-  return typeof record.created_at === 'string' && record.created_at.startsWith(date);
-}
-
-/** Oldest first by the time in `created_at`; the first of each type counts. */
-function pickPair(records: Attendance[]): AttendancePair {
-  const sorted = [...records].sort((a, b) => String(a.created_at).slice(11).localeCompare(String(b.created_at).slice(11)));
-  return {
-    checkin: sorted.find((r) => r.type === 'checkin') ?? null,
-    checkout: sorted.find((r) => r.type === 'checkout') ?? null,
-  };
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** A shift's attendances: same job and application, compared as numbers, on the day. */
-export function shiftAttendance(shift: ShiftEntry, attendances: readonly Attendance[], date: string): AttendancePair {
-  return pickPair(
-    listOf<Attendance>(attendances).filter(
-      (a) =>
-        a &&
-        sameIdAsNumber(a.job_id, shift.job_id) &&
-        sameIdAsNumber(a.application_id, shift.application_id) &&
-        sameDay(a, date),
-    ),
-  );
-}
-
-export function trainingAttendance(
-  training: CalendarTrainingShift,
-  attendances: readonly Attendance[],
-  date: string,
-): AttendancePair {
-  return pickPair(
-    listOf<Attendance>(attendances).filter(
-      (a) => a && sameIdAsNumber(a.training_shift_id, training.training_shift_id) && sameDay(a, date),
-    ),
-  );
-}
-
-/** The last second of `date`, local time. */
-function endOfDate(date: string): Date | null {
-  return localMoment(date, '23:59:59');
-}
-
-export interface ShiftTimes {
-  start_time?: unknown;
-  end_time?: unknown;
-}
-
-/**
- * Start and end of an entry on `date`. A shift that ends before it starts runs past midnight:
- * on its date it is open from its start to the date's last second.
- */
-export function shiftSpan(entry: ShiftTimes, date: string): { start: Date; end: Date; overnight: boolean } | null {
-  const start = localMoment(date, entry.start_time);
-  const end = localMoment(date, entry.end_time);
-  if (!start || !end) return null;
-  if (end.getTime() < start.getTime()) return { start, end: endOfDate(date)!, overnight: true };
-  return { start, end, overnight: false };
 }
 
 /** Whole seconds, so "both ends included" holds for the whole of the end second. */

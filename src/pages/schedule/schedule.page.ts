@@ -14,17 +14,19 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Title } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { arrowBackOutline, notificationsOutline } from 'ionicons/icons';
 import { AttendanceReviews } from '../../core/outbox/attendance-reviews.store';
 import { OutboxSender } from '../../core/outbox/outbox-sender.service';
 import { OutboxStore } from '../../core/outbox/outbox.store';
+import { arrowBackOutline, calendarNumberOutline, downloadOutline, notificationsOutline } from 'ionicons/icons';
 import { AuthStorage } from '../../core/session/auth-storage.service';
 import type { AttendanceMode, CheckInHandOver } from '../../core/rules/check-in-target';
 import { Dialogs } from '../../core/platform/dialogs.service';
+import { FileExport } from '../../core/platform/file-export.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
-import type { Attendance, ScheduleDay } from '../../core/rules/records';
+import type { Attendance, ScheduleDay, ShiftEntry } from '../../core/rules/records';
 import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session/session-gate.service';
 import { AttendancesStore } from '../../core/stores/attendances.store';
@@ -33,6 +35,8 @@ import { TrainingsStore } from '../../core/stores/trainings.store';
 import type { TrainingGroup } from '../../core/rules/training-groups';
 import { clockOf, workedDuration } from '../../shared/attendance-time';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { calendarShiftOf, upcomingShifts } from './calendar-export';
+import type { CalendarShift } from './shift-calendar-file';
 import { type CalendarDay, type RealDay, WEEKDAYS, buildCalendar, cellStyle, isSelectable, localDateText } from './calendar';
 import {
   type DayEntry,
@@ -99,6 +103,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly outbox = inject(OutboxStore);
   private readonly reviews = inject(AttendanceReviews);
   private readonly outboxSender = inject(OutboxSender);
+  private readonly files = inject(FileExport);
+  // Absent where the screen is made without a router (its unit tests).
+  private readonly route = inject(ActivatedRoute, { optional: true });
 
   /** Fixed at creation: a screen kept open past midnight keeps its day. */
   readonly today = localDateText(new Date());
@@ -164,11 +171,16 @@ export class SchedulePage implements OnInit, OnDestroy {
     });
   });
 
+  /** A calendar file being made: its button shows busy. */
+  protected readonly exporting = signal<string | null>(null);
+  /** Every shift of the coming days has its place in "Ekspor semua". */
+  protected readonly upcoming = computed(() => upcomingShifts(this.schedule(), this.today));
+
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ arrowBackOutline, notificationsOutline });
+    addIcons({ arrowBackOutline, notificationsOutline, calendarNumberOutline, downloadOutline });
     afterNextRender(() => this.drawNextMonthWhenIdle(), { injector: this.injector });
     // A kept check-in sent, refused, or a review decided: the cards follow without a reload.
     let seen = this.outboxSender.changes();
@@ -206,6 +218,48 @@ export class SchedulePage implements OnInit, OnDestroy {
     await this.loadAttendances();
     this.buildCalendar();
     this.refreshSelection();
+    this.selectAskedDay();
+  }
+
+  /** A reminder's tap opens the schedule on its day (`?day=YYYY-MM-DD`); the day is taken once. */
+  private selectAskedDay(): void {
+    const asked = this.route?.snapshot.queryParamMap.get('day');
+    if (!asked || asked === this.takenDay) return;
+    this.takenDay = asked;
+    const day = this.months()
+      .flatMap((m) => m.days)
+      .find((d): d is RealDay => !d.empty && (d as RealDay).date === asked);
+    if (day) this.selectDay(day);
+  }
+
+  private takenDay: string | null = null;
+
+  /** "Tambah ke kalender" of a shift's card. */
+  protected addToCalendar(entry: DayEntry): Promise<void> {
+    const date = this.selectedDate();
+    const shift = date ? calendarShiftOf(entry as ShiftEntry, date) : null;
+    if (!shift) return this.dialogs.toast('Shift ini tidak punya jam mulai dan selesai.', 'warning');
+    return this.exportCalendar(`shift-${date}.ics`, [shift], String(entry.schedule_shift_id));
+  }
+
+  /** "Ekspor semua": every shift of the coming 30 days in one file. */
+  protected exportAll(): Promise<void> {
+    return this.exportCalendar(`shift-${this.today}-30-hari.ics`, this.upcoming(), 'all');
+  }
+
+  private async exportCalendar(name: string, shifts: CalendarShift[], what: string): Promise<void> {
+    if (this.exporting() || shifts.length === 0) return;
+    this.exporting.set(what);
+    try {
+      // The calendar library loads only when a file is asked for.
+      const { calendarFile } = await import('./shift-calendar-file');
+      await this.files.save({ name, type: 'text/calendar', text: calendarFile(shifts), title: 'Shift Vantrel' });
+    } catch (error) {
+      console.error('Calendar export failed', error);
+      await this.dialogs.toast('File kalender belum bisa dibuat. Coba lagi.', 'danger');
+    } finally {
+      this.exporting.set(null);
+    }
   }
 
   /** Always from the backend; the trainings only once the schedule came. */

@@ -19,6 +19,7 @@ export interface MenuEntry {
 export const DASHBOARD_SCHEDULE_ENTRIES: readonly MenuEntry[] = [
   { label: 'Schedule', icon: 'calendar-outline', path: RoutePath.schedule, move: 'close-first', testId: 'menu-schedule' },
   { label: 'Attendance', icon: 'finger-print-outline', path: RoutePath.attendanceList, move: 'keep-open', testId: 'menu-attendance' },
+  { label: 'Pendapatan', icon: 'wallet-outline', path: RoutePath.earnings, move: 'keep-open', testId: 'menu-earnings' },
   { label: 'Learn & Growth', icon: 'school-outline', path: RoutePath.trainings, move: 'keep-open', testId: 'menu-trainings' },
 ];
 

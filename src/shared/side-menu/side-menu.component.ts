@@ -4,6 +4,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import {
   calendarOutline,
   fingerPrintOutline,
+  walletOutline,
   homeOutline,
   logOutOutline,
   moonOutline,
@@ -48,7 +49,7 @@ export class SideMenuComponent {
 
   constructor() {
     defineElements(defineIcon, defineToggle);
-    addIcons({ calendarOutline, fingerPrintOutline, schoolOutline, homeOutline, personOutline, logOutOutline, moonOutline });
+    addIcons({ calendarOutline, fingerPrintOutline, walletOutline, schoolOutline, homeOutline, personOutline, logOutOutline, moonOutline });
   }
 
   close(): void {

@@ -1,0 +1,65 @@
+import type { Id } from './ids';
+import { isRecord, isRecordList } from './lists';
+import { numberFrom } from './numbers';
+
+export type Payout = 'unpaid' | 'paid';
+
+/** One shift with a check-in, as GET /worker/earnings lists it. */
+export interface EarningRow {
+  id: Id;
+  schedule_shift_id?: Id | null;
+  shift_date: string;
+  job_id?: Id;
+  hotel_name?: string;
+  position?: string;
+  checkin_at?: string;
+  /** Null until the shift is checked out; until then it counts for nothing. */
+  checkout_at?: string | null;
+  /** H:MM. */
+  hours_worked?: string | null;
+  /** Whole rupiah. */
+  fee: number;
+  payout: Payout;
+  paid_at?: string | null;
+}
+
+export interface PaidAndUnpaid {
+  paid: number;
+  unpaid: number;
+}
+
+export interface EarningTotals {
+  week: PaidAndUnpaid;
+  month: PaidAndUnpaid;
+  all: PaidAndUnpaid;
+}
+
+export interface Earnings {
+  data: EarningRow[];
+  totals: EarningTotals;
+}
+
+function amounts(value: unknown): PaidAndUnpaid {
+  const period = isRecord(value) ? value : {};
+  return { paid: numberFrom(period['paid']) ?? 0, unpaid: numberFrom(period['unpaid']) ?? 0 };
+}
+
+/**
+ * The earnings answer (fetched, cached or pushed) when it has the answer's shape: a list of
+ * records under `data` and the totals; missing amounts read as 0. Anything else is null.
+ */
+export function readEarnings(value: unknown): Earnings | null {
+  if (!isRecord(value) || !isRecordList(value['data']) || !isRecord(value['totals'])) return null;
+  const totals = value['totals'];
+  const data = value['data'].map((row): EarningRow => ({
+    ...(row as unknown as EarningRow),
+    fee: numberFrom(row['fee']) ?? 0,
+    payout: row['payout'] === 'paid' ? 'paid' : 'unpaid',
+  }));
+  return { data, totals: { week: amounts(totals['week']), month: amounts(totals['month']), all: amounts(totals['all']) } };
+}
+
+/** A shift counts once it has its check-out. */
+export function isCheckedOut(row: EarningRow): boolean {
+  return typeof row.checkout_at === 'string' && row.checkout_at !== '';
+}

@@ -1,0 +1,73 @@
+import { isCheckedOut, type EarningRow } from '../../core/rules/earnings';
+import { idrAmount } from '../../shared/amount';
+import { clockOf } from '../../shared/attendance-time';
+
+export type EarningBadge = 'Dibayar' | 'Belum dibayar' | 'Belum check-out';
+
+export interface EarningView {
+  key: string;
+  row: EarningRow;
+  date: string;
+  hotel: string;
+  position: string;
+  /** "08:00 - 16:00", or the check-in time alone until the check-out. */
+  times: string;
+  hours: string | null;
+  amount: string;
+  badge: EarningBadge;
+  paidOn: string | null;
+}
+
+export interface MonthGroup {
+  key: string;
+  label: string;
+  rows: EarningView[];
+}
+
+export function badgeOf(row: EarningRow): EarningBadge {
+  if (!isCheckedOut(row)) return 'Belum check-out';
+  return row.payout === 'paid' ? 'Dibayar' : 'Belum dibayar';
+}
+
+function dateOf(text: unknown): string | null {
+  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : null;
+}
+
+let monthFormat: Intl.DateTimeFormat | null = null;
+
+/** "Januari 2027" in the device's language. */
+export function monthLabel(key: string): string {
+  const [year, month] = key.split('-').map(Number);
+  if (!year || !month) return key;
+  monthFormat ??= new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' });
+  return monthFormat.format(new Date(year, month - 1, 1));
+}
+
+/** The rows as the backend gave them (newest first), gathered by the month of their shift date. */
+export function monthGroups(rows: readonly EarningRow[], label: (key: string) => string = monthLabel): MonthGroup[] {
+  const groups: MonthGroup[] = [];
+  rows.forEach((row, index) => {
+    const date = dateOf(row.shift_date) ?? '';
+    const key = date.slice(0, 7) || 'unknown';
+    let group = groups[groups.length - 1];
+    if (!group || group.key !== key) {
+      group = { key, label: key === 'unknown' ? '-' : label(key), rows: [] };
+      groups.push(group);
+    }
+    const checkin = clockOf(row.checkin_at);
+    const checkout = clockOf(row.checkout_at);
+    group.rows.push({
+      key: `${String(row.id)}#${index}`,
+      row,
+      date: date || '-',
+      hotel: row.hotel_name || '-',
+      position: row.position || '-',
+      times: checkout ? `${checkin} - ${checkout}` : checkin,
+      hours: isCheckedOut(row) && row.hours_worked ? row.hours_worked : null,
+      amount: idrAmount(row.fee),
+      badge: badgeOf(row),
+      paidOn: row.payout === 'paid' ? dateOf(row.paid_at) : null,
+    });
+  });
+  return groups;
+}

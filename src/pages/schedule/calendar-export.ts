@@ -1,0 +1,46 @@
+import type { ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import type { CalendarShift } from './shift-calendar-file';
+
+export const EXPORT_DAYS = 30;
+
+// Days off and leave are no work to put in a calendar.
+const NOT_WORK = new Set(['leave', 'off']);
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+
+/** A shift of `date` as the phone's calendar gets it; null for a day off or a shift without times. */
+export function calendarShiftOf(shift: ShiftEntry, date: string): CalendarShift | null {
+  if (NOT_WORK.has(String(shift.shift_type))) return null;
+  const start = text(shift.start_time);
+  const end = text(shift.end_time);
+  if (!start || !end) return null;
+  return {
+    uid: `shift-${String(shift.schedule_shift_id)}-${date}@vantrel`,
+    title: text(shift.department) ?? text(shift['position']) ?? 'Shift',
+    hotel: text(shift.hotel_name) ?? 'Hotel',
+    address: text(shift['hotel_address']),
+    timezone: text(shift['hotel_timezone']),
+    date,
+    start_time: start,
+    end_time: end,
+    description: text(shift['position']),
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const moved = new Date(y!, m! - 1, d! + days);
+  return `${moved.getFullYear()}-${pad(moved.getMonth() + 1)}-${pad(moved.getDate())}`;
+}
+
+/** Every shift from `today` through the next `EXPORT_DAYS` - 1 days, in date order. */
+export function upcomingShifts(schedule: readonly ScheduleDay[], today: string, days = EXPORT_DAYS): CalendarShift[] {
+  const last = addDays(today, days - 1);
+  return (Array.isArray(schedule) ? schedule : [])
+    .filter((day) => day && typeof day.shift_date === 'string' && day.shift_date >= today && day.shift_date <= last)
+    .sort((a, b) => a.shift_date.localeCompare(b.shift_date))
+    .flatMap((day) => (Array.isArray(day.shifts) ? day.shifts : []).map((shift: ShiftEntry | null) => (shift ? calendarShiftOf(shift, day.shift_date) : null)))
+    .filter((shift): shift is CalendarShift => shift !== null);
+}
