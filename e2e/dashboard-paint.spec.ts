@@ -41,6 +41,7 @@ test('the carousels scroll sideways card by card once the dashboard has appeared
   await expect(page.getByTestId('home-categories')).toHaveAttribute('data-swipeable', '');
 
   // A swipe to the left, as a finger makes it, of more than half a card.
+  await popular.scrollIntoViewIfNeeded();
   const box = (await popular.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.synthesizeScrollGesture', {

@@ -235,6 +235,10 @@ const ROWS: ScreenRow[] = [
       { key: 'cache_worker_experiences', kind: 'list' },
       { key: 'cache_worker_educations', kind: 'list' },
       { key: 'cache_worker_skills', kind: 'list' },
+      // The next-shift card's lists.
+      { key: 'cache_schedule', kind: 'list' },
+      { key: 'cache_trainings', kind: 'list' },
+      { key: 'cache_attendances', kind: 'list' },
       { key: 'fcm_token', kind: 'text' },
     ],
     calls: [
@@ -247,6 +251,9 @@ const ROWS: ScreenRow[] = [
       { call: 'GET /api/worker/my-skills', says: { log: 'Failed to load worker skills' } },
       { call: 'GET /api/worker/applications', says: { log: 'Failed to load application counts' } },
       { call: 'POST /api/worker/push-notification/register', says: { log: 'Push token registration failed' } },
+      { call: 'GET /api/worker/schedule', says: { log: 'Failed to load schedule' } },
+      { call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } },
+      { call: 'GET /api/worker/attendance', says: { log: 'Failed to load attendances' } },
     ],
     live: async (page, { ops }) => {
       await recentFromBackend(page);
@@ -344,10 +351,13 @@ const ROWS: ScreenRow[] = [
       ...APP_KEYS,
       { key: 'selected_job', kind: 'object', check: detailFromBackend },
       { key: 'cache_jobs', kind: 'list', check: detailFromBackend },
+      { key: 'cache_jobs_full', kind: 'list', check: detailFromBackend },
       { key: 'cache_hotels', kind: 'list', check: detailFromBackend },
+      { key: 'cache_applications', kind: 'list' },
     ],
     calls: [
       { call: `GET /api/worker/jobs/${SEEDED_JOB}`, says: { log: 'Failed to load job detail' } },
+      { call: 'GET /api/worker/application-list', says: { log: 'Failed to load applications' } },
       {
         call: `POST /api/jobs/${SEEDED_JOB}/apply`,
         says: { alert: APPLY_FAILED },
@@ -366,6 +376,7 @@ const ROWS: ScreenRow[] = [
       ...APP_KEYS,
       { key: 'cache_applications', kind: 'list' },
       { key: 'cache_jobs', kind: 'list' },
+      { key: 'cache_jobs_full', kind: 'list' },
       { key: 'cache_hotels', kind: 'list' },
     ],
     calls: [{ call: 'GET /api/worker/application-list', says: { log: 'Failed to load applications' } }],

@@ -70,7 +70,7 @@ test('from the dashboard a worker opens a job, sees its company, applies, and fo
   expect(traffic.requests.filter((r) => r.resourceType() === 'document')).toHaveLength(documents);
 });
 
-test('applying to a job applied to before shows the backend’s message and keeps the detail', async ({ page, backend, ops, traffic }) => {
+test('a job applied to before reads "Sudah dilamar"; one the phone did not know of yet gets the backend’s message', async ({ page, backend, ops, traffic }) => {
   await signInAsDemo(page, backend, traffic);
   const applied = (await ops.applications({ email: backend.demo.email }))[0]!;
   // The job reaches the detail through the hand-off, as a card would give it.
@@ -79,6 +79,14 @@ test('applying to a job applied to before shows the backend’s message and keep
   await page.goto(`/pages/job-detail/${job.id}`);
   const detail = screen(page, 'job-detail');
   await expect(detail.getByTestId('detail-position')).toHaveText(job.position);
+  await expect(detail.getByTestId('detail-apply')).toHaveText('Sudah dilamar');
+  await expect(detail.getByTestId('detail-apply')).toBeDisabled();
+
+  // Applied from another phone: this one's list does not have it yet.
+  await page.route('**/api/worker/application-list', (route) => route.fulfill({ json: [] }));
+  await page.evaluate(() => localStorage.removeItem('cache_applications'));
+  await page.reload();
+  await expect(detail.getByTestId('detail-apply')).toHaveText('Apply This Job');
   await detail.getByTestId('detail-apply').click();
   await answerDialog(page, 'Yakin ingin melamar pekerjaan ini?');
   await answerDialog(page, 'You have already applied for this job');
@@ -143,6 +151,7 @@ test('a reload of the job detail with an empty hand-off still shows the job, fro
   await page.evaluate(() => {
     localStorage.setItem('selected_job', 'null');
     localStorage.removeItem('cache_jobs');
+    localStorage.removeItem('cache_jobs_full');
   });
   const fetched = page.waitForResponse((r) => r.url().endsWith(`/api/worker/jobs/${job.id}`));
   await page.goto(`/pages/job-detail/${job.id}`);

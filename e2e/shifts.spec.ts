@@ -157,7 +157,7 @@ test('the trainings screen lists the demo training and "View Schedule" opens the
   await expect(schedule(page).getByTestId('calendar-strip')).toBeVisible();
 });
 
-test('the schedule draws the months it opens on at once, a month scrolled to before its idle turn, and none jumps when drawn', async ({ page, backend, traffic }) => {
+test('the schedule draws the month of today and the next at once, a month scrolled to before its idle turn, and none jumps when drawn', async ({ page, backend, traffic }) => {
   // The page is never idle here, so only scrolling draws the later months.
   await page.addInitScript(() => {
     window.requestIdleCallback = () => 0;
@@ -166,17 +166,23 @@ test('the schedule draws the months it opens on at once, a month scrolled to bef
   await openFromMenu(page, 'Schedule');
   const screen = schedule(page);
   const month = (m: number) => screen.getByTestId(`month-${m}`);
-  await expect(month(0).locator('.grid button')).toHaveCount(31);
-  await expect(month(1).locator('.grid button')).toHaveCount(new Date(new Date().getFullYear(), 2, 0).getDate());
-  await expect(month(11).getByTestId('month-placeholder')).toHaveCount(1);
+  const now = new Date();
+  const current = now.getMonth();
+  const days = (m: number) => new Date(now.getFullYear(), m + 1, 0).getDate();
+  await expect(month(current).locator('.grid button')).toHaveCount(days(current));
+  if (current < 11) await expect(month(current + 1).locator('.grid button')).toHaveCount(days(current + 1));
+  // The end of the year away from today: a swipe away, not drawn yet.
+  const far = current >= 6 ? 0 : 11;
+  await expect(month(far).getByTestId('month-placeholder')).toHaveCount(1);
   const strip = screen.getByTestId('calendar-strip');
   const before = await strip.boundingBox();
-  const placeholder = await month(11).boundingBox();
+  const placeholder = await month(far).boundingBox();
 
-  await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
-  await expect(month(11).locator('.grid button')).toHaveCount(31);
-  expect(Math.abs((await month(11).boundingBox())!.height - placeholder!.height)).toBeLessThanOrEqual(1);
+  await strip.evaluate((el, toStart) => (el.scrollLeft = toStart ? 0 : el.scrollWidth), far === 0);
+  await expect(month(far).locator('.grid button')).toHaveCount(days(far));
+  expect(Math.abs((await month(far).boundingBox())!.height - placeholder!.height)).toBeLessThanOrEqual(1);
   expect(Math.abs((await strip.boundingBox())!.height - before!.height)).toBeLessThanOrEqual(1);
   // A month never scrolled to stays a placeholder of its size.
-  await expect(month(5).getByTestId('month-placeholder')).toHaveCount(1);
+  const untouched = [3, 4, 5, 6, 7, 8].find((m) => Math.abs(m - far) > 1 && Math.abs(m - current) > 1)!;
+  await expect(month(untouched).getByTestId('month-placeholder')).toHaveCount(1);
 });

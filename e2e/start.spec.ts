@@ -100,6 +100,8 @@ test('a reload shows the dashboard from the caches and asks the backend only for
   // The counts load as the screen finishes entering, which can come after the start sequence:
   // wait for them, so that the first visit's request is not counted as the reload's.
   await expect(counter(page, 'accepted')).not.toHaveText('0');
+  // The next shift's lists come after the push registration, the start's last step.
+  await expect(page.getByTestId('next-shift')).toBeVisible();
   const pushToken = `e2e-push-${Date.now()}`;
   // A marker in the cached jobs shows that the list on screen comes from the cache.
   await page.evaluate((token) => {

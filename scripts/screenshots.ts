@@ -1,5 +1,6 @@
 // npm run screenshots: every screen on main at 390x844 in the light and the dark look, from the
 // production build against the development backend, written to docs/screens/<name>-<look>.png.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
@@ -27,6 +28,8 @@ async function signIn(page: Page, backend: Backend): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The screens' emoji need a colour emoji font, or the pictures show empty boxes.
+  execFileSync('sh', [join(__dirname, 'ensure-emoji-font.sh')], { stdio: 'inherit' });
   await buildIfStale();
   mkdirSync(OUT, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -1,15 +1,25 @@
 #!/bin/sh
 # Installs what the tests need on a fresh machine: Debian's Chromium for the browser
-# tests (never a downloaded browser) and the npm dependencies from the lockfile.
+# tests (never a downloaded browser), Debian's PostgreSQL (pg_virtualenv makes the backend
+# suite's throw-away cluster) and nginx-light (the cluster journey), and the npm dependencies
+# from the lockfile.
 set -e
 cd "$(dirname "$0")/.."
 
 as_root() { if [ "$(id -u)" -eq 0 ]; then "$@"; else sudo "$@"; fi; }
 
-if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  echo "Installing Debian's chromium for the browser tests"
+missing=""
+if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing="$missing chromium"; fi
+if ! command -v pg_virtualenv >/dev/null 2>&1 || ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  missing="$missing postgresql postgresql-common"
+fi
+if ! command -v nginx >/dev/null 2>&1; then missing="$missing nginx-light"; fi
+if [ -n "$missing" ]; then
+  echo "Installing Debian's$missing for the tests"
   as_root apt-get update -qq
-  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  # shellcheck disable=SC2086
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $missing >/dev/null
 fi
 
 PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund
+sh scripts/ensure-emoji-font.sh

@@ -3,8 +3,10 @@ import { PendingTasks, inject, isDevMode, provideAppInitializer, provideZoneless
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy } from '@ionic/angular/common';
+import { IonicRouteStrategy, NavController } from '@ionic/angular/common';
 import { AppRoot } from './app/app-root.component';
+import { GuardedNavController } from './app/guarded-nav-controller.service';
+import { removeStartSplashAfterFirstScreen } from './app/start-splash';
 import { authInterceptor } from './core/http/auth.interceptor';
 import { nextTask } from './core/next-task';
 import { defineCarouselInitialiser } from './shared/carousel';
@@ -26,6 +28,7 @@ async function start(): Promise<void> {
       provideZonelessChangeDetection(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonic({ mode: 'md' }),
+      { provide: NavController, useClass: GuardedNavController },
       provideAppInitializer(() => {
         // Pending until the first navigation holds the app: a stable app registers its service
         // worker (below), whose downloads would race the first screen's.
@@ -48,6 +51,7 @@ async function start(): Promise<void> {
     // The camera's web elements load when a camera first opens (loadCameraElements, src/core/platform/camera-elements.ts).
   });
   await nextTask();
+  removeStartSplashAfterFirstScreen(app.injector);
   app.injector.get(Router).initialNavigation();
   navigationStarted();
 }

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { screen } from './app';
 
 /** A job of the demo data that is open for applications and that the demo worker has not applied to. */
-export const SEEDED_JOB = 1;
+export const SEEDED_JOB = 10;
 export const APPLY_PROMPT = 'Yakin ingin melamar pekerjaan ini?';
 export const APPLY_FAILED = 'Gagal melamar pekerjaan. Silakan coba lagi.';
 

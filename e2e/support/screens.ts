@@ -123,13 +123,21 @@ async function openSearch(context: ScreenContext): Promise<Locator> {
   return searchJob(page);
 }
 
-/** The first recent job of the dashboard, opened as a worker taps it. */
-async function openJobDetail(context: ScreenContext): Promise<Locator> {
+/**
+ * The first recent job of the dashboard, opened as a worker taps it; with `open`, the first one the
+ * worker has not applied to yet, whose "Apply This Job" can be pressed.
+ */
+async function openJobDetail(context: ScreenContext, { open = false } = {}): Promise<Locator> {
   const page = context.page;
   await openDashboard(context);
-  await dashboard(page).getByTestId('recent-job').first().locator('.row-position').click();
   const screen = jobDetail(page);
-  await expect(screen.getByTestId('detail-position')).not.toBeEmpty();
+  for (let row = 0; ; row++) {
+    await dashboard(page).getByTestId('recent-job').nth(row).locator('.row-position').click();
+    await expect(screen.getByTestId('detail-position')).not.toBeEmpty();
+    if (!open || (await screen.getByTestId('detail-apply').isEnabled())) break;
+    await screen.getByTestId('detail-back').click();
+    await expect(screen).toHaveCount(0);
+  }
   await restPointer(page);
   await settled(page);
   return screen;
@@ -252,6 +260,82 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'start-splash',
+    async open({ page }) {
+      // The app's code held back: what a phone on a slow network shows until it has arrived.
+      await page.route(/\/main-[\w-]+\.js$/, () => {});
+      await page.goto('/sign-in', { waitUntil: 'commit' });
+      const splash = page.getByTestId('start-splash');
+      await expect(splash).toBeVisible();
+      return splash;
+    },
+  },
+  {
+    name: 'dashboard-offline',
+    accepted: [
+      {
+        kind: 'overlap',
+        what: /category-Daily Worker/,
+        why: 'the bottom bar’s raised "+" floats over whatever scrolls under it; with the failure line on top, the category tiles sit there when the screen opens, and scrolling brings them clear',
+      },
+    ],
+    async open(context) {
+      // The lists are cached from the visit before; now no request reaches the backend.
+      const page = context.page;
+      await openDashboard(context);
+      await expect(dashboard(page).getByTestId('next-shift')).toBeVisible();
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await page.routeWebSocket(/\/ws\b/, () => undefined);
+      await page.reload();
+      await expect(dashboard(page).getByTestId('load-failure')).toContainText('Tidak ada koneksi');
+      await expect(dashboard(page).getByTestId('recent-job').first()).toBeVisible();
+      await page.waitForTimeout(900);
+      await settled(page);
+      return dashboard(page);
+    },
+  },
+  {
+    name: 'next-shift',
+    async open(context) {
+      // The demo worker's shift of today, its check-in window open.
+      const page = context.page;
+      await openDashboard(context);
+      const card = dashboard(page).getByTestId('next-shift');
+      await expect(card.getByTestId('next-shift-check-in')).toBeVisible();
+      await settled(page);
+      return card;
+    },
+  },
+  {
+    name: 'next-shift-countdown',
+    async open(context) {
+      // A shift that starts in two hours: the card counts down to it.
+      const page = context.page;
+      const start = new Date(Date.now() + 2 * 3600_000);
+      if (start.getDate() !== new Date().getDate()) start.setTime(Date.now() + 60_000);
+      const clock = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
+      const end = new Date(Math.min(start.getTime() + 3600_000, new Date(start).setHours(23, 59, 0, 0)));
+      await page.route('**/api/worker/schedule', (route) =>
+        route.fulfill({
+          json: {
+            data: [
+              {
+                shift_date: localToday(),
+                shifts: [{ schedule_shift_id: 1, job_id: 1, application_id: 1, department: 'Front Office', hotel_name: 'Arunika Suites Sudirman', start_time: clock(start), end_time: clock(end), shift_type: 'regular' }],
+              },
+            ],
+          },
+        }),
+      );
+      await page.route('**/api/worker/training-list', (route) => route.fulfill({ json: { data: [] } }));
+      await openDashboard(context);
+      const card = dashboard(page).getByTestId('next-shift');
+      await expect(card.getByTestId('next-shift-countdown')).toBeVisible();
+      await settled(page);
+      return card;
+    },
+  },
+  {
     name: 'side-menu',
     async open(context) {
       const page = context.page;
@@ -326,7 +410,7 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'job-detail-confirm',
     async open(context) {
       const page = context.page;
-      const screen = await openJobDetail(context);
+      const screen = await openJobDetail(context, { open: true });
       await screen.getByTestId('detail-apply').click();
       const alert = page.locator('ion-alert').filter({ hasText: 'Yakin ingin melamar pekerjaan ini?' });
       await expect(alert).toBeVisible();
@@ -340,7 +424,7 @@ export const SCREENS: readonly ScreenRow[] = [
       // The apply answer is held back, so the button stays busy while it is examined.
       const page = context.page;
       await page.route(/\/api\/jobs\/[^/]+\/apply$/, () => {});
-      const screen = await openJobDetail(context);
+      const screen = await openJobDetail(context, { open: true });
       await screen.getByTestId('detail-apply').click();
       const confirm = page.locator('ion-alert').filter({ hasText: 'Yakin ingin melamar pekerjaan ini?' });
       await confirm.getByRole('button', { name: 'OK', exact: true }).click();
@@ -429,6 +513,12 @@ export const SCREENS: readonly ScreenRow[] = [
     async open(context) {
       const screen = await openFromProfile(context, 'profile-row-documents', 'vt-awards');
       await expect(screen.getByRole('heading', { name: 'Your Documents' })).toBeVisible();
+      // One document listed, so that its "View file" is examined too.
+      await screen.getByTestId('awards-file').setInputFiles({ name: 'ktp.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+      await screen.getByTestId('awards-save').click();
+      await expect(screen.getByTestId('awards-view')).toBeVisible();
+      await expect(context.page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      await settled(context.page);
       return screen;
     },
   },
@@ -534,8 +624,9 @@ export const SCREENS: readonly ScreenRow[] = [
       // The schedule's answer is held back on a phone that has none cached, and today is tapped meanwhile.
       const page = context.page;
       await prepareDevice(page);
-      await context.signIn();
+      // Held from the start: the dashboard's next-shift card asks for it too.
       await page.route(/\/api\/worker\/schedule$/, () => {});
+      await context.signIn();
       await openFromMenu(page, 'Schedule');
       const screen = schedule(page);
       await expect(screen.getByTestId('calendar-strip')).toHaveAttribute('aria-busy', 'true');
@@ -734,8 +825,9 @@ type MenuLabel = 'Attendance' | 'Learn & Growth' | 'Pendapatan';
 /** A list screen whose answer is held back on a phone with nothing cached. */
 async function openListLoading(context: ScreenContext, answer: RegExp, label: MenuLabel, screen: string, skeleton = 'list-skeleton'): Promise<Locator> {
   const page = context.page;
-  await context.signIn();
+  // Held from the start: the dashboard's next-shift card asks for the attendances and trainings too.
   await page.route(answer, () => {});
+  await context.signIn();
   await openFromMenu(page, label);
   const root = page.locator(screen);
   await expect(root.getByTestId(skeleton)).toHaveCount(3);

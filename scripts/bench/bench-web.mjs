@@ -51,9 +51,9 @@ const ROUTES = [
   // The form is filled from the stored session; without one the screen leaves for the sign-in.
   { name: 'personal-information', path: '/pages/personal-information', session: true, drawn: 'vt-personal-information [data-testid="personal-name"]' },
   { name: 'skill-view', path: '/pages/skill-view', session: true, drawn: 'vt-skill-view [data-testid="skill-chip"][aria-pressed="true"]' },
-  // These three show no data of the worker (the demo has no documents): their sample card or form is what they draw.
-  { name: 'work-experience', path: '/pages/work-experience', session: true, drawn: 'vt-work-experience [data-testid="sample-card"]' },
-  { name: 'education', path: '/pages/education', session: true, drawn: 'vt-education [data-testid="sample-card"]' },
+  // These three: the header card (the worker from the session) or the form is what they draw first.
+  { name: 'work-experience', path: '/pages/work-experience', session: true, drawn: 'vt-work-experience [data-testid="worker-card"]' },
+  { name: 'education', path: '/pages/education', session: true, drawn: 'vt-education [data-testid="worker-card"]' },
   { name: 'awards', path: '/pages/awards', session: true, drawn: 'vt-awards [data-testid="awards-type"]' },
   { name: 'message', path: '/pages/message', session: true, drawn: 'vt-message [data-testid="message-row"]' },
   { name: 'message-inbox', path: '/pages/message-inbox', session: true, drawn: 'vt-message-inbox [data-testid="inbox-sample"]' },

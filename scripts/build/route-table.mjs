@@ -15,7 +15,8 @@ export const ROUTE_PATHS_FILE = 'src/core/route-paths.ts';
 /**
  * @typedef {{ path: string, module: string, line: number }} ScreenRoute  `module` as the import names it
  * @typedef {{ path: string, redirectTo: string, line: number }} RedirectRoute
- * @typedef {{ screens: ScreenRoute[], redirects: RedirectRoute[] }} RouteTable
+ * @typedef {{ line: number }} CatchAllRoute  `path: '**'` with a `canMatch` guard and no screen of its own
+ * @typedef {{ screens: ScreenRoute[], redirects: RedirectRoute[], catchAll: CatchAllRoute | null }} RouteTable
  * @typedef {{ RoutePath: Record<string, unknown>, routeOf: (path: any, param?: string) => string }} RoutePaths
  */
 
@@ -84,7 +85,7 @@ export function parseRouteTable(source, fileName, { RoutePath, routeOf }) {
   if (!table) throw new Error(`${fileName}: no "routes" array found`);
 
   /** @type {RouteTable} */
-  const result = { screens: [], redirects: [] };
+  const result = { screens: [], redirects: [], catchAll: null };
   for (const element of table.elements) {
     if (!ts.isObjectLiteralExpression(element)) throw fail(element, `a route that is not an object literal: ${element.getText()}`);
     /** @type {Record<string, ts.Expression>} */
@@ -94,6 +95,13 @@ export function parseRouteTable(source, fileName, { RoutePath, routeOf }) {
         throw fail(prop, `a route property that is not a plain "name: value": ${prop.getText()}`);
       }
       props[prop.name.text] = prop.initializer;
+    }
+    // The last route may catch every other path with a guard that redirects or refuses: no screen of its own.
+    const catchAll = props['path'] && ts.isStringLiteralLike(props['path']) && props['path'].text === '**';
+    if (catchAll && props['canMatch'] && !props['loadComponent'] && !props['redirectTo']) {
+      if (element !== table.elements[table.elements.length - 1]) throw fail(element, "the '**' route must come last");
+      result.catchAll = { line: lineOf(element) };
+      continue;
     }
     if (props['children'] || props['loadChildren']) throw fail(element, 'nested routes are not read; give each screen its own route');
     if (!props['path']) throw fail(element, 'a route without a path');

@@ -1,22 +1,21 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
-import rateLimit from '@fastify/rate-limit';
-import { loadConfig, type Config } from './config.ts';
-import { openDatabase, type DB } from './db.ts';
+import { checkSharedSettings, loadConfig, type Config } from './config.ts';
+import { DatabaseFault, openDatabase, type Database } from './db/index.ts';
+import { DatabaseUnavailable, StorageFull } from './db/query.ts';
 import { TokenStore } from './auth.ts';
+import { LocalBus, PostgresBus, type Bus } from './bus.ts';
 import { openRepos, type Repos } from './repos/index.ts';
 import { AJV_OPTIONS, formatSchemaErrors, schemaKeywords } from './schemas.ts';
 import { Hub } from './hub.ts';
 import { Events } from './events.ts';
-import { Storage, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES } from './files.ts';
+import { DatabaseStorage, LocalStorage, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES, type Storage } from './files.ts';
 import { sizeText } from './multipart.ts';
 import { UrlSigner, documentUrlKey } from './signing.ts';
-import { HttpError, badRequest, tooManyRequests } from './http.ts';
+import { HttpError, badRequest } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
-import { RateLimitCounters } from './rate-limits.ts';
-import type { FailureThrottle } from './throttle.ts';
-import { authRoutes, signInThrottles } from './routes/auth.ts';
+import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { earningsRoutes } from './routes/earnings.ts';
@@ -29,7 +28,8 @@ import { webRoutes } from './routes/web.ts';
 /** What every route module is given. */
 export interface Context {
   config: Config;
-  db: DB;
+  db: Database;
+  bus: Bus;
   repos: Repos;
   tokens: TokenStore;
   hub: Hub;
@@ -39,10 +39,6 @@ export interface Context {
   publicUrl: () => string;
   /** Signs and checks the addresses of documents. */
   signer: UrlSigner;
-  /** Failed sign-ins, per account and per client address. */
-  signInThrottles: { accounts: FailureThrottle; clients: FailureThrottle };
-  /** Requests counted by the rate-limited routes. */
-  rateLimits: RateLimitCounters;
 }
 
 export interface ServerOptions extends Partial<Config> {
@@ -76,6 +72,7 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const { logger = false, logStream = process.stderr, https, ...overrides } = options;
   const config: Config = { ...loadConfig(), ...overrides };
+  checkSharedSettings(config);
 
   const loggerOptions: FastifyServerOptions['logger'] = logger
     ? {
@@ -93,6 +90,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     ...secure,
     logger: loggerOptions,
+    // Behind a proxy (nginx) the client's address comes from X-Forwarded-For, from the proxies trusted only.
+    // A whole number (hops) is Fastify's too, though its types leave it out.
+    trustProxy: config.trustProxy as boolean | string[],
     // Fastify's own request lines carry the raw URL; the onResponse hook below logs a cleaned one.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
@@ -100,26 +100,41 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     schemaErrorFormatter: formatSchemaErrors,
   });
 
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(config, (error) => app.log.warn(`database connection dropped: ${error.message}`));
+  let bus: Bus;
+  if (config.databaseUrl) {
+    const pgBus = new PostgresBus(config.databaseUrl, { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) });
+    try {
+      await pgBus.start();
+    } catch (error) {
+      await db.close();
+      throw new DatabaseFault(`Could not listen for changes on PostgreSQL ${db.label}: ${(error as Error).message}`);
+    }
+    bus = pgBus;
+  } else bus = new LocalBus();
   const repos = openRepos(db);
   const hub = new Hub();
+  const events = new Events(repos.market, hub, bus, repos.earnings, repos.attendance, (m) => app.log.warn(m));
   const tokens = new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds);
-  tokens.onWorkerGone = (workerId) => hub.closeWorker(workerId, 'Account no longer exists');
+  tokens.onWorkerGone = (q, workerId) => events.workerGone(q, workerId);
+  tokens.onSessionEnded = (q, sessionId) => events.sessionEnded(q, sessionId);
   hub.sessionAlive = (sessionId) => tokens.sessionAlive(sessionId);
+  const storage: Storage = config.databaseUrl ? new DatabaseStorage(db) : new LocalStorage(config.storageDir, db);
   const ctx: Context = {
     config,
     db,
+    bus,
     repos,
     tokens,
     hub,
-    events: new Events(repos.market, hub, repos.earnings),
-    storage: new Storage(config.storageDir),
+    events,
+    storage,
     publicUrl: () => '',
     signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
-    signInThrottles: signInThrottles(),
-    rateLimits: new RateLimitCounters(),
   };
   app.decorate('ctx', ctx);
+  const swept = await storage.sweep();
+  if (swept > 0) app.log.warn(`removed ${swept} stored file${swept === 1 ? '' : 's'} that no row names (left by an interrupted write)`);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
   app.decorateRequest('workerId', 0);
   app.decorate('listeningAddress', () => {
@@ -133,7 +148,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.addHook('onClose', async () => {
     hub.closeAll();
-    db.close();
+    await bus.close();
+    await events.settled();
+    await db.close();
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -171,6 +188,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validationContext?: string }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof DatabaseUnavailable) {
+      request.log.warn(`${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return reply.code(503).header('Retry-After', '5').send({ message: 'The service is unavailable for a moment; try again shortly' });
+    }
+    if (error instanceof StorageFull) {
+      request.log.error(`${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return reply.code(507).send({ message: 'Storage is full; nothing was saved. Try again later' });
+    }
     const notFoundMessage = request.routeOptions.config.notFoundMessage;
     if (error.validationContext === 'params' && notFoundMessage) return reply.code(404).send({ message: notFoundMessage });
     const status = error.statusCode ?? 500;
@@ -186,12 +211,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
   });
 
-  // Only routes that ask for it (config.rateLimit) are limited; the answer is a 429 with Retry-After.
-  await app.register(rateLimit, {
-    global: false,
-    store: ctx.rateLimits.Store,
-    errorResponseBuilder: (_request, context) => tooManyRequests(`Too many requests; try again in ${context.after}`),
-  });
   await app.register(websocket, {
     options: { maxPayload: 4096 },
     // A frame the protocol refuses is the client's fault: counted, and logged as a warning now and then.
@@ -210,7 +229,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (worker) => {
       worker.addHook('onRequest', async (request) => {
-        request.workerId = ctx.tokens.verifyHeader(request.headers.authorization);
+        request.workerId = await ctx.tokens.verifyHeader(request.headers.authorization);
       });
       await worker.register(marketRoutes);
       await worker.register(profileRoutes);

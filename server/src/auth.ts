@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DB } from './db.ts';
+import type { Database, Queryable } from './db/index.ts';
 import { scryptOffPool } from './hasher.ts';
 import { unauthorized } from './http.ts';
 
@@ -58,103 +58,103 @@ interface TokenRow {
   worker_exists: number;
 }
 
+const FIND = `SELECT t.worker_id, t.expires_at, t.session_id,
+    EXISTS (SELECT 1 FROM workers w WHERE w.id = t.worker_id) AS worker_exists
+  FROM auth_tokens t WHERE t.token_hash = ?`;
+
 export class TokenStore {
-  private readonly stmts;
-  /** Told when tokens turn out to belong to a worker who no longer exists. */
-  onWorkerGone: (workerId: number) => void = () => {};
+  /** Told when tokens turn out to belong to a worker who no longer exists (within the deleting transaction). */
+  onWorkerGone: (q: Queryable, workerId: number) => Promise<void> = async () => {};
+  /** Told of each session a sign-out ends, within its transaction. */
+  onSessionEnded: (q: Queryable, sessionId: string) => Promise<void> = async () => {};
 
   constructor(
-    db: DB,
+    private readonly db: Database,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds: number,
-  ) {
-    this.stmts = {
-      insert: db.prepare(
-        'INSERT INTO auth_tokens (token_hash, worker_id, kind, expires_at, session_id) VALUES (?, ?, ?, ?, ?)',
-      ),
-      // The worker is looked up too: a row can outlive its worker when foreign keys were off.
-      find: db.prepare<[string, string, number], TokenRow>(
-        `SELECT t.worker_id, t.expires_at, t.session_id,
-           EXISTS (SELECT 1 FROM workers w WHERE w.id = t.worker_id) AS worker_exists
-         FROM auth_tokens t WHERE t.token_hash = ? AND t.kind = ? AND t.expires_at > ?`,
-      ),
-      findAny: db.prepare<[string], TokenRow>(
-        `SELECT t.worker_id, t.expires_at, t.session_id,
-           EXISTS (SELECT 1 FROM workers w WHERE w.id = t.worker_id) AS worker_exists
-         FROM auth_tokens t WHERE t.token_hash = ?`,
-      ),
-      sessionAlive: db.prepare<[string, number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
-         WHERE t.session_id = ? AND t.kind = 'access' AND t.expires_at > ?`,
-      ),
-      remove: db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?'),
-      removeSession: db.prepare('DELETE FROM auth_tokens WHERE session_id = ?'),
-      removeWorker: db.prepare('DELETE FROM auth_tokens WHERE worker_id = ?'),
-      purge: db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?'),
-    };
-  }
+  ) {}
 
-  issue(workerId: number, sessionId = randomBytes(16).toString('hex')): IssuedTokens {
+  async issue(workerId: number, sessionId = randomBytes(16).toString('hex'), q: Queryable = this.db): Promise<IssuedTokens> {
     const now = Date.now();
-    this.stmts.purge.run(now);
+    await q.run('DELETE FROM auth_tokens WHERE expires_at <= ?', [now]);
     // base64url has no characters that need escaping in the WebSocket address.
     const access = randomBytes(32).toString('base64url');
     const refresh = randomBytes(32).toString('base64url');
-    this.stmts.insert.run(digest(access), workerId, 'access', now + this.accessTtlSeconds * 1000, sessionId);
-    this.stmts.insert.run(digest(refresh), workerId, 'refresh', now + this.refreshTtlSeconds * 1000, sessionId);
+    const insert = 'INSERT INTO auth_tokens (token_hash, worker_id, kind, expires_at, session_id) VALUES (?, ?, ?, ?, ?)';
+    await q.run(insert, [digest(access), workerId, 'access', now + this.accessTtlSeconds * 1000, sessionId]);
+    await q.run(insert, [digest(refresh), workerId, 'refresh', now + this.refreshTtlSeconds * 1000, sessionId]);
     return { access_token: access, refresh_token: refresh, expires_in: this.accessTtlSeconds };
   }
 
   /** A row of a live worker, or null; the tokens of a vanished worker are dropped on the way. */
-  private live(row: TokenRow | undefined): TokenRow | null {
+  private async live(row: TokenRow | undefined): Promise<TokenRow | null> {
     if (!row) return null;
     if (row.worker_exists) return row;
-    this.stmts.removeWorker.run(row.worker_id);
-    this.onWorkerGone(row.worker_id);
+    await this.db.tx(async (t) => {
+      await t.run('DELETE FROM auth_tokens WHERE worker_id = ?', [row.worker_id]);
+      await this.onWorkerGone(t, row.worker_id);
+    });
     return null;
   }
 
   /** The session of a valid access token, or null. */
-  verify(token: string | undefined | null): Session | null {
+  async verify(token: string | undefined | null): Promise<Session | null> {
     if (!token) return null;
-    const row = this.live(this.stmts.find.get(digest(token), 'access', Date.now()));
+    const row = await this.live(
+      await this.db.get<TokenRow>(`${FIND} AND t.kind = ? AND t.expires_at > ?`, [digest(token), 'access', Date.now()]),
+    );
     return row ? { workerId: row.worker_id, sessionId: row.session_id, expiresAt: row.expires_at } : null;
   }
 
   /** The worker of an "Authorization: Bearer ..." header; refuses with 401 otherwise. */
-  verifyHeader(header: string | undefined): number {
-    const found = this.verify(bearerToken(header));
+  async verifyHeader(header: string | undefined): Promise<number> {
+    const found = await this.verify(bearerToken(header));
     if (!found) throw unauthorized(header ? 'Invalid or expired token' : 'Missing bearer token');
     return found.workerId;
   }
 
   /** Whether a session still has a valid access token of a worker who exists. */
-  sessionAlive(sessionId: string): boolean {
-    return this.stmts.sessionAlive.get(sessionId, Date.now())!.n > 0;
+  async sessionAlive(sessionId: string): Promise<boolean> {
+    const row = await this.db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM auth_tokens t JOIN workers w ON w.id = t.worker_id
+       WHERE t.session_id = ? AND t.kind = 'access' AND t.expires_at > ?`,
+      [sessionId, Date.now()],
+    );
+    return row!.n > 0;
   }
 
   /** Trades a refresh token for a new pair in the same session; the old refresh token is spent. */
-  refresh(refreshToken: string): { workerId: number; tokens: IssuedTokens } | null {
-    const row = this.live(this.stmts.find.get(digest(refreshToken), 'refresh', Date.now()));
+  async refresh(refreshToken: string): Promise<{ workerId: number; tokens: IssuedTokens } | null> {
+    const row = await this.live(
+      await this.db.get<TokenRow>(`${FIND} AND t.kind = ? AND t.expires_at > ?`, [digest(refreshToken), 'refresh', Date.now()]),
+    );
     if (!row) return null;
-    this.stmts.remove.run(digest(refreshToken));
-    return { workerId: row.worker_id, tokens: this.issue(row.worker_id, row.session_id) };
+    return this.db.tx(async (t) => {
+      await t.run('DELETE FROM auth_tokens WHERE token_hash = ?', [digest(refreshToken)]);
+      return { workerId: row.worker_id, tokens: await this.issue(row.worker_id, row.session_id, t) };
+    });
   }
 
   /** Ends the sessions of the given tokens (access or refresh, expired or not); gives the sessions ended. */
-  signOut(tokens: (string | undefined | null)[]): string[] {
+  async signOut(tokens: (string | undefined | null)[]): Promise<string[]> {
     const sessions = new Set<string>();
     for (const token of tokens) {
       if (!token) continue;
-      const row = this.live(this.stmts.findAny.get(digest(token)));
+      const row = await this.live(await this.db.get<TokenRow>(FIND, [digest(token)]));
       if (row) sessions.add(row.session_id);
     }
-    for (const session of sessions) this.stmts.removeSession.run(session);
+    if (sessions.size === 0) return [];
+    await this.db.tx(async (t) => {
+      for (const session of sessions) {
+        await t.run('DELETE FROM auth_tokens WHERE session_id = ?', [session]);
+        await this.onSessionEnded(t, session);
+      }
+    });
     return [...sessions];
   }
 
-  revoke(token: string): void {
-    this.stmts.remove.run(digest(token));
+  async revoke(token: string): Promise<void> {
+    await this.db.run('DELETE FROM auth_tokens WHERE token_hash = ?', [digest(token)]);
   }
 }
 

@@ -4,6 +4,15 @@ export interface Config {
   port: number;
   host: string;
   dbPath: string;
+  /** postgres://...: PostgreSQL instead of the SQLite file, shared by every instance. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  /** Longest wait for PostgreSQL (a connection, a query) before a request is answered 503. */
+  databaseTimeoutMs: number;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For names the client. */
+  trustProxy: boolean | number | string[];
+  /** The hotels' time zone (TZ); dates and times are kept in it. */
+  timeZone: string | null;
   storageDir: string;
   appDir: string;
   /** Operator key; the /ops routes exist only when it is set. */
@@ -56,11 +65,58 @@ function publicUrlSetting(raw: string | undefined): string | null {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+function databaseUrlSetting(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return text;
+}
+
+function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+  const text = raw?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  return text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+}
+
+/** Refused at start: the message names every setting that is missing or wrong. */
+export class ConfigError extends Error {}
+
+/**
+ * Several instances on one PostgreSQL must agree on keys, addresses and the clock, so with DATABASE_URL
+ * none of these may fall back to a per-instance default.
+ */
+export function checkSharedSettings(config: Config): void {
+  if (!config.databaseUrl) return;
+  const missing: string[] = [];
+  if (!config.documentUrlKey) missing.push('DOCUMENT_URL_KEY');
+  if (!config.opsKey) missing.push('OPS_KEY');
+  if (!config.publicUrl) missing.push('PUBLIC_URL');
+  if (!config.timeZone) missing.push('TZ');
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `With DATABASE_URL every instance must be given the same ${missing.join(', ')}; ` +
+        `set ${missing.length === 1 ? 'it' : 'each'} and start again`,
+    );
+  }
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: config.timeZone! });
+  } catch {
+    throw new ConfigError(`TZ must name a time zone such as Asia/Jakarta, got "${config.timeZone}"`);
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: intSetting(env, 'PORT', 8100, 0),
     host: env.HOST?.trim() || '0.0.0.0',
     dbPath: env.DB_PATH?.trim() || 'data/vantrel.sqlite',
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
+    databaseTimeoutMs: intSetting(env, 'DATABASE_TIMEOUT_MS', 5000, 100),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    timeZone: env.TZ?.trim() || null,
     storageDir: env.STORAGE_DIR?.trim() || 'data/storage',
     appDir: env.APP_DIR?.trim() || 'dist/app/browser',
     opsKey: env.OPS_KEY?.trim() || null,

@@ -1,44 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import type { Bus, BusEvent } from './bus.ts';
+import type { Queryable } from './db/index.ts';
 import type { Hub } from './hub.ts';
+import type { AttendanceRepo } from './repos/attendance.ts';
 import type { EarningsRepo } from './repos/earnings.ts';
 import type { MarketRepo } from './repos/market.ts';
 
-/** The pushes that follow each kind of change; every writer goes through here. */
+type Log = (message: string) => void;
+
+/**
+ * The pushes that follow each kind of change. Writers announce the change on the bus; every instance
+ * (this one too) hears it, reads what its sockets need and pushes it, one message at a time in order.
+ */
 export class Events {
+  private chain: Promise<void> = Promise.resolve();
+  /** This instance, in the messages only it acts on before sending. */
+  private readonly instance = randomBytes(8).toString('hex');
+
   constructor(
     private readonly market: MarketRepo,
     private readonly hub: Hub,
+    private readonly bus: Bus,
     private readonly earnings: EarningsRepo,
-  ) {}
+    private readonly attendance: AttendanceRepo,
+    private readonly warn: Log = () => {},
+  ) {
+    bus.subscribe((event) => this.enqueue(() => this.handle(event)));
+    bus.onResync(() => this.enqueue(() => this.resync()));
+  }
 
-  jobsChanged(): void {
-    this.hub.broadcast({ type: 'jobs_updated', data: this.market.allJobs().list });
-    this.hub.broadcast({ type: 'most_popular_jobs_updated', data: this.market.mostPopular() });
+  jobsChanged(q: Queryable): Promise<void> {
+    // This instance answers from fresh data at once, before its own announcement comes back.
+    q.afterCommit(() => this.market.invalidateJobs());
+    return this.bus.publish(q, { kind: 'jobs' });
   }
 
   /** Job cards carry the hotel's name and logo, so the job lists follow a hotel change too. */
-  hotelsChanged(): void {
-    this.hub.broadcast({ type: 'hotels_updated', data: this.market.hotels() });
-    this.jobsChanged();
+  hotelsChanged(q: Queryable): Promise<void> {
+    q.afterCommit(() => this.market.invalidateJobs());
+    return this.bus.publish(q, { kind: 'hotels' });
   }
 
-  applicationChanged(workerId: number, application: { id: number; job_id: number; status: string }): void {
-    this.hub.sendTo(workerId, {
-      type: 'application_status',
-      user_id: workerId,
-      data: { application_id: application.id, job_id: application.job_id, status: application.status },
-    });
-    this.hub.sendTo(workerId, {
-      type: 'application_counts_updated',
-      user_id: workerId,
-      data: this.market.applicationCounts(workerId),
-    });
+  applicationChanged(q: Queryable, workerId: number, applicationId: number): Promise<void> {
+    return this.bus.publish(q, { kind: 'application', worker_id: workerId, application_id: applicationId });
   }
 
   /** The hotel decided a review request: the worker's app says so and reloads the day. */
-  reviewDecided(
-    workerId: number,
-    review: { id: number; status: string; type: string; job_id: number; application_id: number; training_shift_id: number | null; attended_on: string; reason: string | null },
-  ): void {
+  reviewDecided(q: Queryable, workerId: number, reviewId: number): Promise<void> {
+    return this.bus.publish(q, { kind: 'review', worker_id: workerId, review_id: reviewId });
+  }
+
+  /** After a check-in, a check-out or a payout: the worker's whole earnings answer. */
+  earningsChanged(q: Queryable, workerId: number): Promise<void> {
+    return this.bus.publish(q, { kind: 'earnings', worker_id: workerId });
+  }
+
+  sessionEnded(q: Queryable, sessionId: string): Promise<void> {
+    return this.bus.publish(q, { kind: 'session_ended', session_id: sessionId });
+  }
+
+  workerGone(q: Queryable, workerId: number): Promise<void> {
+    return this.bus.publish(q, { kind: 'worker_gone', worker_id: workerId });
+  }
+
+  /** Tells the other instances of a reset this one has done: they close their sockets and drop the kept list. */
+  resetDone(q: Queryable): Promise<void> {
+    return this.bus.publish(q, { kind: 'reset', from: this.instance });
+  }
+
+  /** Resolves when every message heard so far has been pushed. */
+  settled(): Promise<void> {
+    return this.chain;
+  }
+
+  private enqueue(work: () => Promise<void>): void {
+    this.chain = this.chain.then(work).catch((error: Error) => this.warn(`[bus] a push failed: ${error.message}`));
+  }
+
+  private async handle(event: BusEvent): Promise<void> {
+    switch (event.kind) {
+      case 'jobs':
+        this.market.invalidateJobs();
+        return this.pushJobs();
+      case 'hotels':
+        this.market.invalidateJobs();
+        if (this.hub.connectionCount > 0) this.hub.broadcast({ type: 'hotels_updated', data: await this.market.hotels() });
+        return this.pushJobs();
+      case 'application':
+        return this.pushApplication(event.worker_id, event.application_id);
+      case 'earnings':
+        if (!this.hub.hasWorker(event.worker_id)) return;
+        return this.hub.sendTo(event.worker_id, {
+          type: 'earnings_updated',
+          user_id: event.worker_id,
+          data: await this.earnings.answer(event.worker_id),
+        });
+      case 'review':
+        return this.pushReview(event.worker_id, event.review_id);
+      case 'session_ended':
+        return this.hub.closeSession(event.session_id, 'Signed out');
+      case 'worker_gone':
+        return this.hub.closeWorker(event.worker_id, 'Account no longer exists');
+      case 'reset':
+        // The resetting instance closed its sockets before the new demo data; a late echo would close new ones.
+        if (event.from === this.instance) return;
+        this.market.invalidateJobs();
+        return this.hub.reset('Server reset');
+    }
+  }
+
+  private async pushJobs(): Promise<void> {
+    if (this.hub.connectionCount === 0) return;
+    this.hub.broadcast({ type: 'jobs_updated', data: (await this.market.allJobs()).list });
+    this.hub.broadcast({ type: 'most_popular_jobs_updated', data: await this.market.mostPopular() });
+  }
+
+  private async pushReview(workerId: number, reviewId: number): Promise<void> {
+    if (!this.hub.hasWorker(workerId)) return;
+    const review = await this.attendance.review(reviewId);
+    if (!review || review.worker_id !== workerId) return;
     this.hub.sendTo(workerId, {
       type: 'attendance_review_decided',
       user_id: workerId,
@@ -55,8 +135,35 @@ export class Events {
     });
   }
 
-  /** After a check-in, a check-out or a payout: the worker's whole earnings answer. */
-  earningsChanged(workerId: number): void {
-    this.hub.sendTo(workerId, { type: 'earnings_updated', user_id: workerId, data: this.earnings.answer(workerId) });
+  private async pushApplication(workerId: number, applicationId: number): Promise<void> {
+    if (!this.hub.hasWorker(workerId)) return;
+    const application = await this.market.application(applicationId);
+    if (!application || application.worker_id !== workerId) return;
+    this.hub.sendTo(workerId, {
+      type: 'application_status',
+      user_id: workerId,
+      data: { application_id: application.id, job_id: application.job_id, status: application.status },
+    });
+    this.hub.sendTo(workerId, {
+      type: 'application_counts_updated',
+      user_id: workerId,
+      data: await this.market.applicationCounts(workerId),
+    });
+  }
+
+  /** Messages may have been missed: every socket gets the lists afresh, and ended sessions are closed. */
+  private async resync(): Promise<void> {
+    this.market.invalidateJobs();
+    if (this.hub.connectionCount === 0) return;
+    this.hub.broadcast({ type: 'hotels_updated', data: await this.market.hotels() });
+    await this.pushJobs();
+    for (const workerId of this.hub.workers()) {
+      this.hub.sendTo(workerId, {
+        type: 'application_counts_updated',
+        user_id: workerId,
+        data: await this.market.applicationCounts(workerId),
+      });
+    }
+    await this.hub.checkSessions();
   }
 }

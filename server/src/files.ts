@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { StorageFull, type Database, type Queryable } from './db/query.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** A check-in selfie as Base64 text: a stamped 12 MP JPEG at quality 0.85 measures 4 to 6 MB, so 10 MB. */
@@ -50,17 +52,81 @@ export type StorageFolder = (typeof PUBLIC_FOLDERS)[number] | (typeof SIGNED_FOL
 /** Prefix of every relative file path in the answers; the files are served at "/" + that path. */
 export const FILE_URL_PREFIX = 'storage';
 
-export class Storage {
+/** A file written under its final name but not yet named by a row: commit it with the row, or discard it. */
+export interface PendingFile {
+  /** The relative path the answers carry. */
+  readonly path: string;
+  /** Within the transaction that writes the row naming the file. */
+  commit(t: Queryable): Promise<void>;
+  /** After that transaction failed: nothing of the file stays. */
+  discard(): Promise<void>;
+}
+
+/** A stored file to serve. */
+export interface StoredFile {
+  size: number;
+  mtime: Date;
+  open(): Readable;
+}
+
+/** Where uploads live: a folder on this machine, or a table every instance reads. */
+export interface Storage {
+  readonly kind: 'local' | 'database';
+  /** Writes the bytes under a generated name; the row that names the file is the caller's. */
+  prepare(folder: StorageFolder, bytes: Buffer, ext: string, prefix?: string): Promise<PendingFile>;
+  /** A file below /storage/ as a request names it, or null: no "..", no hidden names, nothing outside the served folders. */
+  served(requestPath: string): Promise<StoredFile | null>;
+  /** Puts the demo's hotel logos in place when they are missing. */
+  provideLogos(source: string): Promise<void>;
+  /** Removes files that no row names, left by a crash between the file and its row; gives how many. */
+  sweep(): Promise<number>;
+  /** Removes every stored file, logos too (the operator reset). */
+  empty(): Promise<void>;
+}
+
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT']);
+
+/** The rows that name stored files; a file none of them names is an orphan. */
+const NAMED_BY = `(SELECT photo AS path FROM workers WHERE photo IS NOT NULL
+  UNION SELECT selfie_path FROM attendance WHERE selfie_path IS NOT NULL
+  UNION SELECT selfie_path FROM attendance_reviews
+  UNION SELECT file_path FROM documents)`;
+
+function relativePath(folder: StorageFolder, name: string): string {
+  return folder === 'selfies' ? `private/selfies/${name}` : `${FILE_URL_PREFIX}/${folder}/${name}`;
+}
+
+function servedSegments(requestPath: string): string[] | null {
+  const segments = requestPath.split('/').filter((s) => s !== '');
+  if (segments.length < 2) return null;
+  if (!SERVED_FOLDERS.includes(segments[0]!)) return null;
+  if (segments.some((s) => s === '..' || s === '.' || s.startsWith('.') || s.includes('\\') || s.includes('\0'))) {
+    return null;
+  }
+  return segments;
+}
+
+const generatedName = (prefix: string, ext: string) => `${prefix}${randomBytes(16).toString('hex')}.${ext}`;
+
+/**
+ * Files in a folder of this machine (SQLite). A file is written under a temporary name and renamed
+ * once whole; before that its path is noted in the database, so that a crash before its row is written
+ * leaves a note, and the start removes the file.
+ */
+export class LocalStorage implements Storage {
+  readonly kind = 'local' as const;
   readonly root: string;
 
-  constructor(root: string) {
+  constructor(
+    root: string,
+    private readonly db: Database,
+  ) {
     this.root = resolve(root);
   }
 
-  /** Removes every stored file and folder; the root itself stays. */
-  empty(): void {
-    if (!existsSync(this.root)) return;
-    for (const entry of readdirSync(this.root)) rmSync(join(this.root, entry), { recursive: true, force: true });
+  async empty(): Promise<void> {
+    const entries = await readdir(this.root).catch(() => [] as string[]);
+    for (const entry of entries) await rm(join(this.root, entry), { recursive: true, force: true });
   }
 
   folderPath(folder: StorageFolder): string {
@@ -68,27 +134,134 @@ export class Storage {
     return folder === 'selfies' ? join(this.root, 'private', 'selfies') : join(this.root, folder);
   }
 
-  /** Writes the bytes under a generated name and gives the relative path the answers carry. */
-  async save(folder: StorageFolder, bytes: Buffer, ext: string, prefix = ''): Promise<string> {
-    const dir = this.folderPath(folder);
-    await mkdir(dir, { recursive: true });
-    const name = `${prefix}${randomBytes(16).toString('hex')}.${ext}`;
-    await writeFile(join(dir, name), bytes, { flag: 'wx' });
-    return folder === 'selfies' ? `private/selfies/${name}` : `${FILE_URL_PREFIX}/${folder}/${name}`;
+  /** The file of a relative path as the answers carry it. */
+  fileOf(path: string): string {
+    return join(this.root, path.startsWith(`${FILE_URL_PREFIX}/`) ? path.slice(FILE_URL_PREFIX.length + 1) : path);
   }
 
-  /**
-   * The absolute file for a request path below /storage/, or null when it names no served file:
-   * no "..", no hidden names, nothing outside the served folders.
-   */
-  resolveServed(requestPath: string): string | null {
-    const segments = requestPath.split('/').filter((s) => s !== '');
-    if (segments.length < 2) return null;
-    if (!SERVED_FOLDERS.includes(segments[0]!)) return null;
-    if (segments.some((s) => s === '..' || s === '.' || s.startsWith('.') || s.includes('\\') || s.includes('\0'))) {
+  async prepare(folder: StorageFolder, bytes: Buffer, ext: string, prefix = ''): Promise<PendingFile> {
+    const dir = this.folderPath(folder);
+    const name = generatedName(prefix, ext);
+    const path = relativePath(folder, name);
+    const file = join(dir, name);
+    const part = `${file}.part`;
+    await this.db.run('INSERT INTO file_writes (path, started_at) VALUES (?, ?)', [path, Date.now()]);
+    try {
+      await mkdir(dir, { recursive: true });
+      await writeFile(part, bytes, { flag: 'wx' });
+      await rename(part, file);
+    } catch (error) {
+      await unlink(part).catch(() => {});
+      await this.db.run('DELETE FROM file_writes WHERE path = ?', [path]).catch(() => {});
+      throw FULL_CODES.has((error as { code?: string }).code ?? '') ? new StorageFull(error) : error;
+    }
+    return {
+      path,
+      commit: async (t) => {
+        await t.run('DELETE FROM file_writes WHERE path = ?', [path]);
+      },
+      discard: async () => {
+        await unlink(file).catch(() => {});
+        await this.db.run('DELETE FROM file_writes WHERE path = ?', [path]).catch(() => {});
+      },
+    };
+  }
+
+  async served(requestPath: string): Promise<StoredFile | null> {
+    const segments = servedSegments(requestPath);
+    if (!segments) return null;
+    const full = resolve(this.root, ...segments);
+    if (!full.startsWith(this.root + sep)) return null;
+    let stats: Stats;
+    try {
+      stats = await stat(full);
+    } catch {
       return null;
     }
-    const full = resolve(this.root, ...segments);
-    return full.startsWith(this.root + sep) ? full : null;
+    if (!stats.isFile()) return null;
+    return { size: stats.size, mtime: stats.mtime, open: () => createReadStream(full) };
+  }
+
+  async provideLogos(source: string): Promise<void> {
+    const target = this.folderPath('logos');
+    await mkdir(target, { recursive: true });
+    const present = new Set(await readdir(target));
+    for (const name of await readdir(source)) {
+      if (!present.has(name)) await copyFile(join(source, name), join(target, name));
+    }
+  }
+
+  async sweep(): Promise<number> {
+    const orphans = await this.db.all<{ path: string }>(
+      `SELECT path FROM file_writes WHERE path NOT IN ${NAMED_BY}`,
+    );
+    for (const { path } of orphans) {
+      const file = this.fileOf(path);
+      await unlink(file).catch(() => {});
+      await unlink(`${file}.part`).catch(() => {});
+    }
+    await this.db.run('DELETE FROM file_writes');
+    return orphans.length;
+  }
+}
+
+/**
+ * Files in PostgreSQL's table `files`, so every instance serves what any of them stored. A file's row
+ * is written in the same transaction as the row that names it: both are there, or neither.
+ */
+export class DatabaseStorage implements Storage {
+  readonly kind = 'database' as const;
+
+  constructor(private readonly db: Database) {}
+
+  async prepare(folder: StorageFolder, bytes: Buffer, ext: string, prefix = ''): Promise<PendingFile> {
+    const path = relativePath(folder, generatedName(prefix, ext));
+    return {
+      path,
+      commit: async (t) => {
+        await t.run('INSERT INTO files (path, bytes, ext, size, created_at) VALUES (?, ?, ?, ?, ?)', [
+          path,
+          bytes,
+          ext,
+          bytes.length,
+          Date.now(),
+        ]);
+      },
+      // The file's row went with the failed transaction.
+      discard: async () => {},
+    };
+  }
+
+  async served(requestPath: string): Promise<StoredFile | null> {
+    const segments = servedSegments(requestPath);
+    if (!segments) return null;
+    const row = await this.db.get<{ bytes: Buffer; size: number; created_at: number }>(
+      'SELECT bytes, size, created_at FROM files WHERE path = ?',
+      [`${FILE_URL_PREFIX}/${segments.join('/')}`],
+    );
+    if (!row) return null;
+    return { size: row.size, mtime: new Date(row.created_at), open: () => Readable.from([row.bytes]) };
+  }
+
+  async provideLogos(source: string): Promise<void> {
+    for (const name of await readdir(source)) {
+      const bytes = await readFile(join(source, name));
+      await this.db.run(
+        'INSERT INTO files (path, bytes, ext, size, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (path) DO NOTHING',
+        [`${FILE_URL_PREFIX}/logos/${name}`, bytes, 'png', bytes.length, Date.now()],
+      );
+    }
+  }
+
+  async empty(): Promise<void> {
+    await this.db.run('DELETE FROM files');
+  }
+
+  /** Photos a worker replaced are the only files left without a row; a crash leaves none. */
+  async sweep(): Promise<number> {
+    const { changes } = await this.db.run(
+      `DELETE FROM files WHERE path NOT LIKE '${FILE_URL_PREFIX}/logos/%' AND path NOT IN ${NAMED_BY}`,
+    );
+    return changes;
   }
 }

@@ -28,7 +28,7 @@ export class Hub {
   private badFramesLogged = 0;
   private lastBadFrameLog = 0;
   /** Asked on every heartbeat, so a socket whose session was ended elsewhere does not linger. */
-  sessionAlive: (sessionId: string) => boolean = () => true;
+  sessionAlive: (sessionId: string) => Promise<boolean> = async () => true;
 
   constructor() {
     // Sockets of phones that vanished without a close frame are dropped after one missed pong.
@@ -82,6 +82,15 @@ export class Hub {
     return n;
   }
 
+  hasWorker(workerId: number): boolean {
+    return this.byWorker.has(workerId);
+  }
+
+  /** The workers with a socket open here. */
+  workers(): number[] {
+    return [...this.byWorker.keys()];
+  }
+
   /** Sends to every connected worker. */
   broadcast(message: PushMessage): void {
     const frame = JSON.stringify(message);
@@ -127,11 +136,6 @@ export class Hub {
   private sweep(): void {
     for (const set of this.byWorker.values()) {
       for (const socket of set) {
-        const session = this.sessions.get(socket);
-        if (session && !this.sessionAlive(session.sessionId)) {
-          socket.close(1008, 'Session ended');
-          continue;
-        }
         if (!this.alive.has(socket)) {
           socket.terminate();
           continue;
@@ -139,6 +143,23 @@ export class Hub {
         this.alive.delete(socket);
         socket.ping();
       }
+    }
+    this.checkSessions().catch(() => {});
+  }
+
+  /**
+   * Closes the sockets whose session has ended (signed out on another instance while this one missed
+   * the message, expired, or its worker deleted). A session that cannot be checked now stays open.
+   */
+  async checkSessions(): Promise<void> {
+    const sockets = [...this.byWorker.values()].flatMap((set) => [...set]);
+    const verdicts = new Map<string, Promise<boolean>>();
+    for (const socket of sockets) {
+      const session = this.sessions.get(socket);
+      if (!session) continue;
+      let alive = verdicts.get(session.sessionId);
+      if (!alive) verdicts.set(session.sessionId, (alive = this.sessionAlive(session.sessionId).catch(() => true)));
+      if (!(await alive)) socket.close(1008, 'Session ended');
     }
   }
 }

@@ -1,9 +1,15 @@
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
-import { DatabaseFault } from './db.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { DatabaseFault } from './db/index.ts';
 import { loadTls, trustHint, type TlsFiles } from './tls.ts';
 
-const config = loadConfig();
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 let tls: TlsFiles | null;
 try {
   tls = loadTls(config);
@@ -15,9 +21,9 @@ let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer({ ...config, logger: true, ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}) });
 } catch (error) {
-  // A damaged database is told in one line, not a stack trace.
-  if (!(error instanceof DatabaseFault)) throw error;
-  console.error(error.message);
+  // A damaged database or a missing setting is told in one line, not a stack trace.
+  if (!(error instanceof DatabaseFault) && !(error instanceof ConfigError)) throw error;
+  console.error((error as Error).message);
   process.exit(1);
 }
 

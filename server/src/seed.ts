@@ -1,10 +1,10 @@
 // Demo data: two workers, hotels in Jakarta and Bali, about thirty jobs, and a calendar that is
 // planned relative to the moment the server starts, so that a shift is open for check-in right now.
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from './app.ts';
 import { hashPassword } from './auth.ts';
+import type { Queryable } from './db/index.ts';
+import { sql } from './db/query.ts';
 import { normalizeJobType } from './repos/market.ts';
 import { addDays, localDate, localDateTime, localTime } from './time.ts';
 
@@ -146,122 +146,112 @@ interface DemoRows {
   todayJob: number;
 }
 
-/** Seeds an empty database, or brings the demo of an existing one up to date. Gives the demo logins. */
+/** Instances started together plan the calendar once: a plan this recent (of the same day) is kept. */
+const REPLAN_AFTER_MS = 60_000;
+
+/**
+ * Seeds an empty database, or brings the demo of an existing one up to date. Gives the demo logins.
+ * Under the database's start-up lock, so of several instances starting together one does the work.
+ */
 export async function seedDemoData(ctx: Context, now = new Date()): Promise<DemoAccounts> {
-  copyLogos(ctx.storage.folderPath('logos'));
   const password = ctx.config.demoPassword;
   const hash = await hashPassword(password);
   const accounts = { demo: { email: DEMO_EMAIL, password }, second: { email: SECOND_EMAIL, password } };
-
-  const stored = ctx.db.prepare("SELECT value FROM meta WHERE key = 'demo'").get() as { value: string } | undefined;
-  if (stored) {
-    const rows = JSON.parse(stored.value) as DemoRows;
-    // The printed password is the setting's, so the stored one follows it.
-    ctx.db.prepare('UPDATE workers SET password_hash = ? WHERE email IN (?, ?)').run(hash, DEMO_EMAIL, SECOND_EMAIL);
-    ctx.db.transaction(() => planCalendar(ctx, rows, now))();
-    return accounts;
-  }
-  const hasData = ctx.db.prepare('SELECT COUNT(*) AS n FROM workers').get() as { n: number };
-  if (hasData.n > 0) return accounts;
-
-  ctx.db.transaction(() => {
-    const rows = seedFresh(ctx, hash, now);
-    ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('demo', ?)").run(JSON.stringify(rows));
-    planCalendar(ctx, rows, now);
-  })();
+  await ctx.storage.provideLogos(LOGO_SOURCE);
+  await ctx.db.exclusive(async () => {
+    const stored = await ctx.db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'demo'");
+    if (stored) {
+      const rows = JSON.parse(stored.value) as DemoRows;
+      await ctx.db.tx(async (t) => {
+        // The printed password is the setting's, so the stored one follows it.
+        await t.run('UPDATE workers SET password_hash = ? WHERE email IN (?, ?)', [hash, DEMO_EMAIL, SECOND_EMAIL]);
+        const planned = await t.get<{ value: string }>("SELECT value FROM meta WHERE key = 'demo_planned_at'");
+        const at = planned ? new Date(Number(planned.value)) : null;
+        const recent = at && now.getTime() - at.getTime() < REPLAN_AFTER_MS && localDate(at) === localDate(now);
+        if (!recent) await planCalendar(t, rows, now);
+      });
+      return;
+    }
+    const hasData = await ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM workers');
+    if (hasData!.n > 0) return;
+    await ctx.db.tx(async (t) => {
+      const rows = await seedFresh(t, hash, now);
+      await t.run("INSERT INTO meta (key, value) VALUES ('demo', ?)", [JSON.stringify(rows)]);
+      await planCalendar(t, rows, now);
+    });
+  });
+  // The demo's lists changed under any kept job list.
+  ctx.repos.market.invalidateJobs();
   return accounts;
 }
 
-function copyLogos(target: string): void {
-  mkdirSync(target, { recursive: true });
-  for (const name of readdirSync(LOGO_SOURCE)) {
-    if (!existsSync(join(target, name))) copyFileSync(join(LOGO_SOURCE, name), join(target, name));
-  }
-}
-
-function seedFresh(ctx: Context, hash: string, now: Date): DemoRows {
-  const { db } = ctx;
+async function seedFresh(db: Queryable, hash: string, now: Date): Promise<DemoRows> {
   const stamp = localDateTime(now);
   const day = (offset: number) => localDate(addDays(now, offset));
 
-  const insertHotel = db.prepare(
-    `INSERT INTO hotels (hotel_name, logo, latitude, longitude, description, website, location, timezone, address, founded, size)
-     VALUES (@hotel_name, @logo, @latitude, @longitude, @description, @website, @location, @timezone, @address, @founded, @size)`,
-  );
-  HOTELS.forEach((hotel, i) => insertHotel.run({ ...hotel, logo: `storage/logos/hotel-${i + 1}.png` }));
+  for (const [i, h] of HOTELS.entries()) {
+    await db.run(
+      `INSERT INTO hotels (hotel_name, logo, latitude, longitude, description, website, location, timezone, address, founded, size)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [h.hotel_name, `storage/logos/hotel-${i + 1}.png`, h.latitude, h.longitude, h.description, h.website, h.location,
+        h.timezone, h.address, h.founded, h.size],
+    );
+  }
 
-  const insertJob = db.prepare(
-    `INSERT INTO jobs (hotel_id, position, location, category, category_key, description, fee, start_time, end_time,
-       job_date_start, job_date_end, slots, created_at)
-     VALUES (@hotel_id, @position, @location, @category, @category_key, @description, @fee, @start_time, @end_time,
-       @job_date_start, @job_date_end, @slots, @created_at)`,
-  );
   for (let i = 0; i < SEEDED_JOB_COUNT; i++) {
     const hotelIndex = (i * 3) % HOTELS.length;
     const [position, description] = POSITIONS[i % POSITIONS.length]!;
     const category = CATEGORIES[i % CATEGORIES.length]!;
     const start = START_TIMES[i % START_TIMES.length]!;
-    insertJob.run({
-      hotel_id: hotelIndex + 1,
-      position,
-      location: HOTELS[hotelIndex]!.location,
-      category,
-      category_key: normalizeJobType(category),
-      description,
-      fee: 150000 + ((i * 7) % 15) * 25000,
-      start_time: start,
-      end_time: plusHours(start, 8),
-      job_date_start: day(-14 + (i % 7)),
-      job_date_end: day(30 + (i % 10)),
-      slots: 1 + (i % 4),
-      created_at: localDateTime(new Date(now.getTime() - (i * 5 + 1) * 3600_000)),
-    });
+    await db.run(
+      `INSERT INTO jobs (hotel_id, position, location, category, category_key, description, fee, start_time, end_time,
+         job_date_start, job_date_end, slots, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [hotelIndex + 1, position, HOTELS[hotelIndex]!.location, category, normalizeJobType(category), description,
+        150000 + ((i * 7) % 15) * 25000, start, plusHours(start, 8), day(-14 + (i % 7)), day(30 + (i % 10)), 1 + (i % 4),
+        localDateTime(new Date(now.getTime() - (i * 5 + 1) * 3600_000))],
+    );
   }
 
-  const insertWorker = db.prepare(
-    `INSERT INTO workers (name, email, password_hash, phone, dob, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const demoWorker = Number(
-    insertWorker.run('Dewi Lestari', DEMO_EMAIL, hash, '081234567890', '1998-04-12', 'female', stamp).lastInsertRowid,
-  );
-  const secondWorker = Number(
-    insertWorker.run('Budi Santoso', SECOND_EMAIL, hash, '081298765432', '1995-09-30', 'male', stamp).lastInsertRowid,
-  );
+  const insertWorker = (values: string[]) =>
+    db.insert(
+      'INSERT INTO workers (name, email, password_hash, phone, dob, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+      values,
+    );
+  const demoWorker = await insertWorker(['Dewi Lestari', DEMO_EMAIL, hash, '081234567890', '1998-04-12', 'female', stamp]);
+  const secondWorker = await insertWorker(['Budi Santoso', SECOND_EMAIL, hash, '081298765432', '1995-09-30', 'male', stamp]);
 
-  const insertApp = db.prepare(
-    'INSERT INTO applications (worker_id, job_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
   const apply = (worker: number, job: number, status: string, daysAgo: number) => {
     const at = localDateTime(addDays(now, -daysAgo));
-    return Number(insertApp.run(worker, job, status, at, at).lastInsertRowid);
+    return db.insert(
+      'INSERT INTO applications (worker_id, job_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [worker, job, status, at, at],
+    );
   };
   // Job 1 is today's open shift; jobs 7 and 8 hold the finished work of the attendance history.
-  const todayApp = apply(demoWorker, 1, 'accepted', 12);
-  const secondApp = apply(demoWorker, 2, 'accepted', 9);
-  const trainingApp = apply(demoWorker, 3, 'accepted', 8);
-  apply(demoWorker, 4, 'pending', 1);
-  apply(demoWorker, 5, 'pending', 0);
-  apply(demoWorker, 6, 'canceled', 6);
-  const doneApp = apply(demoWorker, 7, 'completed', 20);
-  const doneApp2 = apply(demoWorker, 8, 'completed', 25);
-  const secondWorkerApp = apply(secondWorker, 1, 'accepted', 11);
-  apply(secondWorker, 9, 'pending', 2);
+  const todayApp = await apply(demoWorker, 1, 'accepted', 12);
+  const secondApp = await apply(demoWorker, 2, 'accepted', 9);
+  const trainingApp = await apply(demoWorker, 3, 'accepted', 8);
+  await apply(demoWorker, 4, 'pending', 1);
+  await apply(demoWorker, 5, 'pending', 0);
+  await apply(demoWorker, 6, 'canceled', 6);
+  const doneApp = await apply(demoWorker, 7, 'completed', 20);
+  const doneApp2 = await apply(demoWorker, 8, 'completed', 25);
+  const secondWorkerApp = await apply(secondWorker, 1, 'accepted', 11);
+  await apply(secondWorker, 9, 'pending', 2);
 
-  const job = (id: number) =>
-    db.prepare('SELECT position, start_time, end_time FROM jobs WHERE id = ?').get(id) as {
-      position: string;
-      start_time: string;
-      end_time: string;
-    };
-  const insertShift = db.prepare(
-    `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAttendance = db.prepare(
-    `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, type, latitude, longitude,
-       distance_m, attended_on, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const job = async (id: number) =>
+    (await db.get<{ position: string; start_time: string; end_time: string }>(
+      'SELECT position, start_time, end_time FROM jobs WHERE id = ?',
+      [id],
+    ))!;
+  const insertAttendance = (values: (string | number)[]) =>
+    db.run(
+      `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, type, latitude, longitude,
+         distance_m, attended_on, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
   // Past shifts with check-ins: on time, 15 minutes late, under a minute late, and a missing check-out.
   const history: [number, number, number, string, string | null][] = [
     [doneApp, 7, -7, '-00:08', '+8:05'],
@@ -270,60 +260,67 @@ function seedFresh(ctx: Context, hash: string, now: Date): DemoRows {
     [doneApp2, 8, -10, '-00:02', '+8:01'],
   ];
   for (const [app, jobId, offset, inAt, outAt] of history) {
-    const { position, start_time, end_time } = job(jobId);
+    const { position, start_time, end_time } = await job(jobId);
     const date = day(offset);
-    const shift = Number(insertShift.run(app, date, start_time, end_time, 'regular', position).lastInsertRowid);
+    const shift = await db.insert(
+      `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [app, date, start_time, end_time, 'regular', position],
+    );
     const hotel = HOTELS[((jobId - 1) * 3) % HOTELS.length]!;
     const at = (delta: string) => `${date} ${shiftClock(start_time, delta)}`;
-    insertAttendance.run(demoWorker, app, jobId, shift, 'checkin', hotel.latitude, hotel.longitude, 12, date, at(inAt));
+    await insertAttendance([demoWorker, app, jobId, shift, 'checkin', hotel.latitude, hotel.longitude, 12, date, at(inAt)]);
     if (outAt) {
-      insertAttendance.run(demoWorker, app, jobId, shift, 'checkout', hotel.latitude, hotel.longitude, 15, date, at(outAt));
+      await insertAttendance([demoWorker, app, jobId, shift, 'checkout', hotel.latitude, hotel.longitude, 15, date, at(outAt)]);
     }
   }
 
-  const trainingId = Number(
-    db
-      .prepare('INSERT INTO trainings (job_id, title, description, department) VALUES (?, ?, ?, ?)')
-      .run(3, 'Guest Service Induction', 'Service standards, grooming and the safety walk-through of the hotel.', 'Training')
-      .lastInsertRowid,
+  const trainingId = await db.insert(
+    'INSERT INTO trainings (job_id, title, description, department) VALUES (?, ?, ?, ?) RETURNING id',
+    [3, 'Guest Service Induction', 'Service standards, grooming and the safety walk-through of the hotel.', 'Training'],
   );
 
-  const insertSkill = db.prepare('INSERT INTO skills (name, category) VALUES (?, ?)');
   const skillIds = new Map<string, number>();
   for (const [category, names] of SKILLS) {
-    for (const name of names) skillIds.set(name, Number(insertSkill.run(name, category).lastInsertRowid));
+    for (const name of names) {
+      skillIds.set(name, await db.insert('INSERT INTO skills (name, category) VALUES (?, ?) RETURNING id', [name, category]));
+    }
   }
-  const insertWorkerSkill = db.prepare(
-    'INSERT INTO worker_skills (worker_id, skill_id, total_hours, rating, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  (
-    [
-      ['Guest Relations', 128, 4.5],
-      ['Room Cleaning', 86, 4.8],
-      ['English', 40, 3.9],
-    ] as const
-  ).forEach(([name, hours, rating], i) => insertWorkerSkill.run(demoWorker, skillIds.get(name), hours, rating, i));
-  insertWorkerSkill.run(secondWorker, skillIds.get('Bartending'), 64, 4.2, 0);
+  const insertWorkerSkill = (values: number[]) =>
+    db.run('INSERT INTO worker_skills (worker_id, skill_id, total_hours, rating, position) VALUES (?, ?, ?, ?, ?)', values);
+  const demoSkills = [
+    ['Guest Relations', 128, 4.5],
+    ['Room Cleaning', 86, 4.8],
+    ['English', 40, 3.9],
+  ] as const;
+  for (const [i, [name, hours, rating]] of demoSkills.entries()) {
+    await insertWorkerSkill([demoWorker, skillIds.get(name)!, hours, rating, i]);
+  }
+  await insertWorkerSkill([secondWorker, skillIds.get('Bartending')!, 64, 4.2, 0]);
 
-  const insertExperience = db.prepare(
-    `INSERT INTO experiences (worker_id, company_name, company_business, job_title, department, location,
-       start_date, end_date, is_current, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insertExperience.run(demoWorker, 'Hotel Cendana Bandung', 'Hospitality', 'Front Desk Agent', 'Front Office', 'Bandung',
-    '2019-02', '2021-06', 0, 'Check-in and check-out, reservations and guest requests.', stamp);
-  insertExperience.run(demoWorker, 'Warung Laut Seafood', 'Restaurant', 'Waitress', 'Service', 'Denpasar',
-    '2021-08', '2023-01', 0, 'Table service for up to 120 covers a night.', stamp);
-  insertExperience.run(demoWorker, 'Partner hotels in Jakarta and Bali', 'Hospitality staffing', 'Casual Hotel Staff',
-    'Housekeeping', 'Jakarta', '2023-03', null, 1, 'Daily and casual shifts in housekeeping and front office.', stamp);
+  const insertExperience = (values: (string | number | null)[]) =>
+    db.run(
+      `INSERT INTO experiences (worker_id, company_name, company_business, job_title, department, location,
+         start_date, end_date, is_current, description, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
+  await insertExperience([demoWorker, 'Hotel Cendana Bandung', 'Hospitality', 'Front Desk Agent', 'Front Office', 'Bandung',
+    '2019-02', '2021-06', 0, 'Check-in and check-out, reservations and guest requests.', stamp]);
+  await insertExperience([demoWorker, 'Warung Laut Seafood', 'Restaurant', 'Waitress', 'Service', 'Denpasar',
+    '2021-08', '2023-01', 0, 'Table service for up to 120 covers a night.', stamp]);
+  await insertExperience([demoWorker, 'Partner hotels in Jakarta and Bali', 'Hospitality staffing', 'Casual Hotel Staff',
+    'Housekeeping', 'Jakarta', '2023-03', null, 1, 'Daily and casual shifts in housekeeping and front office.', stamp]);
 
-  const insertEducation = db.prepare(
-    `INSERT INTO educations (worker_id, level, title, instituted_name, location, start_date, end_date, is_current, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insertEducation.run(demoWorker, 'SMK', 'Perhotelan', 'SMK Negeri 5 Bandung', 'Bandung', '2013-07', '2016-06', 0, stamp);
-  insertEducation.run(demoWorker, 'D3', 'Hospitality Management', 'Akademi Perhotelan Nusantara', 'Badung, Bali',
-    '2016-08', '2019-07', 0, stamp);
+  const insertEducation = (values: (string | number)[]) =>
+    db.run(
+      `INSERT INTO educations (worker_id, level, title, instituted_name, location, start_date, end_date, is_current, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
+  await insertEducation([demoWorker, 'SMK', 'Perhotelan', 'SMK Negeri 5 Bandung', 'Bandung', '2013-07', '2016-06', 0, stamp]);
+  await insertEducation([demoWorker, 'D3', 'Hospitality Management', 'Akademi Perhotelan Nusantara', 'Badung, Bali',
+    '2016-08', '2019-07', 0, stamp]);
 
   return { demoWorker, secondWorker, todayApp, secondApp, trainingApp, secondWorkerApp, trainingId, todayJob: 1 };
 }
@@ -355,34 +352,28 @@ export function openWindow(now: Date): { start: string; end: string } {
  * shift and training (+3), one overtime shift (+4). Unattended plans from today on are replaced,
  * so a server started again on a later day shows the same kinds of days.
  */
-function planCalendar(ctx: Context, rows: DemoRows, now: Date): void {
-  const { db } = ctx;
+async function planCalendar(db: Queryable, rows: DemoRows, now: Date): Promise<void> {
   const today = localDate(now);
   const day = (offset: number) => localDate(addDays(now, offset));
-  const accepted = (id: number) =>
-    (db.prepare('SELECT status FROM applications WHERE id = ?').get(id) as { status: string } | undefined)?.status ===
-    'accepted';
+  const accepted = async (id: number) =>
+    (await db.get<{ status: string }>('SELECT status FROM applications WHERE id = ?', [id]))?.status === 'accepted';
   const apps = [rows.todayApp, rows.secondApp, rows.trainingApp, rows.secondWorkerApp];
 
-  const appList = JSON.stringify(apps);
-  db.prepare(
-    `DELETE FROM schedule_shifts WHERE shift_date >= ? AND application_id IN (SELECT value FROM json_each(?))
+  await db.run(
+    `DELETE FROM schedule_shifts WHERE shift_date >= ? AND application_id IN (${sql.list(apps)})
        AND id NOT IN (SELECT schedule_shift_id FROM attendance WHERE schedule_shift_id IS NOT NULL)`,
-  ).run(today, appList);
-  db.prepare(
-    `DELETE FROM training_shifts WHERE training_date >= ? AND application_id IN (SELECT value FROM json_each(?))
+    [today, ...apps],
+  );
+  await db.run(
+    `DELETE FROM training_shifts WHERE training_date >= ? AND application_id IN (${sql.list(apps)})
        AND id NOT IN (SELECT training_shift_id FROM attendance WHERE training_shift_id IS NOT NULL)`,
-  ).run(today, appList);
+    [today, ...apps],
+  );
 
   const { start: openStart, end: openEnd } = openWindow(now);
   // The attendance history measures lateness from the job's start, so today's job starts with its shift.
-  db.prepare('UPDATE jobs SET start_time = ?, end_time = ? WHERE id = ?').run(openStart, openEnd, rows.todayJob);
+  await db.run('UPDATE jobs SET start_time = ?, end_time = ? WHERE id = ?', [openStart, openEnd, rows.todayJob]);
 
-  const shiftTaken = db.prepare('SELECT 1 FROM schedule_shifts WHERE application_id = ? AND shift_date = ?');
-  const insertShift = db.prepare(
-    `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
   const plan: [number, number, string, string, string, string][] = [
     [rows.todayApp, 0, openStart, openEnd, 'regular', 'Front Office'],
     [rows.secondWorkerApp, 0, openStart, openEnd, 'regular', 'Front Office'],
@@ -393,15 +384,28 @@ function planCalendar(ctx: Context, rows: DemoRows, now: Date): void {
   ];
   for (const [app, offset, from, to, type, department] of plan) {
     // A shift of today that was already checked in stays as it was.
-    if (accepted(app) && !shiftTaken.get(app, day(offset))) insertShift.run(app, day(offset), from, to, type, department);
+    const taken = await db.get('SELECT 1 AS taken FROM schedule_shifts WHERE application_id = ? AND shift_date = ?', [app, day(offset)]);
+    if ((await accepted(app)) && !taken) {
+      await db.run(
+        `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [app, day(offset), from, to, type, department],
+      );
+    }
   }
 
-  if (accepted(rows.trainingApp)) {
-    const insertTraining = db.prepare(
-      `INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time, shift_type)
-       VALUES (?, ?, ?, ?, ?, 'training')`,
-    );
-    insertTraining.run(rows.trainingId, rows.trainingApp, day(2), '09:00:00', '12:00:00');
-    insertTraining.run(rows.trainingId, rows.trainingApp, day(3), '17:00:00', '19:00:00');
+  if (await accepted(rows.trainingApp)) {
+    const insertTraining = (values: (string | number)[]) =>
+      db.run(
+        `INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time, shift_type)
+         VALUES (?, ?, ?, ?, ?, 'training')`,
+        values,
+      );
+    await insertTraining([rows.trainingId, rows.trainingApp, day(2), '09:00:00', '12:00:00']);
+    await insertTraining([rows.trainingId, rows.trainingApp, day(3), '17:00:00', '19:00:00']);
   }
+  await db.run(
+    "INSERT INTO meta (key, value) VALUES ('demo_planned_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    [String(now.getTime())],
+  );
 }

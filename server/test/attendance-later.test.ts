@@ -43,7 +43,7 @@ async function jobOneApplication(server: TestServer, session: Session): Promise<
 }
 
 const rowsOf = (server: TestServer, applicationId: number) =>
-  server.app.ctx.db.prepare('SELECT type, created_at FROM attendance WHERE application_id = ? AND attended_on = ?').all(applicationId, localDate());
+  server.app.ctx.db.all('SELECT type, created_at FROM attendance WHERE application_id = ? AND attended_on = ?', [applicationId, localDate()]);
 
 describe('Idempotency-Key on the check-in', () => {
   let server: TestServer;
@@ -77,15 +77,15 @@ describe('Idempotency-Key on the check-in', () => {
       if (name.startsWith('the same key')) assert.deepEqual(res.json(), first.json(), name);
       if (session === budi) assert.notEqual(res.json().data.id, first.json().data.id, name);
     }
-    assert.equal(rowsOf(server, demoApp).length, 1);
-    assert.equal(rowsOf(server, budiApp).length, 1);
+    assert.equal((await rowsOf(server, demoApp)).length, 1);
+    assert.equal((await rowsOf(server, budiApp)).length, 1);
 
     // A day later the key is forgotten: the repeat is judged like any request.
-    server.app.ctx.db.prepare('UPDATE attendance_requests SET created_ms = created_ms - ?').run(24 * HOUR + 1);
+    await server.app.ctx.db.run('UPDATE attendance_requests SET created_ms = created_ms - ?', [24 * HOUR + 1]);
     const later = await send(server, 'checkin', demo, await form(), 'key-1');
     assert.equal(later.statusCode, 422);
     assert.equal(later.json().message, 'Already checked in for this shift today');
-    assert.equal(rowsOf(server, demoApp).length, 1);
+    assert.equal((await rowsOf(server, demoApp)).length, 1);
 
     const bad = await send(server, 'checkin', demo, await form(), 'not a key');
     assert.equal(bad.statusCode, 400);
@@ -101,7 +101,7 @@ describe('Idempotency-Key on the check-in', () => {
       const [a, b] = await Promise.all([send(fresh, 'checkin', session, body, 'same'), send(fresh, 'checkin', session, body, 'same')]);
       assert.deepEqual([a.statusCode, b.statusCode], [201, 201], `${a.body} ${b.body}`);
       assert.deepEqual(a.json(), b.json());
-      assert.equal(rowsOf(fresh, app).length, 1);
+      assert.equal((await rowsOf(fresh, app)).length, 1);
     } finally {
       await fresh.close();
     }
@@ -166,8 +166,8 @@ describe('device_time judges the check-in', () => {
         [record.created_at, record.received_at, record.sent_late],
         [localDateTime(evening), localDateTime(night), true],
       );
-      const row = server.app.ctx.db.prepare('SELECT attended_on FROM attendance WHERE id = ?').get(record.id) as { attended_on: string };
-      assert.equal(row.attended_on, localDate(evening));
+      const row = await server.app.ctx.db.get<{ attended_on: string }>('SELECT attended_on FROM attendance WHERE id = ?', [record.id]);
+      assert.equal(row?.attended_on, localDate(evening));
     } finally {
       mock.timers.reset();
       await server.close();
@@ -242,7 +242,7 @@ describe('review requests', () => {
     assert.deepEqual(mine.map((r: { status: string; type: string }) => [r.status, r.type]), [['pending', 'checkin']]);
     assert.ok(!('selfie_path' in mine[0]));
     assert.deepEqual((await server.app.inject({ url: '/api/worker/attendance/review', headers: budi.auth })).json(), []);
-    assert.equal(rowsOf(server, demoApp).length, 0, 'a request records no check-in');
+    assert.equal((await rowsOf(server, demoApp)).length, 0, 'a request records no check-in');
   });
 
   test('an operator approves (the check-in is recorded as made, marked) or refuses (nothing is); the worker hears either way', async () => {
@@ -263,7 +263,7 @@ describe('review requests', () => {
       const event = await demoSocket.next('attendance_review_decided');
       assert.equal(event.user_id, demo.userId);
       assert.deepEqual([event.data?.['id'], event.data?.['status'], event.data?.['type']], [id, 'approved', 'checkin']);
-      assert.equal(rowsOf(server, demoApp).length, 1);
+      assert.equal((await rowsOf(server, demoApp)).length, 1);
       assert.equal((await ops(server.app, 'POST', `/reviews/${id}/approve`, {})).statusCode, 409);
       assert.equal((await ops(server.app, 'POST', `/reviews/${id}/refuse`, {})).statusCode, 409);
 
@@ -272,7 +272,7 @@ describe('review requests', () => {
       assert.equal(refused.statusCode, 200, refused.body);
       const told = await budiSocket.next('attendance_review_decided');
       assert.deepEqual([told.data?.['status'], told.data?.['reason']], ['refused', 'Tidak terlihat di lobi']);
-      assert.equal(rowsOf(server, budiApp).length, 0);
+      assert.equal((await rowsOf(server, budiApp)).length, 0);
       assert.equal(demoSocket.frames.filter((f) => f.type === 'attendance_review_decided').length, 0, 'only the worker concerned hears');
 
       // Checked in directly meanwhile: the request can no longer be approved.

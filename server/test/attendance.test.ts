@@ -105,7 +105,12 @@ describe('schedule, trainings and check-in', () => {
   });
 
   test('the selfie is stored under a generated name and never served', async () => {
-    const selfies = readdirSync(join(server.storageDir, 'private', 'selfies'));
+    const selfies =
+      server.app.ctx.storage.kind === 'database'
+        ? (await server.app.ctx.db.all<{ path: string }>("SELECT path FROM files WHERE path LIKE 'private/selfies/%'")).map((f) =>
+            f.path.slice('private/selfies/'.length),
+          )
+        : readdirSync(join(server.storageDir, 'private', 'selfies'));
     assert.equal(selfies.length, 1);
     assert.match(selfies[0]!, /^[0-9a-f]{32}\.jpg$/);
     for (const url of [`/storage/private/selfies/${selfies[0]}`, `/storage/..%2Fprivate/selfies/${selfies[0]}`]) {

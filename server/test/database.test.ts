@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DatabaseFault, openDatabase } from '../src/db.ts';
+import { DatabaseFault, openSqliteFile } from '../src/db/sqlite.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -40,7 +40,7 @@ test('a damaged or unreadable database file ends the start with one line naming 
     closeSync(fd);
 
     for (const file of [notADatabase, damaged]) {
-      assert.throws(() => openDatabase(file), (error: Error) => error instanceof DatabaseFault && error.message.includes(file));
+      assert.throws(() => openSqliteFile(file), (error: Error) => error instanceof DatabaseFault && error.message.includes(file));
       const { status, stderr } = start(file, dir);
       assert.equal(status, 1, stderr);
       const lines = stderr.split('\n');
@@ -55,7 +55,7 @@ test('a damaged or unreadable database file ends the start with one line naming 
 test('a kept database runs in WAL mode with synchronous NORMAL and foreign keys on', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-pragmas-'));
   try {
-    const db = openDatabase(join(dir, 'kept.sqlite'));
+    const db = openSqliteFile(join(dir, 'kept.sqlite'));
     assert.deepEqual(
       [db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true }), db.pragma('foreign_keys', { simple: true })],
       ['wal', 1, 1],

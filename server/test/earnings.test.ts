@@ -19,23 +19,31 @@ describe('earnings', () => {
   let next = 0;
 
   /** A job of its own fee, the worker's accepted application, and the check-in (and check-out) rows. */
-  function work(workerId: number, shift: Shift): number {
+  async function work(workerId: number, shift: Shift): Promise<number> {
     const db = server.app.ctx.db;
     const stamp = `${shift.date} 00:00:00`;
-    const jobId = Number(db.prepare(`INSERT INTO jobs (hotel_id, position, fee, created_at) VALUES (1, ?, ?, ?)`)
-      .run(`Position ${++next}`, shift.fee, stamp).lastInsertRowid);
-    const appId = Number(db.prepare(`INSERT INTO applications (worker_id, job_id, status, created_at, updated_at) VALUES (?, ?, 'accepted', ?, ?)`)
-      .run(workerId, jobId, stamp, stamp).lastInsertRowid);
+    const jobId = await db.insert('INSERT INTO jobs (hotel_id, position, fee, created_at) VALUES (1, ?, ?, ?) RETURNING id', [
+      `Position ${++next}`,
+      shift.fee,
+      stamp,
+    ]);
+    const appId = await db.insert(
+      "INSERT INTO applications (worker_id, job_id, status, created_at, updated_at) VALUES (?, ?, 'accepted', ?, ?) RETURNING id",
+      [workerId, jobId, stamp, stamp],
+    );
     let trainingShift: number | null = null;
     if (shift.training) {
-      const training = db.prepare(`INSERT INTO trainings (job_id, title) VALUES (?, 'Induction')`).run(jobId).lastInsertRowid;
-      trainingShift = Number(db.prepare(`INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time)
-        VALUES (?, ?, ?, '09:00:00', '10:00:00')`).run(training, appId, shift.date).lastInsertRowid);
+      const training = await db.insert("INSERT INTO trainings (job_id, title) VALUES (?, 'Induction') RETURNING id", [jobId]);
+      trainingShift = await db.insert(
+        `INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time)
+         VALUES (?, ?, ?, '09:00:00', '10:00:00') RETURNING id`,
+        [training, appId, shift.date],
+      );
     }
-    const insert = db.prepare(`INSERT INTO attendance (worker_id, application_id, job_id, training_shift_id, type, attended_on, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    const id = Number(insert.run(workerId, appId, jobId, trainingShift, 'checkin', shift.date, shift.checkin).lastInsertRowid);
-    if (shift.checkout) insert.run(workerId, appId, jobId, trainingShift, 'checkout', shift.date, shift.checkout);
+    const insert = `INSERT INTO attendance (worker_id, application_id, job_id, training_shift_id, type, attended_on, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+    const id = await db.insert(insert, [workerId, appId, jobId, trainingShift, 'checkin', shift.date, shift.checkin]);
+    if (shift.checkout) await db.insert(insert, [workerId, appId, jobId, trainingShift, 'checkout', shift.date, shift.checkout]);
     return id;
   }
 
@@ -56,15 +64,15 @@ describe('earnings', () => {
     budi = await login(server.app, SECOND);
     // Today is Saturday 2027-01-02 in the totals below: the week runs from Monday 28 December.
     ids = {
-      mondayPaid: work(worker.userId, { date: '2026-12-28', fee: 200_000, checkin: '2026-12-28 08:00:00', checkout: '2026-12-28 16:00:00' }),
-      night: work(worker.userId, { date: '2026-12-31', fee: 300_000, checkin: '2026-12-31 22:02:00', checkout: '2027-01-01 06:02:00' }),
-      newYear: work(worker.userId, { date: '2027-01-01', fee: 250_000, checkin: '2027-01-01 13:00:00', checkout: '2027-01-01 17:45:00' }),
-      open: work(worker.userId, { date: '2027-01-02', fee: 150_000, checkin: '2027-01-02 08:00:00' }),
-      earlier: work(worker.userId, { date: '2026-12-20', fee: 100_000, checkin: '2026-12-20 08:00:00', checkout: '2026-12-20 12:00:00' }),
-      training: work(worker.userId, { date: '2026-12-29', fee: 90_000, checkin: '2026-12-29 09:00:00', checkout: '2026-12-29 10:00:00', training: true }),
+      mondayPaid: await work(worker.userId, { date: '2026-12-28', fee: 200_000, checkin: '2026-12-28 08:00:00', checkout: '2026-12-28 16:00:00' }),
+      night: await work(worker.userId, { date: '2026-12-31', fee: 300_000, checkin: '2026-12-31 22:02:00', checkout: '2027-01-01 06:02:00' }),
+      newYear: await work(worker.userId, { date: '2027-01-01', fee: 250_000, checkin: '2027-01-01 13:00:00', checkout: '2027-01-01 17:45:00' }),
+      open: await work(worker.userId, { date: '2027-01-02', fee: 150_000, checkin: '2027-01-02 08:00:00' }),
+      earlier: await work(worker.userId, { date: '2026-12-20', fee: 100_000, checkin: '2026-12-20 08:00:00', checkout: '2026-12-20 12:00:00' }),
+      training: await work(worker.userId, { date: '2026-12-29', fee: 90_000, checkin: '2026-12-29 09:00:00', checkout: '2026-12-29 10:00:00', training: true }),
     };
     // Another worker's shift in the same week never counts for this one.
-    work(budi.userId, { date: '2026-12-30', fee: 999_000, checkin: '2026-12-30 08:00:00', checkout: '2026-12-30 16:00:00' });
+    await work(budi.userId, { date: '2026-12-30', fee: 999_000, checkin: '2026-12-30 08:00:00', checkout: '2026-12-30 16:00:00' });
     for (const id of [ids.mondayPaid, ids.earlier]) assert.equal((await ops(server.app, 'PATCH', `/earnings/${id}`, { payout: 'paid' })).statusCode, 200);
   });
   after(() => server.close());
@@ -86,16 +94,16 @@ describe('earnings', () => {
     assert.equal(data[0].hotel_name, 'Arunika Suites Sudirman');
   });
 
-  test('totals: a week across the month\'s end, the night shift by its start, nothing for the shift without check-out', () => {
-    const totals = server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 2, 10));
+  test('totals: a week across the month\'s end, the night shift by its start, nothing for the shift without check-out', async () => {
+    const totals = await server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 2, 10));
     assert.deepEqual(totals, {
       week: { from: '2026-12-28', to: '2027-01-03', paid: 200_000, unpaid: 550_000 },
       month: { from: '2027-01-01', to: '2027-01-31', paid: 0, unpaid: 250_000 },
       all: { paid: 300_000, unpaid: 550_000 },
     });
     // On the Sunday the week is still the same; on the Monday after, a new one begins.
-    assert.equal(server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 3)).week.unpaid, 550_000);
-    assert.deepEqual(server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 4)).week,
+    assert.equal((await server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 3))).week.unpaid, 550_000);
+    assert.deepEqual((await server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 4))).week,
       { from: '2027-01-04', to: '2027-01-10', paid: 0, unpaid: 0 });
   });
 

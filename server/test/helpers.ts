@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
 export const OPS_KEY = 'test-operator-key';
@@ -24,15 +25,55 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A backend on an in-memory database with the demo data and its own storage folder. */
+/** Set by the PostgreSQL leg of the suite, which runs inside a throw-away cluster (pg_virtualenv). */
+export const ON_POSTGRES = process.env.TEST_POSTGRES === '1';
+export const DIALECT = ON_POSTGRES ? 'postgres' : 'sqlite';
+
+/** The throw-away cluster's address for a database name, from the PG* variables pg_virtualenv sets. */
+export function postgresUrl(database: string): string {
+  const { PGUSER = 'postgres', PGPASSWORD = '', PGHOST = 'localhost', PGPORT = '5432' } = process.env;
+  return `postgres://${encodeURIComponent(PGUSER)}:${encodeURIComponent(PGPASSWORD)}@${PGHOST}:${PGPORT}/${database}`;
+}
+
+let databases = 0;
+/** A new, empty database in the throw-away cluster. */
+export async function freshPostgresDatabase(): Promise<string> {
+  const name = `vantrel_test_${process.pid}_${++databases}`;
+  const admin = new pg.Client({ connectionString: postgresUrl('postgres') });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return postgresUrl(name);
+}
+
+/** What several instances on one PostgreSQL must share. */
+export const SHARED_SETTINGS = {
+  documentUrlKey: 'test-document-url-key-of-at-least-32-characters',
+  publicUrl: 'http://vantrel.test',
+  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+};
+
+/**
+ * A backend with the demo data and its own storage folder: on an in-memory SQLite database, or in the
+ * PostgreSQL leg on a database of its own (or `databaseUrl`, to start a second instance on it). A test
+ * that names a `dbPath` stays on SQLite.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const storageDir = mkdtempSync(join(tmpdir(), 'vantrel-storage-'));
+  const postgres = options.databaseUrl !== undefined ? options.databaseUrl : ON_POSTGRES && options.dbPath === undefined;
+  const database = postgres
+    ? { databaseUrl: typeof postgres === 'string' ? postgres : await freshPostgresDatabase(), ...SHARED_SETTINGS }
+    : { databaseUrl: null };
   const app = await buildServer({
     dbPath: ':memory:',
     storageDir,
     appDir: join(storageDir, 'no-app-here'),
     opsKey: OPS_KEY,
     demoPassword: PASSWORD,
+    ...database,
     ...options,
   });
   return {

@@ -83,8 +83,8 @@ describe('jobs, hotels and applications', () => {
     assert.equal((await list()).find((j) => j.id === 5)!.fee, 123456);
     await ops(server.app, 'PATCH', '/hotels/1', { hotel_name: 'Arunika Suites' });
     assert.ok((await list()).filter((j) => j.hotel_id === 1).every((j) => j.hotel_name === 'Arunika Suites'));
-    server.app.ctx.db.prepare("UPDATE jobs SET position = 'Doorman' WHERE id = 6").run();
-    assert.equal((await list()).find((j) => j.id === 6)!.position, 'Doorman');
+    const created = await ops(server.app, 'POST', '/jobs', { hotel_id: 2, position: 'Doorman', fee: 200000 });
+    assert.equal((await list())[0]!.id, created.json().job.id);
   });
 
   test('a salary bound that is not a number is refused', async () => {
@@ -175,7 +175,8 @@ test('the single-job logo address comes from the public-address setting, or the 
   } finally {
     await configured.close();
   }
-  const listening = await startServer({ host: '127.0.0.1' });
+  // The default is SQLite's; PostgreSQL requires the setting.
+  const listening = await startServer({ host: '127.0.0.1', databaseUrl: null });
   try {
     const address = await listening.app.listen({ port: 0, host: '127.0.0.1' });
     const demo = await login(listening.app, DEMO);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword } from '../src/auth.ts';
 import { LATEST_VERSION, MIGRATIONS, migrate, schemaVersion, type Migration } from '../src/migrations.ts';
+import type { SqliteDatabase } from '../src/db/sqlite.ts';
 import { login, startServer } from './helpers.ts';
 
 const OLD_SCHEMA = readFileSync(new URL('./fixtures/schema-before-migrations.sql', import.meta.url), 'utf8');
@@ -32,7 +33,7 @@ test('a database file made before versioning is migrated at start and keeps its 
 
     const server = await startServer({ dbPath, seedDemo: false });
     try {
-      assert.equal(schemaVersion(server.app.ctx.db), LATEST_VERSION);
+      assert.equal(schemaVersion((server.app.ctx.db as SqliteDatabase).raw), LATEST_VERSION);
       const kept = await login(server.app, 'kept@example.test', 'kept-password');
       assert.equal(kept.userId, 41);
       const get = async (url: string) => (await server.app.inject({ url, headers: kept.auth })).json();
@@ -49,8 +50,8 @@ test('a database file made before versioning is migrated at start and keeps its 
     // A second start finds nothing left to do and the rows still there.
     const again = await startServer({ dbPath, seedDemo: false });
     try {
-      assert.equal(schemaVersion(again.app.ctx.db), LATEST_VERSION);
-      const count = again.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM experiences').get() as { n: number };
+      assert.equal(schemaVersion((again.app.ctx.db as SqliteDatabase).raw), LATEST_VERSION);
+      const count = (await again.app.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM experiences'))!;
       assert.equal(count.n, 2);
     } finally {
       await again.close();
@@ -65,8 +66,8 @@ test('the migration runner: in order, once each, all or nothing per step, and ne
   const ran: number[] = [];
   const steps: Migration[] = [
     ...MIGRATIONS,
-    { version: MIGRATIONS.length + 1, name: 'add a column', up: (d) => (ran.push(1), d.exec('ALTER TABLE hotels ADD COLUMN stars INTEGER')) },
-    { version: MIGRATIONS.length + 2, name: 'add a table', up: (d) => (ran.push(2), d.exec('CREATE TABLE extra (id INTEGER PRIMARY KEY)')) },
+    { version: MIGRATIONS.length + 1, name: 'add a column', up: (d) => (ran.push(1), d.exec('ALTER TABLE hotels ADD COLUMN stars INTEGER')), postgres: '' },
+    { version: MIGRATIONS.length + 2, name: 'add a table', up: (d) => (ran.push(2), d.exec('CREATE TABLE extra (id INTEGER PRIMARY KEY)')), postgres: '' },
   ];
   assert.deepEqual(migrate(db, steps), { from: 0, to: steps.length });
   assert.deepEqual(migrate(db, steps), { from: steps.length, to: steps.length });
@@ -82,6 +83,7 @@ test('the migration runner: in order, once each, all or nothing per step, and ne
         d.exec('CREATE TABLE half (id INTEGER)');
         throw new Error('broken step');
       },
+      postgres: '',
     },
   ];
   assert.throws(() => migrate(db, failing), /broken step/);
@@ -90,6 +92,6 @@ test('the migration runner: in order, once each, all or nothing per step, and ne
 
   // A file written by a newer server is not touched.
   assert.throws(() => migrate(db, MIGRATIONS), /newer than this server knows/);
-  assert.throws(() => migrate(db, [{ version: 2, name: 'misnumbered', up: () => {} }]), /expected 1/);
+  assert.throws(() => migrate(db, [{ version: 2, name: 'misnumbered', up: () => {}, postgres: '' }]), /expected 1/);
   db.close();
 });

@@ -109,7 +109,8 @@ describe('operator routes', () => {
 });
 
 test('without an operator key setting the routes do not exist', async () => {
-  const server = await startServer({ opsKey: null });
+  // PostgreSQL requires the key, so this is SQLite's case.
+  const server = await startServer({ opsKey: null, databaseUrl: null });
   try {
     const res = await server.app.inject({ url: '/ops/workers', headers: { 'x-ops-key': 'anything' } });
     assert.equal(res.statusCode, 404);

@@ -1,7 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import WebSocket from 'ws';
 import { DEMO, OPS_KEY, PASSWORD, PNG, SECOND, login, multipart, ops, startServer, type TestServer } from './helpers.ts';
@@ -12,6 +11,13 @@ describe('the operator reset', () => {
   after(() => server.close());
 
   const inject = (options: InjectOptions) => server.app.inject(options);
+  /** The folders that hold stored files: on disk, or in PostgreSQL's table of files. */
+  const storedFolders = async () =>
+    server.app.ctx.storage.kind === 'database'
+      ? [...new Set((await server.app.ctx.db.all<{ path: string }>('SELECT path FROM files')).map((f) => f.path.split('/')[1]!))].sort()
+      : existsSync(server.storageDir)
+        ? readdirSync(server.storageDir).sort()
+        : [];
   const signIn = (email: string, password: string, remoteAddress = '10.0.2.1') =>
     inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress });
   const jobs = async () => (await inject({ url: '/api/worker/jobs', headers: (await login(server.app, SECOND)).auth })).json();
@@ -26,7 +32,7 @@ describe('the operator reset', () => {
     // A file, an open socket, a signed address, a counted bad frame.
     const photo = await multipart([['photo', new Blob([PNG]), 'me.png']]);
     await inject({ method: 'POST', url: '/api/worker/upload/photo', headers: { ...demo.auth, ...photo.headers }, payload: photo.payload });
-    assert.ok(existsSync(join(server.storageDir, 'photos')));
+    assert.ok((await storedFolders()).includes('photos'));
     const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const socket = new WebSocket(`${base.replace('http', 'ws')}/ws?token=${demo.token}`);
     await new Promise((resolve) => socket.once('message', resolve));
@@ -55,11 +61,13 @@ describe('the operator reset', () => {
     // Ids start again where a fresh database starts them.
     assert.equal((await ops(server.app, 'POST', '/jobs', { hotel_id: 1, position: 'After', fee: 1 })).json().job.id, 31);
     assert.deepEqual((await ops(server.app, 'GET', '/workers')).json().map((w: { email: string }) => w.email), [DEMO, SECOND]);
-    assert.deepEqual(readdirSync(server.storageDir), ['logos']);
+    assert.deepEqual(await storedFolders(), ['logos']);
     assert.equal((await inject({ url: '/storage/logos/hotel-1.png' })).statusCode, 200);
     assert.equal(await closed, 1012);
     assert.equal((await inject({ url: '/api/worker/profile', headers: demo.auth })).statusCode, 401);
-    assert.equal(server.app.ctx.signer.verify('storage/documents/x.pdf', signed.get('expires'), signed.get('signature')), 'invalid');
+    // A throw-away database's key is thrown away too; PostgreSQL's is a setting all instances share.
+    const keyKept = server.app.ctx.config.documentUrlKey !== null;
+    assert.equal(server.app.ctx.signer.verify('storage/documents/x.pdf', signed.get('expires'), signed.get('signature')), keyKept ? 'ok' : 'invalid');
     assert.match(server.app.ctx.hub.badFrame('after') ?? '', /refused 1 bad frame \(1 since start\)/);
     assert.equal((await signIn(SECOND, PASSWORD, '10.0.2.2')).statusCode, 200);
     assert.equal((await refresh()).statusCode, 401);

@@ -1,7 +1,17 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type CanMatchFn, type Routes } from '@angular/router';
 import { RoutePath, routeOf } from '../core/route-paths';
 
-/** No catch-all: a path that matches nothing leaves the current screen in place. */
+/**
+ * A path that matches no screen: opened as the app's first page (typed, or an old link) it shows
+ * the start screen rather than nothing; inside the app it matches nothing, and the current
+ * screen stays in place.
+ */
+export const firstPageOnly: CanMatchFn = () => {
+  const router = inject(Router);
+  return router.navigated ? false : router.parseUrl(RoutePath.onboarding);
+};
+
 export const routes: Routes = [
   { path: routeOf(RoutePath.onboarding), loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
   { path: '', redirectTo: routeOf(RoutePath.onboarding), pathMatch: 'full' },
@@ -39,4 +49,5 @@ export const routes: Routes = [
   },
   { path: routeOf(RoutePath.trainings), loadComponent: () => import('../pages/trainings/trainings.page').then((m) => m.TrainingsPage) },
   { path: routeOf(RoutePath.earnings), loadComponent: () => import('../pages/earnings/earnings.page').then((m) => m.EarningsPage) },
+  { path: '**', canMatch: [firstPageOnly], children: [] },
 ];

@@ -3,6 +3,8 @@ import { asList, isList, isRecordList } from './rules/lists';
 /** Local-storage keys: every key the app reads or writes, spelt once. */
 export const CacheKey = {
   jobs: 'cache_jobs',
+  /** The jobs of the last unfiltered load, and single jobs fetched since: a filter never replaces it. */
+  fullJobs: 'cache_jobs_full',
   popularJobs: 'cache_popular_jobs',
   hotels: 'cache_hotels',
   appCounts: 'cache_app_counts',
@@ -109,6 +111,7 @@ export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.attendances,
   CacheKey.hotels,
   CacheKey.jobs,
+  CacheKey.fullJobs,
   CacheKey.popularJobs,
   CacheKey.appCounts,
   CacheKey.applications,
@@ -122,6 +125,13 @@ export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.jobFilters,
 ];
 
+const clearedListeners: (() => void)[] = [];
+
+/** `listener` runs each time the worker's data is removed: what is held in memory goes too. */
+export function onWorkerDataCleared(listener: () => void): void {
+  clearedListeners.push(listener);
+}
+
 /** Removes the worker's data; a sign-out also forgets the theme choice. */
 export function clearWorkerData(options: { signOut?: boolean } = {}): void {
   for (const key of WORKER_DATA_KEYS) store().removeItem(key);
@@ -131,4 +141,5 @@ export function clearWorkerData(options: { signOut?: boolean } = {}): void {
     if (key?.startsWith('cache_')) store().removeItem(key);
   }
   if (options.signOut) store().removeItem(CacheKey.theme);
+  for (const listener of clearedListeners) listener();
 }

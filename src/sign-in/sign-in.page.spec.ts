@@ -104,4 +104,33 @@ describe('SignInPage', () => {
     expect(el.querySelector<HTMLInputElement>('#signin-email')!.value).toBe('ana@example.com');
     expect(el.querySelector<HTMLInputElement>('#signin-password')!.value).toBe('wrong');
   });
+
+  it.each([
+    ['a 429 with Retry-After', { 'Retry-After': '42' }, { message: 'Too many failed sign-ins; try again in 40 seconds' }, 'Terlalu banyak percobaan. Coba lagi dalam 42 detik.'],
+    ['a 429 that says it only in words', {}, { message: 'Too many failed sign-ins; try again in 40 seconds' }, 'Terlalu banyak percobaan. Coba lagi dalam 40 detik.'],
+    ['a 429 that says no wait', {}, {}, 'Terlalu banyak percobaan. Coba lagi nanti.'],
+  ])('%s tells the wait instead of "Login gagal"', async (_label, headers, body, said) => {
+    await submit('ana@example.com', 'vantrel-demo');
+    http.expectOne(settings.api_url + '/auth/login').flush(body, { status: 429, statusText: 'Too Many Requests', headers });
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith(said));
+  });
+
+  it('shown again after another screen or a session end, it starts empty with the eye closed; leaving drops the password', async () => {
+    const { fixture, el } = await submit('ana@example.com', 'vantrel-demo');
+    http.expectOne(settings.api_url + '/auth/login').flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalled());
+    el.querySelector<HTMLButtonElement>('.vt-eye')!.click();
+    fixture.detectChanges();
+    const password = el.querySelector<HTMLInputElement>('#signin-password')!;
+    expect(password.type).toBe('text');
+
+    const page = fixture.componentInstance;
+    page.ionViewWillLeave();
+    fixture.detectChanges();
+    expect(password.value).toBe('');
+    expect(password.type).toBe('password');
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect([el.querySelector<HTMLInputElement>('#signin-email')!.value, password.value]).toEqual(['', '']);
+  });
 });

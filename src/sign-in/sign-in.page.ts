@@ -12,6 +12,9 @@ import { SigninService, type LoginForm } from '../core/session/signin.service';
 import { brandLogo, Pictures } from '../shared/pictures';
 import { SignalForm } from '../shared/signal-form';
 import { addIcons, defineIcon } from '../shared/icon';
+import { loginFailureText } from './login-failure';
+
+const EMPTY_LOGIN: LoginForm = { email: '', password: '' };
 
 @Component({
   selector: 'vt-sign-in',
@@ -25,7 +28,7 @@ export class SignInPage {
   private readonly dialogs = inject(Dialogs);
   private readonly router = inject(Router);
 
-  protected readonly form = new SignalForm<LoginForm>({ email: '', password: '' });
+  protected readonly form = new SignalForm<LoginForm>(EMPTY_LOGIN);
   protected readonly showPassword = signal(false);
   protected readonly logo = brandLogo();
   protected readonly badges = Pictures;
@@ -38,6 +41,19 @@ export class SignInPage {
     defineElements(defineContent, defineToggle, defineIcon);
     addIcons({ arrowBackOutline, eyeOutline, eyeOffOutline });
     inject(Title).setTitle('Login | Vantrel');
+  }
+
+  /**
+   * Shown again after a session ended or another screen was on top: the form starts empty, so
+   * the next person on a shared phone finds nothing of the last one.
+   */
+  ionViewWillEnter(): void {
+    this.clearForm();
+  }
+
+  /** Nothing typed here is kept once the screen is left, the password least of all. */
+  ionViewWillLeave(): void {
+    this.clearForm();
   }
 
   protected back(): void {
@@ -56,10 +72,15 @@ export class SignInPage {
       await this.router.navigateByUrl(RoutePath.dashboard);
     } catch (error) {
       console.error(JSON.stringify(error));
-      await this.dialogs.alert('Login gagal');
+      await this.dialogs.alert(loginFailureText(error));
     } finally {
       this.signingIn.set(false);
     }
+  }
+
+  private clearForm(): void {
+    this.form.reset(EMPTY_LOGIN);
+    this.showPassword.set(false);
   }
 
   // A social sign-in stores only a bare token and shows nothing; a failure is logged.

@@ -34,7 +34,15 @@ describe('route table', () => {
         { path: '/pages/job-detail/:jobId', module: '../pages/x/x.page', line: 11 },
       ],
       redirects: [{ path: '/', redirectTo: '/home', line: 4 }],
+      catchAll: null,
     });
+  });
+
+  test("takes a last '**' route guarded by canMatch as the catch-all, and refuses it anywhere else", () => {
+    const screen = "  { path: routeOf(RoutePath.onboarding), loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },";
+    const catchAll = "  { path: '**', canMatch: [firstPageOnly], children: [] },";
+    assert.deepEqual(parseRouteTable(table([screen, catchAll].join('\n')), 'routes.ts', PATHS).catchAll, { line: 4 });
+    assert.throws(() => parseRouteTable(table([catchAll, screen].join('\n')), 'routes.ts', PATHS), /routes\.ts:3: the '\*\*' route must come last/);
   });
 
   /** @type {[what: string, route: string, message: RegExp][]} */

@@ -1,5 +1,6 @@
 // The calendar and check-ins: planned shifts and trainings, and the attendance they lead to.
-import type { DB } from '../db.ts';
+import type { Database, Queryable } from '../db/index.ts';
+import { sql } from '../db/query.ts';
 
 export interface NewCheckin {
   worker_id: number;
@@ -82,237 +83,256 @@ const ATTENDANCE_SELECT = `SELECT t.id, t.type, t.job_id, t.application_id, t.sc
 
 export type AttendanceType = 'checkin' | 'checkout';
 
-export class DuplicateAttendance extends Error {
-  constructor(readonly type: AttendanceType) {
-    super(`Already recorded a ${type} that day`);
-    this.name = 'DuplicateAttendance';
-  }
-}
-
 export class AttendanceRepo {
-  private readonly stmts;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: DB) {
-    this.stmts = {
-      shifts: db.prepare(
-        `SELECT s.shift_date, s.id AS schedule_shift_id, a.job_id, a.id AS application_id, s.department,
-           s.start_time, s.end_time, s.shift_type, j.hotel_id, h.hotel_name,
-           h.latitude AS hotel_latitude, h.longitude AS hotel_longitude, j.position,
-           h.address AS hotel_address, h.timezone AS hotel_timezone
-         FROM schedule_shifts s JOIN applications a ON a.id = s.application_id
-         JOIN jobs j ON j.id = a.job_id JOIN hotels h ON h.id = j.hotel_id
-         WHERE a.worker_id = ? AND a.status IN ('accepted', 'completed')
-         ORDER BY s.shift_date, s.start_time, s.id`,
-      ),
-      trainingShifts: db.prepare(
-        `SELECT ts.training_date, t.id AS training_id, ts.id AS training_shift_id, a.job_id, a.id AS application_id,
-           t.title, t.description, t.department, j.hotel_id, h.hotel_name,
-           h.latitude AS hotel_latitude, h.longitude AS hotel_longitude,
-           h.address AS hotel_address, h.timezone AS hotel_timezone,
-           ts.start_time, ts.end_time, ts.shift_type
-         FROM training_shifts ts JOIN trainings t ON t.id = ts.training_id
-         JOIN applications a ON a.id = ts.application_id
-         JOIN jobs j ON j.id = a.job_id JOIN hotels h ON h.id = j.hotel_id
-         WHERE a.worker_id = ? AND a.status IN ('accepted', 'completed')
-         ORDER BY ts.training_date, ts.start_time, ts.id`,
-      ),
-      attendance: db.prepare(`${ATTENDANCE_SELECT} WHERE t.worker_id = ? ORDER BY t.created_at DESC, t.id DESC`),
-      attendanceById: db.prepare(`${ATTENDANCE_SELECT} WHERE t.id = ?`),
-      trainingShift: db.prepare<[number], { id: number; application_id: number; training_date: string; job_id: number }>(
-        `SELECT ts.id, ts.application_id, ts.training_date, t.job_id
-         FROM training_shifts ts JOIN trainings t ON t.id = ts.training_id WHERE ts.id = ?`,
-      ),
-      shiftOn: db.prepare<[number, string], { id: number }>(
-        'SELECT id FROM schedule_shifts WHERE application_id = ? AND shift_date = ? ORDER BY start_time, id LIMIT 1',
-      ),
-      hotelOfJob: db.prepare<[number], { latitude: number; longitude: number }>(
-        'SELECT h.latitude, h.longitude FROM jobs j JOIN hotels h ON h.id = j.hotel_id WHERE j.id = ?',
-      ),
-      shiftRecorded: db.prepare<[string, number, string], { id: number }>(
-        `SELECT id FROM attendance
-         WHERE type = ? AND application_id = ? AND attended_on = ? AND training_shift_id IS NULL`,
-      ),
-      trainingRecorded: db.prepare<[string, number, string], { id: number }>(
-        'SELECT id FROM attendance WHERE type = ? AND training_shift_id = ? AND attended_on = ?',
-      ),
-      insertAttendance: db.prepare(
-        `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, training_shift_id, type,
-           latitude, longitude, distance_m, selfie_path, device_time, attended_on, created_at,
-           received_at, sent_late, approved_review)
-         VALUES (@worker_id, @application_id, @job_id, @schedule_shift_id, @training_shift_id, @type,
-           @latitude, @longitude, @distance_m, @selfie_path, @device_time, @attended_on, @created_at,
-           @received_at, @sent_late, @approved_review)`,
-      ),
-      keptAnswer: db.prepare<[number, string, number], { status: number; body: string }>(
-        'SELECT status, body FROM attendance_requests WHERE worker_id = ? AND idempotency_key = ? AND created_ms > ?',
-      ),
-      forgetAnswers: db.prepare<[number]>('DELETE FROM attendance_requests WHERE created_ms <= ?'),
-      keepAnswer: db.prepare(
-        `INSERT INTO attendance_requests (worker_id, idempotency_key, status, body, created_ms)
-         VALUES (@worker_id, @key, @status, @body, @created_ms)
-         ON CONFLICT (worker_id, idempotency_key) DO UPDATE SET status = excluded.status, body = excluded.body,
-           created_ms = excluded.created_ms`,
-      ),
-      insertReview: db.prepare(
-        `INSERT INTO attendance_reviews (worker_id, application_id, job_id, schedule_shift_id, training_shift_id, type,
-           latitude, longitude, distance_m, reported_distance_m, selfie_path, device_time, attended_on, attended_at,
-           received_at, sent_late)
-         VALUES (@worker_id, @application_id, @job_id, @schedule_shift_id, @training_shift_id, @type,
-           @latitude, @longitude, @distance_m, @reported_distance_m, @selfie_path, @device_time, @attended_on, @attended_at,
-           @received_at, @sent_late)`,
-      ),
-      review: db.prepare<[number], ReviewRow>('SELECT * FROM attendance_reviews WHERE id = ?'),
-      reviewsOf: db.prepare<[number], ReviewRow>('SELECT * FROM attendance_reviews WHERE worker_id = ? ORDER BY id DESC'),
-      opsReviews: db.prepare(
-        `SELECT r.id, r.status, r.type, r.worker_id, w.email, w.name, r.application_id, r.job_id, j.position, h.hotel_name,
-           r.training_shift_id, r.attended_on, r.attended_at, r.device_time, r.received_at, r.distance_m,
-           r.reported_distance_m, r.reason, r.decided_at, r.attendance_id
-         FROM attendance_reviews r JOIN workers w ON w.id = r.worker_id JOIN jobs j ON j.id = r.job_id
-         JOIN hotels h ON h.id = j.hotel_id
-         WHERE (@status IS NULL OR r.status = @status) AND (@email IS NULL OR w.email = @email)
-         ORDER BY r.id DESC`,
-      ),
-      decideReview: db.prepare(
-        `UPDATE attendance_reviews SET status = @status, reason = @reason, decided_at = @decided_at,
-           attendance_id = @attendance_id WHERE id = @id AND status = 'pending'`,
-      ),
-      insertShift: db.prepare(
-        `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
-         VALUES (@application_id, @shift_date, @start_time, @end_time, @shift_type, @department)`,
-      ),
-      training: db.prepare<[number], { id: number; job_id: number; title: string }>(
-        'SELECT id, job_id, title FROM trainings WHERE id = ?',
-      ),
-      insertTraining: db.prepare('INSERT INTO trainings (job_id, title, description, department) VALUES (?, ?, ?, ?)'),
-      insertTrainingShift: db.prepare(
-        `INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time, shift_type)
-         VALUES (@training_id, @application_id, @training_date, @start_time, @end_time, @shift_type)`,
-      ),
-    };
+  async schedule(workerId: number): Promise<{ shift_date: string; shifts: Record<string, unknown>[] }[]> {
+    const rows = await this.db.all(
+      `SELECT s.shift_date, s.id AS schedule_shift_id, a.job_id, a.id AS application_id, s.department,
+         s.start_time, s.end_time, s.shift_type, j.hotel_id, h.hotel_name,
+         h.latitude AS hotel_latitude, h.longitude AS hotel_longitude, j.position,
+         h.address AS hotel_address, h.timezone AS hotel_timezone
+       FROM schedule_shifts s JOIN applications a ON a.id = s.application_id
+       JOIN jobs j ON j.id = a.job_id JOIN hotels h ON h.id = j.hotel_id
+       WHERE a.worker_id = ? AND a.status IN ('accepted', 'completed')
+       ORDER BY s.shift_date, s.start_time, s.id`,
+      [workerId],
+    );
+    return groupByDate(rows, 'shift_date');
   }
 
-  schedule(workerId: number): { shift_date: string; shifts: Record<string, unknown>[] }[] {
-    return groupByDate(this.stmts.shifts.all(workerId) as Record<string, unknown>[], 'shift_date');
+  async trainingDays(workerId: number): Promise<{ training_date: string; shifts: Record<string, unknown>[] }[]> {
+    const rows = await this.db.all(
+      `SELECT ts.training_date, t.id AS training_id, ts.id AS training_shift_id, a.job_id, a.id AS application_id,
+         t.title, t.description, t.department, j.hotel_id, h.hotel_name,
+         h.latitude AS hotel_latitude, h.longitude AS hotel_longitude,
+         h.address AS hotel_address, h.timezone AS hotel_timezone,
+         ts.start_time, ts.end_time, ts.shift_type
+       FROM training_shifts ts JOIN trainings t ON t.id = ts.training_id
+       JOIN applications a ON a.id = ts.application_id
+       JOIN jobs j ON j.id = a.job_id JOIN hotels h ON h.id = j.hotel_id
+       WHERE a.worker_id = ? AND a.status IN ('accepted', 'completed')
+       ORDER BY ts.training_date, ts.start_time, ts.id`,
+      [workerId],
+    );
+    return groupByDate(rows, 'training_date');
   }
 
-  trainingDays(workerId: number): { training_date: string; shifts: Record<string, unknown>[] }[] {
-    return groupByDate(this.stmts.trainingShifts.all(workerId) as Record<string, unknown>[], 'training_date');
+  async attendance(workerId: number) {
+    const rows = await this.db.all(`${ATTENDANCE_SELECT} WHERE t.worker_id = ? ORDER BY t.created_at DESC, t.id DESC`, [workerId]);
+    return rows.map(attendanceRecord);
   }
 
-  attendance(workerId: number) {
-    return (this.stmts.attendance.all(workerId) as Record<string, unknown>[]).map(attendanceRecord);
-  }
-
-  attendanceRecord(id: number) {
-    const row = this.stmts.attendanceById.get(id) as Record<string, unknown> | undefined;
+  async attendanceRecord(id: number, q: Queryable = this.db) {
+    const row = await q.get(`${ATTENDANCE_SELECT} WHERE t.id = ?`, [id]);
     return row ? attendanceRecord(row) : undefined;
   }
 
   trainingShift(id: number) {
-    return this.stmts.trainingShift.get(id);
+    return this.db.get<{ id: number; application_id: number; training_date: string; job_id: number }>(
+      `SELECT ts.id, ts.application_id, ts.training_date, t.job_id
+       FROM training_shifts ts JOIN trainings t ON t.id = ts.training_id WHERE ts.id = ?`,
+      [id],
+    );
   }
 
   /** The first shift of the application on that day. */
-  shiftOn(applicationId: number, date: string): { id: number } | undefined {
-    return this.stmts.shiftOn.get(applicationId, date);
+  shiftOn(applicationId: number, date: string): Promise<{ id: number } | undefined> {
+    return this.db.get('SELECT id FROM schedule_shifts WHERE application_id = ? AND shift_date = ? ORDER BY start_time, id LIMIT 1', [
+      applicationId,
+      date,
+    ]);
   }
 
-  hotelPositionOfJob(jobId: number): { latitude: number; longitude: number } | undefined {
-    return this.stmts.hotelOfJob.get(jobId);
+  hotelPositionOfJob(jobId: number): Promise<{ latitude: number; longitude: number } | undefined> {
+    return this.db.get('SELECT h.latitude, h.longitude FROM jobs j JOIN hotels h ON h.id = j.hotel_id WHERE j.id = ?', [jobId]);
   }
 
   /** Whether the shift of that application (no training) has a record of `type` that day. */
-  shiftRecorded(type: AttendanceType, applicationId: number, date: string): boolean {
-    return this.stmts.shiftRecorded.get(type, applicationId, date) !== undefined;
+  async shiftRecorded(type: AttendanceType, applicationId: number, date: string, q: Queryable = this.db): Promise<boolean> {
+    const row = await q.get(
+      `SELECT id FROM attendance
+       WHERE type = ? AND application_id = ? AND attended_on = ? AND training_shift_id IS NULL`,
+      [type, applicationId, date],
+    );
+    return row !== undefined;
   }
 
-  trainingRecorded(type: AttendanceType, trainingShiftId: number, date: string): boolean {
-    return this.stmts.trainingRecorded.get(type, trainingShiftId, date) !== undefined;
-  }
-
-  /** Throws SQLITE_CONSTRAINT_UNIQUE when that shift or training shift was checked in that day. */
-  addCheckin(checkin: NewCheckin): number {
-    return Number(this.stmts.insertAttendance.run(row({ ...checkin, type: 'checkin' })).lastInsertRowid);
+  async trainingRecorded(type: AttendanceType, trainingShiftId: number, date: string, q: Queryable = this.db): Promise<boolean> {
+    const row = await q.get('SELECT id FROM attendance WHERE type = ? AND training_shift_id = ? AND attended_on = ?', [
+      type,
+      trainingShiftId,
+      date,
+    ]);
+    return row !== undefined;
   }
 
   /**
-   * One check-out per shift or training shift and day, tested and written in one transaction, so a
-   * second one that arrives meanwhile is refused: it throws a DuplicateAttendance.
+   * A check-in or check-out; `inside` runs first in the same transaction (the stored selfie) and
+   * `after` last (the answer kept for a repeat, the announcements). The database keeps one of each per
+   * shift or training shift and day: a second one throws a UniqueViolation.
    */
-  addCheckout(checkout: NewCheckin): number {
-    return this.addOnce({ ...checkout, type: 'checkout' });
+  add(
+    type: AttendanceType,
+    record: NewCheckin,
+    inside: (t: Queryable) => Promise<void> = async () => {},
+    after: (t: Queryable, id: number) => Promise<void> = async () => {},
+  ): Promise<number> {
+    return this.db.tx(async (t) => {
+      await inside(t);
+      const id = await this.insertAttendance(type, record, t);
+      await after(t, id);
+      return id;
+    });
   }
 
-  /** Runs `work` in one transaction: a keyed answer is stored together with what it tells of. */
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  /** The attendance row alone, inside the caller's transaction. */
+  insertAttendance(type: AttendanceType, record: NewCheckin, q: Queryable = this.db): Promise<number> {
+    return q.insert(
+      `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, training_shift_id, type,
+         latitude, longitude, distance_m, selfie_path, device_time, attended_on, created_at,
+         received_at, sent_late, approved_review)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [record.worker_id, record.application_id, record.job_id, record.schedule_shift_id, record.training_shift_id, type,
+        record.latitude, record.longitude, record.distance_m, record.selfie_path, record.device_time, record.attended_on,
+        record.created_at, record.received_at ?? null, record.sent_late ? 1 : 0, record.approved_review ? 1 : 0],
+    );
   }
 
   /** The first answer to this worker's request with this key, when it came after `sinceMs`. */
-  keptAnswer(workerId: number, key: string, sinceMs: number): KeptAnswer | null {
-    const row = this.stmts.keptAnswer.get(workerId, key, sinceMs);
+  async keptAnswer(workerId: number, key: string, sinceMs: number, q: Queryable = this.db): Promise<KeptAnswer | null> {
+    const row = await q.get<{ status: number; body: string }>(
+      'SELECT status, body FROM attendance_requests WHERE worker_id = ? AND idempotency_key = ? AND created_ms > ?',
+      [workerId, key, sinceMs],
+    );
     return row ? { status: row.status, body: JSON.parse(row.body) } : null;
   }
 
-  /** Stores the answer to a keyed request; answers older than `forgetBeforeMs` are dropped on the way. */
-  keepAnswer(workerId: number, key: string, answer: KeptAnswer, nowMs: number, forgetBeforeMs: number): void {
-    this.stmts.forgetAnswers.run(forgetBeforeMs);
-    this.stmts.keepAnswer.run({ worker_id: workerId, key, status: answer.status, body: JSON.stringify(answer.body), created_ms: nowMs });
+  /** Drops the answers kept longer than the window; outside any transaction, so no write waits on it. */
+  async forgetAnswers(sinceMs: number): Promise<void> {
+    await this.db.run('DELETE FROM attendance_requests WHERE created_ms <= ?', [sinceMs]);
   }
 
-  /** Throws SQLITE_CONSTRAINT_UNIQUE when a request of that kind waits already for the shift and day. */
-  addReview(review: NewReview): number {
-    return Number(this.stmts.insertReview.run({ ...review, sent_late: review.sent_late ? 1 : 0 }).lastInsertRowid);
+  /**
+   * Keeps the answer to a keyed request, unless an answer to the same key newer than `sinceMs` is
+   * there already (a repeat that raced this one): then false, and nothing is written. The key's row
+   * decides the race, on both databases: a second writer waits for the first one's transaction.
+   */
+  async keepAnswer(workerId: number, key: string, answer: KeptAnswer, nowMs: number, sinceMs: number, q: Queryable = this.db): Promise<boolean> {
+    const { changes } = await q.run(
+      `INSERT INTO attendance_requests (worker_id, idempotency_key, status, body, created_ms) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (worker_id, idempotency_key) DO UPDATE SET status = excluded.status, body = excluded.body,
+         created_ms = excluded.created_ms
+       WHERE attendance_requests.created_ms <= ?`,
+      [workerId, key, answer.status, JSON.stringify(answer.body), nowMs, sinceMs],
+    );
+    return changes === 1;
   }
 
-  review(id: number): ReviewRow | undefined {
-    return this.stmts.review.get(id);
+  /** A review request; a second one waiting for the same shift, kind and day throws a UniqueViolation. */
+  addReview(
+    review: NewReview,
+    inside: (t: Queryable) => Promise<void> = async () => {},
+    after: (t: Queryable, id: number) => Promise<void> = async () => {},
+  ): Promise<number> {
+    return this.db.tx(async (t) => {
+      await inside(t);
+      const id = await t.insert(
+        `INSERT INTO attendance_reviews (worker_id, application_id, job_id, schedule_shift_id, training_shift_id, type,
+           latitude, longitude, distance_m, reported_distance_m, selfie_path, device_time, attended_on, attended_at,
+           received_at, sent_late)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [review.worker_id, review.application_id, review.job_id, review.schedule_shift_id, review.training_shift_id,
+          review.type, review.latitude, review.longitude, review.distance_m, review.reported_distance_m,
+          review.selfie_path, review.device_time, review.attended_on, review.attended_at, review.received_at,
+          review.sent_late ? 1 : 0],
+      );
+      await after(t, id);
+      return id;
+    });
+  }
+
+  /** One request; `lock` holds its row until the transaction ends (a decision in progress). */
+  review(id: number, q: Queryable = this.db, lock = false): Promise<ReviewRow | undefined> {
+    return q.get<ReviewRow>(`SELECT * FROM attendance_reviews WHERE id = ?${lock ? sql.forUpdate(q) : ''}`, [id]);
   }
 
   /** The worker's review requests, newest first, as the app reads them. */
-  reviewsOf(workerId: number) {
-    return this.stmts.reviewsOf.all(workerId).map(reviewRecord);
+  async reviewsOf(workerId: number) {
+    const rows = await this.db.all<ReviewRow>('SELECT * FROM attendance_reviews WHERE worker_id = ? ORDER BY id DESC', [workerId]);
+    return rows.map(reviewRecord);
   }
 
-  reviewRecord(id: number) {
-    const row = this.review(id);
+  async reviewRecord(id: number, q: Queryable = this.db) {
+    const row = await this.review(id, q);
     return row ? reviewRecord(row) : undefined;
   }
 
   opsReviews(filter: { status?: string; email?: string }) {
-    return this.stmts.opsReviews.all({ status: filter.status ?? null, email: filter.email ?? null });
+    // The conditions are fixed phrases; only their values are bound.
+    const where: string[] = [];
+    const params: string[] = [];
+    if (filter.status !== undefined) {
+      where.push('r.status = ?');
+      params.push(filter.status);
+    }
+    if (filter.email !== undefined) {
+      where.push('w.email = ?');
+      params.push(filter.email);
+    }
+    return this.db.all(
+      `SELECT r.id, r.status, r.type, r.worker_id, w.email, w.name, r.application_id, r.job_id, j.position, h.hotel_name,
+         r.training_shift_id, r.attended_on, r.attended_at, r.device_time, r.received_at, r.distance_m,
+         r.reported_distance_m, r.reason, r.decided_at, r.attendance_id
+       FROM attendance_reviews r JOIN workers w ON w.id = r.worker_id JOIN jobs j ON j.id = r.job_id
+       JOIN hotels h ON h.id = j.hotel_id
+       ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY r.id DESC`,
+      params,
+    );
   }
 
   /** Decides a pending request; false when it was no longer pending. */
-  decideReview(id: number, decision: { status: 'approved' | 'refused'; reason: string | null; decided_at: string; attendance_id: number | null }): boolean {
-    return this.stmts.decideReview.run({ id, ...decision }).changes === 1;
+  async decideReview(
+    id: number,
+    decision: { status: 'approved' | 'refused'; reason: string | null; decided_at: string; attendance_id: number | null },
+    q: Queryable = this.db,
+  ): Promise<boolean> {
+    const { changes } = await q.run(
+      `UPDATE attendance_reviews SET status = ?, reason = ?, decided_at = ?, attendance_id = ?
+       WHERE id = ? AND status = 'pending'`,
+      [decision.status, decision.reason, decision.decided_at, decision.attendance_id, id],
+    );
+    return changes === 1;
   }
 
-  private addOnce(record: NewCheckin & { type: AttendanceType }): number {
-    return this.db.transaction(() => {
-      const taken =
-        record.training_shift_id !== null
-          ? this.trainingRecorded(record.type, record.training_shift_id, record.attended_on)
-          : this.shiftRecorded(record.type, record.application_id, record.attended_on);
-      if (taken) throw new DuplicateAttendance(record.type);
-      return Number(this.stmts.insertAttendance.run(row(record)).lastInsertRowid);
-    })();
-  }
-
-  addShift(shift: NewShift): number {
-    return Number(this.stmts.insertShift.run(shift).lastInsertRowid);
+  addShift(shift: NewShift): Promise<number> {
+    return this.db.insert(
+      `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [shift.application_id, shift.shift_date, shift.start_time, shift.end_time, shift.shift_type, shift.department],
+    );
   }
 
   training(id: number) {
-    return this.stmts.training.get(id);
+    return this.db.get<{ id: number; job_id: number; title: string }>('SELECT id, job_id, title FROM trainings WHERE id = ?', [id]);
   }
 
-  addTraining(jobId: number, title: string, description: string, department: string): number {
-    return Number(this.stmts.insertTraining.run(jobId, title, description, department).lastInsertRowid);
+  addTraining(jobId: number, title: string, description: string, department: string): Promise<number> {
+    return this.db.insert('INSERT INTO trainings (job_id, title, description, department) VALUES (?, ?, ?, ?) RETURNING id', [
+      jobId,
+      title,
+      description,
+      department,
+    ]);
   }
 
-  addTrainingShift(shift: NewTrainingShift): number {
-    return Number(this.stmts.insertTrainingShift.run(shift).lastInsertRowid);
+  addTrainingShift(shift: NewTrainingShift): Promise<number> {
+    return this.db.insert(
+      `INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time, shift_type)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [shift.training_id, shift.application_id, shift.training_date, shift.start_time, shift.end_time, shift.shift_type],
+    );
   }
 }
 
@@ -327,16 +347,6 @@ function groupByDate<K extends string>(rows: Record<string, unknown>[], key: K) 
     day.shifts.push(entry);
   }
   return days;
-}
-
-/** The columns of a new attendance row: the marks as 0 or 1, an unknown arrival as null. */
-function row(record: NewCheckin & { type: AttendanceType }) {
-  return {
-    ...record,
-    received_at: record.received_at ?? null,
-    sent_late: record.sent_late ? 1 : 0,
-    approved_review: record.approved_review ? 1 : 0,
-  };
 }
 
 // A training check-in carries its training shift; a shift check-in carries none.

@@ -1,6 +1,7 @@
 // What a worker earned: each shift with a check-in, its fee and whether it was paid, and the
 // totals of this week, this month and all time. A shift counts once it has its check-out.
-import type { DB } from '../db.ts';
+import type { Database, Queryable } from '../db/index.ts';
+import { UniqueViolation } from '../db/query.ts';
 
 export type Payout = 'unpaid' | 'paid';
 
@@ -75,55 +76,46 @@ export function hoursWorked(from: string, to: string | null): string | null {
   return minutes === null ? null : `${Math.floor(minutes / 60)}:${pad(minutes % 60)}`;
 }
 
+const LIST = `SELECT c.id, c.schedule_shift_id, c.attended_on AS shift_date, j.id AS job_id, j.hotel_id, h.hotel_name, j.position,
+    c.created_at AS checkin_at, (${CHECKOUT_OF}) AS checkout_at,
+    COALESCE(p.amount, j.fee) AS fee, p.paid_at
+  ${SHIFTS_OF_WORKER}
+  ORDER BY c.attended_on DESC, c.created_at DESC, c.id DESC`;
+
+// Summed by the database over the checked-out shifts; a period is a range of shift dates.
+const TOTALS = `SELECT
+    SUM(CASE WHEN e.paid = 1 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS week_paid,
+    SUM(CASE WHEN e.paid = 0 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS week_unpaid,
+    SUM(CASE WHEN e.paid = 1 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS month_paid,
+    SUM(CASE WHEN e.paid = 0 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS month_unpaid,
+    SUM(CASE WHEN e.paid = 1 THEN e.fee ELSE 0 END) AS all_paid,
+    SUM(CASE WHEN e.paid = 0 THEN e.fee ELSE 0 END) AS all_unpaid
+  FROM (
+    SELECT c.attended_on AS shift_date, COALESCE(p.amount, j.fee) AS fee,
+      CASE WHEN p.checkin_id IS NULL THEN 0 ELSE 1 END AS paid
+    ${SHIFTS_OF_WORKER} AND EXISTS (${CHECKOUT_OF.replace('MIN(o.created_at)', '1')})
+  ) e`;
+
+const SHIFT = `SELECT c.id, c.worker_id, j.fee, CASE WHEN EXISTS (${CHECKOUT_OF.replace('MIN(o.created_at)', '1')}) THEN 1 ELSE 0 END AS checked_out,
+    p.paid_at
+  FROM attendance c JOIN jobs j ON j.id = c.job_id LEFT JOIN payouts p ON p.checkin_id = c.id
+  WHERE c.id = ? AND c.type = 'checkin' AND c.training_shift_id IS NULL`;
+
 export class EarningsRepo {
-  private readonly stmts;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: DB) {
-    this.stmts = {
-      list: db.prepare<[number], Omit<EarningRow, 'hours_worked' | 'payout'>>(
-        `SELECT c.id, c.schedule_shift_id, c.attended_on AS shift_date, j.id AS job_id, j.hotel_id, h.hotel_name, j.position,
-           c.created_at AS checkin_at, (${CHECKOUT_OF}) AS checkout_at,
-           COALESCE(p.amount, j.fee) AS fee, p.paid_at
-         ${SHIFTS_OF_WORKER}
-         ORDER BY c.attended_on DESC, c.created_at DESC, c.id DESC`,
-      ),
-      // Summed by the database over the checked-out shifts; a period is a range of shift dates.
-      totals: db.prepare<[string, string, string, string, string, string, string, string, number], Record<string, number | null>>(
-        `SELECT
-           SUM(CASE WHEN e.paid = 1 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS week_paid,
-           SUM(CASE WHEN e.paid = 0 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS week_unpaid,
-           SUM(CASE WHEN e.paid = 1 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS month_paid,
-           SUM(CASE WHEN e.paid = 0 AND e.shift_date BETWEEN ? AND ? THEN e.fee ELSE 0 END) AS month_unpaid,
-           SUM(CASE WHEN e.paid = 1 THEN e.fee ELSE 0 END) AS all_paid,
-           SUM(CASE WHEN e.paid = 0 THEN e.fee ELSE 0 END) AS all_unpaid
-         FROM (
-           SELECT c.attended_on AS shift_date, COALESCE(p.amount, j.fee) AS fee,
-             CASE WHEN p.checkin_id IS NULL THEN 0 ELSE 1 END AS paid
-           ${SHIFTS_OF_WORKER} AND EXISTS (${CHECKOUT_OF.replace('MIN(o.created_at)', '1')})
-         ) e`,
-      ),
-      shift: db.prepare<[number], { id: number; worker_id: number; fee: number; checked_out: number; paid_at: string | null }>(
-        `SELECT c.id, c.worker_id, j.fee, CASE WHEN EXISTS (${CHECKOUT_OF.replace('MIN(o.created_at)', '1')}) THEN 1 ELSE 0 END AS checked_out,
-           p.paid_at
-         FROM attendance c JOIN jobs j ON j.id = c.job_id LEFT JOIN payouts p ON p.checkin_id = c.id
-         WHERE c.id = ? AND c.type = 'checkin' AND c.training_shift_id IS NULL`,
-      ),
-      markPaid: db.prepare('INSERT INTO payouts (checkin_id, amount, paid_at) VALUES (?, ?, ?)'),
-      markUnpaid: db.prepare('DELETE FROM payouts WHERE checkin_id = ?'),
-    };
-  }
-
-  list(workerId: number): EarningRow[] {
-    return this.stmts.list.all(workerId).map((row) => ({
+  async list(workerId: number): Promise<EarningRow[]> {
+    const rows = await this.db.all<Omit<EarningRow, 'hours_worked' | 'payout'>>(LIST, [workerId]);
+    return rows.map((row) => ({
       ...row,
       hours_worked: hoursWorked(row.checkin_at, row.checkout_at),
       payout: row.paid_at === null ? 'unpaid' : 'paid',
     }));
   }
 
-  totals(workerId: number, today: Date = new Date()): EarningTotals {
+  async totals(workerId: number, today: Date = new Date()): Promise<EarningTotals> {
     const { week, month } = periodsOf(today);
-    const row = this.stmts.totals.get(...week, ...week, ...month, ...month, workerId) ?? {};
+    const row = (await this.db.get<Record<string, number | null>>(TOTALS, [...week, ...week, ...month, ...month, workerId])) ?? {};
     // SUM over no rows is NULL.
     const n = (name: string) => Number(row[name] ?? 0);
     return {
@@ -134,28 +126,28 @@ export class EarningsRepo {
   }
 
   /** The answer of GET /worker/earnings, which the real-time event carries too. */
-  answer(workerId: number): { data: EarningRow[]; totals: EarningTotals } {
-    return { data: this.list(workerId), totals: this.totals(workerId) };
+  async answer(workerId: number): Promise<{ data: EarningRow[]; totals: EarningTotals }> {
+    return { data: await this.list(workerId), totals: await this.totals(workerId) };
   }
 
   /** A shift check-in with what marking it needs, or undefined when there is none of that id. */
   shift(checkinId: number) {
-    return this.stmts.shift.get(checkinId);
+    return this.db.get<{ id: number; worker_id: number; fee: number; checked_out: number; paid_at: string | null }>(SHIFT, [checkinId]);
   }
 
   /** False when it was paid already (the primary key refuses a second payout). */
-  markPaid(checkinId: number, amount: number, paidAt: string): boolean {
+  async markPaid(checkinId: number, amount: number, paidAt: string, q: Queryable = this.db): Promise<boolean> {
     try {
-      this.stmts.markPaid.run(checkinId, amount, paidAt);
+      await q.run('INSERT INTO payouts (checkin_id, amount, paid_at) VALUES (?, ?, ?)', [checkinId, amount, paidAt]);
       return true;
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return false;
+      if (error instanceof UniqueViolation) return false;
       throw error;
     }
   }
 
   /** False when it was not paid. */
-  markUnpaid(checkinId: number): boolean {
-    return this.stmts.markUnpaid.run(checkinId).changes > 0;
+  async markUnpaid(checkinId: number, q: Queryable = this.db): Promise<boolean> {
+    return (await q.run('DELETE FROM payouts WHERE checkin_id = ?', [checkinId])).changes > 0;
   }
 }

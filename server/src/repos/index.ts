@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { Database } from '../db/index.ts';
 import { AttendanceRepo } from './attendance.ts';
 import { EarningsRepo } from './earnings.ts';
 import { MarketRepo } from './market.ts';
@@ -14,7 +14,7 @@ export interface Repos {
   earnings: EarningsRepo;
 }
 
-export function openRepos(db: DB): Repos {
+export function openRepos(db: Database): Repos {
   return {
     workers: new WorkerRepo(db),
     market: new MarketRepo(db),

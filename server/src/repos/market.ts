@@ -1,5 +1,6 @@
 // Jobs, hotels and applications: the market the dashboard shows, and the operator's changes to it.
-import type { DB } from '../db.ts';
+import type { Database, Queryable } from '../db/index.ts';
+import { sql } from '../db/query.ts';
 
 export const APPLICATION_STATUSES = ['pending', 'accepted', 'canceled', 'completed'] as const;
 export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
@@ -81,71 +82,34 @@ function columnsOf(row: Row, allowed: readonly string[]): string[] {
   return columns;
 }
 
+const APPLICATION_OF = 'SELECT id, worker_id, job_id, status FROM applications WHERE id = ?';
+
 export class MarketRepo {
-  private readonly stmts;
-  private readonly changes;
-  private jobsCache: { stamp: string; list: Job[]; json: string } | null = null;
+  private jobsCache: { list: Job[]; json: string } | null = null;
+  private building: Promise<{ list: Job[]; json: string }> | null = null;
+  /** Moves on every change of jobs or hotels; a list read before the last move is not kept. */
+  private generation = 0;
 
-  constructor(private readonly db: DB) {
-    // Any write of this connection, or a commit by another one, moves this stamp.
-    this.changes = db.prepare<[], { stamp: string }>(
-      "SELECT total_changes() || '/' || (SELECT data_version FROM pragma_data_version) AS stamp",
-    );
-    this.stmts = {
-      job: db.prepare<[number], Job>(`SELECT ${JOB_COLUMNS} FROM jobs j JOIN hotels h ON h.id = j.hotel_id WHERE j.id = ?`),
-      hotels: db.prepare<[], Hotel>(`SELECT ${HOTEL_COLUMNS} FROM hotels ORDER BY id`),
-      hotel: db.prepare<[number], Hotel>(`SELECT ${HOTEL_COLUMNS} FROM hotels WHERE id = ?`),
-      popular: db.prepare<[number], Job>(
-        `SELECT ${JOB_COLUMNS} FROM jobs j JOIN hotels h ON h.id = j.hotel_id
-         LEFT JOIN (SELECT job_id, COUNT(*) AS n FROM applications GROUP BY job_id) c ON c.job_id = j.id
-         WHERE j.status = 'published'
-         ORDER BY COALESCE(c.n, 0) DESC, j.fee DESC, j.id DESC LIMIT ?`,
-      ),
-      opsJobs: db.prepare(
-        `SELECT j.id, j.hotel_id, h.hotel_name, j.position, j.location, j.category, j.fee, j.start_time, j.end_time,
-           j.status, j.created_at, (SELECT COUNT(*) FROM applications a WHERE a.job_id = j.id) AS applications
-         FROM jobs j JOIN hotels h ON h.id = j.hotel_id ORDER BY j.id`,
-      ),
-      applications: db.prepare(
-        `SELECT a.id, a.job_id, j.hotel_id, a.status, a.created_at, a.updated_at
-         FROM applications a JOIN jobs j ON j.id = a.job_id
-         WHERE a.worker_id = ? ORDER BY a.created_at DESC, a.id DESC`,
-      ),
-      application: db.prepare<[number], ApplicationRow>('SELECT id, worker_id, job_id, status FROM applications WHERE id = ?'),
-      applicationOf: db.prepare<[number, number], { id: number }>(
-        'SELECT id FROM applications WHERE worker_id = ? AND job_id = ?',
-      ),
-      applicationByEmail: db.prepare<[string, number], { id: number }>(
-        'SELECT a.id FROM applications a JOIN workers w ON w.id = a.worker_id WHERE w.email = ? AND a.job_id = ?',
-      ),
-      insertApplication: db.prepare(
-        "INSERT INTO applications (worker_id, job_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)",
-      ),
-      setStatus: db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?'),
-      counts: db.prepare<[number], { status: string; n: number }>(
-        'SELECT status, COUNT(*) AS n FROM applications WHERE worker_id = ? GROUP BY status',
-      ),
-    };
-  }
+  constructor(private readonly db: Database) {}
 
-  job(id: number): Job | undefined {
-    return this.stmts.job.get(id);
+  job(id: number, q: Queryable = this.db): Promise<Job | undefined> {
+    return q.get<Job>(`SELECT ${JOB_COLUMNS} FROM jobs j JOIN hotels h ON h.id = j.hotel_id WHERE j.id = ?`, [id]);
   }
 
   /** Published jobs, newest first, narrowed by the filter. */
-  jobs(filter: JobFilter = {}): Job[] {
+  jobs(filter: JobFilter = {}): Promise<Job[]> {
     const where = ["j.status = 'published'"];
-    const params: unknown[] = [];
+    const params: (string | number)[] = [];
     if (filter.position) {
       where.push('j.position = ?');
       params.push(filter.position);
     }
     if (filter.location) {
-      where.push('instr(lower_text(j.location), ?) > 0');
+      where.push(sql.containsLower(this.db, 'j.location'));
       params.push(filter.location.toLowerCase());
     }
     if (filter.types && filter.types.length > 0) {
-      where.push(`j.category_key IN (${filter.types.map(() => '?').join(', ')})`);
+      where.push(`j.category_key IN (${sql.list(filter.types)})`);
       params.push(...filter.types.map(normalizeJobType));
     }
     if (filter.minFee !== undefined) {
@@ -156,85 +120,131 @@ export class MarketRepo {
       where.push('j.fee <= ?');
       params.push(filter.maxFee);
     }
-    const sql = `SELECT ${JOB_COLUMNS} FROM jobs j JOIN hotels h ON h.id = j.hotel_id
-      WHERE ${where.join(' AND ')} ORDER BY j.created_at DESC, j.id DESC`;
-    return this.db.prepare(sql).all(...params) as Job[];
+    return this.db.all<Job>(
+      `SELECT ${JOB_COLUMNS} FROM jobs j JOIN hotels h ON h.id = j.hotel_id
+      WHERE ${where.join(' AND ')} ORDER BY j.created_at DESC, j.id DESC`,
+      params,
+    );
   }
 
   /**
    * The whole published list, as records and as JSON text. Building it is most of the cost of the
-   * dashboard's busiest request, so it is kept until the database changes.
+   * dashboard's busiest request, so it is kept until a change of jobs or hotels is announced.
    */
-  allJobs(): { list: Job[]; json: string } {
-    const stamp = this.changes.get()!.stamp;
-    if (this.jobsCache?.stamp !== stamp) {
-      const list = this.jobs();
-      this.jobsCache = { stamp, list, json: JSON.stringify(list) };
-    }
-    return this.jobsCache;
+  allJobs(): Promise<{ list: Job[]; json: string }> {
+    if (this.jobsCache) return Promise.resolve(this.jobsCache);
+    if (this.building) return this.building;
+    const generation = this.generation;
+    const building = this.jobs().then((list) => {
+      const built = { list, json: JSON.stringify(list) };
+      // A change announced while the list was being read may not be in it.
+      if (this.generation === generation) this.jobsCache = built;
+      return built;
+    });
+    this.building = building;
+    const done = () => {
+      if (this.building === building) this.building = null;
+    };
+    building.then(done, done);
+    return building;
   }
 
-  mostPopular(limit = 10): Job[] {
-    return this.stmts.popular.all(limit);
+  /** Drops the kept list: jobs or hotels changed, here or on another instance. */
+  invalidateJobs(): void {
+    this.generation++;
+    this.jobsCache = null;
+    this.building = null;
+  }
+
+  mostPopular(limit = 10): Promise<Job[]> {
+    return this.db.all<Job>(
+      `SELECT ${JOB_COLUMNS} FROM jobs j JOIN hotels h ON h.id = j.hotel_id
+       LEFT JOIN (SELECT job_id, COUNT(*) AS n FROM applications GROUP BY job_id) c ON c.job_id = j.id
+       WHERE j.status = 'published'
+       ORDER BY COALESCE(c.n, 0) DESC, j.fee DESC, j.id DESC LIMIT ?`,
+      [limit],
+    );
   }
 
   /** Every job, closed ones too, with its number of applications. */
   opsJobs() {
-    return this.stmts.opsJobs.all();
+    return this.db.all(
+      `SELECT j.id, j.hotel_id, h.hotel_name, j.position, j.location, j.category, j.fee, j.start_time, j.end_time,
+         j.status, j.created_at, (SELECT COUNT(*) FROM applications a WHERE a.job_id = j.id) AS applications
+       FROM jobs j JOIN hotels h ON h.id = j.hotel_id ORDER BY j.id`,
+    );
   }
 
-  insertJob(row: Row): number {
+  insertJob(row: Row, q: Queryable = this.db): Promise<number> {
     const columns = columnsOf(row, JOB_WRITABLE);
-    const sql = `INSERT INTO jobs (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
-    return Number(this.db.prepare(sql).run(row).lastInsertRowid);
+    return q.insert(
+      `INSERT INTO jobs (${columns.join(', ')}) VALUES (${sql.list(columns)}) RETURNING id`,
+      columns.map((c) => row[c] ?? null),
+    );
   }
 
-  updateJob(id: number, row: Row): void {
-    const set = columnsOf(row, JOB_WRITABLE).map((c) => `${c} = @${c}`).join(', ');
-    this.db.prepare(`UPDATE jobs SET ${set} WHERE id = @id`).run({ ...row, id });
+  async updateJob(id: number, row: Row, q: Queryable = this.db): Promise<void> {
+    const columns = columnsOf(row, JOB_WRITABLE);
+    await q.run(`UPDATE jobs SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [...columns.map((c) => row[c] ?? null), id]);
   }
 
-  hotels(): Hotel[] {
-    return this.stmts.hotels.all();
+  hotels(): Promise<Hotel[]> {
+    return this.db.all<Hotel>(`SELECT ${HOTEL_COLUMNS} FROM hotels ORDER BY id`);
   }
 
-  hotel(id: number): Hotel | undefined {
-    return this.stmts.hotel.get(id);
+  hotel(id: number, q: Queryable = this.db): Promise<Hotel | undefined> {
+    return q.get<Hotel>(`SELECT ${HOTEL_COLUMNS} FROM hotels WHERE id = ?`, [id]);
   }
 
-  updateHotel(id: number, row: Row): void {
-    const set = columnsOf(row, HOTEL_WRITABLE).map((c) => `${c} = @${c}`).join(', ');
-    this.db.prepare(`UPDATE hotels SET ${set} WHERE id = @id`).run({ ...row, id });
+  async updateHotel(id: number, row: Row, q: Queryable = this.db): Promise<void> {
+    const columns = columnsOf(row, HOTEL_WRITABLE);
+    await q.run(`UPDATE hotels SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [...columns.map((c) => row[c] ?? null), id]);
   }
 
-  application(id: number): ApplicationRow | undefined {
-    return this.stmts.application.get(id);
+  application(id: number, q: Queryable = this.db): Promise<ApplicationRow | undefined> {
+    return q.get<ApplicationRow>(APPLICATION_OF, [id]);
   }
 
-  hasApplied(workerId: number, jobId: number): boolean {
-    return this.stmts.applicationOf.get(workerId, jobId) !== undefined;
+  async hasApplied(workerId: number, jobId: number): Promise<boolean> {
+    return (await this.db.get('SELECT id FROM applications WHERE worker_id = ? AND job_id = ?', [workerId, jobId])) !== undefined;
   }
 
-  applicationIdByEmail(email: string, jobId: number): number | null {
-    return this.stmts.applicationByEmail.get(email, jobId)?.id ?? null;
+  async applicationIdByEmail(email: string, jobId: number): Promise<number | null> {
+    const row = await this.db.get<{ id: number }>(
+      'SELECT a.id FROM applications a JOIN workers w ON w.id = a.worker_id WHERE w.email = ? AND a.job_id = ?',
+      [email, jobId],
+    );
+    return row?.id ?? null;
   }
 
-  /** A new pending application; throws SQLITE_CONSTRAINT_UNIQUE when the worker applied before. */
-  apply(workerId: number, jobId: number, at: string): number {
-    return Number(this.stmts.insertApplication.run(workerId, jobId, at, at).lastInsertRowid);
+  /** A new pending application; throws a UniqueViolation when the worker applied before. */
+  apply(workerId: number, jobId: number, at: string, q: Queryable = this.db): Promise<number> {
+    return q.insert(
+      "INSERT INTO applications (worker_id, job_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?) RETURNING id",
+      [workerId, jobId, at, at],
+    );
   }
 
-  setApplicationStatus(id: number, status: ApplicationStatus, at: string): void {
-    this.stmts.setStatus.run(status, at, id);
+  async setApplicationStatus(id: number, status: ApplicationStatus, at: string, q: Queryable = this.db): Promise<void> {
+    await q.run('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?', [status, at, id]);
   }
 
   applications(workerId: number) {
-    return this.stmts.applications.all(workerId);
+    return this.db.all(
+      `SELECT a.id, a.job_id, j.hotel_id, a.status, a.created_at, a.updated_at
+       FROM applications a JOIN jobs j ON j.id = a.job_id
+       WHERE a.worker_id = ? ORDER BY a.created_at DESC, a.id DESC`,
+      [workerId],
+    );
   }
 
-  applicationCounts(workerId: number): { pending: number; accepted: number; completed: number } {
+  async applicationCounts(workerId: number): Promise<{ pending: number; accepted: number; completed: number }> {
     const counts = { pending: 0, accepted: 0, completed: 0 };
-    for (const row of this.stmts.counts.all(workerId)) {
+    const rows = await this.db.all<{ status: string; n: number }>(
+      'SELECT status, COUNT(*) AS n FROM applications WHERE worker_id = ? GROUP BY status',
+      [workerId],
+    );
+    for (const row of rows) {
       if (row.status in counts) counts[row.status as keyof typeof counts] = row.n;
     }
     return counts;
@@ -243,7 +253,7 @@ export class MarketRepo {
   /** The operator's application list, narrowed by any of e-mail, job and status. */
   opsApplications(filter: { email?: string; jobId?: number; status?: string }) {
     const where: string[] = [];
-    const params: unknown[] = [];
+    const params: (string | number)[] = [];
     if (filter.email) {
       where.push('w.email = ?');
       params.push(filter.email);
@@ -256,13 +266,12 @@ export class MarketRepo {
       where.push('a.status = ?');
       params.push(filter.status);
     }
-    return this.db
-      .prepare(
-        `SELECT a.id, a.worker_id, w.email, w.name, a.job_id, j.position, h.hotel_name, a.status, a.created_at, a.updated_at
-         FROM applications a JOIN workers w ON w.id = a.worker_id JOIN jobs j ON j.id = a.job_id
-         JOIN hotels h ON h.id = j.hotel_id
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY a.id`,
-      )
-      .all(...params);
+    return this.db.all(
+      `SELECT a.id, a.worker_id, w.email, w.name, a.job_id, j.position, h.hotel_name, a.status, a.created_at, a.updated_at
+       FROM applications a JOIN workers w ON w.id = a.worker_id JOIN jobs j ON j.id = a.job_id
+       JOIN hotels h ON h.id = j.hotel_id
+       ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY a.id`,
+      params,
+    );
   }
 }

@@ -1,5 +1,6 @@
 // A worker's CV and papers: skills, work experience, education, documents, push tokens.
-import type { DB } from '../db.ts';
+import type { Database, Queryable } from '../db/index.ts';
+import { sql } from '../db/query.ts';
 
 export interface Period {
   start_date: string;
@@ -46,132 +47,148 @@ const withBooleanCurrent = (row: Record<string, unknown>): Record<string, unknow
   is_current: row.is_current === 1,
 });
 
-export class ProfileRepo {
-  private readonly stmts;
-  private readonly replaceSkills;
+const EXPERIENCE_COLUMNS = `id, company_name, company_business, job_title, department, location, start_date, end_date,
+  is_current, description, created_at`;
+const EDUCATION_COLUMNS = 'id, level, title, instituted_name, location, start_date, end_date, is_current, created_at';
 
-  constructor(db: DB) {
-    this.stmts = {
-      catalogue: db.prepare('SELECT id, name, category FROM skills ORDER BY id'),
-      knownSkill: db.prepare<[number], { id: number }>('SELECT id FROM skills WHERE id = ?'),
-      mySkills: db.prepare(
-        `SELECT s.id, s.name, s.category, ws.total_hours, ws.rating
-         FROM worker_skills ws JOIN skills s ON s.id = ws.skill_id
-         WHERE ws.worker_id = ? ORDER BY ws.position, s.id`,
-      ),
-      dropOtherSkills: db.prepare(
-        'DELETE FROM worker_skills WHERE worker_id = ? AND skill_id NOT IN (SELECT value FROM json_each(?))',
-      ),
-      keepOrAddSkill: db.prepare(
-        `INSERT INTO worker_skills (worker_id, skill_id, position) VALUES (?, ?, ?)
-         ON CONFLICT (worker_id, skill_id) DO UPDATE SET position = excluded.position`,
-      ),
-      experiences: db.prepare(
-        `SELECT id, company_name, company_business, job_title, department, location, start_date, end_date,
-           is_current, description, created_at
-         FROM experiences WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
-      ),
-      experience: db.prepare(
-        `SELECT id, company_name, company_business, job_title, department, location, start_date, end_date,
-           is_current, description, created_at
-         FROM experiences WHERE id = ?`,
-      ),
-      insertExperience: db.prepare(
-        `INSERT INTO experiences (worker_id, company_name, company_business, job_title, department, location,
-           start_date, end_date, is_current, description, created_at)
-         VALUES (@worker_id, @company_name, @company_business, @job_title, @department, @location,
-           @start_date, @end_date, @is_current, @description, @created_at)`,
-      ),
-      educations: db.prepare(
-        `SELECT id, level, title, instituted_name, location, start_date, end_date, is_current, created_at
-         FROM educations WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
-      ),
-      education: db.prepare(
-        `SELECT id, level, title, instituted_name, location, start_date, end_date, is_current, created_at
-         FROM educations WHERE id = ?`,
-      ),
-      insertEducation: db.prepare(
-        `INSERT INTO educations (worker_id, level, title, instituted_name, location, start_date, end_date, is_current, created_at)
-         VALUES (@worker_id, @level, @title, @instituted_name, @location, @start_date, @end_date, @is_current, @created_at)`,
-      ),
-      documents: db.prepare<[number], DocumentRecord>(
-        `SELECT id, type, file_path, file_name, media_type, size, created_at
-         FROM documents WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
-      ),
-      counts: {
-        experiences: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM experiences WHERE worker_id = ?'),
-        educations: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM educations WHERE worker_id = ?'),
-        documents: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM documents WHERE worker_id = ?'),
-      },
-      insertDocument: db.prepare(
-        `INSERT INTO documents (worker_id, type, file_path, file_name, media_type, size, created_at)
-         VALUES (@worker_id, @type, @file_path, @file_name, @media_type, @size, @created_at)`,
-      ),
-      upsertPushToken: db.prepare(
-        `INSERT INTO push_tokens (token, worker_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET worker_id = excluded.worker_id, updated_at = excluded.updated_at`,
-      ),
-    };
-    // Hours and rating are earned on the job, so a skill kept in the new choice keeps them.
-    this.replaceSkills = db.transaction((workerId: number, ids: number[]) => {
-      this.stmts.dropOtherSkills.run(workerId, JSON.stringify(ids));
-      ids.forEach((id, i) => this.stmts.keepOrAddSkill.run(workerId, id, i));
+export type CappedKind = 'experiences' | 'educations' | 'documents';
+
+/** A worker already keeps MAX_ENTRIES of a kind. */
+export class CapReached extends Error {
+  constructor(readonly kind: CappedKind) {
+    super(`At most ${MAX_ENTRIES} ${kind}`);
+    this.name = 'CapReached';
+  }
+}
+
+export class ProfileRepo {
+  constructor(private readonly db: Database) {}
+
+  /**
+   * Runs `add` in a transaction that holds the worker's row, when the worker keeps fewer than
+   * MAX_ENTRIES of that kind; throws CapReached otherwise. Parallel adds are counted one at a time.
+   */
+  private capped<T>(kind: CappedKind, workerId: number, add: (t: Queryable) => Promise<T>): Promise<T> {
+    return this.db.tx(async (t) => {
+      await t.get(`SELECT id FROM workers WHERE id = ?${sql.forUpdate(t)}`, [workerId]);
+      // kind is one of three fixed table names.
+      const { n } = (await t.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${kind} WHERE worker_id = ?`, [workerId]))!;
+      if (n >= MAX_ENTRIES) throw new CapReached(kind);
+      return add(t);
     });
   }
 
-  count(kind: 'experiences' | 'educations' | 'documents', workerId: number): number {
-    return this.stmts.counts[kind].get(workerId)!.n;
+  async count(kind: CappedKind, workerId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${kind} WHERE worker_id = ?`, [workerId]))!.n;
   }
 
   skillCatalogue() {
-    return this.stmts.catalogue.all();
+    return this.db.all('SELECT id, name, category FROM skills ORDER BY id');
   }
 
-  isSkill(id: number): boolean {
-    return this.stmts.knownSkill.get(id) !== undefined;
+  async isSkill(id: number): Promise<boolean> {
+    return (await this.db.get('SELECT id FROM skills WHERE id = ?', [id])) !== undefined;
   }
 
   workerSkills(workerId: number) {
-    return this.stmts.mySkills.all(workerId);
+    return this.db.all(
+      `SELECT s.id, s.name, s.category, ws.total_hours, ws.rating
+       FROM worker_skills ws JOIN skills s ON s.id = ws.skill_id
+       WHERE ws.worker_id = ? ORDER BY ws.position, s.id`,
+      [workerId],
+    );
   }
 
-  saveSkills(workerId: number, ids: number[]): void {
-    this.replaceSkills(workerId, ids);
+  /** Hours and rating are earned on the job, so a skill kept in the new choice keeps them. */
+  saveSkills(workerId: number, ids: number[]): Promise<void> {
+    return this.db.tx(async (t) => {
+      // Two choices saved at once would otherwise add up to more than either.
+      await t.get(`SELECT id FROM workers WHERE id = ?${sql.forUpdate(t)}`, [workerId]);
+      if (ids.length === 0) await t.run('DELETE FROM worker_skills WHERE worker_id = ?', [workerId]);
+      else await t.run(`DELETE FROM worker_skills WHERE worker_id = ? AND skill_id NOT IN (${sql.list(ids)})`, [workerId, ...ids]);
+      for (const [i, id] of ids.entries()) {
+        await t.run(
+          `INSERT INTO worker_skills (worker_id, skill_id, position) VALUES (?, ?, ?)
+           ON CONFLICT (worker_id, skill_id) DO UPDATE SET position = excluded.position`,
+          [workerId, id, i],
+        );
+      }
+    });
   }
 
-  experiences(workerId: number) {
-    return (this.stmts.experiences.all(workerId) as Record<string, unknown>[]).map(withBooleanCurrent);
+  async experiences(workerId: number) {
+    const rows = await this.db.all(
+      `SELECT ${EXPERIENCE_COLUMNS} FROM experiences WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
+      [workerId],
+    );
+    return rows.map(withBooleanCurrent);
   }
 
+  /** Throws CapReached when the worker keeps MAX_ENTRIES already. */
   addExperience(workerId: number, entry: NewExperience) {
-    const id = Number(
-      this.stmts.insertExperience.run({ ...entry, worker_id: workerId, is_current: entry.is_current ? 1 : 0 })
-        .lastInsertRowid,
+    return this.capped('experiences', workerId, async (t) => {
+      const id = await t.insert(
+        `INSERT INTO experiences (worker_id, company_name, company_business, job_title, department, location,
+           start_date, end_date, is_current, description, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [workerId, entry.company_name, entry.company_business, entry.job_title, entry.department, entry.location,
+          entry.start_date, entry.end_date, entry.is_current ? 1 : 0, entry.description, entry.created_at],
+      );
+      const record = await t.get(`SELECT ${EXPERIENCE_COLUMNS} FROM experiences WHERE id = ?`, [id]);
+      return { id, record: withBooleanCurrent(record!) };
+    });
+  }
+
+  async educations(workerId: number) {
+    const rows = await this.db.all(
+      `SELECT ${EDUCATION_COLUMNS} FROM educations WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
+      [workerId],
     );
-    return { id, record: withBooleanCurrent(this.stmts.experience.get(id) as Record<string, unknown>) };
+    return rows.map(withBooleanCurrent);
   }
 
-  educations(workerId: number) {
-    return (this.stmts.educations.all(workerId) as Record<string, unknown>[]).map(withBooleanCurrent);
-  }
-
+  /** Throws CapReached when the worker keeps MAX_ENTRIES already. */
   addEducation(workerId: number, entry: NewEducation) {
-    const id = Number(
-      this.stmts.insertEducation.run({ ...entry, worker_id: workerId, is_current: entry.is_current ? 1 : 0 })
-        .lastInsertRowid,
+    return this.capped('educations', workerId, async (t) => {
+      const id = await t.insert(
+        `INSERT INTO educations (worker_id, level, title, instituted_name, location, start_date, end_date, is_current, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [workerId, entry.level, entry.title, entry.instituted_name, entry.location, entry.start_date, entry.end_date,
+          entry.is_current ? 1 : 0, entry.created_at],
+      );
+      const record = await t.get(`SELECT ${EDUCATION_COLUMNS} FROM educations WHERE id = ?`, [id]);
+      return { id, record: withBooleanCurrent(record!) };
+    });
+  }
+
+  documents(workerId: number): Promise<DocumentRecord[]> {
+    return this.db.all<DocumentRecord>(
+      `SELECT id, type, file_path, file_name, media_type, size, created_at
+       FROM documents WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
+      [workerId],
     );
-    return { id, record: withBooleanCurrent(this.stmts.education.get(id) as Record<string, unknown>) };
   }
 
-  documents(workerId: number): DocumentRecord[] {
-    return this.stmts.documents.all(workerId);
+  /**
+   * Throws CapReached when the worker keeps MAX_ENTRIES already; `inside` runs in the same transaction
+   * first (the stored file).
+   */
+  addDocument(workerId: number, document: NewDocument, inside: (t: Queryable) => Promise<void> = async () => {}): Promise<number> {
+    return this.capped('documents', workerId, async (t) => {
+      await inside(t);
+      return t.insert(
+        `INSERT INTO documents (worker_id, type, file_path, file_name, media_type, size, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [workerId, document.type, document.file_path, document.file_name, document.media_type, document.size, document.created_at],
+      );
+    });
   }
 
-  addDocument(workerId: number, document: NewDocument): number {
-    return Number(this.stmts.insertDocument.run({ ...document, worker_id: workerId }).lastInsertRowid);
-  }
-
-  registerPushToken(workerId: number, token: string, at: string): void {
-    this.stmts.upsertPushToken.run(token, workerId, at);
+  async registerPushToken(workerId: number, token: string, at: string): Promise<void> {
+    await this.db.run(
+      `INSERT INTO push_tokens (token, worker_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET worker_id = excluded.worker_id, updated_at = excluded.updated_at`,
+      [token, workerId, at],
+    );
   }
 }

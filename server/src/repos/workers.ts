@@ -1,5 +1,6 @@
 // Workers: accounts, the profile the app shows, the photo.
-import type { DB } from '../db.ts';
+import type { Database, Queryable } from '../db/index.ts';
+import { sql } from '../db/query.ts';
 
 export interface User {
   id: number;
@@ -19,49 +20,50 @@ const PROFILE_COLUMNS = ['name', 'phone', 'dob', 'gender'] as const;
 const USER_COLUMNS = 'id, name, email, photo, phone, dob, gender, created_at';
 
 export class WorkerRepo {
-  private readonly stmts;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: DB) {
-    this.stmts = {
-      user: db.prepare<[number], User>(`SELECT ${USER_COLUMNS} FROM workers WHERE id = ?`),
-      credentials: db.prepare<[string], { id: number; password_hash: string }>(
-        'SELECT id, password_hash FROM workers WHERE email = ?',
-      ),
-      insert: db.prepare('INSERT INTO workers (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)'),
-      setPhoto: db.prepare('UPDATE workers SET photo = ? WHERE id = ?'),
-      list: db.prepare('SELECT id, name, email, created_at FROM workers ORDER BY id'),
-    };
+  user(id: number, q: Queryable = this.db): Promise<User | undefined> {
+    return q.get<User>(`SELECT ${USER_COLUMNS} FROM workers WHERE id = ?`, [id]);
   }
 
-  user(id: number): User | undefined {
-    return this.stmts.user.get(id);
+  credentials(email: string): Promise<{ id: number; password_hash: string } | undefined> {
+    return this.db.get('SELECT id, password_hash FROM workers WHERE email = ?', [email]);
   }
 
-  credentials(email: string): { id: number; password_hash: string } | undefined {
-    return this.stmts.credentials.get(email);
+  /** The new worker's id; throws a UniqueViolation when the e-mail is taken. */
+  insert(name: string, email: string, passwordHash: string, createdAt: string): Promise<number> {
+    return this.db.insert('INSERT INTO workers (name, email, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
+      name,
+      email,
+      passwordHash,
+      createdAt,
+    ]);
   }
 
-  /** The new worker's id; throws SQLITE_CONSTRAINT_UNIQUE when the e-mail is taken. */
-  insert(name: string, email: string, passwordHash: string, createdAt: string): number {
-    return Number(this.stmts.insert.run(name, email, passwordHash, createdAt).lastInsertRowid);
+  /**
+   * Holds the worker's row until the transaction ends, so that what one worker adds (capped lists, the
+   * skill choice) is counted and written by one request at a time. False when the worker is gone.
+   */
+  async lock(id: number, t: Queryable): Promise<boolean> {
+    return (await t.get(`SELECT id FROM workers WHERE id = ?${sql.forUpdate(t)}`, [id])) !== undefined;
   }
 
-  updateProfile(id: number, changes: ProfileChanges): void {
+  async updateProfile(id: number, changes: ProfileChanges): Promise<void> {
     // Column names come from the fixed list, values are bound.
     const columns = PROFILE_COLUMNS.filter((c) => changes[c] !== undefined);
     if (columns.length === 0) return;
-    this.db.prepare(`UPDATE workers SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
-      ...Object.fromEntries(columns.map((c) => [c, changes[c]])),
+    await this.db.run(`UPDATE workers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+      ...columns.map((c) => changes[c] ?? null),
       id,
-    });
+    ]);
   }
 
-  setPhoto(id: number, path: string): void {
-    this.stmts.setPhoto.run(path, id);
+  async setPhoto(id: number, path: string, q: Queryable = this.db): Promise<void> {
+    await q.run('UPDATE workers SET photo = ? WHERE id = ?', [path, id]);
   }
 
   /** For the operator: ids and e-mails, no secrets. */
   list() {
-    return this.stmts.list.all();
+    return this.db.all('SELECT id, name, email, created_at FROM workers ORDER BY id');
   }
 }

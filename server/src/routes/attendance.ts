@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
 import { jpegInfo } from '../jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
-import { HttpError, badRequest, tooLarge, unprocessable } from '../http.ts';
+import { HttpError, badRequest, conflict, tooLarge, unprocessable } from '../http.ts';
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
-import { DuplicateAttendance, type AttendanceRepo, type AttendanceType, type KeptAnswer } from '../repos/attendance.ts';
+import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';
+import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { object, type Schema } from '../schemas.ts';
 import { localDate, localDateTime } from '../time.ts';
 
@@ -88,47 +87,57 @@ function idempotencyKey(request: FastifyRequest): string | null {
   return given;
 }
 
+/** Thrown inside a write's transaction when a repeat of the same key stored its answer first: nothing is written. */
+class Repeated extends Error {}
+
 /**
  * Runs a keyed write: a repeat of the same worker's key within 24 hours gets the first answer and
- * writes nothing. The answer is stored in the transaction of the write; a refusal of the rules
- * (422) is stored too, so a repeat is told the same.
+ * writes nothing. The answer is kept in the transaction of the write, and the key's row decides a
+ * race of two sends: the second waits for the first's transaction and is rolled back. A refusal of
+ * the rules (422) is kept too, so a repeat is told the same.
  */
 async function keyed(
   attendance: AttendanceRepo,
   request: FastifyRequest,
   reply: FastifyReply,
-  run: (store: Store) => Promise<KeptAnswer>,
+  run: (keep: Keep) => Promise<KeptAnswer>,
 ) {
   const key = idempotencyKey(request);
   const since = Date.now() - IDEMPOTENCY_WINDOW_MS;
-  const first = key ? attendance.keptAnswer(request.workerId, key, since) : null;
-  if (first) return reply.code(first.status).send(first.body);
-  // The write and its answer in one transaction; a repeat that got here meanwhile finds the first answer then.
-  const store: Store = (write) =>
-    attendance.transaction(() => {
-      const meanwhile = key ? attendance.keptAnswer(request.workerId, key, since) : null;
-      if (meanwhile) return { ...meanwhile, repeated: true };
-      const answer = write();
-      if (key) attendance.keepAnswer(request.workerId, key, answer, Date.now(), since);
-      return { ...answer, repeated: false };
-    });
+  const firstAnswer = async () => (key ? attendance.keptAnswer(request.workerId, key, since) : null);
+  if (key) {
+    await attendance.forgetAnswers(since);
+    const first = await firstAnswer();
+    if (first) return reply.code(first.status).send(first.body);
+  }
+  const keep: Keep = async (t, answer) => {
+    if (key && !(await attendance.keepAnswer(request.workerId, key, answer, Date.now(), since, t))) throw new Repeated();
+  };
   let answer: KeptAnswer;
   try {
-    answer = await run(store);
+    answer = await run(keep);
   } catch (error) {
-    if (key && error instanceof HttpError && error.statusCode === 422) {
+    const refused = error instanceof HttpError && error.statusCode === 422;
+    if (key && (refused || error instanceof Repeated)) {
       // A repeat that raced the first is refused by what the first wrote: it gets the first answer.
-      const meanwhile = attendance.keptAnswer(request.workerId, key, since);
-      if (meanwhile) return reply.code(meanwhile.status).send(meanwhile.body);
-      attendance.keepAnswer(request.workerId, key, { status: 422, body: { message: error.message } }, Date.now(), since);
+      const first = await firstAnswer();
+      if (first) return reply.code(first.status).send(first.body);
+      if (refused) {
+        const kept = { status: 422, body: { message: error.message } };
+        if (!(await attendance.keepAnswer(request.workerId, key, kept, Date.now(), since))) {
+          const raced = await firstAnswer();
+          if (raced) return reply.code(raced.status).send(raced.body);
+        }
+      }
     }
+    if (error instanceof Repeated) throw conflict('This request is being handled already; try again in a moment');
     throw error;
   }
   return reply.code(answer.status).send(answer.body);
 }
 
-/** Writes and answers in one transaction; `repeated` when a repeat's first answer came back instead. */
-type Store = (write: () => KeptAnswer) => KeptAnswer & { repeated: boolean };
+/** Inside the write's transaction: keeps its answer for a repeat (throws Repeated when one came first). */
+type Keep = (t: Queryable, answer: KeptAnswer) => Promise<void>;
 
 interface CheckinFields {
   training_shift_id?: string;
@@ -162,9 +171,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const { repos, storage, events } = app.ctx;
   const { attendance, market } = repos;
 
-  app.get('/worker/schedule', async (request) => ({ data: attendance.schedule(request.workerId) }));
+  app.get('/worker/schedule', async (request) => ({ data: await attendance.schedule(request.workerId) }));
 
-  app.get('/worker/training-list', async (request) => ({ data: attendance.trainingDays(request.workerId) }));
+  app.get('/worker/training-list', async (request) => ({ data: await attendance.trainingDays(request.workerId) }));
 
   app.get('/worker/attendance', async (request) => attendance.attendance(request.workerId));
 
@@ -193,7 +202,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     const today = localDate(at);
 
     // Not found and not yours answer alike, so ids of other workers reveal nothing.
-    const application = market.application(applicationId);
+    const application = await market.application(applicationId);
     if (!application || application.worker_id !== request.workerId) {
       throw unprocessable('This application was not found among yours');
     }
@@ -205,24 +214,20 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     // A night shift is dated by its start, so its check-in and check-out fall on the shift's date.
     let scheduleShiftId: number | null = null;
     if (trainingShiftId !== null) {
-      const training = attendance.trainingShift(trainingShiftId);
+      const training = await attendance.trainingShift(trainingShiftId);
       if (!training || training.application_id !== applicationId || training.job_id !== jobId) {
         throw unprocessable('This training shift was not found for the application');
       }
       if (training.training_date !== today) throw unprocessable('This training shift is not today');
-      refuseOutOfTurn(type, 'training', attendance.trainingRecorded('checkin', trainingShiftId, today), () =>
-        attendance.trainingRecorded(type, trainingShiftId, today),
-      );
+      await refuseOutOfTurn(type, 'training', (kind) => attendance.trainingRecorded(kind, trainingShiftId, today));
     } else {
-      const shift = attendance.shiftOn(applicationId, today);
+      const shift = await attendance.shiftOn(applicationId, today);
       if (!shift) throw unprocessable('No shift is scheduled today for this application');
-      refuseOutOfTurn(type, 'shift', attendance.shiftRecorded('checkin', applicationId, today), () =>
-        attendance.shiftRecorded(type, applicationId, today),
-      );
+      await refuseOutOfTurn(type, 'shift', (kind) => attendance.shiftRecorded(kind, applicationId, today));
       scheduleShiftId = shift.id;
     }
 
-    const hotel = attendance.hotelPositionOfJob(jobId)!;
+    const hotel = (await attendance.hotelPositionOfJob(jobId))!;
     const distance = haversineMeters(latitude, longitude, hotel.latitude, hotel.longitude);
     return {
       type,
@@ -247,49 +252,44 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  /** A second one of the same shift that arrived while the first was being stored. */
-  const isDuplicate = (error: unknown) =>
-    (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' || error instanceof DuplicateAttendance;
-
   /**
    * A check-in or a check-out: the same form, the same checks of the application, the job, the
    * training shift and the distance. A check-out also needs that day's check-in and no check-out yet.
    */
   const attend = (type: AttendanceType) => async (request: FastifyRequest, reply: FastifyReply) =>
-    keyed(attendance, request, reply, async (store) => {
+    keyed(attendance, request, reply, async (keep) => {
       const judged = await judge(request, type, CHECKIN_FORM, checkinFields);
+      const what = judged.record.training_shift_id !== null ? 'training' : 'shift';
       if (judged.distance > CHECKIN_RADIUS_M) {
         // Rounded up, so a refusal never reads as if it were within the radius.
         throw unprocessable(
           `You are ${Math.ceil(judged.distance)} m from the hotel; ${WORDS[type].noun} is allowed within ${CHECKIN_RADIUS_M} m`,
         );
       }
-      const selfiePath = await storage.save('selfies', judged.selfie, 'jpg');
+      const file = await storage.prepare('selfies', judged.selfie, 'jpg');
       const record = {
         ...judged.record,
-        selfie_path: selfiePath,
+        selfie_path: file.path,
         device_time: judged.deviceTime,
         attended_on: judged.today,
         created_at: localDateTime(judged.at),
         received_at: localDateTime(judged.now),
         sent_late: judged.sentLate,
       };
+      let answer!: KeptAnswer;
       try {
-        const answer = store(() => {
-          const id = type === 'checkin' ? attendance.addCheckin(record) : attendance.addCheckout(record);
-          return { status: 201, body: { message: WORDS[type].recorded, data: attendance.attendanceRecord(id) } };
+        await attendance.add(type, record, (t) => file.commit(t), async (t, id) => {
+          answer = { status: 201, body: { message: WORDS[type].recorded, data: await attendance.attendanceRecord(id, t) } };
+          await keep(t, answer);
+          if (what === 'shift') await events.earningsChanged(t, request.workerId);
         });
-        // A repeat answered by its first wrote nothing: its selfie goes.
-        if (answer.repeated) await unlink(join(storage.root, selfiePath)).catch(() => {});
-        else if (judged.record.training_shift_id === null) events.earningsChanged(request.workerId);
-        return answer;
       } catch (error) {
-        await unlink(join(storage.root, selfiePath)).catch(() => {});
-        if (isDuplicate(error)) {
-          throw unprocessable(`Already ${WORDS[type].done} for this ${judged.record.training_shift_id !== null ? 'training' : 'shift'} today`);
-        }
+        await file.discard();
+        // A second one of the same shift that arrived while the first was being stored: the index holds.
+        if (error instanceof UniqueViolation) throw unprocessable(`Already ${WORDS[type].done} for this ${what} today`);
         throw error;
       }
+      return answer;
     });
 
   app.post('/worker/attendance/checkin', attend('checkin'));
@@ -303,35 +303,36 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
    * distance, the phone's own distance beside ours. Nothing is recorded until an operator approves.
    */
   app.post('/worker/attendance/review', async (request, reply) =>
-    keyed(attendance, request, reply, async (store) => {
+    keyed(attendance, request, reply, async (keep) => {
       const judged = await judge(request, 'form', REVIEW_FORM, reviewFields);
-      const selfiePath = await storage.save('selfies', judged.selfie, 'jpg');
+      const file = await storage.prepare('selfies', judged.selfie, 'jpg');
       const review = {
         ...judged.record,
         type: judged.type,
         reported_distance_m: Number(judged.fields.distance),
-        selfie_path: selfiePath,
+        selfie_path: file.path,
         device_time: judged.deviceTime,
         attended_on: judged.today,
         attended_at: localDateTime(judged.at),
         received_at: localDateTime(judged.now),
         sent_late: judged.sentLate,
       };
+      let answer!: KeptAnswer;
       try {
-        const answer = store(() => {
-          const id = attendance.addReview(review);
-          return { status: 201, body: { message: 'Review request sent', data: attendance.reviewRecord(id) } };
+        await attendance.addReview(review, (t) => file.commit(t), async (t, id) => {
+          answer = { status: 201, body: { message: 'Review request sent', data: await attendance.reviewRecord(id, t) } };
+          await keep(t, answer);
         });
-        if (answer.repeated) await unlink(join(storage.root, selfiePath)).catch(() => {});
-        return answer;
       } catch (error) {
-        await unlink(join(storage.root, selfiePath)).catch(() => {});
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        await file.discard();
+        // One request waits per shift, kind and day: the partial unique index holds under parallel sends.
+        if (error instanceof UniqueViolation) {
           const what = judged.record.training_shift_id !== null ? 'training' : 'shift';
           throw unprocessable(`A request for this ${what} is already waiting for the hotel`);
         }
         throw error;
       }
+      return answer;
     }),
   );
 }
@@ -342,7 +343,11 @@ const WORDS: Record<AttendanceType, { noun: string; done: string; recorded: stri
 };
 
 /** A check-in once a day; a check-out only after that day's check-in, and once. */
-function refuseOutOfTurn(type: AttendanceType, what: 'shift' | 'training', checkedIn: boolean, recorded: () => boolean): void {
-  if (type === 'checkout' && !checkedIn) throw unprocessable(`No check-in for this ${what} today`);
-  if (recorded()) throw unprocessable(`Already ${WORDS[type].done} for this ${what} today`);
+async function refuseOutOfTurn(
+  type: AttendanceType,
+  what: 'shift' | 'training',
+  recorded: (kind: AttendanceType) => Promise<boolean>,
+): Promise<void> {
+  if (type === 'checkout' && !(await recorded('checkin'))) throw unprocessable(`No check-in for this ${what} today`);
+  if (await recorded(type)) throw unprocessable(`Already ${WORDS[type].done} for this ${what} today`);
 }

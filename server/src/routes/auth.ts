@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, decoyPasswordHash, hashPassword, verifyPassword } from '../auth.ts';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http.ts';
 import { filledText, object, text } from '../schemas.ts';
-import { FailureThrottle } from '../throttle.ts';
+import { UniqueViolation } from '../db/query.ts';
+import { RequestLimit, SignInGuard } from '../throttle.ts';
 import { localDateTime } from '../time.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -32,72 +33,69 @@ const logoutSchema = {
 const refreshSchema = { body: object({ refresh_token: filledText('refresh_token', 200) }, ['refresh_token']) };
 
 // Each address may call the sign-in routes this often, whatever the outcome; hashing is the cost.
-const PER_ADDRESS = { rateLimit: { max: 30, timeWindow: 60_000 } };
-
-const QUIET_WINDOW_MS = 15 * 60_000;
-const MAX_DELAY_MS = 15 * 60_000;
+const PER_ADDRESS_MAX = 30;
+const PER_ADDRESS_WINDOW_MS = 60_000;
 
 interface Credentials {
   email: string;
   password: string;
 }
 
-/** Failed guesses: five per account and twenty per client address are free, then the wait doubles. */
-export function signInThrottles(): { accounts: FailureThrottle; clients: FailureThrottle } {
-  return {
-    accounts: new FailureThrottle(5, QUIET_WINDOW_MS, MAX_DELAY_MS),
-    clients: new FailureThrottle(20, QUIET_WINDOW_MS, MAX_DELAY_MS),
-  };
-}
-
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, tokens, hub, signInThrottles: throttles } = app.ctx;
+  const { repos, tokens, db } = app.ctx;
   const { workers } = repos;
-  const { accounts, clients } = throttles;
 
-  app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema, config: PER_ADDRESS }, async (request, reply) => {
+  const guard = new SignInGuard(db);
+  const perAddress = new RequestLimit(db, PER_ADDRESS_MAX, PER_ADDRESS_WINDOW_MS);
+  const limited = {
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      const wait = await perAddress.hit(`sign-in:${request.ip}`);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        reply.header('Retry-After', String(seconds));
+        throw tooManyRequests(`Too many requests; try again in ${seconds} seconds`);
+      }
+    },
+  };
+
+  app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema, ...limited }, async (request, reply) => {
     const address = request.body.email.trim().toLowerCase();
-    const accountKey = address;
-    const clientKey = request.ip;
-    // Refused before any hashing, so a flood costs the server next to nothing.
-    const wait = Math.max(accounts.wait(accountKey), clients.wait(clientKey));
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
+    // Counted before any hashing, so a flood costs the server next to nothing and parallel guesses
+    // cannot all slip past the limit.
+    const reservation = await guard.reserve(address, request.ip);
+    if (reservation.wait > 0) {
+      const seconds = Math.ceil(reservation.wait / 1000);
       reply.header('Retry-After', String(seconds));
       throw tooManyRequests(`Too many failed sign-ins; try again in ${seconds} seconds`);
     }
-    const worker = workers.credentials(address);
+    const worker = await workers.credentials(address);
     const ok = await verifyPassword(request.body.password, worker?.password_hash ?? (await decoyPasswordHash()));
-    if (!worker || !ok) {
-      accounts.fail(accountKey);
-      clients.fail(clientKey);
-      throw unauthorized('Invalid email or password');
-    }
-    accounts.clear(accountKey);
-    return { ...tokens.issue(worker.id), token_type: 'Bearer', user: workers.user(worker.id) };
+    if (!worker || !ok) throw unauthorized('Invalid email or password');
+    await guard.succeeded(address, request.ip, reservation);
+    return { ...(await tokens.issue(worker.id)), token_type: 'Bearer', user: await workers.user(worker.id) };
   });
 
-  app.post<{ Body: Credentials & { name: string } }>('/auth/register', { schema: registerSchema, config: PER_ADDRESS }, async (request, reply) => {
+  app.post<{ Body: Credentials & { name: string } }>('/auth/register', { schema: registerSchema, ...limited }, async (request, reply) => {
     const name = request.body.name.trim();
     const address = request.body.email.trim().toLowerCase();
     if (!EMAIL_RE.test(address)) throw badRequest('email is not a valid e-mail address');
-    if (workers.credentials(address)) throw conflict('Email already registered');
+    if (await workers.credentials(address)) throw conflict('Email already registered');
     const hash = await hashPassword(request.body.password);
     let id: number;
     try {
-      id = workers.insert(name, address, hash, localDateTime());
+      id = await workers.insert(name, address, hash, localDateTime());
     } catch (error) {
       // Two registrations of one address racing past the check above.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict('Email already registered');
+      if (error instanceof UniqueViolation) throw conflict('Email already registered');
       throw error;
     }
-    return reply.code(201).send({ message: 'Registered, please sign in', user: workers.user(id) });
+    return reply.code(201).send({ message: 'Registered, please sign in', user: await workers.user(id) });
   });
 
-  app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: refreshSchema, config: PER_ADDRESS }, async (request) => {
-    const refreshed = tokens.refresh(request.body.refresh_token);
+  app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: refreshSchema, ...limited }, async (request) => {
+    const refreshed = await tokens.refresh(request.body.refresh_token);
     if (!refreshed) throw unauthorized('Invalid or expired refresh token');
-    return { ...refreshed.tokens, token_type: 'Bearer', user: workers.user(refreshed.workerId) };
+    return { ...refreshed.tokens, token_type: 'Bearer', user: await workers.user(refreshed.workerId) };
   });
 
   // Ends the session of the tokens given: both its tokens stop working and its sockets close.
@@ -106,9 +104,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: logoutSchema },
     async (request) => {
       const body = request.body ?? {};
-      const ended = tokens.signOut([bearerToken(request.headers.authorization), body.access_token, body.refresh_token]);
+      // Every instance closes the session's sockets when the bus tells it.
+      const ended = await tokens.signOut([bearerToken(request.headers.authorization), body.access_token, body.refresh_token]);
       if (ended.length === 0) throw unauthorized('Invalid or expired token');
-      for (const session of ended) hub.closeSession(session, 'Signed out');
       return { message: 'Signed out' };
     },
   );

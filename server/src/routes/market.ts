@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { UniqueViolation } from '../db/query.ts';
 import { conflict, notFound } from '../http.ts';
 import type { Job, JobFilter } from '../repos/market.ts';
 import { idParams, queryText, type Schema } from '../schemas.ts';
@@ -40,7 +41,7 @@ export function jobFilterFrom(query: JobsQuery): JobFilter {
 }
 
 export async function marketRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, publicUrl } = app.ctx;
+  const { repos, events, publicUrl, db } = app.ctx;
   const { market } = repos;
 
   /** The single-job answer is shown as it comes, so its logo must work without the app's rewriting. */
@@ -54,11 +55,11 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
     const filter = jobFilterFrom(request.query);
     const unfiltered = Object.values(filter).every((v) => v === undefined || (Array.isArray(v) && v.length === 0));
     if (!unfiltered) return market.jobs(filter);
-    return reply.type('application/json; charset=utf-8').send(market.allJobs().json);
+    return reply.type('application/json; charset=utf-8').send((await market.allJobs()).json);
   });
 
   app.get<JobParams>('/worker/jobs/:id', jobRoute, async (request) => {
-    const job = market.job(Number(request.params.id));
+    const job = await market.job(Number(request.params.id));
     if (!job) throw notFound('Job not found');
     return withAbsoluteLogo(job);
   });
@@ -68,22 +69,23 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
   app.get('/company/hotels', async () => market.hotels());
 
   app.post<JobParams>('/jobs/:id/apply', jobRoute, async (request, reply) => {
-    const job = market.job(Number(request.params.id));
+    const job = await market.job(Number(request.params.id));
     if (!job) throw notFound('Job not found');
     if (job.status !== 'published') throw conflict('This job is no longer open for applications');
-    if (market.hasApplied(request.workerId, job.id)) throw conflict('You have already applied for this job');
+    if (await market.hasApplied(request.workerId, job.id)) throw conflict('You have already applied for this job');
     const now = localDateTime();
     let applicationId: number;
     try {
-      applicationId = market.apply(request.workerId, job.id, now);
+      applicationId = await db.tx(async (t) => {
+        const id = await market.apply(request.workerId, job.id, now, t);
+        await events.applicationChanged(t, request.workerId, id);
+        return id;
+      });
     } catch (error) {
-      // A second apply of the same worker that raced past the check above.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw conflict('You have already applied for this job');
-      }
+      // A second apply of the same worker that raced past the check above: the unique index holds.
+      if (error instanceof UniqueViolation) throw conflict('You have already applied for this job');
       throw error;
     }
-    events.applicationChanged(request.workerId, { id: applicationId, job_id: job.id, status: 'pending' });
     return reply.code(201).send({
       message: 'Application sent',
       application: { id: applicationId, job_id: job.id, status: 'pending', created_at: now },

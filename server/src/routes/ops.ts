@@ -5,7 +5,7 @@ import { sameSecret } from '../auth.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
 import { resetBackend } from '../reset.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
-import { DuplicateAttendance } from '../repos/attendance.ts';
+import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../schemas.ts';
 import { isDate, localDate, localDateTime, normalizeTime } from '../time.ts';
 
@@ -184,7 +184,7 @@ function isTimeZone(name: string): boolean {
 type IdRoute = { Params: { id: string }; Body: Body };
 
 export async function opsRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, config } = app.ctx;
+  const { repos, events, config, db } = app.ctx;
   const { market, attendance, workers, earnings } = repos;
   const opsKey = config.opsKey!;
 
@@ -195,16 +195,16 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** An application named by the path's id, `application_id`, or the worker's `email` and the `job_id`. */
-  function findApplication(body: Body, paramId?: string) {
+  async function findApplication(body: Body, paramId?: string) {
     let appId: number | null = null;
     if (paramId !== undefined) appId = Number(paramId);
     else if (body.application_id !== undefined) appId = Number(body.application_id);
     else if (typeof body.email === 'string' && body.job_id !== undefined) {
       const jobId = Number(body.job_id);
-      appId = market.applicationIdByEmail(body.email.trim().toLowerCase(), jobId);
+      appId = await market.applicationIdByEmail(body.email.trim().toLowerCase(), jobId);
       if (appId === null) throw notFound(`No application of ${body.email} for job ${jobId}`);
     } else throw badRequest('Name the application by application_id, or by email and job_id');
-    const row = market.application(appId);
+    const row = await market.application(appId);
     if (!row) throw notFound(`Application ${appId} not found`);
     return row;
   }
@@ -244,44 +244,53 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Body }>('/jobs', { schema: schemas.createJob }, async (request, reply) => {
     const row = jobChanges(request.body);
-    const hotel = market.hotel(row.hotel_id as number);
+    const hotel = await market.hotel(row.hotel_id as number);
     if (!hotel) throw notFound(`Hotel ${row.hotel_id} not found`);
     row.location ??= hotel.location;
     row.category ??= 'Hotels';
     row.category_key = normalizeJobType(row.category as string);
     row.created_at = localDateTime();
-    const jobId = market.insertJob(row);
-    events.jobsChanged();
-    return reply.code(201).send({ message: 'Job published', job: market.job(jobId) });
+    const jobId = await db.tx(async (t) => {
+      const id = await market.insertJob(row, t);
+      await events.jobsChanged(t);
+      return id;
+    });
+    return reply.code(201).send({ message: 'Job published', job: await market.job(jobId) });
   });
 
   app.patch<IdRoute>('/jobs/:id', { schema: schemas.updateJob }, async (request) => {
     const jobId = Number(request.params.id);
-    if (!market.job(jobId)) throw notFound(`Job ${jobId} not found`);
+    if (!(await market.job(jobId))) throw notFound(`Job ${jobId} not found`);
     const row = jobChanges(request.body);
-    if (row.hotel_id !== undefined && !market.hotel(row.hotel_id as number)) throw notFound(`Hotel ${row.hotel_id} not found`);
+    if (row.hotel_id !== undefined && !(await market.hotel(row.hotel_id as number))) throw notFound(`Hotel ${row.hotel_id} not found`);
     if (Object.keys(row).length === 0) throw badRequest('Nothing to change');
-    market.updateJob(jobId, row);
-    events.jobsChanged();
-    return { message: 'Job updated', job: market.job(jobId) };
+    await db.tx(async (t) => {
+      await market.updateJob(jobId, row, t);
+      await events.jobsChanged(t);
+    });
+    return { message: 'Job updated', job: await market.job(jobId) };
   });
 
   app.patch<IdRoute>('/hotels/:id', { schema: schemas.updateHotel }, async (request) => {
     const hotelId = Number(request.params.id);
-    if (!market.hotel(hotelId)) throw notFound(`Hotel ${hotelId} not found`);
+    if (!(await market.hotel(hotelId))) throw notFound(`Hotel ${hotelId} not found`);
     const row = hotelChanges(request.body);
     if (Object.keys(row).length === 0) throw badRequest('Nothing to change');
-    market.updateHotel(hotelId, row);
-    events.hotelsChanged();
-    return { message: 'Hotel updated', hotel: market.hotel(hotelId) };
+    await db.tx(async (t) => {
+      await market.updateHotel(hotelId, row, t);
+      await events.hotelsChanged(t);
+    });
+    return { message: 'Hotel updated', hotel: await market.hotel(hotelId) };
   });
 
   async function changeStatus(body: Body, paramId?: string) {
-    const application = findApplication(body, paramId);
+    const application = await findApplication(body, paramId);
     const status = body.status as ApplicationStatus | undefined;
     if (status === undefined) throw badRequest(`status must be one of ${APPLICATION_STATUSES.join(', ')}`);
-    market.setApplicationStatus(application.id, status, localDateTime());
-    events.applicationChanged(application.worker_id, { ...application, status });
+    await db.tx(async (t) => {
+      await market.setApplicationStatus(application.id, status, localDateTime(), t);
+      await events.applicationChanged(t, application.worker_id, application.id);
+    });
     return { message: 'Application status changed', application: { ...application, status } };
   }
 
@@ -292,9 +301,9 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Body }>('/shifts', { schema: schemas.shift }, async (request, reply) => {
     const body = request.body;
-    const application = findApplication(body);
+    const application = await findApplication(body);
     requireAccepted(application);
-    const job = market.job(application.job_id)!;
+    const job = (await market.job(application.job_id))!;
     const shift = {
       application_id: application.id,
       shift_date: date(body, 'shift_date') ?? localDate(),
@@ -303,7 +312,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
       shift_type: text(body, 'shift_type') || 'regular',
       department: text(body, 'department') || job.position,
     };
-    const shiftId = attendance.addShift(shift);
+    const shiftId = await attendance.addShift(shift);
     return reply.code(201).send({
       message: 'Shift planned',
       shift: {
@@ -322,7 +331,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Body }>('/trainings', { schema: schemas.training }, async (request, reply) => {
     const body = request.body;
-    const application = findApplication(body);
+    const application = await findApplication(body);
     requireAccepted(application);
     const trainingDate = date(body, 'training_date') ?? localDate();
     const start = normalizeTime(body.start_time)!;
@@ -333,15 +342,15 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     let trainingId: number;
     if (body.training_id !== undefined) {
       trainingId = Number(body.training_id);
-      const training = attendance.training(trainingId);
+      const training = await attendance.training(trainingId);
       if (!training) throw notFound(`Training ${body.training_id} not found`);
       if (training.job_id !== application.job_id) throw conflict(`Training ${trainingId} belongs to another job`);
     } else {
       const title = text(body, 'title');
       if (!title) throw badRequest('title is required for a new training');
-      trainingId = attendance.addTraining(application.job_id, title, text(body, 'description') ?? '', text(body, 'department') ?? '');
+      trainingId = await attendance.addTraining(application.job_id, title, text(body, 'description') ?? '', text(body, 'department') ?? '');
     }
-    const shiftId = attendance.addTrainingShift({
+    const shiftId = await attendance.addTrainingShift({
       training_id: trainingId,
       application_id: application.id,
       training_date: trainingDate,
@@ -369,9 +378,12 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     attendance.opsReviews({ status: request.query.status, email: request.query.email?.trim().toLowerCase() || undefined }),
   );
 
-  /** A pending request, or a 404 / 409 saying why it cannot be decided. */
-  function pendingReview(idText: string) {
-    const review = attendance.review(Number(idText));
+  /**
+   * A pending request, read in the deciding transaction with its row held (PostgreSQL), so two
+   * decisions at once take turns; a 404 / 409 saying why it cannot be decided.
+   */
+  async function pendingReview(idText: string, t: Queryable) {
+    const review = await attendance.review(Number(idText), t, true);
     if (!review) throw notFound(`Review request ${idText} not found`);
     if (review.status !== 'pending') throw conflict(`Review request ${review.id} was already ${review.status}`);
     return review;
@@ -379,67 +391,73 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
 
   /** Approving records the check-in (or check-out) as the worker made it: its moment, its position, marked approved. */
   app.post<IdRoute>('/reviews/:id/approve', { schema: schemas.decideReview }, async (request) => {
-    const review = pendingReview(request.params.id);
-    const record = {
-      worker_id: review.worker_id,
-      application_id: review.application_id,
-      job_id: review.job_id,
-      schedule_shift_id: review.schedule_shift_id,
-      training_shift_id: review.training_shift_id,
-      latitude: review.latitude,
-      longitude: review.longitude,
-      distance_m: review.distance_m,
-      selfie_path: review.selfie_path,
-      device_time: review.device_time,
-      attended_on: review.attended_on,
-      created_at: review.attended_at,
-      received_at: review.received_at,
-      sent_late: review.sent_late === 1,
-      approved_review: true,
-    };
-    const what = review.training_shift_id !== null ? 'training' : 'shift';
-    const decided = attendance.transaction(() => {
+    const reason = text(request.body ?? {}, 'reason') ?? null;
+    const decided = await db.tx(async (t) => {
+      const review = await pendingReview(request.params.id, t);
+      const what = review.training_shift_id !== null ? 'training' : 'shift';
       if (review.type === 'checkout') {
         const checkedIn =
           review.training_shift_id !== null
-            ? attendance.trainingRecorded('checkin', review.training_shift_id, review.attended_on)
-            : attendance.shiftRecorded('checkin', review.application_id, review.attended_on);
+            ? await attendance.trainingRecorded('checkin', review.training_shift_id, review.attended_on, t)
+            : await attendance.shiftRecorded('checkin', review.application_id, review.attended_on, t);
         if (!checkedIn) throw conflict(`No check-in for this ${what} on ${review.attended_on}; the check-out cannot be recorded`);
       }
+      const record = {
+        worker_id: review.worker_id,
+        application_id: review.application_id,
+        job_id: review.job_id,
+        schedule_shift_id: review.schedule_shift_id,
+        training_shift_id: review.training_shift_id,
+        latitude: review.latitude,
+        longitude: review.longitude,
+        distance_m: review.distance_m,
+        selfie_path: review.selfie_path,
+        device_time: review.device_time,
+        attended_on: review.attended_on,
+        created_at: review.attended_at,
+        received_at: review.received_at,
+        sent_late: review.sent_late === 1,
+        approved_review: true,
+      };
       let attendanceId: number;
       try {
-        attendanceId = review.type === 'checkin' ? attendance.addCheckin(record) : attendance.addCheckout(record);
+        attendanceId = await attendance.insertAttendance(review.type, record, t);
       } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' || error instanceof DuplicateAttendance) {
+        if (error instanceof UniqueViolation) {
           throw conflict(`This ${what} already has a ${review.type === 'checkin' ? 'check-in' : 'check-out'} on ${review.attended_on}; refuse the request instead`);
         }
         throw error;
       }
-      const reason = text(request.body ?? {}, 'reason') ?? null;
-      attendance.decideReview(review.id, { status: 'approved', reason, decided_at: localDateTime(), attendance_id: attendanceId });
-      return attendance.review(review.id)!;
+      await attendance.decideReview(review.id, { status: 'approved', reason, decided_at: localDateTime(), attendance_id: attendanceId }, t);
+      await events.reviewDecided(t, review.worker_id, review.id);
+      if (review.training_shift_id === null) await events.earningsChanged(t, review.worker_id);
+      return { id: review.id, attendanceId };
     });
-    events.reviewDecided(decided.worker_id, decided);
-    if (decided.training_shift_id === null) events.earningsChanged(decided.worker_id);
-    return { message: 'Review request approved', review: attendance.reviewRecord(decided.id), attendance: attendance.attendanceRecord(decided.attendance_id!) };
+    return {
+      message: 'Review request approved',
+      review: await attendance.reviewRecord(decided.id),
+      attendance: await attendance.attendanceRecord(decided.attendanceId),
+    };
   });
 
   /** Refusing records nothing; the worker is told, with the reason when one is given. */
   app.post<IdRoute>('/reviews/:id/refuse', { schema: schemas.decideReview }, async (request) => {
-    const review = pendingReview(request.params.id);
     const reason = text(request.body ?? {}, 'reason') ?? null;
-    if (!attendance.decideReview(review.id, { status: 'refused', reason, decided_at: localDateTime(), attendance_id: null })) {
-      throw conflict(`Review request ${review.id} was decided meanwhile`);
-    }
-    const decided = attendance.review(review.id)!;
-    events.reviewDecided(decided.worker_id, decided);
-    return { message: 'Review request refused', review: attendance.reviewRecord(decided.id) };
+    const id = await db.tx(async (t) => {
+      const review = await pendingReview(request.params.id, t);
+      if (!(await attendance.decideReview(review.id, { status: 'refused', reason, decided_at: localDateTime(), attendance_id: null }, t))) {
+        throw conflict(`Review request ${review.id} was decided meanwhile`);
+      }
+      await events.reviewDecided(t, review.worker_id, review.id);
+      return review.id;
+    });
+    return { message: 'Review request refused', review: await attendance.reviewRecord(id) };
   });
 
   /** A worker's shifts with their payout, as the worker's earnings screen lists them; the ids name them below. */
   app.get<{ Querystring: { email: string } }>('/earnings', { schema: schemas.earnings }, async (request) => {
     const email = request.query.email.trim().toLowerCase();
-    const worker = workers.credentials(email);
+    const worker = await workers.credentials(email);
     if (!worker) throw notFound(`No worker with the e-mail ${email}`);
     return earnings.answer(worker.id);
   });
@@ -447,17 +465,19 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
   /** Marks a checked-out shift paid (its fee as it stands), or unpaid again; the worker's screen follows by a push. */
   app.patch<IdRoute>('/earnings/:id', { schema: schemas.payout }, async (request) => {
     const checkinId = Number(request.params.id);
-    const shift = earnings.shift(checkinId);
+    const shift = await earnings.shift(checkinId);
     if (!shift) throw notFound(`Shift ${checkinId} not found`);
     const payout = request.body.payout as 'paid' | 'unpaid';
-    if (payout === 'paid') {
-      if (!shift.checked_out) throw conflict(`Shift ${checkinId} has no check-out yet; it can be paid once it has`);
-      if (!earnings.markPaid(checkinId, shift.fee, localDateTime())) throw conflict(`Shift ${checkinId} is paid already`);
-    } else if (!earnings.markUnpaid(checkinId)) {
-      throw conflict(`Shift ${checkinId} is not paid`);
-    }
-    events.earningsChanged(shift.worker_id);
-    const row = earnings.list(shift.worker_id).find((r) => r.id === checkinId);
+    if (payout === 'paid' && !shift.checked_out) throw conflict(`Shift ${checkinId} has no check-out yet; it can be paid once it has`);
+    await db.tx(async (t) => {
+      if (payout === 'paid') {
+        if (!(await earnings.markPaid(checkinId, shift.fee, localDateTime(), t))) throw conflict(`Shift ${checkinId} is paid already`);
+      } else if (!(await earnings.markUnpaid(checkinId, t))) {
+        throw conflict(`Shift ${checkinId} is not paid`);
+      }
+      await events.earningsChanged(t, shift.worker_id);
+    });
+    const row = (await earnings.list(shift.worker_id)).find((r) => r.id === checkinId);
     return { message: payout === 'paid' ? 'Shift marked paid' : 'Shift marked unpaid', shift: row };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files.ts';
 import { badRequest, unprocessable, unsupported } from '../http.ts';
 import { readForm, validateForm, type FormLimits } from '../multipart.ts';
-import { MAX_ENTRIES, type Period } from '../repos/profile.ts';
+import { CapReached, MAX_ENTRIES, type CappedKind, type Period } from '../repos/profile.ts';
 import type { ProfileChanges } from '../repos/workers.ts';
 import { filledText, id, object, oneOf, text, type Schema } from '../schemas.ts';
 import { isDate, localDate, localDateTime } from '../time.ts';
@@ -115,10 +115,18 @@ type EducationBody = PeriodBody &
   Partial<Record<'level' | 'title' | 'location', string | null>>;
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage, signer } = app.ctx;
+  const { repos, storage, signer, db } = app.ctx;
   const { workers, profile } = repos;
 
-  app.get('/worker/profile', async (request) => ({ user: workers.user(request.workerId) }));
+  const CAPPED: Record<CappedKind, string> = {
+    experiences: 'work experiences',
+    educations: 'education entries',
+    documents: 'documents',
+  };
+  const capRefusal = (error: unknown) =>
+    error instanceof CapReached ? unprocessable(`At most ${MAX_ENTRIES} ${CAPPED[error.kind]} can be kept`) : error;
+
+  app.get('/worker/profile', async (request) => ({ user: await workers.user(request.workerId) }));
 
   app.put<{ Body: { name?: string; phone?: string | number | null; dob?: string | null; gender?: string | null } }>(
     '/worker/profile',
@@ -134,8 +142,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       }
       if (dob !== undefined) changes.dob = dob;
       if (gender !== undefined) changes.gender = gender || null;
-      workers.updateProfile(request.workerId, changes);
-      return { message: 'Profile updated', user: workers.user(request.workerId) };
+      await workers.updateProfile(request.workerId, changes);
+      return { message: 'Profile updated', user: await workers.user(request.workerId) };
     },
   );
 
@@ -144,34 +152,36 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (!form.file || form.file.fieldname !== 'photo') throw badRequest('photo is required');
     const type = sniffMediaType(form.file.bytes);
     if (!type || !PHOTO_TYPES.has(type.mime)) throw unsupported('The photo must be a JPEG or PNG image');
-    const path = await storage.save('photos', form.file.bytes, type.ext, `${request.workerId}-`);
-    workers.setPhoto(request.workerId, path);
-    return { message: 'Photo uploaded', photo: path, url: path };
+    const file = await storage.prepare('photos', form.file.bytes, type.ext, `${request.workerId}-`);
+    try {
+      await db.tx(async (t) => {
+        await file.commit(t);
+        await workers.setPhoto(request.workerId, file.path, t);
+      });
+    } catch (error) {
+      await file.discard();
+      throw error;
+    }
+    return { message: 'Photo uploaded', photo: file.path, url: file.path };
   });
 
-  app.get('/worker/skills', async () => ({ data: profile.skillCatalogue() }));
+  app.get('/worker/skills', async () => ({ data: await profile.skillCatalogue() }));
 
-  app.get('/worker/my-skills', async (request) => ({ data: profile.workerSkills(request.workerId) }));
+  app.get('/worker/my-skills', async (request) => ({ data: await profile.workerSkills(request.workerId) }));
 
   app.post<{ Body: { skill_ids: (number | string)[] } }>('/worker/skills', { schema: skillsSchema }, async (request) => {
     const ids = [...new Set(request.body.skill_ids.map(Number))];
     if (ids.length > MAX_SKILLS) throw unprocessable(`At most ${MAX_SKILLS} skills can be chosen`);
-    const unknown = ids.find((skill) => !profile.isSkill(skill));
-    if (unknown !== undefined) throw unprocessable(`Unknown skill id ${unknown}`);
-    profile.saveSkills(request.workerId, ids);
-    return { message: 'Skills saved', data: profile.workerSkills(request.workerId) };
+    for (const skill of ids) if (!(await profile.isSkill(skill))) throw unprocessable(`Unknown skill id ${skill}`);
+    await profile.saveSkills(request.workerId, ids);
+    return { message: 'Skills saved', data: await profile.workerSkills(request.workerId) };
   });
 
   app.get('/worker/experience', async (request) => profile.experiences(request.workerId));
 
-  const capped = (count: number, what: string) => {
-    if (count >= MAX_ENTRIES) throw unprocessable(`At most ${MAX_ENTRIES} ${what} can be kept`);
-  };
-
   app.post<{ Body: ExperienceBody }>('/worker/experience', { schema: experienceSchema }, async (request, reply) => {
     const body = request.body;
-    capped(profile.count('experiences', request.workerId), 'work experiences');
-    const { id: newId, record } = profile.addExperience(request.workerId, {
+    const { id: newId, record } = await profile.addExperience(request.workerId, {
       company_name: body.company_name,
       company_business: body.company_business ?? '',
       job_title: body.job_title ?? '',
@@ -180,6 +190,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       description: body.description ?? '',
       ...periodOf(body),
       created_at: localDateTime(),
+    }).catch((error) => {
+      throw capRefusal(error);
     });
     return reply.code(201).send({ message: 'Experience saved', id: newId, data: record });
   });
@@ -188,44 +200,49 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: EducationBody }>('/worker/education', { schema: educationSchema }, async (request, reply) => {
     const body = request.body;
-    capped(profile.count('educations', request.workerId), 'education entries');
-    const { id: newId, record } = profile.addEducation(request.workerId, {
+    const { id: newId, record } = await profile.addEducation(request.workerId, {
       level: body.level ?? '',
       title: body.title ?? '',
       instituted_name: body.instituted_name,
       location: body.location ?? null,
       ...periodOf(body),
       created_at: localDateTime(),
+    }).catch((error) => {
+      throw capRefusal(error);
     });
     return reply.code(201).send({ message: 'Education saved', id: newId, data: record });
   });
 
   // Each address is signed for this answer and expires; the stored path never leaves the server bare.
   app.get('/worker/documents', async (request) =>
-    profile.documents(request.workerId).map((d) => ({ ...d, file_path: signer.sign(d.file_path) })),
+    (await profile.documents(request.workerId)).map((d) => ({ ...d, file_path: signer.sign(d.file_path) })),
   );
 
   app.post('/worker/upload/document', async (request, reply) => {
     const form = await readForm(request, DOCUMENT_FORM);
     if (!form.file || form.file.fieldname !== 'file') throw badRequest('file is required');
     const { type: kind } = validateForm<{ type: string }>(request, form, documentFields);
-    capped(profile.count('documents', request.workerId), 'documents');
+    // Refused before the file is written; the count that holds is the one in the transaction below.
+    if ((await profile.count('documents', request.workerId)) >= MAX_ENTRIES) throw capRefusal(new CapReached('documents'));
     const type = sniffMediaType(form.file.bytes);
     if (!type || !DOCUMENT_TYPES.has(type.mime)) {
       throw unsupported('The document must be a PDF, JPEG, PNG or Word file');
     }
-    const path = await storage.save('documents', form.file.bytes, type.ext);
+    const file = await storage.prepare('documents', form.file.bytes, type.ext);
     const now = localDateTime();
     const name = displayName(form.file.filename);
-    const documentId = profile.addDocument(request.workerId, {
-      type: kind,
-      file_path: path,
-      file_name: name,
-      media_type: type.mime,
-      size: form.file.bytes.length,
-      created_at: now,
-    });
-    const address = signer.sign(path);
+    let documentId: number;
+    try {
+      documentId = await profile.addDocument(
+        request.workerId,
+        { type: kind, file_path: file.path, file_name: name, media_type: type.mime, size: form.file.bytes.length, created_at: now },
+        (t) => file.commit(t),
+      );
+    } catch (error) {
+      await file.discard();
+      throw capRefusal(error);
+    }
+    const address = signer.sign(file.path);
     return reply.code(201).send({
       message: 'Document uploaded',
       id: documentId,
@@ -242,7 +259,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const token = request.body.fcm_token;
     // A browser has no push token; the dashboard still sends null, which is not a fault.
     if (!token) return { message: 'No push token given; nothing registered' };
-    profile.registerPushToken(request.workerId, token, localDateTime());
+    await profile.registerPushToken(request.workerId, token, localDateTime());
     return { message: 'Push token registered' };
   });
 }

@@ -89,9 +89,13 @@ interface SendOptions {
   cacheControl: string;
   /** Look for a precompressed sibling. */
   precompressed: boolean;
+  /** The body, when it is not the file on disk (a stored file from the database). */
+  open?: () => Readable;
 }
 
-async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, stats: Stats, options: SendOptions) {
+type FileStats = Pick<Stats, 'size' | 'mtimeMs' | 'mtime'>;
+
+async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, stats: FileStats, options: SendOptions) {
   const ext = extname(file).toLowerCase();
   let body = file;
   let size = stats.size;
@@ -126,7 +130,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
   reply.header('Content-Length', size);
   // An empty stream keeps the length above; the HEAD route sends no body either way.
   if (request.method === 'HEAD') return reply.send(Readable.from([]));
-  return reply.send(createReadStream(body));
+  return reply.send(options.open ? options.open() : createReadStream(body));
 }
 
 export async function webRoutes(app: FastifyInstance): Promise<void> {
@@ -135,19 +139,19 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/storage/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
-    const file = storage.resolveServed(path);
     // Documents (identity cards, certificates) only through an address the list answer signed.
     const signed = (SIGNED_FOLDERS as readonly string[]).includes(path.split('/')[0] ?? '');
     if (signed) {
       const { expires, signature } = request.query as Record<string, unknown>;
-      const verdict = file ? signer.verify(`${FILE_URL_PREFIX}/${path}`, expires, signature) : 'invalid';
+      const verdict = signer.verify(`${FILE_URL_PREFIX}/${path}`, expires, signature);
       if (verdict === 'expired') throw new HttpError(403, 'This address has expired; open the document from the list again');
       if (verdict !== 'ok') throw notFound('File not found');
     }
-    const stats = file ? await fileStats(file) : null;
-    if (!file || !stats) throw notFound('File not found');
+    const stored = await storage.served(path);
+    if (!stored) throw notFound('File not found');
     const cacheControl = signed ? 'private, no-store' : 'public, max-age=3600';
-    return sendFile(request, reply, file, stats, { cacheControl, precompressed: false });
+    const stats = { size: stored.size, mtime: stored.mtime, mtimeMs: stored.mtime.getTime() };
+    return sendFile(request, reply, path, stats, { cacheControl, precompressed: false, open: stored.open });
   });
 
   app.get('/*', async (request, reply) => {

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ApiError, toApiError } from './api-error';
+import { HttpHeaders } from '@angular/common/http';
+import { ApiError, retryAfterSeconds, toApiError } from './api-error';
 
 describe('toApiError', () => {
   // The fetch backend hands over the parser's or the network's own Error as the body.
@@ -11,5 +12,21 @@ describe('toApiError', () => {
   ])("takes the message only from the backend's own answer: %s", (_label, body, status, message) => {
     const error = toApiError(new HttpErrorResponse({ error: body, status })) as ApiError;
     expect([error.message, error.status]).toEqual([message, status]);
+  });
+});
+
+describe('retryAfterSeconds', () => {
+  const now = Date.parse('2026-06-15T09:00:00Z');
+  it.each([
+    ['seconds', '42', 42],
+    ['an HTTP date', 'Mon, 15 Jun 2026 09:01:30 GMT', 90],
+    ['a date passed', 'Mon, 15 Jun 2026 08:00:00 GMT', 0],
+    ['nothing', null, null],
+    ['junk', 'soon', null],
+  ])('%s', (_label, header, seconds) => expect(retryAfterSeconds(header, now)).toBe(seconds));
+
+  it('an error answer carries it', () => {
+    const error = toApiError(new HttpErrorResponse({ status: 429, headers: new HttpHeaders({ 'Retry-After': '7' }) })) as ApiError;
+    expect(error.retryAfter).toBe(7);
   });
 });

@@ -6,6 +6,8 @@ export class ApiError extends Error {
     message: string,
     readonly status: number,
     readonly body: unknown,
+    /** Seconds the backend asks to wait before the next try (its Retry-After), when it said. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -28,9 +30,18 @@ export function backendMessage(body: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+/** Retry-After as whole seconds: a number of seconds, or a date from which the wait is counted. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | null {
+  if (header === null || header.trim() === '') return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 export function toApiError(error: unknown): unknown {
   if (!(error instanceof HttpErrorResponse)) return error;
   const body = error.error;
   const message = backendMessage(body) || (error.status === 0 ? 'Network error' : `HTTP ${error.status}`);
-  return new ApiError(message, error.status, body);
+  return new ApiError(message, error.status, body, retryAfterSeconds(error.headers?.get('Retry-After') ?? null));
 }

@@ -1,4 +1,4 @@
-import { Fallback, displayAddress, photoAddress, withHotelLogos, withJobLogos } from './display-address';
+import { Fallback, displayAddress, fetchedJob, photoAddress, withHotelLogos, withJobLogos } from './display-address';
 import { sameIdAsNumber, sameIdAsText } from './ids';
 
 describe('display addresses', () => {
@@ -41,4 +41,14 @@ describe('id comparisons', () => {
     expect(sameIdAsText(a, b)).toBe(text);
     expect(sameIdAsNumber(a, b)).toBe(number);
   });
+});
+
+describe('fetchedJob', () => {
+  it.each([
+    ['an absolute logo as it comes', 'http://localhost:8100/logos/a.png', 'http://localhost:8100/logos/a.png'],
+    ['a relative logo as a display address', 'logos/a.png', 'http://localhost:8100/logos/a.png?t=5'],
+    ['no logo stays empty', '', ''],
+  ])('%s', (_, logo, shown) => expect(fetchedJob({ id: 1, hotel_logo: logo }, 5).hotel_logo).toBe(shown));
+
+  it.each([null, [], 'text'])('%j is no job', (answer) => expect(() => fetchedJob(answer)).toThrow());
 });

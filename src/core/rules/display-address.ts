@@ -1,4 +1,6 @@
 import { settings } from '../settings';
+import { isRecord } from './lists';
+import type { Job } from './records';
 
 export const Fallback = {
   job: 'assets/images/jobs/default.png',
@@ -36,3 +38,15 @@ export function photoAddress(photo: unknown, stamp = Date.now(), baseUrl = setti
   if (photo === null || photo === undefined || photo === '') return Fallback.workerPhoto;
   return `${baseUrl}/${String(photo)}?t=${stamp}`;
 }
+
+/**
+ * The single-job answer is shown as the backend gives it; a logo path relative to the file
+ * address still needs the display-address rule to show at all.
+ */
+export function fetchedJob(answer: unknown, stamp = Date.now()): Job {
+  if (!isRecord(answer)) throw new Error('Unexpected answer: not a job');
+  const job = answer as Job;
+  const logo = job.hotel_logo;
+  return logo ? { ...job, hotel_logo: displayAddress(logo, stamp, Fallback.job) } : job;
+}
+

@@ -10,7 +10,6 @@ import { ListStore } from './list-store';
 export class EducationsStore extends ListStore<Education> {
   protected readonly key = CacheKey.workerEducations;
   protected readonly failureLine = 'loadEducations failed';
-  protected override readonly keepOnFailure = true;
   private readonly firstTwo = firstTwoOf<Education>(ApiPath.education);
 
   protected fetch(): Promise<Education[]> {

@@ -10,7 +10,6 @@ import { ListStore } from './list-store';
 export class ExperiencesStore extends ListStore<Experience> {
   protected readonly key = CacheKey.workerExperiences;
   protected readonly failureLine = 'loadExperiences failed';
-  protected override readonly keepOnFailure = true;
   private readonly firstTwo = firstTwoOf<Experience>(ApiPath.experience);
 
   protected fetch(): Promise<Experience[]> {

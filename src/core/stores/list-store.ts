@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
-import { cacheFirst, cachedList, cachedRecords, removeCache, setCache, type CacheKeyName } from '../cache';
+import { cacheFirst, cachedList, cachedRecords, onWorkerDataCleared, removeCache, setCache, type CacheKeyName } from '../cache';
+import { type LoadFailure, type Retryable, failureOf } from './load-failure';
 
 /** How the last load ended: a list from the backend or the cache, a failure, or no session. */
 export type LoadOutcome = 'loaded' | 'failed' | 'no-session';
@@ -7,6 +8,11 @@ export type LoadOutcome = 'loaded' | 'failed' | 'no-session';
 export interface LoadOptions {
   /** Skip the cache and ask the backend. */
   refresh?: boolean;
+  /**
+   * A cached empty list counts as known too: for a reader that only follows the list (the
+   * dashboard's next shift), so a worker with none is not asked again at every start.
+   */
+  acceptEmpty?: boolean;
 }
 
 /** Thrown by a fetch that found no session, for stores that stop quietly then. */
@@ -17,12 +23,10 @@ export const NO_SESSION = Symbol('no session');
  * A store is the only writer of its key apart from the clearing list; screens read `list`
  * and call `load` (awaiting it when they need the list at once).
  */
-export abstract class ListStore<T> {
+export abstract class ListStore<T> implements Retryable {
   protected abstract readonly key: CacheKeyName;
   /** The one line logged, with the error, when a load fails. */
   protected abstract readonly failureLine: string;
-  /** A failed load empties the list unless the store keeps what it had. */
-  protected readonly keepOnFailure: boolean = false;
 
   private readonly items = signal<T[]>([]);
   readonly list = this.items.asReadonly();
@@ -32,6 +36,11 @@ export abstract class ListStore<T> {
   get lastOutcome(): LoadOutcome | null {
     return this.outcome;
   }
+
+  private readonly failed = signal<LoadFailure | null>(null);
+  /** How the last load failed, for the screens' failure line; null once a load or a pushed list succeeds. */
+  readonly failure = this.failed.asReadonly();
+  private lastOptions: LoadOptions = {};
 
   private readonly loadedCount = signal(0);
   /** Counts the loads that ended with a list, so that a follower can act after each one. */
@@ -43,6 +52,11 @@ export abstract class ListStore<T> {
    * then, not their empty line.
    */
   readonly firstLoad = computed(() => !this.settled() && this.items().length === 0 && !cachedList(this.key));
+
+  constructor() {
+    // A second worker on the same phone starts from nothing, not from the first one's lists.
+    onWorkerDataCleared(() => this.reset());
+  }
 
   /** The backend's list, shaped as it is cached (display addresses and the like). */
   protected abstract fetch(): Promise<T[]>;
@@ -68,16 +82,35 @@ export abstract class ListStore<T> {
     return this.current;
   }
 
+  /** "Coba lagi": the last load once more, as it was asked for. */
+  retry(): Promise<T[]> {
+    return this.load(this.lastOptions);
+  }
+
   private async run(options: LoadOptions): Promise<T[]> {
+    this.lastOptions = options;
     try {
+      const known = options.acceptEmpty && !options.refresh ? this.cached() : null;
+      if (known) {
+        this.items.set(known);
+        this.outcome = 'loaded';
+        this.failed.set(null);
+        this.loadedCount.update((n) => n + 1);
+        return this.items();
+      }
       const { list, fromCache } = await cacheFirst<T>(this.key, () => this.fetch(), options);
       this.items.set(fromCache ? this.fromCache(list) : list);
       this.outcome = 'loaded';
+      this.failed.set(null);
       this.loadedCount.update((n) => n + 1);
     } catch (error) {
       this.outcome = error === NO_SESSION ? 'no-session' : 'failed';
-      if (error !== NO_SESSION) console.error(this.failureLine, error);
-      if (error !== NO_SESSION && !this.keepOnFailure) this.items.set([]);
+      if (error !== NO_SESSION) {
+        console.error(this.failureLine, error);
+        this.failed.set(failureOf(error));
+        // What the worker had is still worth showing: the list on screen, or else the cached one.
+        this.keepCached();
+      }
     } finally {
       this.settled.set(true);
     }
@@ -99,9 +132,29 @@ export abstract class ListStore<T> {
     removeCache(this.key);
   }
 
+  /** Shows `list` without touching the cache: a store's own second pass over what it loaded. */
+  protected show(list: T[]): void {
+    this.items.set(list);
+  }
+
   /** A list pushed by the backend or fetched by a screen replaces the cached one. */
   replace(list: T[]): void {
     setCache(this.key, list);
     this.items.set(list);
+    this.failed.set(null);
+  }
+
+  private reset(): void {
+    this.items.set([]);
+    this.failed.set(null);
+    this.settled.set(false);
+    this.outcome = null;
+    this.current = null;
+  }
+
+  private keepCached(): void {
+    if (this.items().length > 0) return;
+    const cached = this.cached();
+    if (cached?.length) this.items.set(cached);
   }
 }

@@ -24,7 +24,6 @@ export class ScheduleStore extends ListStore<ScheduleDay> {
   private readonly authStorage = inject(AuthStorage);
   protected readonly key = CacheKey.schedule;
   protected readonly failureLine = 'Failed to load schedule';
-  protected override readonly keepOnFailure = true;
 
   protected async fetch(): Promise<ScheduleDay[]> {
     if (!(await this.authStorage.hasToken())) throw NO_SESSION;

@@ -3,7 +3,7 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
-import { CacheKey, getCache, setCache, type CacheKeyName } from '../cache';
+import { CacheKey, clearWorkerData, getCache, setCache, type CacheKeyName } from '../cache';
 import { settings } from '../settings';
 import { ApplicationsStore } from './applications.store';
 import { AttendancesStore } from './attendances.store';
@@ -28,35 +28,33 @@ interface Case {
   answer: unknown;
   expected: (list: unknown[]) => void;
   failureLine: string;
-  /** What a failure leaves of a list that had entries. */
-  keeps: boolean;
 }
 
 const CASES: [string, Case][] = [
   ['hotels', { store: HotelsStore, key: CacheKey.hotels, path: '/company/hotels', answer: [{ id: 1, logo: 'p.png' }],
-    expected: (l) => expect((l[0] as { logo: string }).logo).toMatch(STAMPED), failureLine: 'Failed to load hotels', keeps: false }],
+    expected: (l) => expect((l[0] as { logo: string }).logo).toMatch(STAMPED), failureLine: 'Failed to load hotels' }],
   ['jobs', { store: JobsStore, key: CacheKey.jobs, path: '/worker/jobs', answer: [{ id: 1, hotel_logo: 'p.png' }],
-    expected: (l) => expect((l[0] as { hotel_logo: string }).hotel_logo).toMatch(STAMPED), failureLine: 'Failed to load jobs', keeps: false }],
+    expected: (l) => expect((l[0] as { hotel_logo: string }).hotel_logo).toMatch(STAMPED), failureLine: 'Failed to load jobs' }],
   ['popular jobs', { store: PopularJobsStore, key: CacheKey.popularJobs, path: '/worker/most-popular', answer: [{ id: 1 }],
-    expected: (l) => expect(l).toEqual([{ id: 1, hotel_logo: 'assets/images/jobs/default.png' }]), failureLine: 'Failed to load most popular jobs', keeps: false }],
+    expected: (l) => expect(l).toEqual([{ id: 1, hotel_logo: 'assets/images/jobs/default.png' }]), failureLine: 'Failed to load most popular jobs' }],
   ['applications', { store: ApplicationsStore, key: CacheKey.applications, path: '/worker/application-list', answer: [{ job_id: 4 }],
-    expected: (l) => expect(l).toEqual([{ job_id: 4, job: { id: '4', hotel_id: 2 }, hotel: { id: 2 } }]), failureLine: 'Failed to load applications', keeps: false }],
+    expected: (l) => expect(l).toEqual([{ job_id: 4, job: { id: '4', hotel_id: 2 }, hotel: { id: 2 } }]), failureLine: 'Failed to load applications' }],
   ['worker skills', { store: WorkerSkillsStore, key: CacheKey.workerSkills, path: '/worker/my-skills', answer: { data: [{ id: 3 }] },
-    expected: (l) => expect(l).toEqual([{ id: 3 }]), failureLine: 'Failed to load worker skills', keeps: false }],
+    expected: (l) => expect(l).toEqual([{ id: 3 }]), failureLine: 'Failed to load worker skills' }],
   ['experiences', { store: ExperiencesStore, key: CacheKey.workerExperiences, path: '/worker/experience', answer: [{ id: 1 }, { id: 2 }, { id: 3 }],
-    expected: (l) => expect(l).toEqual([{ id: 1 }, { id: 2 }]), failureLine: 'loadExperiences failed', keeps: true }],
+    expected: (l) => expect(l).toEqual([{ id: 1 }, { id: 2 }]), failureLine: 'loadExperiences failed' }],
   ['educations', { store: EducationsStore, key: CacheKey.workerEducations, path: '/worker/education', answer: null,
-    expected: (l) => expect(l).toEqual([]), failureLine: 'loadEducations failed', keeps: true }],
+    expected: (l) => expect(l).toEqual([]), failureLine: 'loadEducations failed' }],
   ['attendances', { store: AttendancesStore, key: CacheKey.attendances, path: '/worker/attendance', answer: [{ job_id: 4, type: 'checkin' }],
-    expected: (l) => expect(l).toEqual([{ job_id: 4, type: 'checkin' }]), failureLine: 'Failed to load attendances', keeps: false }],
+    expected: (l) => expect(l).toEqual([{ job_id: 4, type: 'checkin' }]), failureLine: 'Failed to load attendances' }],
   ['schedule', { store: ScheduleStore, key: CacheKey.schedule, path: '/worker/schedule', answer: { data: [{ shift_date: '2026-01-02', shifts: [] }] },
-    expected: (l) => expect(l).toEqual([{ shift_date: '2026-01-02', shifts: [] }]), failureLine: 'Failed to load schedule', keeps: true }],
+    expected: (l) => expect(l).toEqual([{ shift_date: '2026-01-02', shifts: [] }]), failureLine: 'Failed to load schedule' }],
   ['trainings', { store: TrainingsStore, key: CacheKey.trainings, path: '/worker/training-list',
     answer: { data: [{ training_date: '2026-01-02', shifts: [{ training_id: 9, training_shift_id: 1, job_id: 4, title: 'Hygiene', hotel_name: 'Kenanga' }] }] },
     expected: (l) => expect(l).toEqual([expect.objectContaining({
       training_id: 9, title: 'Hygiene', status: 'approved', location: 'Kenanga', job: { id: '4', hotel_id: 2 }, hotel: { id: 2 },
       shifts: [expect.objectContaining({ training_shift_id: 1, training_date: '2026-01-02' })],
-    })]), failureLine: 'Failed to load trainings', keeps: false }],
+    })]), failureLine: 'Failed to load trainings' }],
 ];
 
 describe('list stores', () => {
@@ -152,7 +150,7 @@ describe('list stores', () => {
       c.expected(await loading);
     });
 
-    it('a failure logs its one line, stores nothing and empties or keeps the list', async () => {
+    it('a failure logs its one line, stores nothing, keeps the list on show and says how it failed; retry asks again', async () => {
       const store = TestBed.inject(c.store);
       store.replace([{ id: 'before' }]);
       localStorage.removeItem(c.key);
@@ -160,9 +158,72 @@ describe('list stores', () => {
       await answer(c.path, null, 500);
       const list = await loading;
       expect(vi.mocked(console.error).mock.calls.map((call) => call[0])).toEqual([c.failureLine]);
-      expect(list).toEqual(c.keeps ? [{ id: 'before' }] : []);
+      expect(list).toEqual([{ id: 'before' }]);
       expect(getCache(c.key)).toBeNull();
       expect(store.lastOutcome).toBe('failed');
+      expect(store.failure()).toBe('failed');
+
+      const retried = store.retry();
+      await answer(c.path, c.answer);
+      c.expected(await retried);
+      expect(store.failure()).toBeNull();
+    });
+  });
+
+  describe('failures and what stays on show', () => {
+    it.each([
+      ['no network', 0, 'offline'],
+      ['an error answer', 503, 'failed'],
+    ])('%s tells the failure as %s', async (_label, status, kind) => {
+      localStorage.removeItem(CacheKey.hotels);
+      const store = TestBed.inject(HotelsStore);
+      const loading = store.load();
+      let request!: TestRequest;
+      await vi.waitFor(() => (request = http.expectOne(api('/company/hotels'))));
+      if (status === 0) request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      else request.flush({ message: 'down' }, { status, statusText: 'Error' });
+      await loading;
+      expect(store.failure()).toBe(kind);
+    });
+
+    it('a refresh that fails with nothing on show falls back to the cached list', async () => {
+      setCache(CacheKey.workerSkills, [{ id: 3, name: 'Kept' }]);
+      const store = TestBed.inject(WorkerSkillsStore);
+      const loading = store.load({ refresh: true });
+      await answer('/worker/my-skills', null, 500);
+      expect(await loading).toEqual([{ id: 3, name: 'Kept' }]);
+    });
+
+    it('a pushed list ends the failure', async () => {
+      localStorage.removeItem(CacheKey.jobs);
+      const store = TestBed.inject(JobsStore);
+      const loading = store.load();
+      await answer('/worker/jobs', null, 500);
+      await loading;
+      store.replace([{ id: 1 }]);
+      expect(store.failure()).toBeNull();
+    });
+
+    it('the end of a session empties what the stores hold, so the next worker starts from nothing', () => {
+      const store = TestBed.inject(ExperiencesStore);
+      store.replace([{ id: 1, job_title: 'Cook' }]);
+      clearWorkerData({ signOut: true });
+      expect(store.list()).toEqual([]);
+      expect(store.firstLoad()).toBe(true);
+    });
+
+    it.each([
+      ['an empty cached list counts as known: no request', '[]', false],
+      ['no cached list is fetched', null, true],
+    ])('acceptEmpty: %s', async (_label, text, asks) => {
+      localStorage.removeItem(CacheKey.schedule);
+      if (text !== null) localStorage.setItem(CacheKey.schedule, text);
+      const store = TestBed.inject(ScheduleStore);
+      const loading = store.load({ acceptEmpty: true });
+      if (asks) await answer('/worker/schedule', { data: [] });
+      expect(await loading).toEqual([]);
+      http.verify();
+      expect(store.lastOutcome).toBe('loaded');
     });
   });
 
@@ -303,6 +364,49 @@ describe('list stores', () => {
       expect(await failing).toBeNull();
       expect(vi.mocked(console.error).mock.calls[0]![0]).toBe('Failed to reload jobs');
       expect(store.list()).toEqual([{ id: 2, hotel_logo: 'assets/images/jobs/default.png' }]);
+    });
+  });
+
+  describe('jobs looked up by id after a filter', () => {
+    const flushJobs = (filtered: boolean, body: unknown) =>
+      vi.waitFor(() => http.expectOne((r) => r.url === api('/worker/jobs') && r.params.keys().length === (filtered ? 1 : 0)).flush(body as object));
+
+    it('a full load is kept under its own key; a filter replaces "cache_jobs" only, and applications still find their jobs', async () => {
+      localStorage.clear();
+      setCache(CacheKey.hotels, [{ id: 2, hotel_name: 'Kenanga' }]);
+      const jobs = TestBed.inject(JobsStore);
+      const full = jobs.load();
+      await flushJobs(false, [{ id: 4, hotel_id: 2, position: 'Cook' }, { id: 5, position: 'Waiter' }]);
+      await full;
+      const filtered = jobs.reload({ type: 'Casual' });
+      await flushJobs(true, [{ id: 5, position: 'Waiter' }]);
+      await filtered;
+      expect((getCache<{ id: number }[]>(CacheKey.jobs) ?? []).map((j) => j.id)).toEqual([5]);
+      expect((getCache<{ id: number }[]>(CacheKey.fullJobs) ?? []).map((j) => j.id)).toEqual([4, 5]);
+
+      const applications = TestBed.inject(ApplicationsStore);
+      const loading = applications.load();
+      await answer('/worker/application-list', [{ job_id: 4 }, { job_id: '5' }]);
+      const list = await loading;
+      expect(list.map((a) => [a.job?.position, a.hotel?.hotel_name])).toEqual([['Cook', 'Kenanga'], ['Waiter', undefined]]);
+      http.verify();
+    });
+
+    it('a job no cache holds is fetched on its own, kept, and the list resolved again; one not found stays without a job', async () => {
+      localStorage.clear();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const applications = TestBed.inject(ApplicationsStore);
+      const loading = applications.load();
+      await answer('/worker/application-list', [{ job_id: 8 }, { job_id: 9 }, { job_id: 8 }]);
+      expect((await loading).every((a) => a.job === null)).toBe(true);
+      await answer('/worker/jobs/8', { id: 8, position: 'Night Auditor', hotel_logo: 'logo.png' });
+      await answer('/worker/jobs/9', { message: 'Job not found' }, 404);
+      await vi.waitFor(() => expect(applications.list().map((a) => a.job?.position ?? null)).toEqual(['Night Auditor', null, 'Night Auditor']));
+      http.verify();
+      expect(getCache<{ id: number; hotel_logo: string }[]>(CacheKey.fullJobs)).toEqual([
+        expect.objectContaining({ id: 8, hotel_logo: expect.stringMatching(/\/logo\.png\?t=\d+$/) }),
+      ]);
+      expect(TestBed.inject(JobsStore).find('8')?.position).toBe('Night Auditor');
     });
   });
 });

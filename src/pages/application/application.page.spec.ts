@@ -69,6 +69,9 @@ describe('ApplicationPage', () => {
     setCache(CacheKey.hotels, HOTELS);
     const { page, el, redraw } = create();
     await vi.waitFor(() => expect(page.applications()).toHaveLength(3));
+    // The one job no cache holds is asked for on its own; the backend no longer has it.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await vi.waitFor(() => http.expectOne(`${settings.api_url}/worker/jobs/9`).flush({ message: 'Job not found' }, { status: 404, statusText: 'Not Found' }));
     redraw();
     http.verify();
     expect(all(el, 'application-position')).toEqual(['Waiter', 'Cook', '-']);

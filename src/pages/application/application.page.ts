@@ -10,6 +10,7 @@ import { RoutePath } from '../../core/route-paths';
 import { ApplicationsStore } from '../../core/stores/applications.store';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { searchByText } from '../../shared/text-search';
@@ -21,7 +22,7 @@ export const NO_MATCH = 'No applications match your search.';
 /** The worker's applications with their job, hotel and status. */
 @Component({
   selector: 'vt-application',
-  imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent],
+  imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './application.page.html',
   styleUrl: './application.page.scss',
@@ -31,6 +32,8 @@ export class ApplicationPage implements OnInit {
   private readonly nav = inject(NavController);
 
   readonly applications = this.store.list;
+  /** The list's failure line; "Coba lagi" loads it again. */
+  protected readonly failure = this.store;
   /** True while the list is being loaded. */
   readonly loading = signal(false);
   readonly showNotifications = signal(false);

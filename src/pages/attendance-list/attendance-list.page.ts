@@ -7,10 +7,11 @@ import { defineElements } from '../../core/platform/ionic-elements';
 import type { Job } from '../../core/rules/records';
 import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
-import { JobsStore } from '../../core/stores/jobs.store';
+import { knownJobs } from '../../core/rules/resolve-applications';
 import { workedDuration } from '../../shared/attendance-time';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
 
@@ -26,7 +27,7 @@ interface GroupView {
 /** "Your Attendance": check-ins and check-outs, one card per job and day. */
 @Component({
   selector: 'vt-attendance-list',
-  imports: [BottomBarComponent, NotificationPanelComponent],
+  imports: [BottomBarComponent, NotificationPanelComponent, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance-list.page.html',
@@ -34,12 +35,13 @@ interface GroupView {
 })
 export class AttendanceListPage implements OnInit {
   private readonly attendancesStore = inject(AttendancesStore);
-  private readonly jobsStore = inject(JobsStore);
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
 
   readonly attendances = this.attendancesStore.list;
-  /** Lateness counts from the start time of the job in the cached job list, read once per load. */
+  /** The list's failure line; "Coba lagi" loads it again. */
+  protected readonly failure = this.attendancesStore;
+  /** Lateness counts from the start time of the job among the known jobs, read once per load. */
   private readonly jobs = signal<Job[] | null>(null);
   readonly groups = computed<AttendanceGroup[]>(() => groupAttendances(this.attendances(), this.jobs()));
   readonly showNotifications = signal(false);
@@ -68,7 +70,7 @@ export class AttendanceListPage implements OnInit {
   }
 
   async loadAttendances(): Promise<void> {
-    this.jobs.set(this.jobsStore.cached());
+    this.jobs.set(knownJobs());
     await this.attendancesStore.load();
   }
 

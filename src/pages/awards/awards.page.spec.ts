@@ -120,4 +120,25 @@ describe('AwardsPage', () => {
     expect(fixture.componentInstance.documents()).toEqual([]);
     expect(dialogs.toast).not.toHaveBeenCalled();
   });
+
+  it('skeleton rows while the list loads, not an empty list; a failure says so and "Coba lagi" loads it again', async () => {
+    const fixture = TestBed.createComponent(AwardsPage);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const first = await next('/worker/documents');
+    expect(el.querySelectorAll('[data-testid="awards-skeleton"]')).toHaveLength(2);
+    first.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="load-failure"]')?.textContent).toContain('Gagal memuat data');
+    });
+    expect(el.querySelectorAll('[data-testid="awards-skeleton"]')).toHaveLength(0);
+    el.querySelector<HTMLButtonElement>('[data-testid="load-retry"]')!.click();
+    (await next('/worker/documents')).flush([{ type: 'ktp', file_path: 'docs/k.pdf' }]);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelectorAll('[data-testid="awards-document"]')).toHaveLength(1);
+    });
+    expect(el.querySelector('[data-testid="load-failure"]')).toBeNull();
+  });
 });

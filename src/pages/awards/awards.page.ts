@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { chevronDownOutline, documentTextOutline, openOutline } from 'ionicons/icons';
 import { ApiPath } from '../../core/http/api-paths';
@@ -8,7 +8,9 @@ import { ExternalLink } from '../../core/platform/external-link.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
 import type { WorkerDocument } from '../../core/rules/records';
+import { LoadState } from '../../core/stores/load-failure';
 import { settings } from '../../core/settings';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 export const DOCUMENT_TYPES: readonly { value: string; label: string }[] = [
@@ -30,7 +32,7 @@ export function documentAddress(path: unknown, baseUrl = settings.base_url): str
 
 @Component({
   selector: 'vt-awards',
-  imports: [PageHeaderComponent],
+  imports: [PageHeaderComponent, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './awards.page.html',
   styleUrl: './awards.page.scss',
@@ -44,6 +46,12 @@ export class AwardsPage implements OnInit {
   readonly file = signal<File | null>(null);
   readonly isSubmitting = signal(false);
   readonly documents = signal<WorkerDocument[]>([]);
+  /** The list's load: its failure line and "Coba lagi". */
+  protected readonly listLoad = new LoadState(() => this.loadDocuments());
+  private readonly listed = signal(false);
+  /** Skeleton rows until the first answer, not an empty list that looks like "no documents". */
+  protected readonly waiting = computed(() => !this.listed() && this.listLoad.failure() === null);
+  protected readonly skeletonRows = [0, 1];
 
   protected readonly types = DOCUMENT_TYPES;
   private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
@@ -59,10 +67,13 @@ export class AwardsPage implements OnInit {
 
   async loadDocuments(): Promise<void> {
     try {
-      const answer = await this.api.get<unknown>(ApiPath.documents);
-      if (answer === null || answer === undefined) this.documents.set([]);
-      else if (Array.isArray(answer)) this.documents.set(answer as WorkerDocument[]);
-      else throw new Error('Unexpected answer: not a list');
+      const answer = await this.listLoad.run(async () => {
+        const answer = await this.api.get<unknown>(ApiPath.documents);
+        if (answer !== null && answer !== undefined && !Array.isArray(answer)) throw new Error('Unexpected answer: not a list');
+        return answer;
+      });
+      this.documents.set(Array.isArray(answer) ? (answer as WorkerDocument[]) : []);
+      this.listed.set(true);
     } catch (error) {
       console.error('Failed to load documents', error);
     }

@@ -4,6 +4,7 @@ import { ApiPath } from '../../core/http/api-paths';
 import { ApiService } from '../../core/http/api.service';
 import { isList } from '../../core/rules/lists';
 import type { ApplicationCounts } from '../../core/rules/records';
+import { type LoadFailure, type Retryable, failureOf } from '../../core/stores/load-failure';
 import { FRAME_CLOCK, animateCount, countTarget } from './count-animation';
 
 type Counter = 'pending' | 'accepted' | 'completed';
@@ -13,7 +14,7 @@ type Counter = 'pending' | 'accepted' | 'completed';
  * values come from: the backend as the screen appears, the cache, or a pushed event. The screen
  * owns them, so they load whether or not the card is drawn yet. Create it in an injection context.
  */
-export class DashboardCounters {
+export class DashboardCounters implements Retryable {
   private readonly api = inject(ApiService);
   private readonly frames = inject(FRAME_CLOCK);
 
@@ -22,6 +23,8 @@ export class DashboardCounters {
   readonly completed = signal(0);
   /** Skeletons stand in while a first load runs with nothing cached to show. */
   readonly waiting = signal(getCache(CacheKey.appCounts) === null);
+  private readonly failed = signal<LoadFailure | null>(null);
+  readonly failure = this.failed.asReadonly();
   private readonly stops: Partial<Record<Counter, () => void>> = {};
   private loading: Promise<void> | null = null;
 
@@ -30,10 +33,15 @@ export class DashboardCounters {
     return (this.loading ??= this.fetch(refresh).finally(() => (this.loading = null)));
   }
 
+  retry(): Promise<void> {
+    return this.load(true);
+  }
+
   /** Counts pushed by the backend replace the cached ones. */
   pushed(counts: ApplicationCounts): void {
     removeCache(CacheKey.appCounts);
     setCache(CacheKey.appCounts, counts);
+    this.failed.set(null);
     this.show(counts);
   }
 
@@ -56,12 +64,21 @@ export class DashboardCounters {
         counts = answer as ApplicationCounts;
         setCache(CacheKey.appCounts, counts);
       }
+      this.failed.set(null);
       this.show(counts);
     } catch (error) {
       console.error('Failed to load application counts', error);
+      this.failed.set(failureOf(error));
+      // The last counts the phone saw, rather than zeros that look like news.
+      const cached = getCache<ApplicationCounts>(CacheKey.appCounts);
+      if (cached && typeof cached === 'object' && !isList(cached) && this.shownNothing()) this.show(cached);
     } finally {
       this.waiting.set(false);
     }
+  }
+
+  private shownNothing(): boolean {
+    return this.pending() === 0 && this.accepted() === 0 && this.completed() === 0;
   }
 
   /** A newer animation of a counter replaces the running one, so two never write in turn. */

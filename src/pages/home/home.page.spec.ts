@@ -86,6 +86,10 @@ describe('HomePage', () => {
     setCache(CacheKey.workerExperiences, [{ id: 1 }]);
     setCache(CacheKey.workerEducations, [{ id: 2 }]);
     setCache(CacheKey.workerSkills, [{ id: 3, name: 'Serving' }]);
+    // Known and empty: the next-shift card asks nothing for them.
+    setCache(CacheKey.schedule, []);
+    setCache(CacheKey.trainings, []);
+    setCache(CacheKey.attendances, []);
   }
 
   it('with every cache filled, asks the backend only for the counts and the push registration', async () => {
@@ -97,6 +101,7 @@ describe('HomePage', () => {
     const push = await answer('/worker/push-notification/register', {});
     expect(push.request.method).toBe('POST');
     expect(push.request.body).toEqual({ fcm_token: 'device-token' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
     http.verify();
 
     expect(TestBed.inject(Title).getTitle()).toBe('Home | Vantrel');
@@ -177,6 +182,77 @@ describe('HomePage', () => {
     await answer('/worker/applications', null, 500);
     await counts;
     await settle(() => expect(el.querySelector('[data-testid="count-pending"]')!.textContent!.trim()).toBe('0'));
+  });
+
+  it('the next shift’s lists come after the start sequence, each only when not known; the card then shows the shift', async () => {
+    fillCaches();
+    localStorage.removeItem(CacheKey.schedule);
+    localStorage.removeItem(CacheKey.trainings);
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    const { fixture, el } = create();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="next-shift-skeleton"]')).not.toBeNull();
+    });
+    await answer('/worker/push-notification/register', {});
+    await answer('/worker/schedule', { data: [{ shift_date: today, shifts: [{ schedule_shift_id: 1, start_time: '00:00:00', end_time: '23:59:59', hotel_name: 'Kenanga Inn' }] }] });
+    await answer('/worker/training-list', { data: [] });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="next-shift-hotel"]')?.textContent?.trim()).toBe('Kenanga Inn');
+    });
+    expect(el.querySelector('[data-testid="next-shift-check-in"]')).not.toBeNull();
+    http.verify();
+  });
+
+  it('an "application_status" for this worker fetches the schedule and its trainings again', async () => {
+    fillCaches();
+    create();
+    await answer('/worker/push-notification/register', {});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stream.next({ type: 'application_status', user_id: 5, data: {} });
+    await answer('/worker/application-list', []);
+    await answer('/worker/schedule', { data: [] });
+    await answer('/worker/training-list', { data: [] });
+  });
+
+  it('a load that cannot reach the backend puts up "Tidak ada koneksi"; "Coba lagi" loads it again', async () => {
+    fillCaches();
+    localStorage.removeItem(CacheKey.popularJobs);
+    const { fixture, el } = create();
+    await vi.waitFor(() => http.expectOne(api('/worker/most-popular')).error(new ProgressEvent('error'), { status: 0 }));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="load-failure"]')?.textContent).toContain('Tidak ada koneksi');
+    });
+    await answer('/worker/push-notification/register', {});
+    el.querySelector<HTMLButtonElement>('[data-testid="load-retry"]')!.click();
+    await answer('/worker/most-popular', [{ id: 2, position: 'Cook' }]);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="load-failure"]')).toBeNull();
+    });
+  });
+
+  it('counts that cannot be fetched show the last ones the phone saw, not zeros', async () => {
+    fillCaches();
+    setCache(CacheKey.appCounts, { pending: 4, accepted: 2, completed: 1 });
+    const { page } = create();
+    const counts = page.loadApplicationCounts(true);
+    await answer('/worker/applications', null, 503);
+    await counts;
+    await vi.waitFor(() => expect([page.pendingCount(), page.acceptedCount(), page.completedCount()]).toEqual([4, 2, 1]));
+  });
+
+  it('"Apply Filter" closes the panel as the search screen opens', async () => {
+    fillCaches();
+    const { page } = create();
+    page.showFilter.set(true);
+    page.applyFilter();
+    expect(page.showFilter()).toBe(false);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/pages/search-job');
   });
 
   it('with the lists cached, no skeleton shows', async () => {

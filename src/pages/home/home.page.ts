@@ -19,6 +19,7 @@ import { ExperiencesStore } from '../../core/stores/experiences.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
 import { JobsStore } from '../../core/stores/jobs.store';
 import { PopularJobsStore } from '../../core/stores/popular-jobs.store';
+import { anyFailure } from '../../core/stores/load-failure';
 import { WorkerSkillsStore } from '../../core/stores/worker-skills.store';
 import { ThemeMode } from '../../core/theme-mode.service';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
@@ -28,6 +29,7 @@ import { greetingAt } from '../../shared/greeting';
 import { drawnNextTask } from '../../shared/in-steps';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { Pictures } from '../../shared/pictures';
@@ -36,6 +38,8 @@ import { addIcons, defineIcon } from '../../shared/icon';
 import { DashboardCounters } from './counters';
 import { CATEGORY_TILES } from './dashboard-tiles';
 import { DashboardLiveUpdates } from './live-updates';
+import { NextShiftCardComponent } from './next-shift-card.component';
+import { NextShiftLoads } from './next-shift-loads';
 import { PopularJobsComponent } from './popular-jobs.component';
 import { RecentJobsComponent } from './recent-jobs.component';
 import { StatusCountersComponent } from './status-counters.component';
@@ -50,7 +54,15 @@ const DEFERRED = [SideMenuComponent, NotificationPanelComponent, FilterPanelComp
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
   selector: 'vt-dashboard',
-  imports: [FallbackSrcDirective, BottomBarComponent, StatusCountersComponent, PopularJobsComponent, ...DEFERRED],
+  imports: [
+    FallbackSrcDirective,
+    BottomBarComponent,
+    StatusCountersComponent,
+    NextShiftCardComponent,
+    PopularJobsComponent,
+    LoadFailureComponent,
+    ...DEFERRED,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -86,7 +98,20 @@ export class HomePage implements OnInit, OnDestroy {
   readonly pendingCount = this.counters.pending;
   readonly acceptedCount = this.counters.accepted;
   readonly completedCount = this.counters.completed;
-  private readonly live = new DashboardLiveUpdates(this.counters, () => this.auth()?.user?.id);
+  protected readonly nextShift = new NextShiftLoads();
+  private readonly live = new DashboardLiveUpdates(this.counters, () => this.auth()?.user?.id, () => void this.nextShift.applicationChanged());
+  /** One line for every load of the screen that failed; "Coba lagi" runs those again. */
+  protected readonly failure = anyFailure([
+    this.hotelsStore,
+    this.jobsStore,
+    this.popularStore,
+    this.applicationsStore,
+    this.counters,
+    this.experiencesStore,
+    this.educationsStore,
+    this.skillsStore,
+    ...this.nextShift.stores,
+  ]);
   /** Skeletons stand in while a first load runs with nothing cached to show. */
   protected readonly jobsWaiting = this.jobsStore.firstLoad;
   protected readonly popularWaiting = this.popularStore.firstLoad;
@@ -114,12 +139,17 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.start().catch((error) => console.error('Push token registration failed', error));
+    void this.start();
   }
 
-  /** Back on top after the personal-information screen, say: the header shows the session's name and photo as they are now. */
+  /**
+   * Back on top after the personal-information screen, say: the header shows the session's name
+   * and photo as they are now, and the next shift a check-in made meanwhile.
+   */
   ionViewWillEnter(): void {
-    if (this.auth()) void this.loadProfile();
+    if (!this.auth()) return;
+    void this.loadProfile();
+    this.nextShift.afterReturn();
   }
 
   ionViewDidEnter(): void {
@@ -135,7 +165,10 @@ export class HomePage implements OnInit, OnDestroy {
     if (this.carouselTimer !== null) clearTimeout(this.carouselTimer);
   }
 
-  /** Start sequence; each step waits for the one before. Applications come after hotels and jobs, which they resolve against. */
+  /**
+   * Start sequence; each step waits for the one before. Applications come after hotels and jobs,
+   * which they resolve against. The next shift's lists come last, so the lists on show come first.
+   */
   private async start(): Promise<void> {
     this.title.setTitle('Home | Vantrel');
     this.theme.apply();
@@ -151,7 +184,13 @@ export class HomePage implements OnInit, OnDestroy {
     await this.experiencesStore.load();
     await this.educationsStore.load();
     await this.skillsStore.load();
-    await this.registerPushToken();
+    try {
+      await this.registerPushToken();
+    } catch (error) {
+      console.error('Push token registration failed', error);
+    }
+    if (this.destroyed) return;
+    await this.nextShift.load();
   }
 
   setGreeting(now: Date = new Date()): void {
@@ -171,10 +210,14 @@ export class HomePage implements OnInit, OnDestroy {
     return this.counters.load(refresh);
   }
 
-  /** Saves the filter for the search screen, reloads the jobs with it and opens the search screen. */
+  /**
+   * Saves the filter for the search screen, reloads the jobs with it and opens the search screen.
+   * The panel closes as the search screen opens, so coming back shows the dashboard, not the panel.
+   */
   applyFilter(): void {
     setCache(CacheKey.jobFilters, this.filter.filters());
     void this.reloadJobs();
+    this.showFilter.set(false);
     void this.nav.navigateForward(RoutePath.searchJob);
   }
 

@@ -26,6 +26,8 @@ export class DashboardLiveUpdates {
   constructor(
     private readonly counters: DashboardCounters,
     private readonly workerId: () => unknown,
+    /** An application of this worker changed: the shifts that hang on it may have too. */
+    private readonly applicationChanged: () => void = () => undefined,
   ) {}
 
   listen(): void {
@@ -57,6 +59,7 @@ export class DashboardLiveUpdates {
         break;
       case 'applications':
         void this.applicationsStore.statusChanged();
+        this.applicationChanged();
         break;
       case 'earnings':
         this.earningsStore.replace(action.earnings);

@@ -1,4 +1,4 @@
-import { fetchedJob, findJobLocally, hotelOf } from './find-job';
+import { findJobLocally, hotelOf } from './find-job';
 
 describe('findJobLocally', () => {
   const cached = [null, 7, { id: 11 }, { id: 12, position: 'Cook' }, { id: '12', position: 'second' }];
@@ -21,14 +21,4 @@ describe('hotelOf', () => {
     ['a hotel not in the cache', { id: 1, hotel_id: 8 }, hotels, null],
     ['no hotels cache', { id: 1, hotel_id: 7 }, null, null],
   ])('%s', (_, job, cachedHotels, expected) => expect(hotelOf(job, cachedHotels)).toEqual(expected));
-});
-
-describe('fetchedJob', () => {
-  it.each([
-    ['an absolute logo as it comes', 'http://localhost:8100/logos/a.png', 'http://localhost:8100/logos/a.png'],
-    ['a relative logo as a display address', 'logos/a.png', 'http://localhost:8100/logos/a.png?t=5'],
-    ['no logo stays empty', '', ''],
-  ])('%s', (_, logo, shown) => expect(fetchedJob({ id: 1, hotel_logo: logo }, 5).hotel_logo).toBe(shown));
-
-  it.each([null, [], 'text'])('%j is no job', (answer) => expect(() => fetchedJob(answer)).toThrow());
 });

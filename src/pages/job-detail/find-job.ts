@@ -1,4 +1,3 @@
-import { Fallback, displayAddress } from '../../core/rules/display-address';
 import { hasId, sameIdAsText } from '../../core/rules/ids';
 import type { Hotel, Job } from '../../core/rules/records';
 
@@ -13,17 +12,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function findJobLocally(routeId: string, handOff: Job | null, cachedJobs: readonly unknown[] | null): Job | null {
   if (handOff && sameIdAsText(handOff.id, routeId)) return handOff;
   return (cachedJobs?.find((job) => isRecord(job) && sameIdAsText(job['id'], routeId)) as Job | undefined) ?? null;
-}
-
-/**
- * The single-job answer is shown as the backend gives it; a logo path relative to the file
- * address still needs the display-address rule to show at all.
- */
-export function fetchedJob(answer: unknown, stamp = Date.now()): Job {
-  if (!isRecord(answer)) throw new Error('Unexpected answer: not a job');
-  const job = answer as Job;
-  const logo = job.hotel_logo;
-  return logo ? { ...job, hotel_logo: displayAddress(logo, stamp, Fallback.job) } : job;
 }
 
 /** The job's hotel among the cached hotels; none without `hotel_id` or without a cache. */

@@ -132,6 +132,60 @@ describe('JobDetailPage', () => {
     http.verify();
   });
 
+  it('while the job is on its way: skeletons, "Apply This Job" disabled; then what it pays, where and from when', async () => {
+    setCache(CacheKey.applications, [{ job_id: 3 }]);
+    const { fixture, el } = create();
+    const request = await expectRequest('GET', '/worker/jobs/12');
+    fixture.detectChanges();
+    const apply = () => el.querySelector<HTMLButtonElement>('[data-testid="detail-apply"]')!;
+    expect(el.querySelector('[data-testid="detail-skeleton"]')).not.toBeNull();
+    expect(apply().disabled).toBe(true);
+    request.flush({ ...JOB, fee: '150000', hotel_name: 'Kenanga Inn', start_time: '08:00:00' });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text(el, 'detail-fee')).toBe('IDR150,000');
+    });
+    expect([text(el, 'detail-hotel'), text(el, 'detail-start')]).toEqual(['Kenanga Inn', '08:00']);
+    expect(el.querySelector('[data-testid="detail-skeleton"]')).toBeNull();
+    expect([apply().disabled, apply().textContent?.trim()]).toEqual([false, 'Apply This Job']);
+  });
+
+  it('a job a filter left out of "cache_jobs" is found in the last full list, asking nothing', async () => {
+    setCache(CacheKey.applications, [{ job_id: 3 }]);
+    setCache(CacheKey.jobs, [{ id: 4 }]);
+    setCache(CacheKey.fullJobs, [{ id: 4 }, JOB]);
+    const { page } = create();
+    await vi.waitFor(() => expect(page.job()?.position).toBe('Night Receptionist'));
+    http.verify();
+  });
+
+  it('a failed fetch shows the failure line; "Coba lagi" fetches again and shows the job', async () => {
+    setCache(CacheKey.applications, [{ job_id: 3 }]);
+    const { fixture, page, el } = create();
+    (await expectRequest('GET', '/worker/jobs/12')).flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text(el, 'load-failure')).toContain('Gagal memuat data');
+    });
+    el.querySelector<HTMLButtonElement>('[data-testid="load-retry"]')!.click();
+    (await expectRequest('GET', '/worker/jobs/12')).flush(JOB);
+    await vi.waitFor(() => expect(page.job()?.id).toBe(12));
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="load-failure"]')).toBeNull();
+  });
+
+  it('a job applied to already reads "Sudah dilamar" and takes no press; so does one applied to here', async () => {
+    setCache(CacheKey.selectedJob, JOB);
+    setCache(CacheKey.applications, [{ job_id: '12', status: 'canceled' }]);
+    const { fixture, page, el } = create();
+    await vi.waitFor(() => expect(page.alreadyApplied()).toBe(true));
+    fixture.detectChanges();
+    const apply = el.querySelector<HTMLButtonElement>('[data-testid="detail-apply"]')!;
+    expect([apply.disabled, apply.textContent?.trim()]).toEqual([true, 'Sudah dilamar']);
+    await page.goApplyJob();
+    expect(dialogs.confirm).not.toHaveBeenCalled();
+  });
+
   describe('applying', () => {
     async function shown(): Promise<{ fixture: ComponentFixture<JobDetailPage>; page: JobDetailPage; el: HTMLElement }> {
       setCache(CacheKey.selectedJob, JOB);
@@ -142,7 +196,7 @@ describe('JobDetailPage', () => {
     }
 
     it('confirmed: posts an empty JSON body, drops the cached applications, tells the worker and opens the applications', async () => {
-      const { el } = await shown();
+      const { el, page } = await shown();
       el.querySelector<HTMLElement>('[data-testid="detail-apply"]')!.click();
       const request = await expectRequest('POST', '/jobs/12/apply');
       expect(dialogs.confirm).toHaveBeenCalledWith('Yakin ingin melamar pekerjaan ini?');
@@ -151,6 +205,7 @@ describe('JobDetailPage', () => {
       await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/pages/application'));
       expect(dialogs.alert).toHaveBeenCalledWith('Lamaran berhasil dikirim ✅');
       expect(getCache(CacheKey.applications)).toBeNull();
+      expect(page.alreadyApplied()).toBe(true);
     });
 
     it('while the request runs the button is busy and disabled, and a second press sends nothing; after a failure it works again', async () => {

@@ -13,32 +13,41 @@ import {
   locationOutline,
   peopleOutline,
   star,
+  timeOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { ApiService } from '../../core/http/api.service';
 import { ApiPath } from '../../core/http/api-paths';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { Fallback } from '../../core/rules/display-address';
-import { hasId, type Id } from '../../core/rules/ids';
+import { hasId, sameIdAsText, type Id } from '../../core/rules/ids';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { handedOffJob } from '../../core/rules/job-handoff';
 import type { Hotel, Job } from '../../core/rules/records';
+import { knownJobs } from '../../core/rules/resolve-applications';
+import { clockText } from '../../core/rules/next-shift';
 import { RoutePath } from '../../core/route-paths';
 import { ApplicationsStore } from '../../core/stores/applications.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
 import { JobsStore } from '../../core/stores/jobs.store';
+import { LoadState } from '../../core/stores/load-failure';
+import { idrAmount } from '../../shared/amount';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { titleCase } from '../../shared/title-case';
 import { APPLY_CONFIRM, APPLY_OK, applyFailureText } from './apply-failure';
-import { fetchedJob, findJobLocally, hotelOf } from './find-job';
+import { findJobLocally, hotelOf } from './find-job';
 import { REVIEW_BARS, REVIEW_BASIS, REVIEW_SCORE, REVIEW_SORTS, SAMPLE_REVIEWS, STARS } from './sample-reviews';
 
 export type DetailTab = 'description' | 'company' | 'review';
 
+export const ALREADY_APPLIED = 'Sudah dilamar';
+
 /** One published job with its hotel, and the place where the worker applies to it. */
 @Component({
   selector: 'vt-job-detail',
-  imports: [FallbackSrcDirective],
+  imports: [FallbackSrcDirective, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './job-detail.page.html',
   styleUrl: './job-detail.page.scss',
@@ -62,24 +71,63 @@ export class JobDetailPage implements OnInit {
 
   protected readonly logo = computed(() => this.job()?.hotel_logo || Fallback.job);
   protected readonly categoryTag = computed(() => titleCase(this.job()?.category));
+  /** What the job pays, where and from when, as the job carries them. */
+  protected readonly facts = computed(() => {
+    const job = this.job();
+    if (!job) return null;
+    return {
+      fee: idrAmount(job.fee) || '-',
+      hotel: job.hotel_name || this.hotel()?.hotel_name || '-',
+      start: clockText(job.start_time) || '-',
+    };
+  });
+  /** The job's own load: its failure line, and "Coba lagi" runs it again. */
+  protected readonly jobLoad = new LoadState(() => this.retryLoad());
+  /** No job on show and none failed: the card and the text stand as skeletons. */
+  protected readonly waiting = computed(() => this.job() === null && this.jobLoad.failure() === null);
+  /** Applied on this visit; the applications store tells of earlier ones. */
+  private readonly appliedHere = signal(false);
+  readonly alreadyApplied = computed(() => {
+    const job = this.job();
+    if (!job) return false;
+    return this.appliedHere() || this.applicationsStore.list().some((a) => sameIdAsText(a.job_id, job.id));
+  });
+  protected readonly applyText = computed(() => (this.alreadyApplied() ? ALREADY_APPLIED : 'Apply This Job'));
+  private routeId: string | null = null;
   protected readonly fallback = Fallback;
   protected readonly review = { score: REVIEW_SCORE, basis: REVIEW_BASIS, bars: REVIEW_BARS, sorts: REVIEW_SORTS, samples: SAMPLE_REVIEWS };
   protected readonly stars = STARS;
 
   constructor() {
     defineElements(defineContent, defineIcon, defineSegment, defineSegmentButton);
-    addIcons({ arrowBackOutline, bookmarkOutline, locationOutline, globeOutline, businessOutline, calendarOutline, peopleOutline, star });
+    addIcons({
+      arrowBackOutline,
+      bookmarkOutline,
+      locationOutline,
+      globeOutline,
+      businessOutline,
+      calendarOutline,
+      peopleOutline,
+      star,
+      walletOutline,
+      timeOutline,
+    });
   }
 
   ngOnInit(): void {
-    const id = this.route.snapshot.paramMap.get('id');
-    if (id) void this.loadJobDetail(id);
+    this.routeId = this.route.snapshot.paramMap.get('id');
+    if (this.routeId) void this.loadJobDetail(this.routeId);
+    // Whether the worker applied already: the cached list, or the backend's when none is cached.
+    void this.applicationsStore.loadApplied();
   }
 
-  /** Hand-off, then the jobs cache, then the backend; the first that has the job wins. */
+  /**
+   * Hand-off, then the jobs the phone knows (the list on show, then the last full list), then
+   * the backend; the first that has the job wins.
+   */
   async loadJobDetail(id: string): Promise<void> {
     try {
-      const job = findJobLocally(id, handedOffJob(), this.jobsStore.cached()) ?? (await this.fetchJobFromApi(id));
+      const job = findJobLocally(id, handedOffJob(), knownJobs()) ?? (await this.jobLoad.run(() => this.fetchJobFromApi(id)));
       this.job.set(job);
       this.resolveHotelFromCache(job);
     } catch (error) {
@@ -87,8 +135,12 @@ export class JobDetailPage implements OnInit {
     }
   }
 
-  async fetchJobFromApi(id: string): Promise<Job> {
-    return fetchedJob(await this.api.get<unknown>(ApiPath.job(id)));
+  fetchJobFromApi(id: string): Promise<Job> {
+    return this.jobsStore.fetchOne(id);
+  }
+
+  private retryLoad(): Promise<void> {
+    return this.routeId ? this.loadJobDetail(this.routeId) : Promise.resolve();
   }
 
   /** The hotel comes from the hotels cache only; this screen never asks the backend for it. */
@@ -105,13 +157,14 @@ export class JobDetailPage implements OnInit {
    */
   async goApplyJob(): Promise<void> {
     const job = this.job();
-    if (!job || !hasId(job.id) || this.pressed) return;
+    if (!job || !hasId(job.id) || this.pressed || this.alreadyApplied()) return;
     this.pressed = true;
     try {
       if (!(await this.dialogs.confirm(APPLY_CONFIRM))) return;
       if (!(await this.sendApply(job.id))) return;
       // The applications screen must load the list anew to show the application just made.
       this.applicationsStore.drop();
+      this.appliedHere.set(true);
       await this.dialogs.alert(APPLY_OK);
       void this.nav.navigateForward(RoutePath.application);
     } finally {

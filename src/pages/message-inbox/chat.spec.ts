@@ -1,4 +1,5 @@
-import { chatTime, typedMessage } from './chat';
+import { chatTime } from '../../shared/chat/sample-conversations';
+import { typedMessage } from './chat';
 
 const at = (h: number, m: number) => new Date(2026, 0, 5, h, m);
 

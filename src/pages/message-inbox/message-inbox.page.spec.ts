@@ -32,6 +32,9 @@ describe('MessageInboxPage', () => {
     expect(typed).toHaveLength(1);
     expect(typed[0].querySelector('.time')!.textContent).toBe('12:05 AM');
     expect(typed[0].querySelector('.typed')!.textContent).toBe(' hello ');
+    // Nothing is sent anywhere, and the bubble says so.
+    expect(typed[0].querySelector('[data-testid="inbox-not-sent"]')!.textContent).toBe('Tidak terkirim');
+    expect(el.querySelector('[data-testid="sample-note"]')!.textContent).toContain('Contoh');
     expect(input.value).toBe('');
     expect(scroll).not.toHaveBeenCalled();
     vi.advanceTimersByTime(50);

@@ -13,7 +13,7 @@ import {
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
-import { SAMPLE_BUBBLES, SAMPLE_CONTACT } from '../../shared/chat/sample-conversations';
+import { SAMPLE_CONTACT, SampleText, sampleConversation } from '../../shared/chat/sample-conversations';
 import { type ChatMessage, typedMessage } from './chat';
 
 export const SCROLL_DELAY_MS = 50;
@@ -37,7 +37,9 @@ export class MessageInboxPage implements OnDestroy {
   readonly showAttachments = signal(false);
 
   protected readonly contact = SAMPLE_CONTACT;
-  protected readonly samples = SAMPLE_BUBBLES;
+  /** Counted back from the moment the conversation opens. */
+  protected readonly conversation = sampleConversation(new Date());
+  protected readonly sample = SampleText;
   private readonly content = viewChild<ElementRef<Scrollable>>('content');
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 

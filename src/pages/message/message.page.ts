@@ -7,7 +7,7 @@ import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
-import { SAMPLE_CONTACT, SAMPLE_ROWS } from '../../shared/chat/sample-conversations';
+import { SAMPLE_CONTACT, SampleText, sampleRows } from '../../shared/chat/sample-conversations';
 
 /** The conversation list: sample rows, each opening the conversation. */
 @Component({
@@ -22,7 +22,8 @@ export class MessagePage {
 
   readonly showAttachments = signal(false);
   protected readonly contact = SAMPLE_CONTACT;
-  protected readonly rows = SAMPLE_ROWS;
+  protected readonly rows = sampleRows(new Date());
+  protected readonly sample = SampleText;
   protected readonly paths = RoutePath;
 
   constructor() {

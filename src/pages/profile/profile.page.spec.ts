@@ -129,7 +129,7 @@ describe('ProfilePage', () => {
     expect(getCache(CacheKey.workerSkills)).toEqual([{ id: 1 }]);
   });
 
-  it('a failed forced skills fetch shows the empty card, keeps the cache; experiences keep what they showed', async () => {
+  it('failed forced fetches keep what was shown, say so on one line, and "Coba lagi" loads what failed', async () => {
     setCache(CacheKey.workerSkills, [{ id: 1, name: 'Serving' }]);
     setCache(CacheKey.workerExperiences, [{ id: 9, job_title: 'Cook' }]);
     setCache(CacheKey.workerEducations, [{ id: 8 }]);
@@ -143,9 +143,41 @@ describe('ProfilePage', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to load worker skills', expect.anything());
     expect(console.error).toHaveBeenCalledWith('loadExperiences failed', expect.anything());
     fixture.detectChanges();
-    expect(el.querySelector('[data-testid="profile-skill-empty"]')!.textContent).toContain('Data not found');
+    expect(el.querySelector('[data-testid="profile-skill-empty"]')).toBeNull();
+    expect(page.workerSkills()).toEqual([{ id: 1, name: 'Serving' }]);
     expect(getCache(CacheKey.workerSkills)).toEqual([{ id: 1, name: 'Serving' }]);
     expect(page.experiences()).toEqual([{ id: 9, job_title: 'Cook' }]);
+    expect(el.querySelector('[data-testid="load-failure"]')!.textContent).toContain('Gagal memuat data');
+
+    el.querySelector<HTMLButtonElement>('[data-testid="load-retry"]')!.click();
+    await answer('/worker/my-skills', { data: [{ id: 2, name: 'Bartending' }] });
+    await answer('/worker/experience', []);
+    await answer('/worker/education', []);
+    await vi.waitFor(() => expect(page.workerSkills()).toEqual([{ id: 2, name: 'Bartending' }]));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="load-failure"]')).toBeNull();
+    });
+  });
+
+  it('while the first loads run with nothing cached: skeletons, not "Data not found" or "No experience added yet"', async () => {
+    const { fixture, el } = create();
+    await vi.waitFor(() => http.expectOne(api('/worker/my-skills')));
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="profile-skill-skeleton"]')).not.toBeNull();
+    expect(el.querySelectorAll('[data-testid="profile-entry-skeleton"]')).toHaveLength(2);
+    expect(el.textContent).not.toContain('Data not found');
+    expect(el.textContent).not.toContain('No experience added yet');
+  });
+
+  it('the profile box shows the worker’s own photo when there is one', async () => {
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5, name: 'Dewi', photo: 'storage/photos/d.jpg' } });
+    setCache(CacheKey.workerSkills, [{ id: 1 }]);
+    const { fixture, el } = create();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="profile-photo"]')?.getAttribute('src')).toMatch(/\/storage\/photos\/d\.jpg\?t=\d+$/);
+    });
   });
 
   it('without a session goes to sign-in as the new root and loads nothing', async () => {
@@ -194,7 +226,7 @@ describe('ProfilePage', () => {
     ]);
   });
 
-  it('the side menu\'s "Schedule" and "Absen" lead to the dashboard; Profile, here, only closes the menu', async () => {
+  it('the side menu\'s "Schedule" and "Absen" open the schedule and the attendance history; Profile, here, only closes the menu', async () => {
     setCache(CacheKey.workerSkills, [{ id: 1 }]);
     setCache(CacheKey.workerExperiences, [{ id: 1 }]);
     setCache(CacheKey.workerEducations, [{ id: 1 }]);
@@ -210,7 +242,7 @@ describe('ProfilePage', () => {
       expect(page.showSidebar()).toBe(false);
     }
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledTimes(2));
-    expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['/pages/home', '/pages/home']);
+    expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['/pages/schedule', '/pages/attendance-list']);
     page.showSidebar.set(true);
     fixture.detectChanges();
     menu('menu-profile').click();

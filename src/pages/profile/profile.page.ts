@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -31,12 +31,15 @@ import { SessionGate } from '../../core/session/session-gate.service';
 import { EducationsStore } from '../../core/stores/educations.store';
 import { ExperiencesStore } from '../../core/stores/experiences.store';
 import { WorkerSkillsStore } from '../../core/stores/worker-skills.store';
+import { anyFailure } from '../../core/stores/load-failure';
 import { ThemeMode } from '../../core/theme-mode.service';
 import { WebSocketService } from '../../core/realtime/websocket.service';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
+import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { scheduleCarouselInit } from '../../shared/carousel';
 import { greetingAt } from '../../shared/greeting';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { Pictures } from '../../shared/pictures';
 import { ReminderSwitchComponent } from '../../shared/reminder-switch/reminder-switch.component';
@@ -61,7 +64,7 @@ export const PROFILE_MENU: readonly MenuRow[] = [
 
 @Component({
   selector: 'vt-profile',
-  imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent, ReminderSwitchComponent],
+  imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent, ReminderSwitchComponent, LoadFailureComponent, FallbackSrcDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -84,6 +87,14 @@ export class ProfilePage implements OnInit, OnDestroy {
   readonly workerSkills = this.skillsStore.list;
   readonly experiences = this.experiencesStore.list;
   readonly educations = this.educationsStore.list;
+  /** Skeletons, not "Data not found", while a list's first load runs with nothing cached. */
+  protected readonly skillsWaiting = this.skillsStore.firstLoad;
+  protected readonly experiencesWaiting = this.experiencesStore.firstLoad;
+  protected readonly educationsWaiting = this.educationsStore.firstLoad;
+  /** One line when a list failed to load; "Coba lagi" loads those again. */
+  protected readonly failure = anyFailure([this.skillsStore, this.experiencesStore, this.educationsStore]);
+  /** The worker's own photo when there is one, else the default avatar. */
+  protected readonly hasPhoto = computed(() => this.avatarUrl() !== Fallback.workerPhoto);
   readonly showSidebar = signal(false);
   readonly showNotifications = signal(false);
 

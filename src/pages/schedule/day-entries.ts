@@ -1,5 +1,4 @@
 import { localMoment, shiftSpan, type ShiftTimes } from '../../core/rules/shift-times';
-import type { CheckInTarget } from '../../core/rules/check-in-target';
 import { type AttendancePair, shiftAttendance, trainingAttendance } from '../../core/rules/attendance-pairs';
 import type { Attendance, ShiftEntry } from '../../core/rules/records';
 import type { CalendarTrainingShift, RealDay } from './calendar';
@@ -15,10 +14,6 @@ export type DayEntry = (ShiftEntry | CalendarTrainingShift) & {
   end_time?: string;
   [field: string]: unknown;
 };
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** Whole seconds, so "both ends included" holds for the whole of the end second. */
 function wholeSecond(now: Date): number {
@@ -118,42 +113,5 @@ export function dayEntries(day: RealDay, attendances: readonly Attendance[], con
   return [...shifts, ...trainings].map((entry) => ({ ...entry, lateSeconds: lateSecondsOf(entry, context) }));
 }
 
-export type CheckInStart =
-  | { kind: 'alert'; message: string }
-  | { kind: 'go'; name: 'shift' | 'training'; target: CheckInTarget };
-
-export function checkInStart(entry: DayEntry, date: string): CheckInStart {
-  const common = {
-    job_id: entry.job_id,
-    application_id: entry.application_id,
-    start_time: entry.start_time,
-    end_time: entry.end_time,
-    shift_date: date,
-    hotel_id: entry.hotel_id,
-    hotel_name: entry.hotel_name as string | undefined,
-    hotel_latitude: entry.hotel_latitude as number | string | undefined,
-    hotel_longitude: entry.hotel_longitude as number | string | undefined,
-  };
-  if (entry.isTraining) {
-    if (!hasValue(entry.training_shift_id)) return { kind: 'alert', message: 'Training Shift ID tidak ditemukan' };
-    return {
-      kind: 'go',
-      name: 'training',
-      target: {
-        training_shift_id: entry.training_shift_id,
-        title: entry.title as string | undefined,
-        department: entry.department,
-        ...common,
-      },
-    };
-  }
-  if (!hasValue(entry.schedule_shift_id)) return { kind: 'alert', message: 'Shift ID tidak ditemukan' };
-  if (!hasValue(entry.job_id) || !hasValue(entry.application_id)) {
-    return { kind: 'alert', message: 'Shift belum terhubung ke Job' };
-  }
-  return {
-    kind: 'go',
-    name: 'shift',
-    target: { schedule_shift_id: entry.schedule_shift_id, department: entry.department, ...common },
-  };
-}
+// Shared with the dashboard's next-shift card, which hands over the same way.
+export { checkInStart, type CheckInStart } from '../../core/rules/check-in-target';

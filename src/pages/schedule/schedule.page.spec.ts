@@ -9,7 +9,7 @@ import { FakePreferences } from '../../testing/fake-preferences';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import { OUTBOX_DATABASE } from '../../core/outbox/outbox-database';
 import { OutboxSender } from '../../core/outbox/outbox-sender.service';
-import { SchedulePage } from './schedule.page';
+import { SchedulePage, firstDrawnMonths } from './schedule.page';
 
 const api = (path: string) => settings.api_url + path;
 const TODAY = '2026-06-15';
@@ -230,24 +230,25 @@ describe('SchedulePage', () => {
     const month = (el: HTMLElement, m: number) => el.querySelector<HTMLElement>(`[data-testid="month-${m}"]`)!;
     const drawnMonths = (el: HTMLElement) => [...Array(12).keys()].filter((m) => month(el, m).querySelector('.grid'));
 
-    it('draws January and February with the screen, then one month per idle moment, each holding its week rows until drawn', async () => {
+    it('draws the month of today and the next with the screen, then one month per idle moment from January, each holding its week rows until drawn', async () => {
       vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
       vi.setSystemTime(new Date(2026, 5, 15, 8, 0, 0));
       const fixture = TestBed.createComponent(SchedulePage);
       fixture.detectChanges();
       const el: HTMLElement = fixture.nativeElement;
-      expect(drawnMonths(el)).toEqual([0, 1]);
+      expect(drawnMonths(el)).toEqual([5, 6]);
       // March 2026 begins on a Sunday: six fillers and 31 days make six week rows.
       const march = month(el, 2).querySelector<HTMLElement>('[data-testid="month-placeholder"]')!;
       expect(march.style.aspectRatio).toBe('7 / 6');
       expect(month(el, 3).querySelector<HTMLElement>('[data-testid="month-placeholder"]')!.style.aspectRatio).toBe('7 / 5');
 
-      // In order, never more than one month per idle moment.
+      // In order from January, never more than one month per idle moment.
       for (let step = 0, before = 2; step < 40 && before < 12; step++) {
         await vi.advanceTimersByTimeAsync(16);
         fixture.detectChanges();
         const now = drawnMonths(el);
-        expect(now).toEqual([...Array(now.length).keys()]);
+        const byIdle = now.filter((m) => m !== 5 && m !== 6);
+        expect(byIdle).toEqual([...Array(byIdle.length).keys()].map((m) => (m >= 5 ? m + 2 : m)));
         expect(now.length - before).toBeLessThanOrEqual(1);
         before = now.length;
       }
@@ -255,6 +256,12 @@ describe('SchedulePage', () => {
       expect(el.querySelector('[data-testid="month-11"] [data-date="2026-12-31"]')).not.toBeNull();
       fixture.destroy();
     });
+
+    it.each([
+      [0, [0, 1]],
+      [5, [5, 6]],
+      [11, [11]],
+    ])('month %i opens with months %j drawn', (current, drawn) => expect(firstDrawnMonths(current)).toEqual(drawn));
 
     it('stops drawing when the screen is destroyed before the year is drawn', async () => {
       vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
@@ -323,6 +330,29 @@ describe('SchedulePage', () => {
       const { el } = await start();
       expect(strip(el).hasAttribute('aria-busy')).toBe(false);
       expect(cell(el, '2026-01-20').classList).not.toContain('loading');
+    });
+  });
+
+  describe('offline and failing', () => {
+    it('shows the cached schedule at once, today’s shift included, and keeps it when the reload cannot reach the backend', async () => {
+      setCache(CacheKey.schedule, [{ shift_date: TODAY, shifts: [SHIFT] }]);
+      setCache(CacheKey.trainings, []);
+      setCache(CacheKey.attendances, []);
+      const fixture = TestBed.createComponent(SchedulePage);
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      await vi.waitFor(() => http.expectOne(api('/worker/schedule')).error(new ProgressEvent('error'), { status: 0 }));
+      await vi.waitFor(() => http.expectOne(api('/worker/attendance')).error(new ProgressEvent('error'), { status: 0 }));
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(fixture.nativeElement.querySelector('[data-testid="load-failure"]')?.textContent).toContain('Tidak ada koneksi');
+      });
+      const el: HTMLElement = fixture.nativeElement;
+      expect(cell(el, TODAY).dataset['kind']).toBe('one-shift');
+      page.selectDay(page.months()[5]!.days.find((d) => !d.empty && d.date === TODAY)!);
+      fixture.detectChanges();
+      expect(cards(el)).toHaveLength(1);
     });
   });
 });

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   type OnDestroy,
   type OnInit,
@@ -11,6 +12,7 @@ import {
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { Title } from '@angular/platform-browser';
@@ -32,9 +34,11 @@ import { SessionGate } from '../../core/session/session-gate.service';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { ScheduleStore } from '../../core/stores/schedule.store';
 import { TrainingsStore } from '../../core/stores/trainings.store';
+import { anyFailure } from '../../core/stores/load-failure';
 import type { TrainingGroup } from '../../core/rules/training-groups';
 import { clockOf, workedDuration } from '../../shared/attendance-time';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { calendarShiftOf, upcomingShifts } from './calendar-export';
 import type { CalendarShift } from './shift-calendar-file';
 import { type CalendarDay, type RealDay, WEEKDAYS, buildCalendar, cellStyle, isSelectable, localDateText } from './calendar';
@@ -52,8 +56,12 @@ import {
 import { waitingState } from './waiting-state';
 
 export const LATENESS_TICK_MS = 1000;
-export const FIRST_DRAWN_MONTHS = 2;
 const MONTHS_IN_YEAR = 12;
+
+/** The months drawn with the screen: the one it opens on and the next, which peeks in beside it. */
+export function firstDrawnMonths(currentMonth: number): readonly number[] {
+  return currentMonth + 1 < MONTHS_IN_YEAR ? [currentMonth, currentMonth + 1] : [currentMonth];
+}
 
 // Not every WebView has idle callbacks; a short timeout stands in.
 const whenIdle = (run: () => void): number =>
@@ -84,7 +92,7 @@ interface CardView {
 /** The year's calendar of shifts and trainings; check-in and check-out start here. */
 @Component({
   selector: 'vt-schedule',
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './schedule.page.html',
@@ -122,14 +130,19 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly now = signal(new Date());
 
   protected readonly weekdays = WEEKDAYS;
+  /** The month of today, which the strip opens on; the months before stay a swipe to the left. */
+  readonly currentMonth = new Date().getMonth();
   /**
-   * The strip opens at January with February peeking in: those are drawn with the screen, the
-   * other months once it is idle or when scrolled to (a year of cells at once blocked the first paint).
+   * The month the strip opens on and the next are drawn with the screen, the others once it is
+   * idle or when scrolled to (a year of cells at once blocked the first paint).
    */
-  protected readonly firstDrawn = FIRST_DRAWN_MONTHS;
-  /** Months drawn so far, January first: one more each time the page is idle. */
-  protected readonly drawnMonths = signal(FIRST_DRAWN_MONTHS);
+  protected readonly firstDrawn = firstDrawnMonths(this.currentMonth);
+  /** Months drawn so far by the idle steps, January first: one more each time the page is idle. */
+  protected readonly drawnMonths = signal(0);
   private idleHandle: number | null = null;
+  private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
+  /** One line when a load of the calendar failed; "Coba lagi" runs it again. */
+  protected readonly failure = anyFailure([this.scheduleStore, this.trainingsStore, this.attendancesStore]);
 
   /** The calendar's first load runs with nothing cached: its days are unknown, not free. */
   private readonly trainingsWaiting = signal(false);
@@ -181,7 +194,13 @@ export class SchedulePage implements OnInit, OnDestroy {
   constructor() {
     defineElements(defineContent, defineIcon);
     addIcons({ arrowBackOutline, notificationsOutline, calendarNumberOutline, downloadOutline });
-    afterNextRender(() => this.drawNextMonthWhenIdle(), { injector: this.injector });
+    afterNextRender(
+      () => {
+        this.scrollToCurrentMonth();
+        this.drawNextMonthWhenIdle();
+      },
+      { injector: this.injector },
+    );
     // A kept check-in sent, refused, or a review decided: the cards follow without a reload.
     let seen = this.outboxSender.changes();
     effect(() => {
@@ -200,6 +219,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.showCached();
     void this.reload();
   }
 
@@ -207,6 +227,21 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.stopTimer();
     if (this.idleHandle !== null) cancelIdle(this.idleHandle);
     this.idleHandle = null;
+  }
+
+  /**
+   * What the phone kept from the last visit shows at once, so a worker without a network still
+   * finds today's shift; the reload then replaces it. Only while the screen has nothing of its own.
+   */
+  showCached(): void {
+    if (this.schedule().length > 0) return;
+    const schedule = this.scheduleStore.cached();
+    if (!schedule?.length) return;
+    this.schedule.set(schedule);
+    this.trainings.set(this.trainingsStore.cached() ?? []);
+    this.attendances.set(this.attendancesStore.cached() ?? []);
+    this.buildCalendar();
+    this.refreshSelection();
   }
 
   /** Each step awaited in turn; the selected day survives. */
@@ -329,6 +364,19 @@ export class SchedulePage implements OnInit, OnDestroy {
       .flatMap((m) => m.days)
       .find((d): d is RealDay => !d.empty && (d as RealDay).date === date);
     if (day) this.selectDay(day);
+  }
+
+  /** The strip opens on the month of today. */
+  private scrollToCurrentMonth(): void {
+    const strip = this.strip()?.nativeElement;
+    const box = strip?.querySelector<HTMLElement>(`[data-testid="month-${this.currentMonth}"]`);
+    if (!strip || !box) return;
+    const padding = parseFloat(getComputedStyle(strip).scrollPaddingLeft) || 0;
+    strip.scrollLeft += box.getBoundingClientRect().left - strip.getBoundingClientRect().left - padding;
+  }
+
+  protected isDrawnFirst(month: number): boolean {
+    return this.firstDrawn.includes(month);
   }
 
   /** Each month in a task of its own, so that none blocks the page for long. */

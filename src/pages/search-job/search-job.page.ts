@@ -27,10 +27,12 @@ import { handOffJob } from '../../core/rules/job-handoff';
 import { planEvent } from '../../core/realtime/live-events';
 import type { Job } from '../../core/rules/records';
 import { JobsStore } from '../../core/stores/jobs.store';
+import type { Retryable } from '../../core/stores/load-failure';
 import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { SteppedList } from '../../shared/stepped-list';
 import { searchByText } from '../../shared/text-search';
@@ -43,7 +45,7 @@ import { hasDomain, narrowArrived, startSearch } from './search-start';
  */
 @Component({
   selector: 'vt-search-job',
-  imports: [FallbackSrcDirective, FilterPanelComponent],
+  imports: [FallbackSrcDirective, FilterPanelComponent, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './search-job.page.html',
   styleUrl: './search-job.page.scss',
@@ -59,6 +61,8 @@ export class SearchJobPage implements OnInit, OnDestroy {
   readonly showFilter = signal(false);
   /** Typed in "Search...": narrows what is shown; never stored or sent. */
   readonly query = signal('');
+  /** A filtered reload that failed: its line, and "Coba lagi" sends the filter again. */
+  protected readonly reloadFailure: Retryable = { failure: this.jobsStore.reloadFailure, retry: () => this.reloadJobs() };
 
   private readonly cards = computed(() => {
     const now = Date.now();

@@ -6,8 +6,10 @@ import { Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { isRecordList } from '../../core/rules/lists';
 import { SkillService } from '../../core/profile/skill.service';
+import { LoadState } from '../../core/stores/load-failure';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { SampleCardComponent } from '../../shared/sample-card/sample-card.component';
+import { WorkerCardComponent } from '../../shared/worker-card/worker-card.component';
 import {
   AT_MOST_THREE,
   NO_GROUPS,
@@ -30,7 +32,7 @@ export const SkillText = {
 
 @Component({
   selector: 'vt-skill-view',
-  imports: [PageHeaderComponent, SampleCardComponent],
+  imports: [PageHeaderComponent, WorkerCardComponent, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './skill-view.page.html',
   styleUrl: './skill-view.page.scss',
@@ -42,6 +44,8 @@ export class SkillViewPage implements OnInit {
 
   readonly groups = signal<SkillGroups>(NO_GROUPS);
   readonly saving = signal(false);
+  /** The catalogue's load: its failure line and "Coba lagi". */
+  protected readonly skillsLoad = new LoadState(() => this.loadSkills());
 
   constructor() {
     defineElements(defineContent);
@@ -63,7 +67,9 @@ export class SkillViewPage implements OnInit {
       // Like unreadable text, a cache that holds no list of skills is dropped.
       if (stored !== null && !isRecordList(stored)) removeCache(CacheKey.workerSkills);
       const cached = cachedChoice(stored);
-      const [catalogue, mine] = await Promise.all([this.skillService.getAllSkills(), this.skillService.getMySkills()]);
+      const [catalogue, mine] = await this.skillsLoad.run(() =>
+        Promise.all([this.skillService.getAllSkills(), this.skillService.getMySkills()]),
+      );
       this.groups.set(groupCatalogue(catalogue, chosenIds(mine, cached)));
     } catch (error) {
       console.error('Failed to load skills', error);

@@ -13,13 +13,14 @@ import type { TrainingGroup } from '../../core/rules/training-groups';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 
 /** "Learn & Growth": the trainings the worker was accepted for. */
 @Component({
   selector: 'vt-trainings',
-  imports: [BottomBarComponent, NotificationPanelComponent, FallbackSrcDirective, CurrencyPipe, TitleCasePipe],
+  imports: [BottomBarComponent, NotificationPanelComponent, FallbackSrcDirective, CurrencyPipe, TitleCasePipe, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trainings.page.html',
@@ -32,6 +33,8 @@ export class TrainingsPage implements OnInit {
 
   /** Resolved against the cached jobs and hotels, from the cache or a fetch. */
   readonly trainings = this.trainingsStore.list;
+  /** The list's failure line; "Coba lagi" loads it again. */
+  protected readonly failure = this.trainingsStore;
   readonly showNotifications = signal(false);
   /** Skeleton cards while the first load runs with nothing cached. */
   protected readonly waiting = this.trainingsStore.firstLoad;

@@ -7,13 +7,13 @@ import { defineElements } from '../../core/platform/ionic-elements';
 import type { ListStore } from '../../core/stores/list-store';
 import { MonthFieldComponent } from '../month-field/month-field.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
-import { SampleCardComponent } from '../sample-card/sample-card.component';
+import { WorkerCardComponent } from '../worker-card/worker-card.component';
 import { SignalForm, type TextField } from '../signal-form';
 import { type Period, withPeriodRule } from './cv-entry';
 import { CvEntryService } from './cv-entry.service';
 
 /** What the CV screens' one template, cv-entry-form.html (each screen's `templateUrl`), draws around the form. */
-export const CV_ENTRY_PARTS = [PageHeaderComponent, SampleCardComponent, MonthFieldComponent];
+export const CV_ENTRY_PARTS = [PageHeaderComponent, WorkerCardComponent, MonthFieldComponent];
 
 /** One kind of CV entry: what its screen asks and says, what its form needs, where it goes. */
 export interface CvEntryKind<T extends Period> {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { arrowBackOutline, searchOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/platform/ionic-elements';
-import { SAMPLE_NOTICES } from './sample-notices';
+import { NOTICES_NOTE, SAMPLE_NOTICES } from './sample-notices';
 import { addIcons, defineIcon } from '../icon';
 
 /** "Notification": a full-screen panel of six sample notices. */
@@ -19,6 +19,7 @@ export class NotificationPanelComponent {
 
   readonly open = model(false);
   protected readonly notices = SAMPLE_NOTICES;
+  protected readonly note = NOTICES_NOTE;
 
   constructor() {
     defineElements(defineIcon);

@@ -23,8 +23,8 @@ export const DASHBOARD_SCHEDULE_ENTRIES: readonly MenuEntry[] = [
   { label: 'Learn & Growth', icon: 'school-outline', path: RoutePath.trainings, move: 'keep-open', testId: 'menu-trainings' },
 ];
 
-/** The profile screen's "Schedule" section: both entries lead to the dashboard. */
+/** The profile screen's "Schedule" section: the schedule and the attendance history. */
 export const PROFILE_SCHEDULE_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Schedule', icon: 'calendar-outline', path: RoutePath.dashboard, move: 'close-then-go', testId: 'menu-schedule' },
-  { label: 'Absen', icon: 'finger-print-outline', path: RoutePath.dashboard, move: 'close-then-go', testId: 'menu-absen' },
+  { label: 'Schedule', icon: 'calendar-outline', path: RoutePath.schedule, move: 'close-then-go', testId: 'menu-schedule' },
+  { label: 'Absen', icon: 'finger-print-outline', path: RoutePath.attendanceList, move: 'close-then-go', testId: 'menu-absen' },
 ];

@@ -1,0 +1,32 @@
+import { Injectable } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+
+/** What the shell needs of the top router outlet: whether a screen lies under the one on top. */
+interface StackOutlet {
+  canGoBack(deep?: number): boolean;
+}
+
+/**
+ * Ionic's NavController whose `back` stays in the app: with no screen of the app under the one on
+ * top (the first screen of a start, or sign-in as the new root) going back does nothing, where
+ * the browser's history would leave the app for a blank page or whatever was open before it.
+ */
+@Injectable()
+export class GuardedNavController extends NavController {
+  private outlet: StackOutlet | null = null;
+
+  override setTopOutlet(outlet: Parameters<NavController['setTopOutlet']>[0]): void {
+    this.outlet = outlet as unknown as StackOutlet;
+    super.setTopOutlet(outlet);
+  }
+
+  /** A screen of the app lies under the one on top. */
+  canGoBack(): boolean {
+    return this.outlet?.canGoBack(1) ?? false;
+  }
+
+  override back(options?: Parameters<NavController['back']>[0]): void {
+    if (!this.canGoBack()) return;
+    super.back(options);
+  }
+}

@@ -1,0 +1,101 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type OnDestroy,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { businessOutline, calendarOutline, timeOutline } from 'ionicons/icons';
+import { Dialogs } from '../../core/platform/dialogs.service';
+import { defineElements } from '../../core/platform/ionic-elements';
+import { type CheckInHandOver, checkInStart } from '../../core/rules/check-in-target';
+import { clockText, countdownText, dayLabel, nextShift } from '../../core/rules/next-shift';
+import { RoutePath } from '../../core/route-paths';
+import { AttendancesStore } from '../../core/stores/attendances.store';
+import { ScheduleStore } from '../../core/stores/schedule.store';
+import { TrainingsStore } from '../../core/stores/trainings.store';
+import { addIcons, defineIcon } from '../../shared/icon';
+
+/** While a countdown runs or the window is open the card follows the second; otherwise the minute. */
+const TICK_MS = 1000;
+const SLOW_TICK_MS = 60_000;
+
+/**
+ * "Shift berikutnya": the worker's next shift or training of today or later, with a countdown
+ * under 12 hours and "Check In" while its window is open. It keeps its own clock, so only this
+ * card is drawn again as the seconds pass.
+ */
+@Component({
+  selector: 'vt-next-shift-card',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './next-shift-card.component.html',
+  styleUrl: './next-shift-card.component.scss',
+})
+export class NextShiftCardComponent implements OnDestroy {
+  private readonly schedule = inject(ScheduleStore);
+  private readonly trainings = inject(TrainingsStore);
+  private readonly attendances = inject(AttendancesStore);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(Dialogs);
+
+  /** The lists are still on their way and nothing is cached. */
+  readonly waiting = input(false);
+
+  private readonly now = signal(new Date());
+  protected readonly next = computed(() => nextShift(this.schedule.list(), this.trainings.list(), this.attendances.list(), this.now()));
+  protected readonly view = computed(() => {
+    const next = this.next();
+    if (!next) return null;
+    const { entry } = next;
+    return {
+      next,
+      day: dayLabel(next.date, this.now()),
+      hotel: (entry.hotel_name as string | undefined) || '-',
+      what: entry.department || (entry.title as string | undefined) || '',
+      times: `${clockText(entry.start_time)} – ${clockText(entry.end_time)}`,
+      countdown: next.countdownMs !== null ? countdownText(next.countdownMs) : null,
+    };
+  });
+
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    defineElements(defineIcon);
+    addIcons({ businessOutline, calendarOutline, timeOutline });
+    this.tick();
+  }
+
+  ngOnDestroy(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  protected openSchedule(): void {
+    void this.nav.navigateForward(RoutePath.schedule);
+  }
+
+  /** The same hand-over as the schedule's "Check In". */
+  protected async checkIn(): Promise<void> {
+    const next = this.next();
+    if (!next?.windowOpen) return;
+    const start = checkInStart(next.entry, next.date);
+    if (start.kind === 'alert') {
+      await this.dialogs.alert(start.message);
+      return;
+    }
+    const state: CheckInHandOver = { [start.name]: start.target };
+    await this.nav.navigateForward(RoutePath.attendance, { state });
+  }
+
+  private tick(): void {
+    this.now.set(new Date());
+    const next = this.next();
+    const fast = !!next && (next.countdownMs !== null || next.windowOpen || next.checkedIn);
+    this.timer = setTimeout(() => this.tick(), fast ? TICK_MS : SLOW_TICK_MS);
+  }
+}
