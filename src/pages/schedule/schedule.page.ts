@@ -53,7 +53,7 @@ import {
   shiftColor,
   statusText,
 } from './day-entries';
-import { waitingState } from './waiting-state';
+import { waitingState } from '../../core/outbox/waiting-state';
 
 export const LATENESS_TICK_MS = 1000;
 const MONTHS_IN_YEAR = 12;

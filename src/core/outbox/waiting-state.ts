@@ -1,19 +1,28 @@
-import { type AttendanceReview, isReviewFor } from '../../core/outbox/attendance-reviews.store';
-import { type KeptAttempt, isAttemptFor } from '../../core/outbox/kept-attempt';
-import type { AttendanceMode, CheckInTarget } from '../../core/rules/check-in-target';
-import type { DayEntry } from './day-entries';
+import type { AttendancePair } from '../rules/attendance-pairs';
+import type { AttendanceMode, CheckInTarget } from '../rules/check-in-target';
+import { type AttendanceReview, isReviewFor } from './attendance-reviews.store';
+import { type KeptAttempt, isAttemptFor } from './kept-attempt';
+
+/** What of a schedule entry (the schedule's card, the dashboard's next shift) tells its waiting state. */
+export interface WaitingEntry {
+  isTraining: boolean;
+  attendance: AttendancePair;
+  job_id?: unknown;
+  application_id?: unknown;
+  training_shift_id?: unknown;
+}
 
 /** An entry whose next step already happened on the phone: kept for the network, or waiting for the hotel. */
 export type WaitingState = 'Menunggu sinyal' | 'Menunggu persetujuan';
 
 /** The mode an entry's next step is: a check-in until it has one, then its check-out. */
-function nextMode(entry: DayEntry): AttendanceMode | null {
+function nextMode(entry: WaitingEntry): AttendanceMode | null {
   if (!entry.attendance.checkin) return 'checkin';
   if (!entry.attendance.checkout) return 'checkout';
   return null;
 }
 
-function asTarget(entry: DayEntry, date: string): CheckInTarget {
+function asTarget(entry: WaitingEntry, date: string): CheckInTarget {
   return {
     shift_date: date,
     job_id: entry.job_id,
@@ -27,7 +36,7 @@ function asTarget(entry: DayEntry, date: string): CheckInTarget {
  * entry kept on the phone waits for a signal, a review request (kept or at the backend) for the hotel.
  */
 export function waitingState(
-  entry: DayEntry,
+  entry: WaitingEntry,
   date: string,
   kept: readonly KeptAttempt[],
   reviews: readonly AttendanceReview[],

@@ -1,6 +1,6 @@
-import type { AttendanceReview } from '../../core/outbox/attendance-reviews.store';
-import type { KeptAttempt } from '../../core/outbox/kept-attempt';
-import type { DayEntry } from './day-entries';
+import type { DayEntry } from '../../pages/schedule/day-entries';
+import type { AttendanceReview } from './attendance-reviews.store';
+import type { KeptAttempt } from './kept-attempt';
 import { waitingState } from './waiting-state';
 
 const DATE = '2026-06-15';
