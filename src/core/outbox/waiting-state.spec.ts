@@ -1,14 +1,13 @@
-import type { DayEntry } from '../../pages/schedule/day-entries';
 import type { AttendanceReview } from './attendance-reviews.store';
 import type { KeptAttempt } from './kept-attempt';
-import { waitingState } from './waiting-state';
+import { type WaitingEntry, waitingState } from './waiting-state';
 
 const DATE = '2026-06-15';
 const CHECKIN = { type: 'checkin', created_at: `${DATE} 08:00:00` };
-const shift = (checkin = false): DayEntry =>
-  ({ isTraining: false, job_id: 4, application_id: 40, attendance: { checkin: checkin ? CHECKIN : null, checkout: null }, lateSeconds: 0 }) as unknown as DayEntry;
-const training = (): DayEntry =>
-  ({ isTraining: true, training_shift_id: 30, job_id: 4, application_id: 40, attendance: { checkin: null, checkout: null }, lateSeconds: 0 }) as unknown as DayEntry;
+const shift = (checkin = false): WaitingEntry =>
+  ({ isTraining: false, job_id: 4, application_id: 40, attendance: { checkin: checkin ? CHECKIN : null, checkout: null }, lateSeconds: 0 }) as unknown as WaitingEntry;
+const training = (): WaitingEntry =>
+  ({ isTraining: true, training_shift_id: 30, job_id: 4, application_id: 40, attendance: { checkin: null, checkout: null }, lateSeconds: 0 }) as unknown as WaitingEntry;
 
 const kept = (overrides: Omit<Partial<KeptAttempt>, 'target'> & { target?: Partial<KeptAttempt['target']> } = {}): KeptAttempt => ({
   id: 'k',
