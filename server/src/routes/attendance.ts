@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
 import { jpegInfo } from '../jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
-import { HttpError, badRequest, conflict, tooLarge, unprocessable } from '../http.ts';
+import { HttpError, badRequest, tooLarge, unprocessable } from '../http.ts';
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
 import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
@@ -130,7 +130,8 @@ async function keyed(
         }
       }
     }
-    if (error instanceof Repeated) throw conflict('This request is being handled already; try again in a moment');
+    // Not to be seen: the first answer is there once its transaction is. A 503 has the phone try again, not drop it.
+    if (error instanceof Repeated) throw new HttpError(503, 'This request is being handled already; try again in a moment');
     throw error;
   }
   return reply.code(answer.status).send(answer.body);
