@@ -27,6 +27,10 @@ export default defineConfig({
     hasTouch: false,
     locale: 'en-US',
     colorScheme: 'light',
+    // A phone that has answered the reminders' question before: the dashboard's next-shift card
+    // loads the schedule, and the one-time ask would otherwise stand over every journey's steps.
+    // e2e/reminders.spec.ts clears it to see the question itself.
+    permissions: ['notifications'],
     // The offline file cache would answer requests itself and blur what the app asks the backend.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',

@@ -544,10 +544,6 @@ async function openWithJunk(page: Page, traffic: Traffic, row: ScreenRow, key: S
 
 const listKeysOf = (row: ScreenRow) => row.keys.filter((k) => k.kind === 'list').map((k) => k.key);
 
-// The phone has answered the notification question already: the reminders' one-time ask on the
-// first schedule load is a question of its own (e2e/reminders.spec.ts), not a failure told.
-test.beforeEach(async ({ page }) => page.context().grantPermissions(['notifications']));
-
 for (const row of ROWS) {
   const listKeys = listKeysOf(row);
 
@@ -617,6 +613,12 @@ for (const row of ROWS) {
       const realtime = await interceptRealtime(page);
       await openWith(page, row.path, row.screen, { [SESSION_KEY]: session.text });
       await realtime.ready();
+      // The lists the screen keeps settle first: some come after it is drawn (the dashboard's
+      // next-shift card, the reminders' plan), and one landing meanwhile is no change by garbage.
+      let last = '';
+      await expect
+        .poll(async () => last === (last = JSON.stringify(await storedTexts(page, listKeys))), { intervals: [500] })
+        .toBe(true);
       const before = await storedTexts(page, listKeys);
       const since = traffic.consoleLines.length;
       const frames = GARBAGE_FRAMES.filter(sendsSoundly);

@@ -64,9 +64,11 @@ test('a shift starting in 61 minutes: its reminder fires a minute later on a fix
 });
 
 test('asked once with the reason first; refused, the profile\'s switch shows off and says how to allow it', async ({ page, backend, traffic }) => {
-  // Headless Chromium answers the system prompt with a refusal.
+  // A phone that has never been asked; headless Chromium answers the system prompt with a refusal.
+  await page.context().clearPermissions();
+  // The dashboard's next-shift card is the first schedule load, so the question comes there.
   await signInAsDemo(page, backend, traffic);
-  await openFromMenu(page, 'Schedule');
+  await expect(page).toHaveURL(DASHBOARD);
   const reason = page.locator('ion-alert').filter({ hasText: 'Izinkan notifikasi agar Vantrel bisa mengingatkan Anda' });
   await expect(reason).toBeVisible();
   await reason.getByRole('button', { name: 'OK' }).click();

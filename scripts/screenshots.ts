@@ -48,6 +48,7 @@ async function main(): Promise<void> {
           deviceScaleFactor: 1,
           locale: 'en-US',
           serviceWorkers: 'block',
+          permissions: ['notifications'],
         });
         const page = await context.newPage();
         try {

@@ -188,6 +188,29 @@ async function openChat(context: ScreenContext, conversation: boolean): Promise<
   return inbox;
 }
 
+/**
+ * The schedule's strip opens on today's month with the next one peeking in at the right edge, a
+ * hint that it scrolls: that month's first column (its Mondays) is cut by the screen's edge,
+ * narrower than a full target and its numbers cut, and a tap on what shows still picks its day.
+ * In December nothing peeks.
+ */
+const NEXT_MONTH_PEEKS: readonly AcceptedProblem[] = (() => {
+  const next = new Date();
+  next.setHours(12, 0, 0, 0);
+  next.setDate(1);
+  next.setMonth(next.getMonth() + 1);
+  const name = next.toLocaleString('en-GB', { month: 'long' });
+  const mondays: number[] = [];
+  for (const day = new Date(next); day.getMonth() === next.getMonth(); day.setDate(day.getDate() + 1)) {
+    if (day.getDay() === 1) mondays.push(day.getDate());
+  }
+  const why = 'the next month peeks in at the right edge, its first column cut by the screen’s edge';
+  return [
+    { kind: 'target', what: new RegExp(`^<button\\.cell(\\.loading)?> "(${mondays.join('|')}) ${name} ${next.getFullYear()}"$`), why },
+    { kind: 'overflow', what: new RegExp(`^<span\\.number> "(${mondays.join('|')})"$`), why },
+  ];
+})();
+
 export const SCREENS: readonly ScreenRow[] = [
   {
     name: 'onboarding',
@@ -499,9 +522,20 @@ export const SCREENS: readonly ScreenRow[] = [
   { name: 'education', open: (context) => openFromProfile(context, 'profile-row-education', 'vt-education') },
   {
     name: 'month-picker',
+    accepted: [
+      {
+        kind: 'target',
+        what: /^<div\.picker-column-option-button>/,
+        why: 'Ionic’s month and year wheels: rows of 34 px that the worker turns; a tap on a row turns the wheel to it',
+      },
+    ],
     async open(context) {
       const screen = await openFromProfile(context, 'profile-row-experience', 'vt-work-experience');
+      // Judged once it has come up: its fade-in runs inside the modal's shadow root, where waiting
+      // for the page's animations does not see it.
+      const presented = context.page.evaluate(() => new Promise<void>((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true })));
       await screen.getByTestId('experience-start').click();
+      await presented;
       const modal = context.page.locator('ion-modal.month-picker.show-modal');
       await expect(modal.locator('ion-datetime.datetime-ready')).toBeVisible();
       await settled(context.page);
@@ -539,6 +573,7 @@ export const SCREENS: readonly ScreenRow[] = [
   // Shifts: the schedule, the check-in screen in both modes, the attendance history, trainings.
   {
     name: 'schedule',
+    accepted: NEXT_MONTH_PEEKS,
     async open(context) {
       const page = context.page;
       await openSchedule(context);
@@ -549,6 +584,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'schedule-checked-in',
+    accepted: NEXT_MONTH_PEEKS,
     async open(context) {
       const page = context.page;
       await openSchedule(context);
@@ -563,6 +599,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'schedule-done',
+    accepted: NEXT_MONTH_PEEKS,
     async open(context) {
       const page = context.page;
       await openSchedule(context);
@@ -620,6 +657,7 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'schedule-loading',
+    accepted: NEXT_MONTH_PEEKS,
     async open(context) {
       // The schedule's answer is held back on a phone that has none cached, and today is tapped meanwhile.
       const page = context.page;

@@ -7,9 +7,11 @@ interface StackOutlet {
 }
 
 /**
- * Ionic's NavController whose `back` stays in the app: with no screen of the app under the one on
- * top (the first screen of a start, or sign-in as the new root) going back does nothing, where
- * the browser's history would leave the app for a blank page or whatever was open before it.
+ * Ionic's NavController whose `back` stays in the app: it opens the screen under the one on top
+ * of the app's own stack, as the hardware back button does, and with none there (the first screen
+ * of a start, or sign-in as the new root) it does nothing. The browser's history would leave the
+ * app for a blank page, or open again a screen that was left forwards: after a check-out the
+ * history still holds the check-out screen under the schedule.
  */
 @Injectable()
 export class GuardedNavController extends NavController {
@@ -27,6 +29,7 @@ export class GuardedNavController extends NavController {
 
   override back(options?: Parameters<NavController['back']>[0]): void {
     if (!this.canGoBack()) return;
-    super.back(options);
+    if (options) this.setDirection('back', options.animated, options.animationDirection, options.animation);
+    void this.pop();
   }
 }

@@ -56,14 +56,17 @@ describe('going back', () => {
   });
 
   it.each([
-    ['with a screen behind goes back', true, 1],
+    ['with a screen behind opens it from the stack, not from the history', true, 1],
     ['with nothing behind, the first screen, does nothing', false, 0],
-  ])('%s', (_label, behind, backs) => {
+  ])('%s', async (_label, behind, pops) => {
     const nav = TestBed.inject(NavController) as GuardedNavController;
     const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
-    nav.setTopOutlet({ canGoBack: () => behind } as unknown as Parameters<NavController['setTopOutlet']>[0]);
+    const pop = vi.fn(async () => true);
+    nav.setTopOutlet({ canGoBack: () => behind, pop } as unknown as Parameters<NavController['setTopOutlet']>[0]);
     nav.back();
-    expect(back).toHaveBeenCalledTimes(backs);
+    await Promise.resolve();
+    expect(pop).toHaveBeenCalledTimes(pops);
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('before any screen is there, does nothing', () => {
