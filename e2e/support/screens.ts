@@ -620,6 +620,7 @@ export const SCREENS: readonly ScreenRow[] = [
   {
     // A check-in kept on the phone: its card waits for a signal and offers no second one.
     name: 'schedule-waiting',
+    accepted: NEXT_MONTH_PEEKS,
     async open(context) {
       const page = context.page;
       await openCheckIn(context, 'checkin');
@@ -638,6 +639,7 @@ export const SCREENS: readonly ScreenRow[] = [
   {
     // Sent to the hotel from 180 m: the card waits for its decision.
     name: 'schedule-review',
+    accepted: NEXT_MONTH_PEEKS,
     async open(context) {
       const page = context.page;
       await openSchedule(context);
