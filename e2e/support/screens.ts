@@ -359,6 +359,25 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'next-shift-waiting',
+    async open(context) {
+      // Today's check-in kept on the phone for want of a network: the card waits for a signal, no "Check In".
+      const page = context.page;
+      await openCheckIn(context, 'checkin');
+      await page.route('**/api/worker/attendance/checkin', (route) => route.abort('internetdisconnected'));
+      await checkInScreen(page).getByTestId('confirm').click();
+      await expect(checkInScreen(page).getByTestId('kept-line')).toBeVisible();
+      await page.goto('/pages/home');
+      const card = dashboard(page).getByTestId('next-shift');
+      await expect(card.getByTestId('next-shift-state')).toHaveText('Menunggu sinyal');
+      await expect(card.getByTestId('next-shift-check-in')).toHaveCount(0);
+      await expect(dashboard(page).getByTestId('recent-job').first()).toBeVisible();
+      await page.waitForTimeout(900);
+      await settled(page);
+      return card;
+    },
+  },
+  {
     name: 'side-menu',
     async open(context) {
       const page = context.page;
