@@ -3,10 +3,8 @@ import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { menuOutline, notificationsOutline, optionsOutline, searchOutline } from 'ionicons/icons';
-import { ApiService } from '../../core/http/api.service';
-import { ApiPath } from '../../core/http/api-paths';
 import { AuthStorage } from '../../core/session/auth-storage.service';
-import { CacheKey, getText, setCache } from '../../core/cache';
+import { CacheKey, setCache } from '../../core/cache';
 import { Fallback, photoAddress } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { handOffJob } from '../../core/rules/job-handoff';
@@ -41,6 +39,7 @@ import { DashboardLiveUpdates } from './live-updates';
 import { NextShiftCardComponent } from './next-shift-card.component';
 import { NextShiftLoads } from './next-shift-loads';
 import { PopularJobsComponent } from './popular-jobs.component';
+import { PushRegistration } from './push-registration';
 import { RecentJobsComponent } from './recent-jobs.component';
 import { StatusCountersComponent } from './status-counters.component';
 
@@ -54,21 +53,12 @@ const DEFERRED = [SideMenuComponent, NotificationPanelComponent, FilterPanelComp
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
   selector: 'vt-dashboard',
-  imports: [
-    FallbackSrcDirective,
-    BottomBarComponent,
-    StatusCountersComponent,
-    NextShiftCardComponent,
-    PopularJobsComponent,
-    LoadFailureComponent,
-    ...DEFERRED,
-  ],
+  imports: [FallbackSrcDirective, BottomBarComponent, StatusCountersComponent, NextShiftCardComponent, PopularJobsComponent, LoadFailureComponent, ...DEFERRED],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
   private readonly authStorage = inject(AuthStorage);
   private readonly sessionGate = inject(SessionGate);
   private readonly theme = inject(ThemeMode);
@@ -102,15 +92,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly live = new DashboardLiveUpdates(this.counters, () => this.auth()?.user?.id, () => void this.nextShift.applicationChanged());
   /** One line for every load of the screen that failed; "Coba lagi" runs those again. */
   protected readonly failure = anyFailure([
-    this.hotelsStore,
-    this.jobsStore,
-    this.popularStore,
-    this.applicationsStore,
-    this.counters,
-    this.experiencesStore,
-    this.educationsStore,
-    this.skillsStore,
-    ...this.nextShift.stores,
+    ...[this.hotelsStore, this.jobsStore, this.popularStore, this.applicationsStore, this.counters],
+    ...[this.experiencesStore, this.educationsStore, this.skillsStore, ...this.nextShift.stores],
   ]);
   /** Skeletons stand in while a first load runs with nothing cached to show. */
   protected readonly jobsWaiting = this.jobsStore.firstLoad;
@@ -130,6 +113,7 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly fallback = Fallback;
   protected readonly banner = Pictures.dashboardBanner;
 
+  private readonly push = new PushRegistration();
   private destroyed = false;
   private carouselTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -184,11 +168,7 @@ export class HomePage implements OnInit, OnDestroy {
     await this.experiencesStore.load();
     await this.educationsStore.load();
     await this.skillsStore.load();
-    try {
-      await this.registerPushToken();
-    } catch (error) {
-      console.error('Push token registration failed', error);
-    }
+    await this.push.register();
     if (this.destroyed) return;
     await this.nextShift.load();
   }
@@ -260,12 +240,5 @@ export class HomePage implements OnInit, OnDestroy {
   private rebuildFilterFrom(list: Job[]): void {
     this.filter.initSalaryFromJobs(list);
     this.filter.initCategoriesFromJobs(list);
-  }
-
-  private async registerPushToken(): Promise<void> {
-    if (!(await this.authStorage.hasToken())) return;
-    const fcmToken = getText(CacheKey.fcmToken);
-    console.log('FCM TOKEN:');
-    await this.api.post(ApiPath.pushRegister, { fcm_token: fcmToken }, { auth: 'optional' });
   }
 }
