@@ -89,6 +89,7 @@ const FULL_CODES = new Set(['ENOSPC', 'EDQUOT']);
 /** The rows that name stored files; a file none of them names is an orphan. */
 const NAMED_BY = `(SELECT photo AS path FROM workers WHERE photo IS NOT NULL
   UNION SELECT selfie_path FROM attendance WHERE selfie_path IS NOT NULL
+  UNION SELECT selfie_path FROM attendance_reviews
   UNION SELECT file_path FROM documents)`;
 
 function relativePath(folder: StorageFolder, name: string): string {
