@@ -144,7 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   } else bus = new LocalBus();
   const repos = openRepos(db);
   const hub = new Hub();
-  const events = new Events(repos.market, hub, bus, repos.earnings, (m) => app.log.warn(m));
+  const events = new Events(repos.market, hub, bus, repos.earnings, repos.attendance, (m) => app.log.warn(m));
   const tokens = new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds);
   tokens.onWorkerGone = (q, workerId) => events.workerGone(q, workerId);
   tokens.onSessionEnded = (q, sessionId) => events.sessionEnded(q, sessionId);
@@ -222,7 +222,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();

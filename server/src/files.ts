@@ -96,6 +96,7 @@ export const FILE_COLUMNS = [
   { table: 'workers', column: 'photo', worker: 'id', folder: 'photos' },
   { table: 'attendance', column: 'selfie_path', worker: 'worker_id', folder: 'selfies' },
   { table: 'documents', column: 'file_path', worker: 'worker_id', folder: 'documents' },
+  { table: 'attendance_reviews', column: 'selfie_path', worker: 'worker_id', folder: 'selfies' },
 ] as const;
 
 const NAMED_BY = `(${FILE_COLUMNS.map((c) => `SELECT ${c.column} AS path FROM ${c.table} WHERE ${c.column} IS NOT NULL`).join(' UNION ')})`;

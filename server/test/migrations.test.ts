@@ -103,7 +103,7 @@ test('the step to ids never given twice rebuilds a kept database with its rows, 
     // A database as the previous steps left it, in use: rows in every direction, and a worker deleted
     // with foreign keys off (the highest id), whose rows stay behind.
     const old = new Database(dbPath);
-    migrate(old, MIGRATIONS.filter((m) => !m.rebuildsTables && m.version <= 4));
+    migrate(old, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.rebuildsTables)));
     const hash = await hashPassword('kept-password');
     old.exec(`
       INSERT INTO workers (id, name, email, password_hash, created_at) VALUES
