@@ -123,6 +123,9 @@ test('the step to ids never given twice rebuilds a kept database with its rows, 
       INSERT INTO documents (id, worker_id, type, file_path, media_type, size, created_at) VALUES
         (11, 3, 'ktp', 'storage/documents/gone.pdf', 'application/pdf', 10, '2026-01-02 08:00:00');
       INSERT INTO auth_tokens (token_hash, worker_id, kind, expires_at, session_id) VALUES ('t3', 3, 'access', 9999999999999, 's3');
+      INSERT INTO attendance_reviews (id, worker_id, application_id, job_id, type, latitude, longitude, distance_m, selfie_path,
+          attended_on, attended_at, received_at, attendance_id) VALUES
+        (12, 1, 5, 7, 'checkin', -6.2, 106.8, 140, 'private/selfies/one.jpg', '2026-01-03', '2026-01-03 08:00:00', '2026-01-03 08:00:00', 9);
     `);
     old.pragma('foreign_keys = OFF');
     old.prepare('DELETE FROM workers WHERE id = 3').run();
@@ -130,7 +133,9 @@ test('the step to ids never given twice rebuilds a kept database with its rows, 
       d.prepare("SELECT name, tbl_name, sql FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all();
     const before = indexes(old);
     const rows = (d: Database.Database) =>
-      ['workers', 'applications', 'schedule_shifts', 'attendance', 'payouts', 'jobs', 'hotels'].map((t) => d.prepare(`SELECT * FROM ${t} ORDER BY 1`).all());
+      ['workers', 'applications', 'schedule_shifts', 'attendance', 'payouts', 'jobs', 'hotels', 'attendance_reviews'].map((t) =>
+        d.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+      );
     const keptRows = rows(old);
     old.close();
 
