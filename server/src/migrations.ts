@@ -1,7 +1,8 @@
 // Numbered schema changes, each written for SQLite and for PostgreSQL. On SQLite PRAGMA user_version
 // holds the number of the last one applied, on PostgreSQL the table schema_version; a kept database is
 // brought up to date at start instead of being deleted. Append new steps at the end; never edit or
-// renumber one that has shipped.
+// renumber one that has shipped. A new table's key is `id INTEGER PRIMARY KEY AUTOINCREMENT` on SQLite
+// (an identity on PostgreSQL), so that no id is ever given twice.
 import type pg from 'pg';
 import type { RawSqlite } from './db/sqlite.ts';
 
@@ -12,6 +13,11 @@ export interface Migration {
   up(db: RawSqlite): void;
   /** The same step in PostgreSQL's SQL. */
   postgres: string;
+  /**
+   * The SQLite step rebuilds tables, which it may only do with foreign keys off (SQLite ignores the
+   * switch inside a transaction); the step must leave no reference broken that was whole before.
+   */
+  rebuildsTables?: boolean;
 }
 
 // Written with IF NOT EXISTS: a file made before versioning (user_version 0) already holds these
@@ -316,6 +322,61 @@ const SENT_LATER_POSTGRES = SENT_LATER.replace('id                  INTEGER PRIM
   / REAL\b/g,
   ' DOUBLE PRECISION',
 );
+// Hardening: no id is ever given twice, a spent refresh token is kept to recognise its reuse, and the
+// files are found by the rows that name them.
+const HARDENING = `
+  ALTER TABLE auth_tokens ADD COLUMN spent_at BIGINT;
+  CREATE INDEX documents_file_path ON documents(file_path);
+  CREATE INDEX workers_photo ON workers(photo);
+`;
+
+/** `id INTEGER PRIMARY KEY` not yet followed by AUTOINCREMENT. */
+const REUSABLE_KEY = /\bid(\s+)INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
+
+/**
+ * Rebuilds every table whose integer key SQLite may give again (the largest id of a deleted row goes to
+ * the next insert) with AUTOINCREMENT, keeping its rows, ids, indexes and triggers. The counter starts
+ * above every id the table holds or any other row still names, so not even a row left behind by a
+ * deleted worker points at a newcomer. The caller has foreign keys off and a transaction open.
+ */
+export function rebuildWithAutoincrement(db: RawSqlite): string[] {
+  const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+  const tables = (db.prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+    sql: string;
+  }[]).filter((t) => REUSABLE_KEY.test(t.sql));
+  for (const { name, sql } of tables) {
+    const dependents = db
+      .prepare("SELECT sql FROM sqlite_schema WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+      .pluck()
+      .all(name) as string[];
+    const temporary = `${name}__rebuilt`;
+    const create = sql
+      .replace(/^CREATE TABLE\s+(IF NOT EXISTS\s+)?("[^"]+"|\S+)\s*\(/i, `CREATE TABLE ${quote(temporary)} (`)
+      .replace(REUSABLE_KEY, 'id$1INTEGER PRIMARY KEY AUTOINCREMENT');
+    db.exec(create);
+    db.exec(`INSERT INTO ${quote(temporary)} SELECT * FROM ${quote(name)}`);
+    db.exec(`DROP TABLE ${quote(name)}`);
+    db.exec(`ALTER TABLE ${quote(temporary)} RENAME TO ${quote(name)}`);
+    for (const statement of dependents) db.exec(statement);
+  }
+  // Every column that names a row of a rebuilt table counts towards its counter.
+  for (const { name } of tables) {
+    const referrers = db
+      .prepare(
+        `SELECT m.name AS child, f."from" AS col FROM sqlite_schema m, pragma_foreign_key_list(m.name) f
+         WHERE m.type = 'table' AND f."table" = ?`,
+      )
+      .all(name) as { child: string; col: string }[];
+    const highest = [`SELECT MAX(id) FROM ${quote(name)}`, ...referrers.map((r) => `SELECT MAX(${quote(r.col)}) FROM ${quote(r.child)}`)]
+      .map((q) => Number(db.prepare(q).pluck().get() ?? 0))
+      .reduce((a, b) => Math.max(a, b), 0);
+    if (highest === 0) continue;
+    db.prepare('DELETE FROM sqlite_sequence WHERE name = ?').run(name);
+    db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(name, highest);
+  }
+  return tables.map((t) => t.name);
+}
 
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'baseline schema', up: (db) => db.exec(BASELINE), postgres: BASELINE_POSTGRES },
@@ -350,6 +411,17 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) => db.exec(SENT_LATER),
     postgres: SENT_LATER_POSTGRES,
   },
+  {
+    version: 6,
+    name: 'hardening: ids never given twice, spent refresh tokens kept, files found by their rows',
+    up: (db) => {
+      rebuildWithAutoincrement(db);
+      db.exec(HARDENING);
+    },
+    rebuildsTables: true,
+    // Identity columns never give an id twice.
+    postgres: HARDENING,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
@@ -364,13 +436,33 @@ export function migrate(db: RawSqlite, migrations: readonly Migration[] = MIGRAT
   const from = schemaVersion(db);
   refuseNewer(from, latest, 'DB_PATH');
   for (const migration of migrations.slice(from)) {
-    db.transaction(() => {
+    const step = db.transaction(() => {
+      const broken = migration.rebuildsTables ? brokenReferences(db) : 0;
       migration.up(db);
+      if (migration.rebuildsTables && brokenReferences(db) > broken) {
+        throw new Error(`Migration ${migration.name} broke references between rows`);
+      }
       // Pragmas take no bound parameters; the version is a number from the list above.
       db.pragma(`user_version = ${migration.version}`);
-    })();
+    });
+    if (!migration.rebuildsTables) {
+      step();
+      continue;
+    }
+    const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+    db.pragma('foreign_keys = OFF');
+    try {
+      step();
+    } finally {
+      if (enforced) db.pragma('foreign_keys = ON');
+    }
   }
   return { from, to: Math.max(from, latest) };
+}
+
+/** Rows naming a row that does not exist (left by a delete with foreign keys off); removed later, at start. */
+function brokenReferences(db: RawSqlite): number {
+  return (db.pragma('foreign_key_check') as unknown[]).length;
 }
 
 function checkNumbering(migrations: readonly Migration[]): number {

@@ -29,6 +29,7 @@ Changes (each pushes its real-time events)
   refuse-review <review-id> [--reason TEXT]  records nothing; the worker is told, with the reason
   mark-paid <shift-id>                      a checked-out shift of the earnings list is paid
   mark-unpaid <shift-id>                    ... or unpaid again
+  delete-worker <worker-id>                 the worker, every row of theirs and their files; their sessions end
 
 Settings: OPS_URL (default http://localhost:$PORT, PORT default 8100);
           OPS_KEY, or the key that npm start writes to data/ops-key.`;
@@ -81,6 +82,8 @@ function request(command: string, positional: string[], options: Record<string, 
       return ['POST', `/reviews/${id('review')}/refuse`, options];
     case 'earnings':
       return ['GET', `/earnings?${new URLSearchParams(options)}`];
+    case 'delete-worker':
+      return ['DELETE', `/workers/${id('worker')}`];
     case 'mark-paid':
       return ['PATCH', `/earnings/${id('shift')}`, { payout: 'paid' }];
     case 'mark-unpaid':

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sameSecret } from '../auth.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
 import { resetBackend } from '../reset.ts';
+import { filesOfWorker } from '../files.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../schemas.ts';
@@ -184,7 +185,7 @@ function isTimeZone(name: string): boolean {
 type IdRoute = { Params: { id: string }; Body: Body };
 
 export async function opsRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, config, db } = app.ctx;
+  const { repos, events, config, db, storage } = app.ctx;
   const { market, attendance, workers, earnings } = repos;
   const opsKey = config.opsKey!;
 
@@ -224,6 +225,25 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/workers', async () => workers.list());
+
+  // A worker who leaves: every row of theirs goes, their files (photo, selfies, documents) with them,
+  // their sessions end and their sockets close on every instance.
+  app.delete<{ Params: { id: string } }>(
+    '/workers/:id',
+    { schema: { params: idParams('worker id') }, config: { notFoundMessage: 'Worker not found' } },
+    async (request) => {
+      const workerId = Number(request.params.id);
+      let files = 0;
+      const removed = await workers.remove(workerId, async (t) => {
+        const paths = await filesOfWorker(t, workerId);
+        files = paths.length;
+        await storage.forget(t, paths);
+        await events.workerGone(t, workerId);
+      });
+      if (!removed) throw notFound(`Worker ${workerId} not found`);
+      return { message: 'Worker deleted', files };
+    },
+  );
 
   app.get('/hotels', async () => market.hotels());
 
