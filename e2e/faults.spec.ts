@@ -279,6 +279,7 @@ const ROWS: ScreenRow[] = [
       { call: 'GET /api/worker/schedule', says: { log: 'Failed to load schedule' } },
       { call: 'GET /api/worker/training-list', says: { log: 'Failed to load trainings' } },
       { call: 'GET /api/worker/attendance', says: { log: 'Failed to load attendances' } },
+      { call: 'GET /api/worker/attendance/review', says: { log: 'Failed to load review requests' } },
     ],
     live: todayStillOffersCheckIn,
   },
@@ -652,3 +653,51 @@ for (const row of ROWS) {
     }
   });
 }
+
+// The phone's outbox of kept check-ins lives in IndexedDB, not in a key of the table above.
+test.describe('the outbox of kept check-ins', () => {
+  const whole = { mode: 'checkin', review: false, fields: [['job_id', '1']], target: { shift_date: '2020-01-01', job_id: 1, application_id: 1 }, accuracy: null, kept_at: 1 };
+  const STORED = [
+    { id: 'no-target', worker_id: '1', ...whole, target: null },
+    { id: 'fields-not-pairs', worker_id: '1', ...whole, fields: [['job_id'], 7] },
+    { id: 'odd-mode', worker_id: '1', ...whole, mode: 'arrival' },
+    { id: 'no-fields', worker_id: '1', ...whole, fields: 'job_id=1' },
+    { id: 'numeric-worker', ...whole, worker_id: 1 },
+    { id: 'another-worker', ...whole, worker_id: '99999' },
+  ];
+
+  test('junk records: the schedule is drawn, they are removed, nothing is sent, and another worker\'s stays', async ({ page, traffic, session }) => {
+    await page.goto('/manifest.webmanifest');
+    await page.evaluate(
+      (records) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('vantrel-outbox', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('attempts', { keyPath: 'id' });
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('attempts', 'readwrite');
+            for (const record of records) tx.objectStore('attempts').put(record);
+            tx.oncomplete = () => (open.result.close(), resolve());
+          };
+        }),
+      STORED,
+    );
+    const mark = traffic.mark();
+    await openWith(page, '/pages/schedule', SCHEDULE, { [SESSION_KEY]: session.text });
+    await todayStillOffersCheckIn(page);
+    expectNoErrors(traffic, 'junk in the outbox');
+    await expectLogLine(traffic, 'An unreadable kept check-in was removed');
+    const left = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('vantrel-outbox', 1);
+          open.onsuccess = () => {
+            const all = open.result.transaction('attempts').objectStore('attempts').getAllKeys();
+            all.onsuccess = () => (open.result.close(), resolve(all.result.map(String)));
+          };
+        }),
+    );
+    expect(left).toEqual(['another-worker']);
+    expect(traffic.apiCalls(mark).filter((c) => c.method === 'POST' && c.path.startsWith('/api/worker/attendance'))).toEqual([]);
+  });
+});

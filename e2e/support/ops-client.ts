@@ -77,6 +77,16 @@ export class OpsClient {
     return this.call('POST', '/trainings', training);
   }
 
+  /** Requests for the hotel's approval of a check-in outside the radius, newest first. */
+  reviews(filter: { status?: string; email?: string } = {}): Promise<(Body & { id: number; status: string; email: string })[]> {
+    const query = new URLSearchParams(Object.entries(filter).map(([k, v]) => [k, String(v)]));
+    return this.call('GET', `/reviews${query.size ? `?${query}` : ''}`);
+  }
+
+  decideReview(id: number, decision: 'approve' | 'refuse', reason?: string): Promise<Body> {
+    return this.call('POST', `/reviews/${id}/${decision}`, reason === undefined ? {} : { reason });
+  }
+
   earnings(email: string): Promise<{ data: (Body & { id: number; shift_date: string; payout: string })[]; totals: Body }> {
     return this.call('GET', `/earnings?${new URLSearchParams({ email })}`);
   }

@@ -359,6 +359,25 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'next-shift-waiting',
+    async open(context) {
+      // Today's check-in kept on the phone for want of a network: the card waits for a signal, no "Check In".
+      const page = context.page;
+      await openCheckIn(context, 'checkin');
+      await page.route('**/api/worker/attendance/checkin', (route) => route.abort('internetdisconnected'));
+      await checkInScreen(page).getByTestId('confirm').click();
+      await expect(checkInScreen(page).getByTestId('kept-line')).toBeVisible();
+      await page.goto('/pages/home');
+      const card = dashboard(page).getByTestId('next-shift');
+      await expect(card.getByTestId('next-shift-state')).toHaveText('Menunggu sinyal');
+      await expect(card.getByTestId('next-shift-check-in')).toHaveCount(0);
+      await expect(dashboard(page).getByTestId('recent-job').first()).toBeVisible();
+      await page.waitForTimeout(900);
+      await settled(page);
+      return card;
+    },
+  },
+  {
     name: 'side-menu',
     async open(context) {
       const page = context.page;
@@ -618,6 +637,46 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    // A check-in kept on the phone: its card waits for a signal and offers no second one.
+    name: 'schedule-waiting',
+    accepted: NEXT_MONTH_PEEKS,
+    async open(context) {
+      const page = context.page;
+      await openCheckIn(context, 'checkin');
+      await page.route('**/api/worker/attendance/checkin', (route) => route.abort('internetdisconnected'));
+      await checkInScreen(page).getByTestId('confirm').click();
+      await expect(checkInScreen(page).getByTestId('kept-line')).toBeVisible();
+      await checkInScreen(page).getByTestId('attendance-back').click();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      const card = await todaysCard(page);
+      await expect(card.getByTestId('entry-status')).toHaveText('Status: Menunggu sinyal');
+      await restPointer(page);
+      await settled(page);
+      return schedule(page);
+    },
+  },
+  {
+    // Sent to the hotel from 180 m: the card waits for its decision.
+    name: 'schedule-review',
+    accepted: NEXT_MONTH_PEEKS,
+    async open(context) {
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page, 180);
+      await (await todaysCard(page)).getByRole('button', { name: 'Check In', exact: true }).click();
+      await checkInScreen(page).getByTestId('ask-review').click();
+      await page.locator('pwa-camera .shutter').click();
+      await page.locator('pwa-camera .accept-use').click();
+      await expect(page).toHaveURL(/\/pages\/schedule$/);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      const card = await todaysCard(page);
+      await expect(card.getByTestId('entry-status')).toHaveText('Status: Menunggu persetujuan');
+      await restPointer(page);
+      await settled(page);
+      return schedule(page);
+    },
+  },
+  {
     name: 'schedule-loading',
     accepted: NEXT_MONTH_PEEKS,
     async open(context) {
@@ -670,8 +729,60 @@ export const SCREENS: readonly ScreenRow[] = [
       return screen;
     },
   },
+  {
+    // The upload found no network: the attempt is kept, and the foot says so under the button.
+    name: 'check-in-kept',
+    async open(context) {
+      const page = context.page;
+      const screen = await openCheckIn(context, 'checkin');
+      await page.route('**/api/worker/attendance/checkin', (route) => route.abort('internetdisconnected'));
+      await screen.getByTestId('confirm').click();
+      await expect(screen.getByTestId('kept-line')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await settled(page);
+      return screen;
+    },
+  },
+  {
+    // 180 m away on a weak fix: the accuracy, the hint, "Ukur ulang" and the way in through the hotel.
+    name: 'check-in-outside',
+    async open(context) {
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page, 180, 80);
+      await (await todaysCard(page)).getByRole('button', { name: 'Check In', exact: true }).click();
+      const screen = checkInScreen(page);
+      await expect(screen.getByTestId('weak-fix')).toBeVisible();
+      await expect(screen.getByTestId('ask-review')).toBeVisible();
+      await expect(screen.getByTestId('check-in-map').locator('.hotel-avatar-marker img')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await settled(page);
+      return screen;
+    },
+  },
   { name: 'check-out', open: (context) => openCheckIn(context, 'checkout') },
   { name: 'attendance-list', open: (context) => openList(context, 'Attendance', 'vt-attendance-list', 'attendance-card') },
+  {
+    // Today's check-in reached the backend ten minutes after it was made (the phone's clock says when).
+    name: 'attendance-list-sent-late',
+    async open(context) {
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page);
+      // As if the attempt had waited on the phone: its time is ten minutes before it arrives.
+      await page.route('**/api/worker/attendance/checkin', (route) => {
+        const body = route.request().postData() ?? '';
+        const made = new Date(Date.now() - 10 * 60_000).toISOString();
+        void route.continue({ postData: body.replace(/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z/, made) });
+      });
+      await checkInToday(page);
+      await page.goto('/pages/attendance-list');
+      const root = page.locator('vt-attendance-list');
+      await expect(root.getByTestId('attendance-sent-late').first()).toHaveText('📶 Dikirim tertunda');
+      await settled(page);
+      return root;
+    },
+  },
   {
     name: 'attendance-list-loading',
     open: (context) => openListLoading(context, /\/api\/worker\/attendance$/, 'Attendance', 'vt-attendance-list'),
@@ -712,15 +823,15 @@ async function openSchedule(context: ScreenContext): Promise<void> {
   await todaysCard(context.page);
 }
 
-/** Puts the worker 40 m from the hotel of today's first shift, as the schedule received it. */
-async function standAtTodaysHotel(page: Page): Promise<void> {
+/** Puts the worker `metres` (40) from the hotel of today's first shift, as the schedule received it. */
+async function standAtTodaysHotel(page: Page, metres = 40, accuracy = 5): Promise<void> {
   const hotel = await page.evaluate((today) => {
     const days = JSON.parse(localStorage.getItem('cache_schedule') ?? '[]') as { shift_date: string; shifts: Record<string, unknown>[] }[];
     const shift = days.find((d) => d.shift_date === today)!.shifts[0]!;
     return { latitude: Number(shift['hotel_latitude']), longitude: Number(shift['hotel_longitude']) };
   }, localToday());
-  const at = north(hotel.latitude, hotel.longitude, 40);
-  await page.context().setGeolocation({ ...at, accuracy: 5 });
+  const at = north(hotel.latitude, hotel.longitude, metres);
+  await page.context().setGeolocation({ ...at, accuracy });
 }
 
 /** Today's first card, on a settled schedule. */

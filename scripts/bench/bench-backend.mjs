@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
+import { selfieBase64 } from './selfie.mjs';
 
 /** @param {string} name @param {number} fallback */
 const arg = (name, fallback) => {
@@ -119,8 +120,8 @@ try {
     await api('POST', '/ops/shifts', { ops: true, body: { application_id: application.id, start_time: '00:00', end_time: '23:59' } });
     applications.push({ job, application });
   }
-  // A phone selfie of about 120 KB: JPEG signature, then noise.
-  const selfie = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(120 * 1024)]).toString('base64');
+  // A phone selfie of about 120 KB, a whole JPEG: the check-in refuses anything less.
+  const selfie = selfieBase64();
   await measure('POST /api/worker/attendance/checkin (120 KB)', REQUESTS, (i, warm) => {
     const { job, application } = applications[warm ? i : WARMUP + i];
     const hotel = hotels.get(job.hotel_id);

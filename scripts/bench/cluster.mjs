@@ -17,6 +17,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { freePort, startCluster } from '../cluster.mjs';
+import { selfieBase64 } from './selfie.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -130,22 +131,6 @@ const THREADS = Number(arg('threads', 6));
 const ONLY = arg('only', null);
 const PASSWORD = 'bench-password';
 const WORKERS = 12; // sign-ins stay under the 30 a minute one address may make
-
-/** A whole JPEG of about 120 KB, as a phone's selfie: a tiny picture carrying comment segments. */
-function selfieBase64() {
-  const tiny = Buffer.from(
-    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXAUUYf//Z',
-    'base64',
-  );
-  const comment = (/** @type {number} */ size) => {
-    const segment = Buffer.alloc(size + 4);
-    segment.writeUInt16BE(0xfffe, 0);
-    segment.writeUInt16BE(size + 2, 2);
-    randomBytes(size).copy(segment, 4);
-    return segment;
-  };
-  return Buffer.concat([tiny.subarray(0, 2), comment(61_000), comment(61_000), tiny.subarray(2)]).toString('base64');
-}
 
 /**
  * @param {{ url: string, kind: 'jobs' | 'checkin', token?: string, targets?: Target[], seconds?: number, during?: () => Promise<void> }} options

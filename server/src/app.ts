@@ -1,3 +1,5 @@
+import http from 'node:http';
+import http2 from 'node:http2';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -13,8 +15,10 @@ import { Events } from './events.ts';
 import { DatabaseStorage, LocalStorage, MAX_FIELD_BYTES, MAX_UPLOAD_BYTES, type Storage } from './files.ts';
 import { sizeText } from './multipart.ts';
 import { UrlSigner, documentUrlKey } from './signing.ts';
-import { HttpError, badRequest } from './http.ts';
+import { HttpError, badRequest, tooManyRequests } from './http.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
+import { removeRowsOfMissingWorkers } from './integrity.ts';
+import { securityHeaders } from './security.ts';
 import { authRoutes } from './routes/auth.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -68,6 +72,28 @@ declare module 'fastify' {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+/**
+ * A request must arrive whole within `timeoutMs`: over HTTP/1.1 Node answers 408 and closes the
+ * connection (checked a few times within the limit), an HTTP/2 stream is cancelled.
+ */
+function limitSlowRequests(app: FastifyInstance, timeoutMs: number): void {
+  // Node reads the checking interval when the server starts listening; its types leave it out.
+  const server = app.server as unknown as http.Server & { connectionsCheckingInterval: number };
+  server.requestTimeout = timeoutMs;
+  server.headersTimeout = Math.min(server.headersTimeout, timeoutMs);
+  server.connectionsCheckingInterval = Math.min(5000, Math.max(100, Math.floor(timeoutMs / 4)));
+  if (!(server instanceof http.Server)) {
+    (server as unknown as http2.Http2SecureServer).on('stream', (stream) => {
+      if (stream.endAfterHeaders) return;
+      const timer = setTimeout(() => stream.close(http2.constants.NGHTTP2_CANCEL), timeoutMs);
+      timer.unref();
+      const done = () => clearTimeout(timer);
+      stream.once('end', done);
+      stream.once('close', done);
+    });
+  }
+}
+
 /** Builds the whole backend without listening; settings not given come from the environment. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const { logger = false, logStream = process.stderr, https, ...overrides } = options;
@@ -100,6 +126,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     schemaErrorFormatter: formatSchemaErrors,
   });
 
+  limitSlowRequests(app, config.bodyTimeoutSeconds * 1000);
+  // First, so that every answer carries the headers, refusals of the hooks below too.
+  await securityHeaders(app, config, () => ctx.publicUrl());
+
   const db = await openDatabase(config, (error) => app.log.warn(`database connection dropped: ${error.message}`));
   let bus: Bus;
   if (config.databaseUrl) {
@@ -114,7 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   } else bus = new LocalBus();
   const repos = openRepos(db);
   const hub = new Hub();
-  const events = new Events(repos.market, hub, bus, repos.earnings, (m) => app.log.warn(m));
+  const events = new Events(repos.market, hub, bus, repos.earnings, repos.attendance, (m) => app.log.warn(m));
   const tokens = new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds);
   tokens.onWorkerGone = (q, workerId) => events.workerGone(q, workerId);
   tokens.onSessionEnded = (q, sessionId) => events.sessionEnded(q, sessionId);
@@ -133,8 +163,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     signer: new UrlSigner(documentUrlKey(config.documentUrlKey, config.dbPath), config.documentUrlTtlSeconds),
   };
   app.decorate('ctx', ctx);
+  const orphans = await removeRowsOfMissingWorkers(db);
+  if (Object.keys(orphans).length > 0) {
+    const list = Object.entries(orphans).map(([table, n]) => `${table} ${n}`).join(', ');
+    app.log.warn(`removed rows that name no existing worker (${list})`);
+  }
   const swept = await storage.sweep();
-  if (swept > 0) app.log.warn(`removed ${swept} stored file${swept === 1 ? '' : 's'} that no row names (left by an interrupted write)`);
+  if (swept > 0) app.log.warn(`removed ${swept} stored file${swept === 1 ? '' : 's'} that no row names (an interrupted write, or rows removed by another tool)`);
   app.decorate('demoAccounts', config.seedDemo ? await seedDemoData(ctx) : null);
   app.decorateRequest('workerId', 0);
   app.decorate('listeningAddress', () => {
@@ -153,6 +188,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await db.close();
   });
 
+  // A client holds a few requests at a time; more from one address (stalled uploads) are refused, not kept.
+  const openRequests = new Map<string, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    // A socket at /ws stays open for as long as the app runs, and ends its request when it is upgraded.
+    if (request.url === '/ws' || request.url.startsWith('/ws?')) return;
+    const address = request.ip;
+    const open = (openRequests.get(address) ?? 0) + 1;
+    if (open > config.maxOpenRequestsPerAddress) {
+      reply.header('Retry-After', '5');
+      throw tooManyRequests('Too many requests open from this address; try again in a moment');
+    }
+    openRequests.set(address, open);
+    reply.raw.once('close', () => {
+      const left = (openRequests.get(address) ?? 1) - 1;
+      if (left > 0) openRequests.set(address, left);
+      else openRequests.delete(address);
+    });
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
@@ -168,7 +222,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();

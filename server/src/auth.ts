@@ -56,11 +56,17 @@ interface TokenRow {
   expires_at: number;
   session_id: string;
   worker_exists: number;
+  spent_at: number | null;
 }
 
-const FIND = `SELECT t.worker_id, t.expires_at, t.session_id,
+// A refresh token traded for a new pair stays as a spent row until it would have expired, so that its
+// reuse is recognised.
+const FIND = `SELECT t.worker_id, t.expires_at, t.session_id, t.spent_at,
     EXISTS (SELECT 1 FROM workers w WHERE w.id = t.worker_id) AS worker_exists
   FROM auth_tokens t WHERE t.token_hash = ?`;
+
+/** What a refresh gives: a new pair, nothing (unknown or expired), or the end of a session whose spent token came back. */
+export type Refreshed = { workerId: number; tokens: IssuedTokens } | null | 'reused';
 
 export class TokenStore {
   /** Told when tokens turn out to belong to a worker who no longer exists (within the deleting transaction). */
@@ -101,7 +107,7 @@ export class TokenStore {
   async verify(token: string | undefined | null): Promise<Session | null> {
     if (!token) return null;
     const row = await this.live(
-      await this.db.get<TokenRow>(`${FIND} AND t.kind = ? AND t.expires_at > ?`, [digest(token), 'access', Date.now()]),
+      await this.db.get<TokenRow>(`${FIND} AND t.kind = ? AND t.expires_at > ? AND t.spent_at IS NULL`, [digest(token), 'access', Date.now()]),
     );
     return row ? { workerId: row.worker_id, sessionId: row.session_id, expiresAt: row.expires_at } : null;
   }
@@ -123,16 +129,31 @@ export class TokenStore {
     return row!.n > 0;
   }
 
-  /** Trades a refresh token for a new pair in the same session; the old refresh token is spent. */
-  async refresh(refreshToken: string): Promise<{ workerId: number; tokens: IssuedTokens } | null> {
-    const row = await this.live(
-      await this.db.get<TokenRow>(`${FIND} AND t.kind = ? AND t.expires_at > ?`, [digest(refreshToken), 'refresh', Date.now()]),
-    );
+  /**
+   * Trades a refresh token for a new pair in the same session; the old refresh token is spent. A spent
+   * token that comes back was copied (or stolen): the whole session ends, the pairs it was rotated into too.
+   */
+  async refresh(refreshToken: string): Promise<Refreshed> {
+    const hash = digest(refreshToken);
+    const found = await this.db.get<TokenRow>(`${FIND} AND t.kind = ? AND t.expires_at > ?`, [hash, 'refresh', Date.now()]);
+    if (found?.spent_at != null && found.worker_exists) return this.endReused(found.session_id);
+    const row = await this.live(found);
     if (!row) return null;
-    return this.db.tx(async (t) => {
-      await t.run('DELETE FROM auth_tokens WHERE token_hash = ?', [digest(refreshToken)]);
+    const outcome = await this.db.tx(async (t) => {
+      // Two trades of one token race here; the one that finds it spent is a reuse like any other.
+      const { changes } = await t.run('UPDATE auth_tokens SET spent_at = ? WHERE token_hash = ? AND spent_at IS NULL', [Date.now(), hash]);
+      if (changes === 0) return 'reused' as const;
       return { workerId: row.worker_id, tokens: await this.issue(row.worker_id, row.session_id, t) };
     });
+    return outcome === 'reused' ? this.endReused(row.session_id) : outcome;
+  }
+
+  private async endReused(sessionId: string): Promise<'reused'> {
+    await this.db.tx(async (t) => {
+      await t.run('DELETE FROM auth_tokens WHERE session_id = ?', [sessionId]);
+      await this.onSessionEnded(t, sessionId);
+    });
+    return 'reused';
   }
 
   /** Ends the sessions of the given tokens (access or refresh, expired or not); gives the sessions ended. */

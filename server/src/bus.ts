@@ -10,6 +10,8 @@ export type BusEvent =
   | { kind: 'hotels' }
   | { kind: 'application'; worker_id: number; application_id: number }
   | { kind: 'earnings'; worker_id: number }
+  /** An operator decided a review request of the worker's. */
+  | { kind: 'review'; worker_id: number; review_id: number }
   | { kind: 'session_ended'; session_id: string }
   | { kind: 'worker_gone'; worker_id: number }
   /** The operator reset the database; `from` is the instance that did, which has acted already. */

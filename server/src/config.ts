@@ -37,6 +37,12 @@ export interface Config {
   tlsKey: string | null;
   /** Where TLS=1 keeps the self-signed certificate it makes for localhost. */
   tlsDir: string;
+  /** Longest a request may take to arrive whole (headers and body); a stalled upload is cut then. */
+  bodyTimeoutSeconds: number;
+  /** Requests one client address may have open at once (sockets at /ws aside). */
+  maxOpenRequestsPerAddress: number;
+  /** The map tiles the app loads (its tile_url), allowed by the pages' Content-Security-Policy. */
+  tileUrl: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
@@ -70,6 +76,23 @@ function databaseUrlSetting(raw: string | undefined): string | null {
   if (!text) return null;
   if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address');
   return text;
+}
+
+/** OpenStreetMap's standard tiles, the app's default. */
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+function tileUrlSetting(raw: string | undefined): string {
+  const text = raw?.trim();
+  if (!text) return DEFAULT_TILE_URL;
+  // Only the origin counts for the policy; a path on this server (the stand-in tiles) is its own.
+  if (text.startsWith('/') && !text.startsWith('//')) return text;
+  try {
+    const url = new URL(text.replace(/\{[a-z]\}/g, '0'));
+    if (url.protocol === 'https:' || url.protocol === 'http:') return text;
+  } catch {
+    // refused below
+  }
+  throw new Error(`TILE_URL must be an http(s) address or a path such as /tiles/{z}/{x}/{y}.png, got "${raw}"`);
 }
 
 function trustProxySetting(raw: string | undefined): boolean | number | string[] {
@@ -133,5 +156,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCert: env.TLS_CERT?.trim() || null,
     tlsKey: env.TLS_KEY?.trim() || null,
     tlsDir: env.TLS_DIR?.trim() || 'data/tls',
+    bodyTimeoutSeconds: intSetting(env, 'BODY_TIMEOUT_SECONDS', 60, 1),
+    maxOpenRequestsPerAddress: intSetting(env, 'MAX_OPEN_REQUESTS_PER_ADDRESS', 100, 1),
+    tileUrl: tileUrlSetting(env.TILE_URL),
   };
 }

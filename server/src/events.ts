@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Bus, BusEvent } from './bus.ts';
 import type { Queryable } from './db/index.ts';
 import type { Hub } from './hub.ts';
+import type { AttendanceRepo } from './repos/attendance.ts';
 import type { EarningsRepo } from './repos/earnings.ts';
 import type { MarketRepo } from './repos/market.ts';
 
@@ -21,6 +22,7 @@ export class Events {
     private readonly hub: Hub,
     private readonly bus: Bus,
     private readonly earnings: EarningsRepo,
+    private readonly attendance: AttendanceRepo,
     private readonly warn: Log = () => {},
   ) {
     bus.subscribe((event) => this.enqueue(() => this.handle(event)));
@@ -41,6 +43,11 @@ export class Events {
 
   applicationChanged(q: Queryable, workerId: number, applicationId: number): Promise<void> {
     return this.bus.publish(q, { kind: 'application', worker_id: workerId, application_id: applicationId });
+  }
+
+  /** The hotel decided a review request: the worker's app says so and reloads the day. */
+  reviewDecided(q: Queryable, workerId: number, reviewId: number): Promise<void> {
+    return this.bus.publish(q, { kind: 'review', worker_id: workerId, review_id: reviewId });
   }
 
   /** After a check-in, a check-out or a payout: the worker's whole earnings answer. */
@@ -88,6 +95,8 @@ export class Events {
           user_id: event.worker_id,
           data: await this.earnings.answer(event.worker_id),
         });
+      case 'review':
+        return this.pushReview(event.worker_id, event.review_id);
       case 'session_ended':
         return this.hub.closeSession(event.session_id, 'Signed out');
       case 'worker_gone':
@@ -104,6 +113,26 @@ export class Events {
     if (this.hub.connectionCount === 0) return;
     this.hub.broadcast({ type: 'jobs_updated', data: (await this.market.allJobs()).list });
     this.hub.broadcast({ type: 'most_popular_jobs_updated', data: await this.market.mostPopular() });
+  }
+
+  private async pushReview(workerId: number, reviewId: number): Promise<void> {
+    if (!this.hub.hasWorker(workerId)) return;
+    const review = await this.attendance.review(reviewId);
+    if (!review || review.worker_id !== workerId) return;
+    this.hub.sendTo(workerId, {
+      type: 'attendance_review_decided',
+      user_id: workerId,
+      data: {
+        id: review.id,
+        status: review.status,
+        type: review.type,
+        job_id: review.job_id,
+        application_id: review.application_id,
+        training_shift_id: review.training_shift_id,
+        attended_on: review.attended_on,
+        reason: review.reason,
+      },
+    });
   }
 
   private async pushApplication(workerId: number, applicationId: number): Promise<void> {

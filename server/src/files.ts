@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, type Stats } from 'node:fs';
+import { createReadStream, rmSync, type Stats } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
@@ -78,6 +78,11 @@ export interface Storage {
   served(requestPath: string): Promise<StoredFile | null>;
   /** Puts the demo's hotel logos in place when they are missing. */
   provideLogos(source: string): Promise<void>;
+  /**
+   * Within the transaction that removes (or replaces) the rows naming these files: the files go with
+   * them once it commits, and stay when it rolls back.
+   */
+  forget(t: Queryable, paths: readonly string[]): Promise<void>;
   /** Removes files that no row names, left by a crash between the file and its row; gives how many. */
   sweep(): Promise<number>;
   /** Removes every stored file, logos too (the operator reset). */
@@ -86,10 +91,37 @@ export interface Storage {
 
 const FULL_CODES = new Set(['ENOSPC', 'EDQUOT']);
 
-/** The rows that name stored files; a file none of them names is an orphan. */
-const NAMED_BY = `(SELECT photo AS path FROM workers WHERE photo IS NOT NULL
-  UNION SELECT selfie_path FROM attendance WHERE selfie_path IS NOT NULL
-  UNION SELECT file_path FROM documents)`;
+/** The columns that name stored files, with the worker each row belongs to; a file none of them names is an orphan. */
+export const FILE_COLUMNS = [
+  { table: 'workers', column: 'photo', worker: 'id', folder: 'photos' },
+  { table: 'attendance', column: 'selfie_path', worker: 'worker_id', folder: 'selfies' },
+  { table: 'documents', column: 'file_path', worker: 'worker_id', folder: 'documents' },
+  { table: 'attendance_reviews', column: 'selfie_path', worker: 'worker_id', folder: 'selfies' },
+] as const;
+
+const NAMED_BY = `(${FILE_COLUMNS.map((c) => `SELECT ${c.column} AS path FROM ${c.table} WHERE ${c.column} IS NOT NULL`).join(' UNION ')})`;
+
+/** Every file a worker's rows name: the photo, the selfies, the documents. */
+export async function filesOfWorker(q: Queryable, workerId: number): Promise<string[]> {
+  const rows = await q.all<{ path: string }>(
+    FILE_COLUMNS.map((c) => `SELECT ${c.column} AS path FROM ${c.table} WHERE ${c.worker} = ? AND ${c.column} IS NOT NULL`).join(' UNION '),
+    FILE_COLUMNS.map(() => workerId),
+  );
+  return rows.map((r) => r.path);
+}
+
+/**
+ * Whether a row still names the file a request asks for: a document or photo is served only while its
+ * row exists, whatever removed the row. Logos are the demo's and are not named by a worker's row.
+ */
+export async function stillNamed(q: Queryable, path: string): Promise<boolean> {
+  const folder = path.split('/')[1];
+  const named = FILE_COLUMNS.find((c) => c.folder === folder);
+  if (!named) return true;
+  // A row left behind by a worker deleted with foreign keys off names nobody.
+  const owner = named.table === 'workers' ? '' : ` JOIN workers w ON w.id = r.${named.worker}`;
+  return (await q.get(`SELECT 1 AS named FROM ${named.table} r${owner} WHERE r.${named.column} = ?`, [path])) !== undefined;
+}
 
 function relativePath(folder: StorageFolder, name: string): string {
   return folder === 'selfies' ? `private/selfies/${name}` : `${FILE_URL_PREFIX}/${folder}/${name}`;
@@ -190,17 +222,38 @@ export class LocalStorage implements Storage {
     }
   }
 
+  async forget(t: Queryable, paths: readonly string[]): Promise<void> {
+    // A crash between the commit and the unlink leaves a file no row names, which the next start sweeps.
+    // Removed at the commit itself, so the answer that follows finds them gone.
+    t.afterCommit(() => {
+      for (const path of paths) rmSync(this.fileOf(path), { force: true });
+    });
+  }
+
+  /**
+   * Removes the files whose write was interrupted (their note is left), and every photo, selfie and
+   * document no row names: a worker's rows removed by another tool leave their files behind.
+   */
   async sweep(): Promise<number> {
-    const orphans = await this.db.all<{ path: string }>(
-      `SELECT path FROM file_writes WHERE path NOT IN ${NAMED_BY}`,
-    );
-    for (const { path } of orphans) {
+    const noted = await this.db.all<{ path: string }>(`SELECT path FROM file_writes WHERE path NOT IN ${NAMED_BY}`);
+    let removed = 0;
+    for (const { path } of noted) {
       const file = this.fileOf(path);
-      await unlink(file).catch(() => {});
+      const gone = await unlink(file).then(() => true, () => false);
       await unlink(`${file}.part`).catch(() => {});
+      if (gone) removed++;
     }
     await this.db.run('DELETE FROM file_writes');
-    return orphans.length;
+    const named = new Set((await this.db.all<{ path: string }>(`SELECT path FROM ${NAMED_BY} AS named`)).map((r) => r.path));
+    for (const folder of new Set(FILE_COLUMNS.map((c) => c.folder))) {
+      const dir = this.folderPath(folder);
+      for (const name of await readdir(dir).catch(() => [] as string[])) {
+        if (named.has(relativePath(folder, name))) continue;
+        await rm(join(dir, name), { force: true, recursive: true });
+        removed++;
+      }
+    }
+    return removed;
   }
 }
 
@@ -256,7 +309,11 @@ export class DatabaseStorage implements Storage {
     await this.db.run('DELETE FROM files');
   }
 
-  /** Photos a worker replaced are the only files left without a row; a crash leaves none. */
+  async forget(t: Queryable, paths: readonly string[]): Promise<void> {
+    for (const path of paths) await t.run('DELETE FROM files WHERE path = ?', [path]);
+  }
+
+  /** A crash leaves no file without its row; rows removed by another tool may. */
   async sweep(): Promise<number> {
     const { changes } = await this.db.run(
       `DELETE FROM files WHERE path NOT LIKE '${FILE_URL_PREFIX}/logos/%' AND path NOT IN ${NAMED_BY}`,

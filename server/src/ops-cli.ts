@@ -8,6 +8,8 @@ Lists
   hotels                                    hotels
   jobs                                      every job, closed ones too, with application counts
   applications [--email E] [--job-id N] [--status S]
+  reviews [--status pending|approved|refused] [--email E]
+                                            check-in requests outside the radius, newest first
   earnings --email E                        a worker's shifts with their payout, and the totals
 
 Changes (each pushes its real-time events)
@@ -23,8 +25,11 @@ Changes (each pushes its real-time events)
   plan-training (--application-id N | --email E --job-id N) --start-time HH:MM --end-time HH:MM
              (--title TEXT [--description TEXT] [--department TEXT] | --training-id N)
              [--training-date YYYY-MM-DD]
+  approve-review <review-id> [--reason TEXT] records the check-in (or check-out) as the worker made it
+  refuse-review <review-id> [--reason TEXT]  records nothing; the worker is told, with the reason
   mark-paid <shift-id>                      a checked-out shift of the earnings list is paid
   mark-unpaid <shift-id>                    ... or unpaid again
+  delete-worker <worker-id>                 the worker, every row of theirs and their files; their sessions end
 
 Settings: OPS_URL (default http://localhost:$PORT, PORT default 8100);
           OPS_KEY, or the key that npm start writes to data/ops-key.`;
@@ -69,8 +74,16 @@ function request(command: string, positional: string[], options: Record<string, 
       return ['GET', `/${command}`];
     case 'applications':
       return ['GET', `/applications?${new URLSearchParams(options)}`];
+    case 'reviews':
+      return ['GET', `/reviews?${new URLSearchParams(options)}`];
+    case 'approve-review':
+      return ['POST', `/reviews/${id('review')}/approve`, options];
+    case 'refuse-review':
+      return ['POST', `/reviews/${id('review')}/refuse`, options];
     case 'earnings':
       return ['GET', `/earnings?${new URLSearchParams(options)}`];
+    case 'delete-worker':
+      return ['DELETE', `/workers/${id('worker')}`];
     case 'mark-paid':
       return ['PATCH', `/earnings/${id('shift')}`, { payout: 'paid' }];
     case 'mark-unpaid':

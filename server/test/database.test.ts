@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs';
+import { mkdtempSync, openSync, readdirSync, rmSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DatabaseFault, openSqliteFile } from '../src/db/sqlite.ts';
@@ -39,7 +39,11 @@ test('a damaged or unreadable database file ends the start with one line naming 
     for (let page = 3; page * 4096 < statSync(damaged).size; page += 7) writeSync(fd, Buffer.alloc(600, 0x5a), 0, 600, page * 4096 + 100);
     closeSync(fd);
 
-    for (const file of [notADatabase, damaged]) {
+    // A file that lost its contents: SQLite alone would take it for a new database and the demo data would move in.
+    const empty = join(dir, 'empty.sqlite');
+    writeFileSync(empty, '');
+
+    for (const file of [notADatabase, damaged, empty]) {
       assert.throws(() => openSqliteFile(file), (error: Error) => error instanceof DatabaseFault && error.message.includes(file));
       const { status, stderr } = start(file, dir);
       assert.equal(status, 1, stderr);
@@ -47,6 +51,8 @@ test('a damaged or unreadable database file ends the start with one line naming 
       assert.equal(lines.length, 1, stderr);
       assert.match(lines[0]!, new RegExp(`^The database file ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is damaged or unreadable \\(.+\\)\\. Restore it from a backup, or move it aside`));
     }
+    assert.equal(statSync(empty).size, 0, 'the refused empty file is left as it was');
+    assert.match(start(empty, dir).stderr, /\(the file is empty\)/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -61,6 +67,8 @@ test('a kept database runs in WAL mode with synchronous NORMAL and foreign keys 
       ['wal', 1, 1],
     );
     db.close();
+    // Made where no file was, and nothing of the making left beside it.
+    assert.deepEqual(readdirSync(dir).filter((name) => !name.startsWith('kept.sqlite')), []);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -99,7 +99,7 @@ export async function login(app: FastifyInstance, email: string, password = PASS
   return { token: body.access_token, userId: body.user.id, auth: { authorization: `Bearer ${body.access_token}` } };
 }
 
-export function ops(app: FastifyInstance, method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object) {
+export function ops(app: FastifyInstance, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) {
   return app.inject({ method, url: `/ops${url}`, headers: { 'x-ops-key': OPS_KEY }, payload });
 }
 

@@ -95,3 +95,76 @@ test('the migration runner: in order, once each, all or nothing per step, and ne
   assert.throws(() => migrate(db, [{ version: 2, name: 'misnumbered', up: () => {}, postgres: '' }]), /expected 1/);
   db.close();
 });
+
+test('the step to ids never given twice rebuilds a kept database with its rows, keys, indexes and references', async () => {
+  const { dir, done } = tempDir();
+  const dbPath = join(dir, 'kept.sqlite');
+  try {
+    // A database as the previous steps left it, in use: rows in every direction, and a worker deleted
+    // with foreign keys off (the highest id), whose rows stay behind.
+    const old = new Database(dbPath);
+    migrate(old, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.rebuildsTables)));
+    const hash = await hashPassword('kept-password');
+    old.exec(`
+      INSERT INTO workers (id, name, email, password_hash, created_at) VALUES
+        (1, 'One', 'one@example.test', '${hash}', '2026-01-01 08:00:00'),
+        (2, 'Two', 'two@example.test', '${hash}', '2026-01-01 08:00:00'),
+        (3, 'Gone', 'gone@example.test', '${hash}', '2026-01-01 08:00:00');
+      INSERT INTO hotels (id, hotel_name, latitude, longitude) VALUES (4, 'Kept Hotel', -6.2, 106.8);
+      INSERT INTO jobs (id, hotel_id, position, fee, created_at) VALUES (7, 4, 'Waiter', 200000, '2026-01-01 09:00:00');
+      INSERT INTO applications (id, worker_id, job_id, status, created_at, updated_at) VALUES
+        (5, 1, 7, 'accepted', '2026-01-02 10:00:00', '2026-01-02 10:00:00'),
+        (6, 3, 7, 'accepted', '2026-01-02 10:00:00', '2026-01-02 10:00:00');
+      INSERT INTO schedule_shifts (id, application_id, shift_date, start_time, end_time) VALUES (8, 5, '2026-01-03', '08:00', '16:00');
+      INSERT INTO attendance (id, worker_id, application_id, job_id, schedule_shift_id, type, attended_on, created_at) VALUES
+        (9, 1, 5, 7, 8, 'checkin', '2026-01-03', '2026-01-03 08:00:00'),
+        (10, 3, 6, 7, NULL, 'checkin', '2026-01-03', '2026-01-03 08:00:00');
+      INSERT INTO payouts (checkin_id, amount, paid_at) VALUES (9, 200000, '2026-01-04 08:00:00');
+      INSERT INTO documents (id, worker_id, type, file_path, media_type, size, created_at) VALUES
+        (11, 3, 'ktp', 'storage/documents/gone.pdf', 'application/pdf', 10, '2026-01-02 08:00:00');
+      INSERT INTO auth_tokens (token_hash, worker_id, kind, expires_at, session_id) VALUES ('t3', 3, 'access', 9999999999999, 's3');
+      INSERT INTO attendance_reviews (id, worker_id, application_id, job_id, type, latitude, longitude, distance_m, selfie_path,
+          attended_on, attended_at, received_at, attendance_id) VALUES
+        (12, 1, 5, 7, 'checkin', -6.2, 106.8, 140, 'private/selfies/one.jpg', '2026-01-03', '2026-01-03 08:00:00', '2026-01-03 08:00:00', 9);
+    `);
+    old.pragma('foreign_keys = OFF');
+    old.prepare('DELETE FROM workers WHERE id = 3').run();
+    const indexes = (d: Database.Database) =>
+      d.prepare("SELECT name, tbl_name, sql FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all();
+    const before = indexes(old);
+    const rows = (d: Database.Database) =>
+      ['workers', 'applications', 'schedule_shifts', 'attendance', 'payouts', 'jobs', 'hotels', 'attendance_reviews'].map((t) =>
+        d.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+      );
+    const keptRows = rows(old);
+    old.close();
+
+    const server = await startServer({ dbPath, seedDemo: false });
+    try {
+      const raw = (server.app.ctx.db as SqliteDatabase).raw;
+      assert.equal(schemaVersion(raw), LATEST_VERSION);
+      const reusable = (raw.prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table'").all() as { name: string; sql: string }[])
+        .filter((t) => /\bid\s+INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i.test(t.sql))
+        .map((t) => t.name);
+      assert.deepEqual(reusable, []);
+      // The gone worker's rows were removed at start; everything else is as it was, indexes too.
+      assert.deepEqual(rows(raw), keptRows.map((list, i) => (i === 1 || i === 3 ? list.filter((r) => (r as { worker_id: number }).worker_id !== 3) : list)));
+      for (const index of before) assert.ok(indexes(raw).some((i) => JSON.stringify(i) === JSON.stringify(index)), JSON.stringify(index));
+      assert.deepEqual(raw.pragma('foreign_key_check'), []);
+      assert.equal(raw.pragma('integrity_check', { simple: true }), 'ok');
+      assert.equal(raw.pragma('foreign_keys', { simple: true }), 1);
+
+      // A newcomer is given none of the ids a row ever named, not the gone worker's 3.
+      const res = await server.app.inject({ method: 'POST', url: '/api/auth/register', payload: { name: 'New', email: 'new@example.test', password: 'new-password' } });
+      assert.equal(res.json().user.id, 4);
+      assert.equal((await login(server.app, 'one@example.test', 'kept-password')).userId, 1);
+      // Cascades still reach the rebuilt tables.
+      raw.prepare('DELETE FROM workers WHERE id = 1').run();
+      assert.deepEqual(raw.prepare('SELECT COUNT(*) AS n FROM payouts').get(), { n: 0 });
+    } finally {
+      await server.close();
+    }
+  } finally {
+    done();
+  }
+});

@@ -128,8 +128,9 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
     await socket.next('connected');
     const mark = socket.received.length;
     (a.app.ctx.bus as PostgresBus).dropConnection();
+    // A busy machine (the leg runs its files side by side) can hold a new connection up for seconds.
     for (const type of ['hotels_updated', 'jobs_updated', 'most_popular_jobs_updated', 'application_counts_updated']) {
-      await socket.next(type, 5000, mark);
+      await socket.next(type, 15_000, mark);
     }
     assert.ok(lines.some((l) => l.includes('[bus] lost the PostgreSQL connection')), 'the loss is logged');
     assert.ok(lines.some((l) => l.includes('[bus] listening again')), 'the return is logged');

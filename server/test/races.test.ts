@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DIALECT, DEMO, JPEG_BASE64, SECOND, login, multipart, startServer, type Session, type TestServer } from './helpers.ts';
+import { DIALECT, DEMO, JPEG_BASE64, SECOND, login, multipart, north, ops, startServer, type Session, type TestServer } from './helpers.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078]; // hotel of job 1
 const AT_ONCE = 20;
@@ -61,6 +61,53 @@ describe(`${AT_ONCE} identical writes at once leave one row (${DIALECT})`, () =>
         ? await count("SELECT COUNT(*) AS n FROM files WHERE path LIKE 'private/selfies/%'", [])
         : (await import('node:fs')).readdirSync(`${server.storageDir}/private/selfies`).length;
     assert.equal(selfies, 2);
+  });
+
+  test('a kept check-in sent 20 times at once under one Idempotency-Key: one row, every send the first answer; a review request of it, one waits; its approval, once', async () => {
+    const list = (await server.app.inject({ url: '/api/worker/application-list', headers: demo.auth })).json();
+    const applicationId = list.find((a: { job_id: number }) => a.job_id === 1).id;
+    const deviceTime = new Date(Date.now() - 20 * 60_000).toISOString();
+    const form = (at: [number, number], extra: [string, string][] = []) =>
+      multipart([
+        ['job_id', '1'],
+        ['application_id', String(applicationId)],
+        ['latitude', String(at[0])],
+        ['longitude', String(at[1])],
+        ['selfie', JPEG_BASE64],
+        ['device_time', deviceTime],
+        ...extra,
+      ]);
+    const send = async (path: string, body: Awaited<ReturnType<typeof form>>, key?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/api/worker/attendance/${path}`,
+        headers: { ...demo.auth, ...body.headers, ...(key ? { 'idempotency-key': key } : {}) },
+        payload: body.payload,
+      });
+
+    const forms = await Promise.all(Array.from({ length: AT_ONCE }, () => form(ARUNIKA)));
+    const answers = await Promise.all(forms.map((f) => send('checkin', f, 'kept-attempt-1')));
+    assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([201]), answers.map((a) => a.body).join('\n'));
+    assert.equal(new Set(answers.map((a) => a.body)).size, 1, 'every send gets the first answer');
+    assert.equal(answers[0]!.json().data.sent_late, true);
+    assert.equal(await count("SELECT COUNT(*) AS n FROM attendance WHERE application_id = ? AND type = 'checkin'", [applicationId]), 1);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM attendance_requests WHERE worker_id = ?', [demo.userId]), 1);
+
+    // Outside the radius, 20 requests for the check-out at once, each with its own key: one waits.
+    const far = north(...ARUNIKA, 180);
+    const reviewForms = await Promise.all(Array.from({ length: AT_ONCE }, () => form(far, [['distance', '180'], ['type', 'checkout']])));
+    const { statuses, refusals } = await burst((i) => send('review', reviewForms[i]!, `review-${i}`));
+    assert.equal(statuses.filter((s) => s === 201).length, 1, String(statuses));
+    assert.ok(statuses.every((s) => s === 201 || s === 422), String(statuses));
+    assert.deepEqual(new Set(refusals), new Set(['A request for this shift is already waiting for the hotel']));
+    const pending = await server.app.ctx.db.all<{ id: number }>("SELECT id FROM attendance_reviews WHERE worker_id = ? AND status = 'pending'", [demo.userId]);
+    assert.equal(pending.length, 1);
+
+    const decided = await burst(() => ops(server.app, 'POST', `/reviews/${pending[0]!.id}/approve`, {}));
+    assert.equal(decided.statuses.filter((s) => s === 200).length, 1, String(decided.statuses));
+    assert.ok(decided.statuses.every((s) => s === 200 || s === 409), String(decided.statuses));
+    assert.deepEqual(new Set(decided.refusals), new Set([`Review request ${pending[0]!.id} was already approved`]));
+    assert.equal(await count("SELECT COUNT(*) AS n FROM attendance WHERE application_id = ? AND type = 'checkout'", [applicationId]), 1);
   });
 
   test('an application per worker and job: one, the others 409 with a message', async () => {

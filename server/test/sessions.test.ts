@@ -98,3 +98,41 @@ test('sign-out ends that session only: both its tokens and its sockets', async (
     await server.close();
   }
 });
+
+test('a spent refresh token used again ends the whole chain it belongs to', async () => {
+  const server = await startServer();
+  try {
+    const base = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
+    const refresh = (token: string) => server.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: token } });
+    const profile = (token: string) => server.app.inject({ url: '/api/worker/profile', headers: { authorization: `Bearer ${token}` } });
+    const first = await signIn(server);
+    const other = await signIn(server);
+
+    // Rotated twice: first → second → third.
+    const second = (await refresh(first.refresh)).json();
+    const third = (await refresh(second.refresh_token)).json();
+    const thirdSocket = await socket(base, third.access_token);
+    assert.ok(thirdSocket.connected);
+
+    const stolen = await refresh(first.refresh);
+    assert.equal(stolen.statusCode, 401);
+    assert.equal(stolen.json().message, 'Invalid or expired refresh token');
+    // Every pair the chain was rotated into stops working, and its sockets close.
+    for (const token of [second.access_token, third.access_token]) assert.equal((await profile(token)).statusCode, 401);
+    assert.equal((await refresh(third.refresh_token)).statusCode, 401);
+    assert.equal(await within(thirdSocket.closed), 1008);
+    // Another sign-in of the same worker is another chain.
+    assert.equal((await profile(other.access)).statusCode, 200);
+    assert.equal((await refresh(other.refresh)).statusCode, 200);
+
+    // Two trades of one token at once: at most one pair comes out, and the race itself is a reuse.
+    const raced = await signIn(server);
+    const answers = await Promise.all([refresh(raced.refresh), refresh(raced.refresh)]);
+    assert.ok(answers.filter((a) => a.statusCode === 200).length <= 1, answers.map((a) => a.statusCode).join());
+    for (const answer of answers.filter((a) => a.statusCode === 200)) {
+      assert.equal((await profile(answer.json().access_token)).statusCode, 401);
+    }
+  } finally {
+    await server.close();
+  }
+});

@@ -104,3 +104,34 @@ describe('HTTPS with HTTP/2 and HTTP/1.1', () => {
     assert.equal(JSON.parse(first).type, 'connected');
   });
 });
+
+test('over HTTP/2 too, a stalled upload is cut at the body timeout', async () => {
+  const tls = loadTls(loadConfig({ TLS: '1', TLS_DIR: join(dir, 'stalled') }))!;
+  const server = await startServer({ https: { key: tls.key, cert: tls.cert }, bodyTimeoutSeconds: 1 });
+  try {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    const session = http2.connect(`https://localhost:${typeof address === 'object' && address ? address.port : 0}`, { ca: tls.cert });
+    try {
+      const { token } = await login(server.app, DEMO);
+      const started = Date.now();
+      const req = session.request({
+        ':method': 'POST',
+        ':path': '/api/worker/upload/photo',
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(5 * 1024 * 1024),
+      });
+      req.on('error', () => {});
+      req.write('--x\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\n' + 'y'.repeat(100));
+      await new Promise((resolve) => req.once('close', resolve));
+      const elapsed = Date.now() - started;
+      assert.equal(req.rstCode, http2.constants.NGHTTP2_CANCEL);
+      assert.ok(elapsed >= 950 && elapsed < 2500, `cut after ${elapsed} ms`);
+    } finally {
+      session.close();
+    }
+  } finally {
+    await server.close();
+  }
+});

@@ -30,6 +30,11 @@ export class AppRoot {
     await this.platform.ready();
     console.log('APP READY');
     void this.webSocket.init();
+    // Check-ins kept while the network was gone go now, and whenever it comes back. Loaded after
+    // the start, so that the first screen does not wait for it.
+    void import('../core/outbox/outbox-sender.service')
+      .then(({ OutboxSender }) => this.injector.get(OutboxSender).start())
+      .catch((error) => console.error('The sender of kept check-ins did not start', error));
     void this.startReminders();
     await this.pushService.init();
     // The web has no status bar to set.

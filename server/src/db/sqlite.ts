@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { StorageFull, UniqueViolation, type Database, type Param, type Queryable, type RunResult } from './query.ts';
 
@@ -10,9 +10,14 @@ export class DatabaseFault extends Error {}
 
 /** Opens the file (or `:memory:`) with its pragmas; migrations are the caller's. */
 export function openSqliteFile(path: string): RawSqlite {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    if (!existsSync(path)) createFile(path);
+  }
   let db: RawSqlite | undefined;
   try {
+    // SQLite takes an empty file for a new database; here it is a file that lost its contents.
+    if (path !== ':memory:' && statSync(path).size === 0) throw new Error('the file is empty');
     db = new BetterSqlite3(path);
     // A file another process holds for a moment is busy, not damaged.
     db.pragma('busy_timeout = 5000');
@@ -28,6 +33,22 @@ export function openSqliteFile(path: string): RawSqlite {
   }
   configure(db, path);
   return db;
+}
+
+/**
+ * A new database is made under another name and put in place once its header is written, so an
+ * interrupted first start leaves no empty file behind (which a later start would refuse).
+ */
+function createFile(path: string): void {
+  const making = `${path}.new`;
+  rmSync(making, { force: true });
+  const db = new BetterSqlite3(making);
+  try {
+    db.exec('CREATE TABLE made (x); DROP TABLE made');
+  } finally {
+    db.close();
+  }
+  renameSync(making, path);
 }
 
 function configure(db: RawSqlite, path: string): void {

@@ -1,5 +1,6 @@
 // The calendar and check-ins: planned shifts and trainings, and the attendance they lead to.
 import type { Database, Queryable } from '../db/index.ts';
+import { sql } from '../db/query.ts';
 
 export interface NewCheckin {
   worker_id: number;
@@ -14,6 +15,47 @@ export interface NewCheckin {
   device_time: string | null;
   attended_on: string;
   created_at: string;
+  /** When the backend got it; created_at is the moment judged. */
+  received_at?: string | null;
+  sent_late?: boolean;
+  /** Recorded by an operator's approval of a review request. */
+  approved_review?: boolean;
+}
+
+export interface NewReview {
+  worker_id: number;
+  application_id: number;
+  job_id: number;
+  schedule_shift_id: number | null;
+  training_shift_id: number | null;
+  type: AttendanceType;
+  latitude: number;
+  longitude: number;
+  distance_m: number;
+  reported_distance_m: number | null;
+  selfie_path: string;
+  device_time: string | null;
+  attended_on: string;
+  attended_at: string;
+  received_at: string;
+  sent_late: boolean;
+}
+
+export type ReviewStatus = 'pending' | 'approved' | 'refused';
+
+export interface ReviewRow extends Omit<NewReview, 'sent_late'> {
+  id: number;
+  sent_late: number;
+  status: ReviewStatus;
+  reason: string | null;
+  decided_at: string | null;
+  attendance_id: number | null;
+}
+
+/** The first answer given to a keyed request. */
+export interface KeptAnswer {
+  status: number;
+  body: unknown;
 }
 
 export interface NewShift {
@@ -36,7 +78,7 @@ export interface NewTrainingShift {
 
 const ATTENDANCE_SELECT = `SELECT t.id, t.type, t.job_id, t.application_id, t.schedule_shift_id, t.training_shift_id,
     t.created_at, j.position, h.hotel_name, j.hotel_id, j.job_date_start, j.job_date_end,
-    t.latitude, t.longitude, t.device_time
+    t.latitude, t.longitude, t.device_time, t.received_at, t.sent_late, t.approved_review
   FROM attendance t JOIN jobs j ON j.id = t.job_id JOIN hotels h ON h.id = j.hotel_id`;
 
 export type AttendanceType = 'checkin' | 'checkout';
@@ -81,8 +123,8 @@ export class AttendanceRepo {
     return rows.map(attendanceRecord);
   }
 
-  async attendanceRecord(id: number) {
-    const row = await this.db.get(`${ATTENDANCE_SELECT} WHERE t.id = ?`, [id]);
+  async attendanceRecord(id: number, q: Queryable = this.db) {
+    const row = await q.get(`${ATTENDANCE_SELECT} WHERE t.id = ?`, [id]);
     return row ? attendanceRecord(row) : undefined;
   }
 
@@ -107,8 +149,8 @@ export class AttendanceRepo {
   }
 
   /** Whether the shift of that application (no training) has a record of `type` that day. */
-  async shiftRecorded(type: AttendanceType, applicationId: number, date: string): Promise<boolean> {
-    const row = await this.db.get(
+  async shiftRecorded(type: AttendanceType, applicationId: number, date: string, q: Queryable = this.db): Promise<boolean> {
+    const row = await q.get(
       `SELECT id FROM attendance
        WHERE type = ? AND application_id = ? AND attended_on = ? AND training_shift_id IS NULL`,
       [type, applicationId, date],
@@ -116,8 +158,8 @@ export class AttendanceRepo {
     return row !== undefined;
   }
 
-  async trainingRecorded(type: AttendanceType, trainingShiftId: number, date: string): Promise<boolean> {
-    const row = await this.db.get('SELECT id FROM attendance WHERE type = ? AND training_shift_id = ? AND attended_on = ?', [
+  async trainingRecorded(type: AttendanceType, trainingShiftId: number, date: string, q: Queryable = this.db): Promise<boolean> {
+    const row = await q.get('SELECT id FROM attendance WHERE type = ? AND training_shift_id = ? AND attended_on = ?', [
       type,
       trainingShiftId,
       date,
@@ -126,21 +168,142 @@ export class AttendanceRepo {
   }
 
   /**
-   * A check-in or check-out; `inside` runs first in the same transaction (the stored selfie). The
-   * database keeps one of each per shift or training shift and day: a second one throws a UniqueViolation.
+   * A check-in or check-out; `inside` runs first in the same transaction (the stored selfie) and
+   * `after` last (the answer kept for a repeat, the announcements). The database keeps one of each per
+   * shift or training shift and day: a second one throws a UniqueViolation.
    */
-  add(type: AttendanceType, record: NewCheckin, inside: (t: Queryable) => Promise<void> = async () => {}): Promise<number> {
+  add(
+    type: AttendanceType,
+    record: NewCheckin,
+    inside: (t: Queryable) => Promise<void> = async () => {},
+    after: (t: Queryable, id: number) => Promise<void> = async () => {},
+  ): Promise<number> {
     return this.db.tx(async (t) => {
       await inside(t);
-      return t.insert(
-        `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, training_shift_id, type,
-           latitude, longitude, distance_m, selfie_path, device_time, attended_on, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [record.worker_id, record.application_id, record.job_id, record.schedule_shift_id, record.training_shift_id, type,
-          record.latitude, record.longitude, record.distance_m, record.selfie_path, record.device_time, record.attended_on,
-          record.created_at],
-      );
+      const id = await this.insertAttendance(type, record, t);
+      await after(t, id);
+      return id;
     });
+  }
+
+  /** The attendance row alone, inside the caller's transaction. */
+  insertAttendance(type: AttendanceType, record: NewCheckin, q: Queryable = this.db): Promise<number> {
+    return q.insert(
+      `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, training_shift_id, type,
+         latitude, longitude, distance_m, selfie_path, device_time, attended_on, created_at,
+         received_at, sent_late, approved_review)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [record.worker_id, record.application_id, record.job_id, record.schedule_shift_id, record.training_shift_id, type,
+        record.latitude, record.longitude, record.distance_m, record.selfie_path, record.device_time, record.attended_on,
+        record.created_at, record.received_at ?? null, record.sent_late ? 1 : 0, record.approved_review ? 1 : 0],
+    );
+  }
+
+  /** The first answer to this worker's request with this key, when it came after `sinceMs`. */
+  async keptAnswer(workerId: number, key: string, sinceMs: number, q: Queryable = this.db): Promise<KeptAnswer | null> {
+    const row = await q.get<{ status: number; body: string }>(
+      'SELECT status, body FROM attendance_requests WHERE worker_id = ? AND idempotency_key = ? AND created_ms > ?',
+      [workerId, key, sinceMs],
+    );
+    return row ? { status: row.status, body: JSON.parse(row.body) } : null;
+  }
+
+  /** Drops the answers kept longer than the window; outside any transaction, so no write waits on it. */
+  async forgetAnswers(sinceMs: number): Promise<void> {
+    await this.db.run('DELETE FROM attendance_requests WHERE created_ms <= ?', [sinceMs]);
+  }
+
+  /**
+   * Keeps the answer to a keyed request, unless an answer to the same key newer than `sinceMs` is
+   * there already (a repeat that raced this one): then false, and nothing is written. The key's row
+   * decides the race, on both databases: a second writer waits for the first one's transaction.
+   */
+  async keepAnswer(workerId: number, key: string, answer: KeptAnswer, nowMs: number, sinceMs: number, q: Queryable = this.db): Promise<boolean> {
+    const { changes } = await q.run(
+      `INSERT INTO attendance_requests (worker_id, idempotency_key, status, body, created_ms) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (worker_id, idempotency_key) DO UPDATE SET status = excluded.status, body = excluded.body,
+         created_ms = excluded.created_ms
+       WHERE attendance_requests.created_ms <= ?`,
+      [workerId, key, answer.status, JSON.stringify(answer.body), nowMs, sinceMs],
+    );
+    return changes === 1;
+  }
+
+  /** A review request; a second one waiting for the same shift, kind and day throws a UniqueViolation. */
+  addReview(
+    review: NewReview,
+    inside: (t: Queryable) => Promise<void> = async () => {},
+    after: (t: Queryable, id: number) => Promise<void> = async () => {},
+  ): Promise<number> {
+    return this.db.tx(async (t) => {
+      await inside(t);
+      const id = await t.insert(
+        `INSERT INTO attendance_reviews (worker_id, application_id, job_id, schedule_shift_id, training_shift_id, type,
+           latitude, longitude, distance_m, reported_distance_m, selfie_path, device_time, attended_on, attended_at,
+           received_at, sent_late)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [review.worker_id, review.application_id, review.job_id, review.schedule_shift_id, review.training_shift_id,
+          review.type, review.latitude, review.longitude, review.distance_m, review.reported_distance_m,
+          review.selfie_path, review.device_time, review.attended_on, review.attended_at, review.received_at,
+          review.sent_late ? 1 : 0],
+      );
+      await after(t, id);
+      return id;
+    });
+  }
+
+  /** One request; `lock` holds its row until the transaction ends (a decision in progress). */
+  review(id: number, q: Queryable = this.db, lock = false): Promise<ReviewRow | undefined> {
+    return q.get<ReviewRow>(`SELECT * FROM attendance_reviews WHERE id = ?${lock ? sql.forUpdate(q) : ''}`, [id]);
+  }
+
+  /** The worker's review requests, newest first, as the app reads them. */
+  async reviewsOf(workerId: number) {
+    const rows = await this.db.all<ReviewRow>('SELECT * FROM attendance_reviews WHERE worker_id = ? ORDER BY id DESC', [workerId]);
+    return rows.map(reviewRecord);
+  }
+
+  async reviewRecord(id: number, q: Queryable = this.db) {
+    const row = await this.review(id, q);
+    return row ? reviewRecord(row) : undefined;
+  }
+
+  opsReviews(filter: { status?: string; email?: string }) {
+    // The conditions are fixed phrases; only their values are bound.
+    const where: string[] = [];
+    const params: string[] = [];
+    if (filter.status !== undefined) {
+      where.push('r.status = ?');
+      params.push(filter.status);
+    }
+    if (filter.email !== undefined) {
+      where.push('w.email = ?');
+      params.push(filter.email);
+    }
+    return this.db.all(
+      `SELECT r.id, r.status, r.type, r.worker_id, w.email, w.name, r.application_id, r.job_id, j.position, h.hotel_name,
+         r.training_shift_id, r.attended_on, r.attended_at, r.device_time, r.received_at, r.distance_m,
+         r.reported_distance_m, r.reason, r.decided_at, r.attendance_id
+       FROM attendance_reviews r JOIN workers w ON w.id = r.worker_id JOIN jobs j ON j.id = r.job_id
+       JOIN hotels h ON h.id = j.hotel_id
+       ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY r.id DESC`,
+      params,
+    );
+  }
+
+  /** Decides a pending request; false when it was no longer pending. */
+  async decideReview(
+    id: number,
+    decision: { status: 'approved' | 'refused'; reason: string | null; decided_at: string; attendance_id: number | null },
+    q: Queryable = this.db,
+  ): Promise<boolean> {
+    const { changes } = await q.run(
+      `UPDATE attendance_reviews SET status = ?, reason = ?, decided_at = ?, attendance_id = ?
+       WHERE id = ? AND status = 'pending'`,
+      [decision.status, decision.reason, decision.decided_at, decision.attendance_id, id],
+    );
+    return changes === 1;
   }
 
   addShift(shift: NewShift): Promise<number> {
@@ -188,6 +351,13 @@ function groupByDate<K extends string>(rows: Record<string, unknown>[], key: K) 
 
 // A training check-in carries its training shift; a shift check-in carries none.
 function attendanceRecord(row: Record<string, unknown>) {
-  const { training_shift_id, ...rest } = row;
-  return training_shift_id === null ? rest : { ...rest, training_shift_id };
+  const { training_shift_id, sent_late, approved_review, ...rest } = row;
+  const record = { ...rest, sent_late: sent_late === 1, approved_review: approved_review === 1 };
+  return training_shift_id === null ? record : { ...record, training_shift_id };
+}
+
+/** A review request as the worker's app reads it: no selfie path, the marks as truth values. */
+function reviewRecord(row: ReviewRow) {
+  const { selfie_path: _selfie, worker_id: _worker, sent_late, ...rest } = row;
+  return { ...rest, sent_late: sent_late === 1 };
 }

@@ -58,8 +58,24 @@ export class WorkerRepo {
     ]);
   }
 
-  async setPhoto(id: number, path: string, q: Queryable = this.db): Promise<void> {
-    await q.run('UPDATE workers SET photo = ? WHERE id = ?', [path, id]);
+  /** Sets the photo; gives the one it replaced, if any. Within a transaction, so no two uploads swap the same one. */
+  async setPhoto(id: number, path: string, t: Queryable): Promise<string | null> {
+    const previous = await t.get<{ photo: string | null }>(`SELECT photo FROM workers WHERE id = ?${sql.forUpdate(t)}`, [id]);
+    await t.run('UPDATE workers SET photo = ? WHERE id = ?', [path, id]);
+    return previous?.photo ?? null;
+  }
+
+  /**
+   * Removes the worker and, by the cascades, every row of theirs; `removing` runs first in the same
+   * transaction (their files). False when there was no such worker.
+   */
+  async remove(id: number, removing: (t: Queryable) => Promise<void>): Promise<boolean> {
+    return this.db.tx(async (t) => {
+      if (!(await this.lock(id, t))) return false;
+      await removing(t);
+      await t.run('DELETE FROM workers WHERE id = ?', [id]);
+      return true;
+    });
   }
 
   /** For the operator: ids and e-mails, no secrets. */

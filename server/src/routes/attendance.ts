@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
 import { jpegInfo } from '../jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
-import { badRequest, tooLarge, unprocessable } from '../http.ts';
+import { HttpError, badRequest, tooLarge, unprocessable } from '../http.ts';
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
-import type { AttendanceType } from '../repos/attendance.ts';
-import { UniqueViolation } from '../db/query.ts';
+import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';
+import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { object, type Schema } from '../schemas.ts';
 import { localDate, localDateTime } from '../time.ts';
 
@@ -39,6 +39,107 @@ const checkinFields = object(
 // Seven text fields; the selfie may come as a file part instead of its text.
 const CHECKIN_FORM: FormLimits = { fields: 7, files: 1, fileSize: MAX_SELFIE_BYTES, large: { selfie: MAX_SELFIE_TEXT } };
 
+/** A review request: the check-in's fields, then the distance the phone measured and the kind. */
+const reviewFields = object(
+  {
+    ...checkinFields.properties,
+    distance: { type: 'string', pattern: NUMBER_TEXT, maxLength: 20, messages: { any: 'distance must be a number of metres', required: 'distance is required' } },
+    type: { type: 'string', enum: ['checkin', 'checkout'], messages: { any: 'type must be "checkin" or "checkout"' } },
+  },
+  ['job_id', 'application_id', 'latitude', 'longitude', 'distance'],
+);
+const REVIEW_FORM: FormLimits = { ...CHECKIN_FORM, fields: 9 };
+
+/** How far the phone's clock is trusted: an attempt at most 12 hours old, and not ahead by more than 2 minutes. */
+export const DEVICE_TIME_MAX_AGE_MS = 12 * 3600_000;
+export const DEVICE_TIME_SKEW_MS = 2 * 60_000;
+/** Arrived this long after it was made: marked as sent late. */
+export const SENT_LATE_MS = 5 * 60_000;
+/** How long a keyed request's first answer is kept for its repeats. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 3600_000;
+
+/**
+ * The moment a check-in is judged at: the phone's `device_time` when it can be trusted (a kept
+ * attempt sent later is judged as when it was made), else the arrival. Too old is refused: the
+ * day it was for is over, and a position from then proves nothing now.
+ */
+export function judgedMoment(deviceTime: string | null, now: Date): { at: Date; sentLate: boolean } {
+  if (deviceTime === null) return { at: now, sentLate: false };
+  const made = Date.parse(deviceTime);
+  const age = now.getTime() - made;
+  // A phone clock ahead of ours: within the skew it is the same moment; beyond, ours counts.
+  if (age < -DEVICE_TIME_SKEW_MS) return { at: now, sentLate: false };
+  if (age > DEVICE_TIME_MAX_AGE_MS) {
+    throw unprocessable('This attempt was made more than 12 hours ago and can no longer be recorded; ask the hotel');
+  }
+  return { at: new Date(Math.min(made, now.getTime())), sentLate: age > SENT_LATE_MS };
+}
+
+const KEY_RE = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+/** The request's Idempotency-Key, or null without one. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const given = request.headers['idempotency-key'];
+  if (given === undefined) return null;
+  if (typeof given !== 'string' || !KEY_RE.test(given)) {
+    throw badRequest('Idempotency-Key must be 1 to 128 letters, digits or the signs - _ . :');
+  }
+  return given;
+}
+
+/** Thrown inside a write's transaction when a repeat of the same key stored its answer first: nothing is written. */
+class Repeated extends Error {}
+
+/**
+ * Runs a keyed write: a repeat of the same worker's key within 24 hours gets the first answer and
+ * writes nothing. The answer is kept in the transaction of the write, and the key's row decides a
+ * race of two sends: the second waits for the first's transaction and is rolled back. A refusal of
+ * the rules (422) is kept too, so a repeat is told the same.
+ */
+async function keyed(
+  attendance: AttendanceRepo,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  run: (keep: Keep) => Promise<KeptAnswer>,
+) {
+  const key = idempotencyKey(request);
+  const since = Date.now() - IDEMPOTENCY_WINDOW_MS;
+  const firstAnswer = async () => (key ? attendance.keptAnswer(request.workerId, key, since) : null);
+  if (key) {
+    await attendance.forgetAnswers(since);
+    const first = await firstAnswer();
+    if (first) return reply.code(first.status).send(first.body);
+  }
+  const keep: Keep = async (t, answer) => {
+    if (key && !(await attendance.keepAnswer(request.workerId, key, answer, Date.now(), since, t))) throw new Repeated();
+  };
+  let answer: KeptAnswer;
+  try {
+    answer = await run(keep);
+  } catch (error) {
+    const refused = error instanceof HttpError && error.statusCode === 422;
+    if (key && (refused || error instanceof Repeated)) {
+      // A repeat that raced the first is refused by what the first wrote: it gets the first answer.
+      const first = await firstAnswer();
+      if (first) return reply.code(first.status).send(first.body);
+      if (refused) {
+        const kept = { status: 422, body: { message: error.message } };
+        if (!(await attendance.keepAnswer(request.workerId, key, kept, Date.now(), since))) {
+          const raced = await firstAnswer();
+          if (raced) return reply.code(raced.status).send(raced.body);
+        }
+      }
+    }
+    // Not to be seen: the first answer is there once its transaction is. A 503 has the phone try again, not drop it.
+    if (error instanceof Repeated) throw new HttpError(503, 'This request is being handled already; try again in a moment');
+    throw error;
+  }
+  return reply.code(answer.status).send(answer.body);
+}
+
+/** Inside the write's transaction: keeps its answer for a repeat (throws Repeated when one came first). */
+type Keep = (t: Queryable, answer: KeptAnswer) => Promise<void>;
+
 interface CheckinFields {
   training_shift_id?: string;
   job_id: string;
@@ -68,7 +169,7 @@ function coordinate(value: string, name: 'latitude' | 'longitude'): number {
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage, events, db } = app.ctx;
+  const { repos, storage, events } = app.ctx;
   const { attendance, market } = repos;
 
   app.get('/worker/schedule', async (request) => ({ data: await attendance.schedule(request.workerId) }));
@@ -78,15 +179,15 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/worker/attendance', async (request) => attendance.attendance(request.workerId));
 
   /**
-   * A check-in or a check-out: the same form, the same checks of the application, the job, the
-   * training shift and the distance. A check-out also needs that day's check-in and no check-out yet.
+   * What a check-in, a check-out and a review request share: the form, the application, the job,
+   * the training shift or the day's shift, and the turn, all judged at the attempt's moment.
    */
-  const attend = (type: AttendanceType) => async (request: FastifyRequest, reply: FastifyReply) => {
+  async function judge(request: FastifyRequest, kind: AttendanceType | 'form', limits: FormLimits, schema: Schema) {
     const now = new Date();
-    const today = localDate(now);
-    const form = await readForm(request, CHECKIN_FORM);
-
-    const fields = validateForm<CheckinFields>(request, form, checkinFields);
+    const form = await readForm(request, limits);
+    const fields = validateForm<CheckinFields & { distance?: string; type?: AttendanceType }>(request, form, schema);
+    // A review request names its kind in the form.
+    const type: AttendanceType = kind !== 'form' ? kind : fields.type === 'checkout' ? 'checkout' : 'checkin';
     const trainingShiftId = fields.training_shift_id ? Number(fields.training_shift_id) : null;
     const jobId = Number(fields.job_id);
     const applicationId = Number(fields.application_id);
@@ -98,6 +199,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     }
     const selfie = selfieBytes(form);
     if (!jpegInfo(selfie)) throw unprocessable('The selfie must be a JPEG image');
+    const { at, sentLate } = judgedMoment(deviceTime, now);
+    const today = localDate(at);
 
     // Not found and not yours answer alike, so ids of other workers reveal nothing.
     const application = await market.application(applicationId);
@@ -127,45 +230,112 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
     const hotel = (await attendance.hotelPositionOfJob(jobId))!;
     const distance = haversineMeters(latitude, longitude, hotel.latitude, hotel.longitude);
-    if (distance > CHECKIN_RADIUS_M) {
-      // Rounded up, so a refusal never reads as if it were within the radius.
-      throw unprocessable(
-        `You are ${Math.ceil(distance)} m from the hotel; ${WORDS[type].noun} is allowed within ${CHECKIN_RADIUS_M} m`,
-      );
-    }
-
-    const file = await storage.prepare('selfies', selfie, 'jpg');
-    const record = {
-      worker_id: request.workerId,
-      application_id: applicationId,
-      job_id: jobId,
-      schedule_shift_id: scheduleShiftId,
-      training_shift_id: trainingShiftId,
-      latitude,
-      longitude,
-      distance_m: Math.round(distance * 10) / 10,
-      selfie_path: file.path,
-      device_time: deviceTime,
-      attended_on: today,
-      created_at: localDateTime(now),
+    return {
+      type,
+      now,
+      at,
+      sentLate,
+      today,
+      fields,
+      selfie,
+      deviceTime,
+      record: {
+        worker_id: request.workerId,
+        application_id: applicationId,
+        job_id: jobId,
+        schedule_shift_id: scheduleShiftId,
+        training_shift_id: trainingShiftId,
+        latitude,
+        longitude,
+        distance_m: Math.round(distance * 10) / 10,
+      },
+      distance,
     };
-    let id: number;
-    try {
-      id = await attendance.add(type, record, (t) => file.commit(t));
-    } catch (error) {
-      await file.discard();
-      // A second one of the same shift that arrived while the first was being stored: the index holds.
-      if (error instanceof UniqueViolation) {
-        throw unprocessable(`Already ${WORDS[type].done} for this ${trainingShiftId !== null ? 'training' : 'shift'} today`);
+  }
+
+  /**
+   * A check-in or a check-out: the same form, the same checks of the application, the job, the
+   * training shift and the distance. A check-out also needs that day's check-in and no check-out yet.
+   */
+  const attend = (type: AttendanceType) => async (request: FastifyRequest, reply: FastifyReply) =>
+    keyed(attendance, request, reply, async (keep) => {
+      const judged = await judge(request, type, CHECKIN_FORM, checkinFields);
+      const what = judged.record.training_shift_id !== null ? 'training' : 'shift';
+      if (judged.distance > CHECKIN_RADIUS_M) {
+        // Rounded up, so a refusal never reads as if it were within the radius.
+        throw unprocessable(
+          `You are ${Math.ceil(judged.distance)} m from the hotel; ${WORDS[type].noun} is allowed within ${CHECKIN_RADIUS_M} m`,
+        );
       }
-      throw error;
-    }
-    if (trainingShiftId === null) await events.earningsChanged(db, request.workerId);
-    return reply.code(201).send({ message: WORDS[type].recorded, data: await attendance.attendanceRecord(id) });
-  };
+      const file = await storage.prepare('selfies', judged.selfie, 'jpg');
+      const record = {
+        ...judged.record,
+        selfie_path: file.path,
+        device_time: judged.deviceTime,
+        attended_on: judged.today,
+        created_at: localDateTime(judged.at),
+        received_at: localDateTime(judged.now),
+        sent_late: judged.sentLate,
+      };
+      let answer!: KeptAnswer;
+      try {
+        await attendance.add(type, record, (t) => file.commit(t), async (t, id) => {
+          answer = { status: 201, body: { message: WORDS[type].recorded, data: await attendance.attendanceRecord(id, t) } };
+          await keep(t, answer);
+          if (what === 'shift') await events.earningsChanged(t, request.workerId);
+        });
+      } catch (error) {
+        await file.discard();
+        // A second one of the same shift that arrived while the first was being stored: the index holds.
+        if (error instanceof UniqueViolation) throw unprocessable(`Already ${WORDS[type].done} for this ${what} today`);
+        throw error;
+      }
+      return answer;
+    });
 
   app.post('/worker/attendance/checkin', attend('checkin'));
   app.post('/worker/attendance/checkout', attend('checkout'));
+
+  /** The worker's review requests, newest first. */
+  app.get('/worker/attendance/review', async (request) => attendance.reviewsOf(request.workerId));
+
+  /**
+   * Outside the radius, the worker asks the hotel to approve: the check-in's checks but the
+   * distance, the phone's own distance beside ours. Nothing is recorded until an operator approves.
+   */
+  app.post('/worker/attendance/review', async (request, reply) =>
+    keyed(attendance, request, reply, async (keep) => {
+      const judged = await judge(request, 'form', REVIEW_FORM, reviewFields);
+      const file = await storage.prepare('selfies', judged.selfie, 'jpg');
+      const review = {
+        ...judged.record,
+        type: judged.type,
+        reported_distance_m: Number(judged.fields.distance),
+        selfie_path: file.path,
+        device_time: judged.deviceTime,
+        attended_on: judged.today,
+        attended_at: localDateTime(judged.at),
+        received_at: localDateTime(judged.now),
+        sent_late: judged.sentLate,
+      };
+      let answer!: KeptAnswer;
+      try {
+        await attendance.addReview(review, (t) => file.commit(t), async (t, id) => {
+          answer = { status: 201, body: { message: 'Review request sent', data: await attendance.reviewRecord(id, t) } };
+          await keep(t, answer);
+        });
+      } catch (error) {
+        await file.discard();
+        // One request waits per shift, kind and day: the partial unique index holds under parallel sends.
+        if (error instanceof UniqueViolation) {
+          const what = judged.record.training_shift_id !== null ? 'training' : 'shift';
+          throw unprocessable(`A request for this ${what} is already waiting for the hotel`);
+        }
+        throw error;
+      }
+      return answer;
+    }),
+  );
 }
 
 const WORDS: Record<AttendanceType, { noun: string; done: string; recorded: string }> = {

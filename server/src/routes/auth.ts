@@ -94,7 +94,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: refreshSchema, ...limited }, async (request) => {
     const refreshed = await tokens.refresh(request.body.refresh_token);
-    if (!refreshed) throw unauthorized('Invalid or expired refresh token');
+    if (refreshed === 'reused') request.log.warn('a spent refresh token came back; its session is ended');
+    if (!refreshed || refreshed === 'reused') throw unauthorized('Invalid or expired refresh token');
     return { ...refreshed.tokens, token_type: 'Bearer', user: await workers.user(refreshed.workerId) };
   });
 

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { sameSecret } from '../auth.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
 import { resetBackend } from '../reset.ts';
+import { filesOfWorker } from '../files.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
+import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../schemas.ts';
 import { isDate, localDate, localDateTime, normalizeTime } from '../time.ts';
 
@@ -66,6 +68,13 @@ const planning: Record<string, Schema> = {
 };
 
 const schemas = {
+  reviews: {
+    querystring: object({
+      status: { ...oneOf('status', ['pending', 'approved', 'refused'], 'status must be pending, approved or refused'), type: 'string' },
+      email: queryText('email', 254),
+    }),
+  },
+  decideReview: { params: idParams('review id'), body: object({ reason: plainText('reason', 500) }) },
   applications: {
     querystring: object({ email: queryText('email', 254), job_id: { ...queryText('job_id', 20), ...id('job_id'), type: 'string' }, status: queryText('status', 20) }),
   },
@@ -176,7 +185,7 @@ function isTimeZone(name: string): boolean {
 type IdRoute = { Params: { id: string }; Body: Body };
 
 export async function opsRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, config, db } = app.ctx;
+  const { repos, events, config, db, storage } = app.ctx;
   const { market, attendance, workers, earnings } = repos;
   const opsKey = config.opsKey!;
 
@@ -216,6 +225,25 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/workers', async () => workers.list());
+
+  // A worker who leaves: every row of theirs goes, their files (photo, selfies, documents) with them,
+  // their sessions end and their sockets close on every instance.
+  app.delete<{ Params: { id: string } }>(
+    '/workers/:id',
+    { schema: { params: idParams('worker id') }, config: { notFoundMessage: 'Worker not found' } },
+    async (request) => {
+      const workerId = Number(request.params.id);
+      let files = 0;
+      const removed = await workers.remove(workerId, async (t) => {
+        const paths = await filesOfWorker(t, workerId);
+        files = paths.length;
+        await storage.forget(t, paths);
+        await events.workerGone(t, workerId);
+      });
+      if (!removed) throw notFound(`Worker ${workerId} not found`);
+      return { message: 'Worker deleted', files };
+    },
+  );
 
   app.get('/hotels', async () => market.hotels());
 
@@ -364,6 +392,86 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
         shift_type: shiftType,
       },
     });
+  });
+
+  app.get<{ Querystring: { status?: string; email?: string } }>('/reviews', { schema: schemas.reviews }, async (request) =>
+    attendance.opsReviews({ status: request.query.status, email: request.query.email?.trim().toLowerCase() || undefined }),
+  );
+
+  /**
+   * A pending request, read in the deciding transaction with its row held (PostgreSQL), so two
+   * decisions at once take turns; a 404 / 409 saying why it cannot be decided.
+   */
+  async function pendingReview(idText: string, t: Queryable) {
+    const review = await attendance.review(Number(idText), t, true);
+    if (!review) throw notFound(`Review request ${idText} not found`);
+    if (review.status !== 'pending') throw conflict(`Review request ${review.id} was already ${review.status}`);
+    return review;
+  }
+
+  /** Approving records the check-in (or check-out) as the worker made it: its moment, its position, marked approved. */
+  app.post<IdRoute>('/reviews/:id/approve', { schema: schemas.decideReview }, async (request) => {
+    const reason = text(request.body ?? {}, 'reason') ?? null;
+    const decided = await db.tx(async (t) => {
+      const review = await pendingReview(request.params.id, t);
+      const what = review.training_shift_id !== null ? 'training' : 'shift';
+      if (review.type === 'checkout') {
+        const checkedIn =
+          review.training_shift_id !== null
+            ? await attendance.trainingRecorded('checkin', review.training_shift_id, review.attended_on, t)
+            : await attendance.shiftRecorded('checkin', review.application_id, review.attended_on, t);
+        if (!checkedIn) throw conflict(`No check-in for this ${what} on ${review.attended_on}; the check-out cannot be recorded`);
+      }
+      const record = {
+        worker_id: review.worker_id,
+        application_id: review.application_id,
+        job_id: review.job_id,
+        schedule_shift_id: review.schedule_shift_id,
+        training_shift_id: review.training_shift_id,
+        latitude: review.latitude,
+        longitude: review.longitude,
+        distance_m: review.distance_m,
+        selfie_path: review.selfie_path,
+        device_time: review.device_time,
+        attended_on: review.attended_on,
+        created_at: review.attended_at,
+        received_at: review.received_at,
+        sent_late: review.sent_late === 1,
+        approved_review: true,
+      };
+      let attendanceId: number;
+      try {
+        attendanceId = await attendance.insertAttendance(review.type, record, t);
+      } catch (error) {
+        if (error instanceof UniqueViolation) {
+          throw conflict(`This ${what} already has a ${review.type === 'checkin' ? 'check-in' : 'check-out'} on ${review.attended_on}; refuse the request instead`);
+        }
+        throw error;
+      }
+      await attendance.decideReview(review.id, { status: 'approved', reason, decided_at: localDateTime(), attendance_id: attendanceId }, t);
+      await events.reviewDecided(t, review.worker_id, review.id);
+      if (review.training_shift_id === null) await events.earningsChanged(t, review.worker_id);
+      return { id: review.id, attendanceId };
+    });
+    return {
+      message: 'Review request approved',
+      review: await attendance.reviewRecord(decided.id),
+      attendance: await attendance.attendanceRecord(decided.attendanceId),
+    };
+  });
+
+  /** Refusing records nothing; the worker is told, with the reason when one is given. */
+  app.post<IdRoute>('/reviews/:id/refuse', { schema: schemas.decideReview }, async (request) => {
+    const reason = text(request.body ?? {}, 'reason') ?? null;
+    const id = await db.tx(async (t) => {
+      const review = await pendingReview(request.params.id, t);
+      if (!(await attendance.decideReview(review.id, { status: 'refused', reason, decided_at: localDateTime(), attendance_id: null }, t))) {
+        throw conflict(`Review request ${review.id} was decided meanwhile`);
+      }
+      await events.reviewDecided(t, review.worker_id, review.id);
+      return review.id;
+    });
+    return { message: 'Review request refused', review: await attendance.reviewRecord(id) };
   });
 
   /** A worker's shifts with their payout, as the worker's earnings screen lists them; the ids name them below. */

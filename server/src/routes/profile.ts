@@ -156,7 +156,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     try {
       await db.tx(async (t) => {
         await file.commit(t);
-        await workers.setPhoto(request.workerId, file.path, t);
+        // The photo it replaces is no one's any more: its file goes, and its address answers 404.
+        const previous = await workers.setPhoto(request.workerId, file.path, t);
+        if (previous) await storage.forget(t, [previous]);
       });
     } catch (error) {
       await file.discard();

@@ -23,6 +23,6 @@ export async function tileRoutes(app: FastifyInstance): Promise<void> {
     const { z, x, y } = request.params;
     const png = standInTile(Number(z), Number(x), Number(y));
     if (!png) throw notFound(`No tile ${z}/${x}/${y}`);
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').header('Cross-Origin-Resource-Policy', 'cross-origin').send(png);
   });
 }

@@ -3,7 +3,7 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { basename, extname, join, resolve, sep } from 'node:path';
-import { SIGNED_FOLDERS, FILE_URL_PREFIX } from '../files.ts';
+import { SIGNED_FOLDERS, FILE_URL_PREFIX, stillNamed } from '../files.ts';
 import { HttpError, notFound } from '../http.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -134,7 +134,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
 }
 
 export async function webRoutes(app: FastifyInstance): Promise<void> {
-  const { storage, config, signer } = app.ctx;
+  const { storage, config, signer, db } = app.ctx;
   const appRoot = resolve(config.appDir);
 
   app.get('/storage/*', async (request, reply) => {
@@ -147,9 +147,12 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       if (verdict === 'expired') throw new HttpError(403, 'This address has expired; open the document from the list again');
       if (verdict !== 'ok') throw notFound('File not found');
     }
-    const stored = await storage.served(path);
+    // A document's or photo's address works only while its row exists: a deleted worker's, a replaced photo's do not.
+    const stored = (await stillNamed(db, `${FILE_URL_PREFIX}/${path}`)) ? await storage.served(path) : null;
     if (!stored) throw notFound('File not found');
     const cacheControl = signed ? 'private, no-store' : 'public, max-age=3600';
+    // Logos and photos are shown by the phone app, whose pages come from an origin of their own.
+    if (!signed) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     const stats = { size: stored.size, mtime: stored.mtime, mtimeMs: stored.mtime.getTime() };
     return sendFile(request, reply, path, stats, { cacheControl, precompressed: false, open: stored.open });
   });

@@ -26,6 +26,8 @@ export const ApiPath = {
   attendance: '/worker/attendance',
   checkIn: '/worker/attendance/checkin',
   checkOut: '/worker/attendance/checkout',
+  /** POST a request for the hotel's approval; GET the worker's requests. */
+  attendanceReview: '/worker/attendance/review',
   earnings: '/worker/earnings',
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',

@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { AUTH_USE, type AuthUse, ENDED_SESSION_TOKEN } from './auth.interceptor';
 import { settings } from '../settings';
 import { toApiError } from './api-error';
@@ -15,6 +15,8 @@ interface RequestOptions {
   /** The sign-out's revoke call only: the token of the session that has just ended. */
   endedSession?: string;
   headers?: Record<string, string>;
+  /** Gives up when no answer has come within this many milliseconds (a TimeoutError). */
+  timeoutMs?: number;
 }
 
 /**
@@ -49,9 +51,8 @@ export class ApiService {
     const context = new HttpContext().set(AUTH_USE, options.auth ?? 'required');
     if (options.endedSession) context.set(ENDED_SESSION_TOKEN, options.endedSession);
     try {
-      return await firstValueFrom(
-        this.http.request<T>(method, settings.api_url + path, { body: options.body, headers, params, context }),
-      );
+      const answer = this.http.request<T>(method, settings.api_url + path, { body: options.body, headers, params, context });
+      return await firstValueFrom(options.timeoutMs ? answer.pipe(timeout({ first: options.timeoutMs })) : answer);
     } catch (error) {
       throw toApiError(error);
     }

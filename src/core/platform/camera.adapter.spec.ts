@@ -43,7 +43,7 @@ describe('camera and position adapters', () => {
 
   it('asks for one high-accuracy position with the platform defaults', async () => {
     getCurrentPosition.mockResolvedValue({ timestamp: 1, coords: { latitude: -6.2, longitude: 106.8, accuracy: 5 } });
-    await expect(TestBed.inject(GeolocationAdapter).currentPosition()).resolves.toEqual({ latitude: -6.2, longitude: 106.8 });
+    await expect(TestBed.inject(GeolocationAdapter).currentPosition()).resolves.toEqual({ latitude: -6.2, longitude: 106.8, accuracy: 5 });
     expect(getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true });
   });
 });

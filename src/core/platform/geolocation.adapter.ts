@@ -4,6 +4,8 @@ import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 export interface Coordinates {
   latitude: number;
   longitude: number;
+  /** Radius of the fix's uncertainty in metres, when the platform gives one. */
+  accuracy?: number | null;
 }
 
 /** Capacitor's geolocation plugin. */
@@ -12,14 +14,23 @@ export const GEOLOCATION_PLUGIN = new InjectionToken<Pick<GeolocationPlugin, 'ge
   factory: () => Geolocation,
 });
 
+function accuracyOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
 /** The device's position; tests swap in a fake. */
 @Injectable({ providedIn: 'root' })
 export class GeolocationAdapter {
   private readonly geolocation = inject(GEOLOCATION_PLUGIN);
 
-  /** One high-accuracy fix with the platform's own time limit and maximum age; raises without one. */
-  async currentPosition(): Promise<Coordinates> {
-    const position = await this.geolocation.getCurrentPosition({ enableHighAccuracy: true });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  /**
+   * One high-accuracy fix with the platform's own time limit; raises without one. `fresh` asks
+   * for a new measurement rather than a remembered one.
+   */
+  async currentPosition(options: { fresh?: boolean } = {}): Promise<Coordinates> {
+    const position = await this.geolocation.getCurrentPosition(
+      options.fresh ? { enableHighAccuracy: true, maximumAge: 0 } : { enableHighAccuracy: true },
+    );
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: accuracyOf(position.coords.accuracy) };
   }
 }

@@ -158,6 +158,10 @@ export interface Attendance extends Open {
   hotel_name?: string;
   job_date_start?: string;
   job_date_end?: string;
+  /** When the backend received it; later than `created_at` for one kept on the phone and sent later. */
+  received_at?: string;
+  /** Reached the backend more than 5 minutes after it was made. */
+  sent_late?: boolean;
 }
 
 /** The session record `AuthStorage` keeps in the preferences store. */

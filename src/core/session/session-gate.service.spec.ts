@@ -8,17 +8,24 @@ import { settings } from '../settings';
 import { Dialogs } from '../platform/dialogs.service';
 import { SessionGate } from './session-gate.service';
 import { WebSocketService } from '../realtime/websocket.service';
+import { MemoryOutbox } from '../../testing/memory-outbox';
+import { OUTBOX_DATABASE } from '../outbox/outbox-database';
+import type { KeptAttempt } from '../outbox/kept-attempt';
 
 describe('SessionGate', () => {
   const nav = { navigateRoot: vi.fn(async () => true) };
   const webSocket = { disconnect: vi.fn() };
   let prefs: FakePreferences;
+  let outbox: MemoryOutbox;
+  const confirm = vi.fn(async (..._args: unknown[]) => true);
 
   beforeEach(() => {
     localStorage.clear();
     nav.navigateRoot.mockClear();
     webSocket.disconnect.mockClear();
     prefs = new FakePreferences();
+    outbox = new MemoryOutbox();
+    confirm.mockClear();
     prefs.map.set('auth', JSON.stringify({ access_token: 'tok', expired_at: null }));
     prefs.map.set('token', 'legacy');
     setCache(CacheKey.jobs, [{ id: 1 }]);
@@ -30,7 +37,8 @@ describe('SessionGate', () => {
         ...backendTestProviders(prefs),
         { provide: NavController, useValue: nav },
         { provide: WebSocketService, useValue: webSocket },
-        { provide: Dialogs, useValue: { confirm: vi.fn() } },
+        { provide: Dialogs, useValue: { confirm } },
+        { provide: OUTBOX_DATABASE, useValue: outbox },
       ],
     });
   });
@@ -67,5 +75,39 @@ describe('SessionGate', () => {
     await TestBed.inject(SessionGate).sessionLost();
     TestBed.inject(HttpTestingController).expectNone(settings.api_url + '/auth/logout');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
+  });
+
+  describe('with attempts kept on the phone', () => {
+    const kept = (id: string, worker: string): KeptAttempt => ({
+      id,
+      worker_id: worker,
+      mode: 'checkin',
+      review: false,
+      fields: [],
+      target: { shift_date: '2026-06-15' },
+      accuracy: null,
+      kept_at: 1,
+    });
+
+    beforeEach(async () => {
+      prefs.map.set('auth', JSON.stringify({ access_token: 'tok', expired_at: null, user: { id: 7 } }));
+      await outbox.put(kept('mine', '7'));
+      await outbox.put(kept('theirs', '8'));
+    });
+
+    it.each([
+      ['Cancel keeps them', false, ['mine', 'theirs']],
+      ['OK removes the leaving worker\'s, not another worker\'s', true, ['theirs']],
+    ])('the confirmation names them first; %s', async (_name, answer, left) => {
+      confirm.mockResolvedValueOnce(answer);
+      await TestBed.inject(SessionGate).confirmLogout();
+      expect(confirm).toHaveBeenCalledWith('Yakin ingin keluar?', '1 check-in belum terkirim');
+      expect([...outbox.rows.keys()]).toEqual(left);
+    });
+
+    it('a session that ran out keeps them for the worker\'s next sign-in', async () => {
+      await TestBed.inject(SessionGate).sessionLost();
+      expect([...outbox.rows.keys()]).toEqual(['mine', 'theirs']);
+    });
   });
 });

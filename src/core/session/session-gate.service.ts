@@ -6,6 +6,10 @@ import { AuthStorage } from './auth-storage.service';
 import { Dialogs } from '../platform/dialogs.service';
 import { SigninService } from './signin.service';
 import { WebSocketService } from '../realtime/websocket.service';
+import { AttendanceReviews } from '../outbox/attendance-reviews.store';
+import { unsentSummary } from '../outbox/kept-attempt';
+import { OutboxSender } from '../outbox/outbox-sender.service';
+import { OutboxStore } from '../outbox/outbox.store';
 
 /** Where a session begins and ends for the screens. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +19,9 @@ export class SessionGate {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
   private readonly signin = inject(SigninService);
+  private readonly outbox = inject(OutboxStore);
+  private readonly outboxSender = inject(OutboxSender);
+  private readonly reviews = inject(AttendanceReviews);
 
   /** For screens that need a worker: without a valid session, sign-in becomes the root. */
   async requireSession(): Promise<boolean> {
@@ -23,9 +30,14 @@ export class SessionGate {
     return false;
   }
 
-  /** Asks "Yakin ingin keluar?"; on OK removes the worker's data, closes the channel, ends the session. */
+  /**
+   * Asks "Yakin ingin keluar?", naming first what is kept on the phone and not yet sent (it goes
+   * with the sign-out); on OK removes the worker's data, closes the channel, ends the session.
+   */
   async confirmLogout(): Promise<boolean> {
-    if (!(await this.dialogs.confirm('Yakin ingin keluar?'))) return false;
+    const unsent = unsentSummary(await this.outbox.refresh());
+    const ok = unsent ? await this.dialogs.confirm('Yakin ingin keluar?', unsent) : await this.dialogs.confirm('Yakin ingin keluar?');
+    if (!ok) return false;
     await this.signOut();
     return true;
   }
@@ -44,6 +56,13 @@ export class SessionGate {
   private async end(options: { signOut?: boolean }): Promise<void> {
     const token = await this.authStorage.getToken().catch(() => null);
     clearWorkerData(options);
+    this.reviews.clear();
+    this.outboxSender.stopRetrying();
+    // A session that merely ran out keeps them for the worker's next sign-in; a sign-out does not (the phone may be shared).
+    const worker = await this.outbox.workerId();
+    if (options.signOut && worker !== null) {
+      await this.outbox.removeWorker(worker).catch((error) => console.error('Kept check-ins could not be removed', error));
+    } else this.outbox.forget();
     this.webSocket.disconnect();
     await this.authStorage.removeToken();
     if (token) this.signin.revokeSession(token);

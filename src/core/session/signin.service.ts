@@ -5,6 +5,7 @@ import { AuthStorage } from './auth-storage.service';
 import type { LoginAnswer } from '../rules/records';
 import { sessionFromLogin } from './session-record';
 import { settings } from '../settings';
+import { OutboxSender } from '../outbox/outbox-sender.service';
 import { WebSocketService } from '../realtime/websocket.service';
 
 export interface LoginForm {
@@ -17,12 +18,15 @@ export class SigninService {
   private readonly api = inject(ApiService);
   private readonly authStorage = inject(AuthStorage);
   private readonly webSocket = inject(WebSocketService);
+  private readonly outboxSender = inject(OutboxSender);
 
   async login(form: LoginForm): Promise<LoginAnswer> {
     const answer = await this.api.postPublic<LoginAnswer>(ApiPath.login, { email: form.email, password: form.password });
     await this.authStorage.setAuth(sessionFromLogin(answer));
     // A worker who signs in without restarting the app gets live updates too.
     this.webSocket.restart();
+    // What this worker kept on the phone before goes now.
+    this.outboxSender.sessionStarted();
     return answer;
   }
 

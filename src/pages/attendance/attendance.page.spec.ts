@@ -9,6 +9,8 @@ import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
+import { MemoryOutbox } from '../../testing/memory-outbox';
+import { OUTBOX_DATABASE } from '../../core/outbox/outbox-database';
 import { AttendacePage, CHECK_IN_MAP_VIEW, SELFIE_STAMP } from './attendance.page';
 import type { MapFactory, MarkerSpec } from './check-in-map';
 
@@ -36,7 +38,9 @@ describe('AttendacePage', () => {
   let prefs: FakePreferences;
   let http: HttpTestingController;
   let state: CheckInHandOver | undefined;
-  let position: { latitude: number; longitude: number } | Error;
+  let position: { latitude: number; longitude: number; accuracy?: number } | Error;
+  let outbox: MemoryOutbox;
+  let behind: boolean;
   let markers: MarkerSpec[];
   const nav = { back: vi.fn(), navigateBack: vi.fn(async () => true) };
   const closeOverlay = vi.fn(async () => true);
@@ -61,6 +65,8 @@ describe('AttendacePage', () => {
     prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 1, photo: 'p/me.jpg' } });
     state = { shift: SHIFT };
     position = north(50);
+    outbox = new MemoryOutbox();
+    behind = true;
     markers = [];
     for (const fn of [nav.back, nav.navigateBack, dialogs.toast, dialogs.loading, closeOverlay, camera.takeSelfie, stamp, geolocation.currentPosition]) fn.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -69,6 +75,7 @@ describe('AttendacePage', () => {
     const mapView: MapFactory = async () => ({
       addMarker: (m) => markers.push(m),
       addCircle: () => {},
+      showWorker: () => {},
       remeasure: () => {},
       remove: () => {},
     });
@@ -76,7 +83,14 @@ describe('AttendacePage', () => {
       providers: [
         ...backendTestProviders(prefs),
         { provide: NavController, useValue: nav },
-        { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
+        {
+          provide: Router,
+          useValue: {
+            currentNavigation: () => ({ extras: { state } }),
+            lastSuccessfulNavigation: () => ({ previousNavigation: behind ? {} : null }),
+          },
+        },
+        { provide: OUTBOX_DATABASE, useValue: outbox },
         { provide: Dialogs, useValue: dialogs },
         { provide: CameraAdapter, useValue: camera },
         { provide: GeolocationAdapter, useValue: geolocation },
@@ -101,29 +115,38 @@ describe('AttendacePage', () => {
     return { fixture, page, el: fixture.nativeElement as HTMLElement };
   }
 
+  /** Answers the next upload to `path`: 200, a status, or no answer at all (status 0). */
   async function upload(path = '/worker/attendance/checkin', status = 200) {
     let fields: [string, FormDataEntryValue][] = [];
+    let key: string | null = null;
     await vi.waitFor(() => {
       const request = http.expectOne((r) => r.url === api(path) && r.method === 'POST');
       expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
       fields = [...(request.request.body as FormData).entries()];
+      key = request.request.headers.get('Idempotency-Key');
       if (status === 200) request.flush({ message: 'ok' });
+      else if (status === 0) request.error(new ProgressEvent('error'));
       else request.flush({ message: 'refused' }, { status, statusText: 'Error' });
     });
-    return fields;
+    return Object.assign(fields, { key });
   }
 
-  it('goes back at once without a hand-over', () => {
+  it.each([
+    ['goes back at once', true, 'back'],
+    ['with nothing behind it (a reload, a typed address) opens the schedule', false, 'schedule'],
+  ])('without a hand-over it %s', (_name, isBehind, where) => {
     state = undefined;
+    behind = isBehind;
     TestBed.createComponent(AttendacePage).detectChanges();
-    expect(nav.back).toHaveBeenCalled();
+    expect(nav.back).toHaveBeenCalledTimes(where === 'back' ? 1 : 0);
+    expect(nav.navigateBack.mock.calls).toEqual(where === 'back' ? [] : [['/pages/schedule']]);
     expect(geolocation.currentPosition).not.toHaveBeenCalled();
   });
 
   it('inside the radius: measures, draws the map, stamps the selfie and uploads six fields in order', async () => {
     const { fixture, page, el } = await appear();
     expect(page.distance()).toBeCloseTo(50, 6);
-    expect(stamp).toHaveBeenCalledWith('/9j/CAMERA', false, 'Front Office', 'Hotel Two', north(50).latitude, north(50).longitude);
+    expect(stamp).toHaveBeenCalledWith('/9j/CAMERA', false, 'Front Office', 'Hotel Two', north(50).latitude, north(50).longitude, 'checkin');
     expect(el.querySelector('[data-testid="attendance-heading"]')?.textContent).toBe('Front Office');
     expect(el.querySelector<HTMLImageElement>('[data-testid="selfie"]')?.src).toBe('data:image/jpeg;base64,U1RBTVBFRA==');
     expect(el.querySelector('[data-testid="distance"]')?.textContent).toBe('📏 Distance: 50 m');
@@ -171,7 +194,7 @@ describe('AttendacePage', () => {
   it('a training: the badge flag, the title, seven fields and its own toast', async () => {
     state = { training: TRAINING };
     const { page } = await appear();
-    expect(stamp).toHaveBeenCalledWith('/9j/CAMERA', true, 'Induction', 'Hotel Two', expect.any(Number), expect.any(Number));
+    expect(stamp).toHaveBeenCalledWith('/9j/CAMERA', true, 'Induction', 'Hotel Two', expect.any(Number), expect.any(Number), 'checkin');
     const done = page.confirmCheckIn();
     const fields = await upload();
     await done;
@@ -197,6 +220,52 @@ describe('AttendacePage', () => {
     expect(page.submitting()).toBe(false);
     expect(page.selfieBase64()).toBe('U1RBTVBFRA==');
     expect(nav.navigateBack).not.toHaveBeenCalled();
+    // The backend said no: nothing is kept to be sent later.
+    expect(outbox.rows.size).toBe(0);
+    expect(page.kept()).toBeNull();
+  });
+
+  it.each([
+    ['no answer', 0, true],
+    ['a 502', 502, true],
+    ['a 503', 503, true],
+    ['a 504', 504, true],
+    ['a 409', 409, false],
+    ['a 400', 400, false],
+  ])('after %s the attempt is kept on the phone: %s', async (_name, status, kept) => {
+    const { fixture, page, el } = await appear();
+    const done = page.confirmCheckIn();
+    await upload('/worker/attendance/checkin', status);
+    await done;
+    fixture.detectChanges();
+    expect(toast.show).toHaveBeenLastCalledWith('Gagal check-in', undefined, 'camera-toast');
+    expect(outbox.rows.size).toBe(kept ? 1 : 0);
+    expect(el.querySelector('[data-testid="kept-line"]')?.textContent ?? null).toBe(
+      kept ? 'Tersimpan di ponsel — akan dikirim otomatis saat online' : null,
+    );
+  });
+
+  it('pressing again sends the kept copy as it was kept, with the same key, and lets it go once it is sent', async () => {
+    const { fixture, page, el } = await appear();
+    let done = page.confirmCheckIn();
+    const first = await upload('/worker/attendance/checkin', 0);
+    await done;
+    const [row] = [...outbox.rows.values()];
+    expect(row).toMatchObject({ id: first.key, worker_id: '1', mode: 'checkin', review: false, target: SHIFT });
+    expect(row!.fields).toEqual(first.map(([name, value]) => [name, String(value)]));
+
+    // Moved and re-stamped meanwhile: the kept attempt still goes with its own selfie, position and time.
+    page.selfieBase64.set('T1RIRVI=');
+    fixture.detectChanges();
+    expect(el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!.disabled).toBe(false);
+    done = page.confirmCheckIn();
+    const second = await upload();
+    await done;
+    expect(second.key).toBe(first.key);
+    expect(second.map(([, value]) => String(value))).toEqual(first.map(([, value]) => String(value)));
+    expect(outbox.rows.size).toBe(0);
+    expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅', undefined, 'camera-toast');
+    expect(nav.navigateBack).toHaveBeenCalledWith('/pages/schedule');
   });
 
   it.each([
@@ -255,9 +324,110 @@ describe('AttendacePage', () => {
     expect(fields).toHaveLength(6);
     expect(dialogs.loading).toHaveBeenCalledWith('Submitting check-out...');
     expect(toast.show).toHaveBeenLastCalledWith('Check-out berhasil ✅', undefined, 'camera-toast');
+    // Its selfie carries the check-out's badge.
+    expect(stamp.mock.calls[0]![6]).toBe('checkout');
 
     localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkout', job_id: 4, application_id: 40, created_at: `${DATE} 16:01:00` }]));
     await page.runSequence(page.job!);
     expect(toast.show).toHaveBeenLastCalledWith('Anda sudah melakukan check-out hari ini', undefined, 'camera-toast');
+  });
+
+  it('opened again for a target whose attempt is kept, pressing sends the kept one, not a new one', async () => {
+    const kept = {
+      id: 'kept-earlier',
+      worker_id: '1',
+      mode: 'checkin' as const,
+      review: false,
+      fields: [['job_id', '4'], ['application_id', '40'], ['device_time', '2026-06-15T01:00:00.000Z']] as [string, string][],
+      target: SHIFT,
+      accuracy: null,
+      kept_at: 1,
+    };
+    await outbox.put(kept);
+    await outbox.put({ ...kept, id: 'other-day', target: { ...SHIFT, shift_date: '2026-06-14' } });
+    const fixture = TestBed.createComponent(AttendacePage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(page.kept()?.id).toBe('kept-earlier'));
+    const done = page.confirmCheckIn();
+    const sent = await upload();
+    await done;
+    expect(sent.key).toBe('kept-earlier');
+    expect(sent.map(([name, value]) => [name, String(value)])).toEqual(kept.fields);
+    expect([...outbox.rows.keys()]).toEqual(['other-day']);
+  });
+
+  describe('a position the worker can trust', () => {
+    it('shows the fix\'s accuracy, and a weak fix says where to try', async () => {
+      position = { ...north(50), accuracy: 12.4 };
+      let { fixture, el } = await appear();
+      expect(el.querySelector('[data-testid="accuracy"]')?.textContent).toBe('🎯 Akurasi: ±12 m');
+      expect(el.querySelector('[data-testid="live-distance"]')?.textContent?.trim()).toBe('📏 50 m dari hotel · ±12 m');
+      expect(el.querySelector('[data-testid="weak-fix"]')).toBeNull();
+      fixture.destroy();
+      position = { ...north(150), accuracy: 80 };
+      ({ fixture, el } = await appear());
+      expect(el.querySelector('[data-testid="weak-fix"]')?.textContent).toBe('Sinyal GPS lemah, coba di dekat pintu atau jendela');
+      expect(toast.show).toHaveBeenCalledWith('Anda berada di luar radius 100m dari hotel', undefined, 'camera-toast');
+    });
+
+    it('"Ukur ulang" takes a fresh fix in place and opens the camera once inside the radius', async () => {
+      position = north(150);
+      const { fixture, page, el } = await appear();
+      expect(camera.takeSelfie).not.toHaveBeenCalled();
+      position = north(30);
+      await page.remeasure();
+      fixture.detectChanges();
+      expect(geolocation.currentPosition).toHaveBeenLastCalledWith({ fresh: true });
+      expect(page.distance()).toBeCloseTo(30, 6);
+      expect(camera.takeSelfie).toHaveBeenCalledTimes(1);
+      expect(el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!.disabled).toBe(false);
+      // Still outside: the radius toast again, no camera.
+      position = north(300);
+      await page.remeasure();
+      expect(toast.show).toHaveBeenLastCalledWith('Anda berada di luar radius 100m dari hotel', undefined, 'camera-toast');
+      expect(camera.takeSelfie).toHaveBeenCalledTimes(1);
+      expect(page.selfieBase64()).toBeNull();
+    });
+  });
+
+  describe('"Minta persetujuan hotel"', () => {
+    it('is offered only outside the radius; it sends the stamped selfie with the distance and records nothing itself', async () => {
+      let { fixture, page, el } = await appear();
+      expect(el.querySelector('[data-testid="ask-review"]')).toBeNull();
+      fixture.destroy();
+      position = north(180);
+      ({ fixture, page, el } = await appear());
+      camera.takeSelfie.mockClear();
+      expect(el.querySelector('[data-testid="ask-review"]')?.textContent).toBe('Minta persetujuan hotel');
+      const done = page.requestReview();
+      const fields = await upload('/worker/attendance/review');
+      await done;
+      expect(camera.takeSelfie).toHaveBeenCalledTimes(1);
+      expect(fields.map(([name]) => name)).toEqual(['job_id', 'application_id', 'latitude', 'longitude', 'selfie', 'device_time', 'distance', 'type']);
+      expect(fields.slice(6)).toEqual([['distance', '180'], ['type', 'checkin']]);
+      expect(fields.key).toMatch(/\S{16,}/);
+      expect(toast.show).toHaveBeenLastCalledWith('Permintaan persetujuan terkirim ✅', undefined, 'camera-toast');
+      expect(nav.navigateBack).toHaveBeenCalledWith('/pages/schedule');
+    });
+
+    it('without a network it is kept like a check-in, and pressed again goes as kept', async () => {
+      position = north(180);
+      const { fixture, page, el } = await appear();
+      let done = page.requestReview();
+      const first = await upload('/worker/attendance/review', 0);
+      await done;
+      fixture.detectChanges();
+      expect([...outbox.rows.values()].map((row) => row.review)).toEqual([true]);
+      expect(el.querySelector('[data-testid="kept-line"]')).not.toBeNull();
+      expect(toast.show).toHaveBeenLastCalledWith('Gagal mengirim permintaan', undefined, 'camera-toast');
+      done = page.requestReview();
+      const second = await upload('/worker/attendance/review');
+      await done;
+      expect(camera.takeSelfie).toHaveBeenCalledTimes(1);
+      expect(second.key).toBe(first.key);
+      expect(outbox.rows.size).toBe(0);
+    });
   });
 });

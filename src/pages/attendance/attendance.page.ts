@@ -16,9 +16,14 @@ import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+// The failure path's overlays come with the screen: with the network gone they could not be fetched.
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { arrowBackOutline } from 'ionicons/icons';
-import { ApiPath } from '../../core/http/api-paths';
-import { ApiService } from '../../core/http/api.service';
+import { backNavigation } from '../../core/back-navigation';
+import { type KeptAttempt, isAttemptFor, newAttemptId } from '../../core/outbox/kept-attempt';
+import { OutboxSender } from '../../core/outbox/outbox-sender.service';
+import { OutboxStore } from '../../core/outbox/outbox.store';
 import { AuthStorage } from '../../core/session/auth-storage.service';
 import { CameraAdapter } from '../../core/platform/camera.adapter';
 import type { AttendanceMode, CheckInHandOver, CheckInTarget } from '../../core/rules/check-in-target';
@@ -33,7 +38,7 @@ import { CheckInMap, type MapFactory } from './check-in-map';
 import { MAX_DISTANCE, asDegrees, haversine, isOutside, outsideRadiusMessage, tooFarMessage, wholeMetres } from './distance';
 import { leafletMap } from './leaflet-map';
 import { alreadyRecorded, alreadyRecordedMessage } from './same-day-guard';
-import { attendanceFields, isTrainingTarget, toFormData } from './upload-body';
+import { attendanceFields, isTrainingTarget, reviewFields } from './upload-body';
 import { addWatermark } from './watermark';
 
 /** The map view behind the check-in map; tests give a recorder. */
@@ -48,7 +53,10 @@ export const SELFIE_STAMP = new InjectionToken<typeof addWatermark>('selfie stam
   factory: () => addWatermark,
 });
 
-const UPLOAD_PATHS: Record<AttendanceMode, string> = { checkin: ApiPath.checkIn, checkout: ApiPath.checkOut };
+/** A fix less sure than this is told to the worker. */
+export const WEAK_FIX_METRES = 50;
+export const KEPT_LINE = 'Tersimpan di ponsel — akan dikirim otomatis saat online';
+export const WEAK_FIX_LINE = 'Sinyal GPS lemah, coba di dekat pintu atau jendela';
 
 const WORDS: Record<AttendanceMode, { title: string; confirm: string; overlay: string }> = {
   checkin: { title: 'Check In', confirm: 'Confirm Check In', overlay: 'Submitting check-in...' },
@@ -58,6 +66,12 @@ const WORDS: Record<AttendanceMode, { title: string; confirm: string; overlay: s
 function handOver(router: Router): CheckInHandOver {
   const state = router.currentNavigation()?.extras.state ?? (typeof history !== 'undefined' ? history.state : null);
   return state && typeof state === 'object' ? (state as CheckInHandOver) : {};
+}
+
+interface Fix {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
 }
 
 /** Checks the worker in (or out) at the hotel: position, distance, stamped selfie, map, upload. */
@@ -72,14 +86,16 @@ function handOver(router: Router): CheckInHandOver {
   styleUrl: './attendance.page.scss',
 })
 export class AttendacePage implements OnDestroy {
-  private readonly api = inject(ApiService);
   private readonly authStorage = inject(AuthStorage);
   private readonly attendances = inject(AttendancesStore);
   private readonly hotels = inject(HotelsStore);
+  private readonly outbox = inject(OutboxStore);
+  private readonly sender = inject(OutboxSender);
   private readonly camera = inject(CameraAdapter);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly title = inject(Title);
   private readonly stamp = inject(SELFIE_STAMP);
   private readonly map = new CheckInMap(inject(CHECK_IN_MAP_VIEW));
@@ -90,11 +106,19 @@ export class AttendacePage implements OnDestroy {
   readonly selfieBase64 = signal<string | null>(null);
   readonly latitude = signal<number | null>(null);
   readonly longitude = signal<number | null>(null);
+  /** How sure the last fix is, in metres; null when the platform did not say. */
+  readonly accuracy = signal<number | null>(null);
   readonly hotelLat = signal<number | null>(null);
   readonly hotelLng = signal<number | null>(null);
   readonly distance = signal(0);
   readonly submitting = signal(false);
+  /** A new fix is being taken ("Ukur ulang"). */
+  readonly locating = signal(false);
+  /** The attempt kept on the phone after a failed send; pressing again sends this one. */
+  readonly kept = signal<KeptAttempt | null>(null);
 
+  protected readonly keptLine = KEPT_LINE;
+  protected readonly weakFixLine = WEAK_FIX_LINE;
   protected readonly words: (typeof WORDS)[AttendanceMode];
   protected readonly heading: string;
   protected readonly selfieSrc = computed(() => {
@@ -102,16 +126,25 @@ export class AttendacePage implements OnDestroy {
     return selfie ? `data:image/jpeg;base64,${selfie}` : null;
   });
   protected readonly confirmDisabled = computed(() => this.distance() > MAX_DISTANCE || !this.selfieBase64());
+  /** Outside the radius with a position: the hotel can be asked to approve instead. */
+  protected readonly keptReview = computed(() => this.kept()?.review === true);
+  protected readonly canAskReview = computed(
+    () =>
+      this.keptReview() ||
+      (this.latitude() !== null && this.hotelLat() !== null && isOutside(this.distance()) && !this.kept()),
+  );
+  protected readonly weakFix = computed(() => (this.accuracy() ?? 0) > WEAK_FIX_METRES);
 
   private readonly mapBox = viewChild<ElementRef<HTMLElement>>('mapBox');
   private destroyed = false;
+  private mapStarted = false;
   /** Each appearance runs its own sequence; an older one stops where it is. */
   private run = 0;
 
   constructor() {
-    defineElements(defineContent, defineIcon);
+    defineElements(defineContent, defineIcon, defineToast, defineLoading);
     addIcons({ arrowBackOutline });
-    const state = handOver(inject(Router));
+    const state = handOver(this.router);
     this.job = state.shift ?? state.training ?? null;
     this.mode = state.mode === 'checkout' ? 'checkout' : 'checkin';
     this.words = WORDS[this.mode];
@@ -119,7 +152,8 @@ export class AttendacePage implements OnDestroy {
     this.heading = this.job ? (this.job.position || this.job.title || this.job.department || '') : '';
     this.title.setTitle(`${this.words.title} | Vantrel`);
     if (!this.job) {
-      this.nav.back();
+      // Opened without its hand-over (a reload, a typed address): the check-in starts on the schedule.
+      this.goBack();
       return;
     }
     const lat = asDegrees(this.job.hotel_latitude);
@@ -133,7 +167,15 @@ export class AttendacePage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    if (this.job) void this.runSequence(this.job);
+    if (!this.job) return;
+    void this.adoptKept(this.job);
+    void this.runSequence(this.job);
+  }
+
+  /** An attempt of this target kept earlier (the screen was left or reloaded): pressing sends that one. */
+  private async adoptKept(job: CheckInTarget): Promise<void> {
+    const kept = (await this.outbox.refresh()).find((attempt) => attempt.mode === this.mode && isAttemptFor(attempt, job));
+    if (kept && !this.destroyed && !this.kept()) this.kept.set(kept);
   }
 
   ngOnDestroy(): void {
@@ -151,7 +193,7 @@ export class AttendacePage implements OnDestroy {
       return;
     }
 
-    let position;
+    let position: Fix;
     try {
       position = await this.geolocation.currentPosition();
     } catch (error) {
@@ -159,52 +201,59 @@ export class AttendacePage implements OnDestroy {
       return;
     }
     if (!current()) return;
-    this.latitude.set(position.latitude);
-    this.longitude.set(position.longitude);
-
-    const hotelLat = this.hotelLat();
-    const hotelLng = this.hotelLng();
-    if (hotelLat !== null && hotelLng !== null) {
-      const distance = haversine(position.latitude, position.longitude, hotelLat, hotelLng);
-      this.distance.set(distance);
-      console.log('Check-in position', { latitude: position.latitude, longitude: position.longitude, hotelLat, hotelLng, distance: Math.round(distance) });
-    }
-
-    void this.drawMap(job, position.latitude, position.longitude);
+    this.applyFix(position);
+    this.mapStarted = true;
+    void this.drawMap(job, position);
 
     if (isOutside(this.distance())) {
       this.selfieBase64.set(null);
       await this.say(outsideRadiusMessage());
       return;
     }
+    await this.takeStampedSelfie(job, position, current);
+  }
 
-    let picture: string | null;
+  /** "Ukur ulang": a new fix in place of going back; inside the radius now, the camera opens. */
+  async remeasure(): Promise<void> {
+    const job = this.job;
+    if (!job || this.locating() || this.submitting()) return;
+    const run = ++this.run;
+    const current = () => !this.destroyed && run === this.run;
+    this.locating.set(true);
+    let position: Fix;
     try {
-      picture = await this.camera.takeSelfie();
+      position = await this.geolocation.currentPosition({ fresh: true });
     } catch (error) {
-      if (!/cancel/i.test(String((error as Error)?.message ?? error))) console.error('Camera failed', error);
+      console.warn('No position for the check-in', error);
+      if (current()) await this.say('Lokasi GPS belum tersedia');
+      return;
+    } finally {
+      this.locating.set(false);
+    }
+    if (!current()) return;
+    this.applyFix(position);
+    if (this.mapStarted) this.map.moveWorker({ lat: position.latitude, lng: position.longitude }, position.accuracy ?? null);
+    else {
+      this.mapStarted = true;
+      void this.drawMap(job, position);
+    }
+    if (isOutside(this.distance())) {
+      this.selfieBase64.set(null);
+      await this.say(outsideRadiusMessage());
       return;
     }
-    if (!picture || !current()) return;
-    try {
-      const stamped = await this.stamp(
-        picture,
-        isTrainingTarget(job),
-        this.heading,
-        job.hotel_name ?? '',
-        position.latitude,
-        position.longitude,
-      );
-      if (current()) this.selfieBase64.set(stamped);
-    } catch (error) {
-      console.error('The selfie could not be stamped', error);
-      this.selfieBase64.set(null);
-    }
+    if (!this.selfieBase64() && !this.kept()) await this.takeStampedSelfie(job, position, current);
   }
 
   async confirmCheckIn(): Promise<void> {
     const job = this.job;
     if (!job || this.submitting()) return;
+    // A kept attempt goes as it was kept: its own selfie, position and time.
+    const kept = this.kept();
+    if (kept && !kept.review) {
+      await this.submit(kept, this.words.overlay);
+      return;
+    }
     const selfie = this.selfieBase64();
     if (!selfie) {
       await this.say('Selfie wajib diambil');
@@ -226,38 +275,151 @@ export class AttendacePage implements OnDestroy {
         return;
       }
     }
-
+    // Busy at once: the button cannot be pressed twice while the attempt is made ready.
     this.submitting.set(true);
-    let close: (() => Promise<boolean>) | null = null;
-    try {
-      close = await this.dialogs.loading(this.words.overlay);
-      const body = toFormData(attendanceFields(job, latitude, longitude, selfie, new Date()));
-      await this.api.post(UPLOAD_PATHS[this.mode], body);
-    } catch (error) {
-      await close?.();
-      this.submitting.set(false);
-      console.error('Check-in upload failed', error);
-      await this.say('Gagal check-in');
+    const attempt = await this.draft(job, attendanceFields(job, latitude, longitude, selfie, new Date()), false);
+    await this.submit(attempt, this.words.overlay);
+  }
+
+  /**
+   * "Minta persetujuan hotel": outside the radius, a stamped selfie goes to the hotel with the
+   * measured distance, for a person to approve. Nothing is recorded until then.
+   */
+  async requestReview(): Promise<void> {
+    const job = this.job;
+    if (!job || this.submitting()) return;
+    const kept = this.kept();
+    if (kept?.review) {
+      await this.submit(kept, 'Mengirim permintaan...');
       return;
     }
-    await close();
-    this.submitting.set(false);
-    this.attendances.drop();
-    await this.say(this.successMessage(job));
-    await this.nav.navigateBack(RoutePath.schedule);
+    const latitude = this.latitude();
+    const longitude = this.longitude();
+    if (!latitude || !longitude) {
+      await this.say('Lokasi GPS belum tersedia');
+      return;
+    }
+    const run = ++this.run;
+    const current = () => !this.destroyed && run === this.run;
+    const stamped = await this.takeStampedSelfie(job, { latitude, longitude }, current);
+    if (!stamped || !current()) return;
+    const fields = reviewFields(attendanceFields(job, latitude, longitude, stamped, new Date()), this.distance(), this.mode);
+    this.submitting.set(true);
+    await this.submit(await this.draft(job, fields, true), 'Mengirim permintaan...');
   }
 
   protected goBack(): void {
-    this.nav.back();
+    backNavigation(this.nav, this.router, RoutePath.schedule);
   }
 
   protected wholeMetres(distance: number): number {
     return wholeMetres(distance);
   }
 
+  protected accuracyText(accuracy: number): string {
+    return `±${Math.round(accuracy)} m`;
+  }
+
+  /** Sends one attempt; for want of a network it is kept on the phone at once, without asking. */
+  private async submit(attempt: KeptAttempt, overlay: string): Promise<void> {
+    this.submitting.set(true);
+    let close: (() => Promise<boolean>) | null = null;
+    try {
+      close = await this.dialogs.loading(overlay);
+    } catch (error) {
+      console.error('The loading overlay could not be shown', error);
+    }
+    const outcome = await this.sender.send(attempt);
+    await close?.().catch(() => false);
+    this.submitting.set(false);
+    const job = this.job!;
+
+    if (outcome.kind === 'sent') {
+      this.kept.set(null);
+      await this.say(attempt.review ? 'Permintaan persetujuan terkirim ✅' : this.successMessage(job));
+      await this.nav.navigateBack(RoutePath.schedule);
+      return;
+    }
+    console.error('Check-in upload failed', outcome.message);
+    if (outcome.kind === 'network' && this.kept()?.id !== attempt.id) {
+      try {
+        this.kept.set(await this.outbox.keep(attempt));
+      } catch (error) {
+        console.error('The check-in could not be kept on the phone', error);
+      }
+    }
+    // Refused by the backend: the sender has let the kept copy go.
+    if (outcome.kind === 'refused') this.kept.set(null);
+    if (attempt.review) await this.say(outcome.kind === 'refused' && outcome.message ? outcome.message : 'Gagal mengirim permintaan');
+    else await this.say('Gagal check-in');
+  }
+
+  private async draft(job: CheckInTarget, fields: KeptAttempt['fields'], review: boolean): Promise<KeptAttempt> {
+    return {
+      id: newAttemptId(),
+      worker_id: (await this.outbox.workerId()) ?? '',
+      mode: this.mode,
+      review,
+      fields,
+      target: job,
+      accuracy: this.accuracy(),
+      kept_at: Date.now(),
+    };
+  }
+
+  private applyFix(position: Fix): void {
+    this.latitude.set(position.latitude);
+    this.longitude.set(position.longitude);
+    this.accuracy.set(position.accuracy ?? null);
+    const hotelLat = this.hotelLat();
+    const hotelLng = this.hotelLng();
+    if (hotelLat !== null && hotelLng !== null) {
+      const distance = haversine(position.latitude, position.longitude, hotelLat, hotelLng);
+      this.distance.set(distance);
+      console.log('Check-in position', {
+        latitude: position.latitude,
+        longitude: position.longitude,
+        accuracy: position.accuracy ?? null,
+        hotelLat,
+        hotelLng,
+        distance: Math.round(distance),
+      });
+    }
+  }
+
+  /** Opens the camera and stamps the picture; the stamped selfie, or null when there is none. */
+  private async takeStampedSelfie(job: CheckInTarget, position: Fix, current: () => boolean): Promise<string | null> {
+    let picture: string | null;
+    try {
+      picture = await this.camera.takeSelfie();
+    } catch (error) {
+      if (!/cancel/i.test(String((error as Error)?.message ?? error))) console.error('Camera failed', error);
+      return null;
+    }
+    if (!picture || !current()) return null;
+    try {
+      const stamped = await this.stamp(
+        picture,
+        isTrainingTarget(job),
+        this.heading,
+        job.hotel_name ?? '',
+        position.latitude,
+        position.longitude,
+        this.mode,
+      );
+      if (!current()) return null;
+      this.selfieBase64.set(stamped);
+      return stamped;
+    } catch (error) {
+      console.error('The selfie could not be stamped', error);
+      this.selfieBase64.set(null);
+      return null;
+    }
+  }
+
   /** Every message of this screen: dark, at the top, 70 px down. */
   private say(message: string): Promise<void> {
-    return this.dialogs.toast(message, undefined, 'camera-toast');
+    return this.dialogs.toast(message, undefined, 'camera-toast').catch((error) => console.error('Toast failed', message, error));
   }
 
   private successMessage(job: CheckInTarget): string {
@@ -265,14 +427,15 @@ export class AttendacePage implements OnDestroy {
     return isTrainingTarget(job) ? 'Training check-in berhasil 🎓' : 'Check-in berhasil ✅';
   }
 
-  private async drawMap(job: CheckInTarget, latitude: number, longitude: number): Promise<void> {
+  private async drawMap(job: CheckInTarget, position: Fix): Promise<void> {
     try {
       const hotelLat = this.hotelLat();
       const hotelLng = this.hotelLng();
       const user = await this.authStorage.getUser().catch(() => null);
       const found = await this.map.initMap({
         element: this.mapBox()?.nativeElement,
-        worker: { lat: latitude, lng: longitude },
+        worker: { lat: position.latitude, lng: position.longitude },
+        accuracy: position.accuracy ?? null,
         hotel: hotelLat !== null && hotelLng !== null ? { lat: hotelLat, lng: hotelLng } : null,
         hotelId: job.hotel_id,
         hotelName: job.hotel_name ?? '',

@@ -8,16 +8,18 @@ interface Recorded {
   circles: [LatLng, number][];
   remeasured: number;
   removed: boolean;
+  workers: [LatLng, number | null][];
 }
 
 function recordingFactory() {
   const maps: Recorded[] = [];
   const factory: MapFactory = async (_element, center, zoom) => {
-    const map: Recorded = { center, zoom, markers: [], circles: [], remeasured: 0, removed: false };
+    const map: Recorded = { center, zoom, markers: [], circles: [], workers: [], remeasured: 0, removed: false };
     maps.push(map);
     const view: MapView = {
       addMarker: (m) => map.markers.push(m),
       addCircle: (c, r) => map.circles.push([c, r]),
+      showWorker: (at, accuracy) => map.workers.push([at, accuracy]),
       remeasure: () => map.remeasured++,
       remove: () => (map.removed = true),
     };
@@ -71,6 +73,10 @@ describe('CheckInMap', () => {
       { at: { lat: -6.2, lng: 106.816666 }, picture: 'https://cdn.example/logo.png', className: 'hotel-avatar-marker', popup: 'Second Hotel' },
     ]);
     expect(drawn!.circles).toEqual([[{ lat: -6.2, lng: 106.816666 }, 100]]);
+    // The fix's accuracy around the worker; a new fix moves marker and circle without drawing anew.
+    expect(drawn!.workers).toEqual([[WORKER, null]]);
+    map.moveWorker({ lat: 1, lng: 2 }, 12);
+    expect(drawn!.workers[1]).toEqual([{ lat: 1, lng: 2 }, 12]);
     expect(drawn!.remeasured).toBe(0);
     vi.advanceTimersByTime(299);
     expect(drawn!.remeasured).toBe(0);

@@ -24,6 +24,8 @@ export interface MarkerSpec {
 export interface MapView {
   addMarker(marker: MarkerSpec): void;
   addCircle(center: LatLng, radiusMeters: number): void;
+  /** The fix's uncertainty around the worker; a later call moves it, and the worker's marker with it. */
+  showWorker(at: LatLng, accuracyMeters: number | null): void;
   remeasure(): void;
   remove(): void;
 }
@@ -54,6 +56,8 @@ export interface MapRequest {
   hotelId: unknown;
   hotelName: string;
   userPhoto: unknown;
+  /** The fix's accuracy in metres, drawn as a circle around the worker. */
+  accuracy?: number | null;
   /** The hotels as cached, read when the map is drawn. */
   hotels: () => unknown;
 }
@@ -87,6 +91,7 @@ export class CheckInMap {
     this.view = view;
     const stamp = this.now();
     view.addMarker({ at: worker, picture: userPicture(request.userPhoto, stamp), className: 'user-avatar-marker', popup: 'You' });
+    view.showWorker(worker, request.accuracy ?? null);
 
     const record = cachedHotel(request.hotels(), request.hotelId);
     const lat = asDegrees(record?.latitude);
@@ -101,6 +106,11 @@ export class CheckInMap {
     view.addCircle(at, MAX_DISTANCE);
     this.scheduleRemeasure(view);
     return at;
+  }
+
+  /** A new fix: the worker's marker and accuracy circle move; nothing is drawn anew. */
+  moveWorker(at: LatLng, accuracy: number | null): void {
+    this.view?.showWorker(at, accuracy);
   }
 
   destroy(): void {

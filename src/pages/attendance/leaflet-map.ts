@@ -43,6 +43,8 @@ export const leafletMap: MapFactory = async (element, center, zoom) => {
   // target that covers the markers near it.
   map.attributionControl.setPrefix(false);
   L.tileLayer(settings.tile_url, { maxZoom: 19, subdomains: 'abc', attribution: '© OpenStreetMap contributors' }).addTo(map);
+  let worker: ReturnType<typeof L.marker> | null = null;
+  let accuracy: ReturnType<typeof L.circle> | null = null;
   const view: MapView = {
     addMarker(marker: MarkerSpec) {
       const icon = L.divIcon({
@@ -53,7 +55,28 @@ export const leafletMap: MapFactory = async (element, center, zoom) => {
         popupAnchor: [0, -MARKER_SIZE],
       });
       // The popup's text names the marker for screen readers too.
-      L.marker([marker.at.lat, marker.at.lng], { icon, title: marker.popup }).addTo(map).bindPopup(textElement(marker.popup));
+      const added = L.marker([marker.at.lat, marker.at.lng], { icon, title: marker.popup }).addTo(map).bindPopup(textElement(marker.popup));
+      if (marker.className === 'user-avatar-marker') worker = added;
+    },
+    showWorker(at: LatLng, meters: number | null) {
+      worker?.setLatLng([at.lat, at.lng]);
+      if (meters === null || !(meters > 0)) {
+        accuracy?.remove();
+        accuracy = null;
+        return;
+      }
+      // Thin and not tappable: it tells how far the fix may be off, it is no target.
+      if (accuracy) accuracy.setLatLng([at.lat, at.lng]).setRadius(meters);
+      else {
+        accuracy = L.circle([at.lat, at.lng], {
+          radius: meters,
+          interactive: false,
+          className: 'accuracy-circle',
+          color: '#e53935',
+          weight: 1,
+          fillOpacity: 0.12,
+        }).addTo(map);
+      }
     },
     addCircle(at: LatLng, radius: number) {
       L.circle([at.lat, at.lng], { radius }).addTo(map);

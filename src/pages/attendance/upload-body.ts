@@ -1,6 +1,7 @@
+import type { FormFields } from '../../core/outbox/kept-attempt';
 import type { CheckInTarget } from '../../core/rules/check-in-target';
 
-export type FormFields = [name: string, value: string][];
+export { toFormData } from '../../core/outbox/kept-attempt';
 
 export function isTrainingTarget(target: CheckInTarget): boolean {
   const id = target.training_shift_id;
@@ -32,8 +33,7 @@ export function attendanceFields(
   return fields;
 }
 
-export function toFormData(fields: FormFields): FormData {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  return form;
+/** A review request: the check-in's fields, then the measured distance in whole metres and the mode. */
+export function reviewFields(fields: FormFields, distance: number, mode: 'checkin' | 'checkout'): FormFields {
+  return [...fields, ['distance', String(Math.round(distance))], ['type', mode]];
 }

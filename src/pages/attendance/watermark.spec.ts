@@ -98,6 +98,24 @@ describe('drawStamp geometry', () => {
     expect(ctx.calls.map((c) => c.op)).toEqual(['drawImage', 'fillRect', 'fillText', 'drawImage', 'fillText', 'fillText', 'fillText', 'fillText']);
   });
 
+  it.each([
+    // A shift's check-out: the blue badge where a training's sits, lines on their baseline as a shift's.
+    [false, [['CHECK-OUT', 36, 24 + 30]], 24, 'alphabetic'],
+    // A training's check-out: both badges, the check-out's stacked under the training's.
+    [true, [['TRAINING', 36, 24 + 30], ['CHECK-OUT', 36, 24 + 72 + 30]], 24 + 72, 'middle'],
+  ])('a check-out picture (training %s) carries a "CHECK-OUT" badge', (isTraining, badges, top, baseline) => {
+    const ctx = new RecordingContext();
+    drawStamp(ctx, { width: 1000, height: 800 }, LOGO, { isTraining, checkout: true, line1: 'A', line2: 'B', latitude: 1, longitude: 2 }, NOW);
+    const rects = ctx.calls.filter((c) => c.op === 'fillRect');
+    const last = rects[rects.length - 1]!;
+    expect(last.args[1]).toBeCloseTo(top, 9);
+    expect(last.state['fillStyle']).toBe('rgba(40,105,254,0.9)');
+    const texts = ctx.texts();
+    expect(texts.slice(0, badges.length).map((c) => c.args)).toEqual(badges);
+    expect(texts[badges.length - 1]!.state).toMatchObject({ fillStyle: '#fff', textBaseline: 'middle' });
+    expect(texts.slice(badges.length).every((l) => l.state['textBaseline'] === baseline)).toBe(true);
+  });
+
   it('leaves the fourth line empty without a position; the others keep their places', () => {
     const { ctx } = stamp(1000, 800, false, null, null);
     expect(ctx.texts().map((c) => [c.args[0], c.args[2]])).toEqual([
@@ -144,7 +162,7 @@ describe('addWatermark', () => {
 
   it('stamps on a surface of the photo size and gives the JPEG at 0.85 without its prefix', async () => {
     const { p, decoded, ctx, qualities } = platform();
-    await expect(addWatermark('/9j/AAAA', false, 'A', 'B', 1, 2, p)).resolves.toBe('U1RBTVBFRA==');
+    await expect(addWatermark('/9j/AAAA', false, 'A', 'B', 1, 2, 'checkin', p)).resolves.toBe('U1RBTVBFRA==');
     expect(decoded).toEqual(['data:image/jpeg;base64,/9j/AAAA', 'assets/images/logo/LogoVT-1.png']);
     expect(qualities).toEqual([0.85]);
     expect(ctx.texts().map((c) => c.args[0])).toContain('Lat:1.00000 Lng:2.00000');
@@ -152,7 +170,7 @@ describe('addWatermark', () => {
 
   it('decodes a PNG from the web camera as PNG', async () => {
     const { p, decoded } = platform();
-    await addWatermark('iVBORw0KGgo', false, '', '', null, null, p);
+    await addWatermark('iVBORw0KGgo', false, '', '', null, null, 'checkin', p);
     expect(decoded[0]).toBe('data:image/png;base64,iVBORw0KGgo');
   });
 
@@ -163,11 +181,11 @@ describe('addWatermark', () => {
         return { width: 10, height: 10 };
       },
     });
-    await expect(addWatermark('/9j/AAAA', true, '', '', null, null, p)).rejects.toThrow('broken logo');
+    await expect(addWatermark('/9j/AAAA', true, '', '', null, null, 'checkin', p)).rejects.toThrow('broken logo');
   });
 
   it('fails when the surface does not give a JPEG', async () => {
     const { p } = platform({ surface: () => ({ context: new RecordingContext(), jpegDataUrl: () => 'data:image/png;base64,AAAA' }) });
-    await expect(addWatermark('/9j/AAAA', false, '', '', null, null, p)).rejects.toThrow(/JPEG/);
+    await expect(addWatermark('/9j/AAAA', false, '', '', null, null, 'checkin', p)).rejects.toThrow(/JPEG/);
   });
 });

@@ -27,6 +27,8 @@ export interface StampContext {
 
 export interface StampText {
   isTraining: boolean;
+  /** A check-out's picture carries its own badge, so it cannot pass for the check-in's. */
+  checkout?: boolean;
   line1: string;
   line2: string;
   latitude: number | null | undefined;
@@ -53,8 +55,9 @@ export function drawStamp(ctx: StampContext, photo: Picture, logo: Picture, text
 
   draw(photo, 0, 0);
 
+  const h = 0.06 * W;
+  let badgeTop = MARGIN;
   if (text.isTraining) {
-    const h = 0.06 * W;
     ctx.fillStyle = 'rgba(255,193,7,0.9)';
     ctx.fillRect(MARGIN, MARGIN, 0.35 * W, h);
     ctx.font = `bold ${0.6 * h}px Arial`;
@@ -62,6 +65,17 @@ export function drawStamp(ctx: StampContext, photo: Picture, logo: Picture, text
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
     ctx.fillText('TRAINING', MARGIN + 12, MARGIN + h / 2);
+    badgeTop += h + 12;
+  }
+  if (text.checkout) {
+    // Blue with white text: told from the amber training badge at a glance, and stacked below it.
+    ctx.fillStyle = 'rgba(40,105,254,0.9)';
+    ctx.fillRect(MARGIN, badgeTop, 0.35 * W, h);
+    ctx.font = `bold ${0.6 * h}px Arial`;
+    ctx.fillStyle = '#fff';
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
+    ctx.fillText('CHECK-OUT', MARGIN + 12, badgeTop + h / 2);
   }
 
   const logoWidth = 0.22 * W;
@@ -161,13 +175,14 @@ export async function addWatermark(
   line2: string,
   latitude: number | null | undefined,
   longitude: number | null | undefined,
+  mode: 'checkin' | 'checkout' = 'checkin',
   platform: StampPlatform = browserPlatform,
 ): Promise<string> {
   const [photo, logo] = await Promise.all([platform.decode(pictureDataUrl(photoBase64)), logoPicture(platform)]);
   let url: string;
   try {
     const surface = platform.surface(photo.width, photo.height);
-    drawStamp(surface.context, photo, logo, { isTraining, line1, line2, latitude, longitude }, platform.now());
+    drawStamp(surface.context, photo, logo, { isTraining, checkout: mode === 'checkout', line1, line2, latitude, longitude }, platform.now());
     url = surface.jpegDataUrl(WATERMARK_JPEG_QUALITY);
   } finally {
     // A 12-megapixel bitmap holds 48 MB; a cheap phone wants it back before the upload.

@@ -1,9 +1,16 @@
 import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/common';
+import { settings } from '../../core/settings';
+import { AttendanceReviews } from '../../core/outbox/attendance-reviews.store';
+import type { KeptAttempt } from '../../core/outbox/kept-attempt';
+import { OUTBOX_DATABASE } from '../../core/outbox/outbox-database';
+import { OutboxStore } from '../../core/outbox/outbox.store';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { ScheduleStore } from '../../core/stores/schedule.store';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
+import { MemoryOutbox } from '../../testing/memory-outbox';
 import { NextShiftCardComponent } from './next-shift-card.component';
 
 const SHIFT = {
@@ -23,14 +30,24 @@ describe('NextShiftCardComponent', () => {
   const nav = { navigateForward: vi.fn(async () => true) };
   const dialogs = { alert: vi.fn(async () => undefined) };
 
+  let outbox: MemoryOutbox;
+
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2026, 5, 15, 8, 59, 58));
     localStorage.clear();
     nav.navigateForward.mockClear();
     dialogs.alert.mockClear();
+    outbox = new MemoryOutbox();
+    const prefs = new FakePreferences();
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 1 } });
     TestBed.configureTestingModule({
-      providers: [...backendTestProviders(new FakePreferences()), { provide: NavController, useValue: nav }, { provide: Dialogs, useValue: dialogs }],
+      providers: [
+        ...backendTestProviders(prefs),
+        { provide: NavController, useValue: nav },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: OUTBOX_DATABASE, useValue: outbox },
+      ],
     });
   });
 
@@ -78,6 +95,42 @@ describe('NextShiftCardComponent', () => {
     el.querySelector<HTMLButtonElement>('[data-testid="next-shift-check-in"]')!.click();
     await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('Shift belum terhubung ke Job'));
     expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('an attempt kept on the phone or a request at the hotel is said in place of "Check In", as on the schedule', async () => {
+    vi.setSystemTime(new Date(2026, 5, 15, 10, 0, 0));
+    const attempt = (overrides: Partial<KeptAttempt>): KeptAttempt => ({
+      id: 'k',
+      worker_id: '1',
+      mode: 'checkin',
+      review: false,
+      fields: [],
+      target: { shift_date: '2026-06-15', job_id: 4, application_id: 40 },
+      accuracy: null,
+      kept_at: 1,
+      ...overrides,
+    });
+    const pending = { id: 7, type: 'checkin', status: 'pending', job_id: 4, application_id: 40, training_shift_id: null, attended_on: '2026-06-15' };
+    const cases: [string, KeptAttempt[], unknown[], string | null][] = [
+      ['nothing waits', [], [], null],
+      ['a check-in kept for the network', [attempt({})], [], 'Menunggu sinyal'],
+      ['a review request kept', [attempt({ review: true })], [], 'Menunggu persetujuan'],
+      ['a review request at the hotel', [], [pending], 'Menunggu persetujuan'],
+      ['a decided request', [], [{ ...pending, status: 'refused' }], null],
+      ["another worker's kept check-in", [attempt({ worker_id: '2' })], [], null],
+      ['a kept check-in of another day', [attempt({ target: { shift_date: '2026-06-14', job_id: 4, application_id: 40 } })], [], null],
+    ];
+    for (const [name, kept, reviews, waiting] of cases) {
+      outbox.rows.clear();
+      for (const row of kept) await outbox.put(row);
+      await TestBed.inject(OutboxStore).refresh();
+      const loading = TestBed.inject(AttendanceReviews).load();
+      await vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne(`${settings.api_url}/worker/attendance/review`).flush(reviews));
+      await loading;
+      const { fixture, text } = create();
+      expect([text('next-shift-state'), text('next-shift-check-in')], name).toEqual(waiting ? [waiting, null] : [null, 'Check In']);
+      fixture.destroy();
+    }
   });
 
   it('shows nothing without a shift, and a skeleton while the lists are on their way', () => {

@@ -10,6 +10,9 @@ import {
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { businessOutline, calendarOutline, timeOutline } from 'ionicons/icons';
+import { AttendanceReviews } from '../../core/outbox/attendance-reviews.store';
+import { OutboxStore } from '../../core/outbox/outbox.store';
+import { waitingState } from '../../core/outbox/waiting-state';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { type CheckInHandOver, checkInStart } from '../../core/rules/check-in-target';
@@ -42,6 +45,8 @@ export class NextShiftCardComponent implements OnDestroy {
   private readonly attendances = inject(AttendancesStore);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);
+  private readonly outbox = inject(OutboxStore);
+  private readonly reviews = inject(AttendanceReviews);
 
   /** The lists are still on their way and nothing is cached. */
   readonly waiting = input(false);
@@ -59,6 +64,8 @@ export class NextShiftCardComponent implements OnDestroy {
       what: entry.department || (entry.title as string | undefined) || '',
       times: `${clockText(entry.start_time)} – ${clockText(entry.end_time)}`,
       countdown: next.countdownMs !== null ? countdownText(next.countdownMs) : null,
+      // An attempt kept on the phone or a request at the hotel: said instead of "Check In", as on the schedule.
+      waiting: waitingState({ ...entry, attendance: next.attendance }, next.date, this.outbox.kept(), this.reviews.list()),
     };
   });
 
@@ -82,7 +89,7 @@ export class NextShiftCardComponent implements OnDestroy {
   /** The same hand-over as the schedule's "Check In". */
   protected async checkIn(): Promise<void> {
     const next = this.next();
-    if (!next?.windowOpen) return;
+    if (!next?.windowOpen || this.view()?.waiting) return;
     const start = checkInStart(next.entry, next.date);
     if (start.kind === 'alert') {
       await this.dialogs.alert(start.message);

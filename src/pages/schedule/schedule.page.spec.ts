@@ -6,6 +6,9 @@ import { Dialogs } from '../../core/platform/dialogs.service';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
+import { MemoryOutbox } from '../../testing/memory-outbox';
+import { OUTBOX_DATABASE } from '../../core/outbox/outbox-database';
+import { OutboxSender } from '../../core/outbox/outbox-sender.service';
 import { SchedulePage, firstDrawnMonths } from './schedule.page';
 
 const api = (path: string) => settings.api_url + path;
@@ -31,6 +34,7 @@ const TRAINING_DAY = {
 describe('SchedulePage', () => {
   let prefs: FakePreferences;
   let http: HttpTestingController;
+  let outbox: MemoryOutbox;
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true), back: vi.fn() };
   const dialogs = { alert: vi.fn(async () => {}) };
 
@@ -39,12 +43,18 @@ describe('SchedulePage', () => {
     vi.setSystemTime(new Date(2026, 5, 15, 8, 0, 0));
     localStorage.clear();
     prefs = new FakePreferences();
+    outbox = new MemoryOutbox();
     prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 1 } });
     nav.navigateForward.mockClear();
     dialogs.alert.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({
-      providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }, { provide: Dialogs, useValue: dialogs }],
+      providers: [
+        ...backendTestProviders(prefs),
+        { provide: NavController, useValue: nav },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: OUTBOX_DATABASE, useValue: outbox },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
   });
@@ -160,6 +170,40 @@ describe('SchedulePage', () => {
 
     await page.startCheckIn({ ...entry, application_id: undefined });
     expect(dialogs.alert).toHaveBeenCalledWith('Shift belum terhubung ke Job');
+  });
+
+  it('a check-in kept on the phone reads "Menunggu sinyal" without its button; once sent, the cards follow by themselves', async () => {
+    vi.setSystemTime(new Date(2026, 5, 15, 8, 30, 0));
+    await outbox.put({
+      id: 'k',
+      worker_id: '1',
+      mode: 'checkin',
+      review: false,
+      fields: [],
+      target: { shift_date: TODAY, job_id: 4, application_id: 40 },
+      accuracy: null,
+      kept_at: 1,
+    });
+    const { fixture, el } = await open();
+    cell(el, TODAY).click();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cards(el)[0]!.querySelector('[data-testid="entry-status"]')?.textContent).toBe('Status: Menunggu sinyal');
+    });
+    expect(cards(el)[0]!.querySelector('[data-testid="check-in"]')).toBeNull();
+    expect(cards(el)[0]!.querySelector('[data-testid="entry-lateness"]')).toBeNull();
+
+    // The sender got it through: the schedule reloads and shows the check-in.
+    await outbox.delete('k');
+    TestBed.inject(OutboxSender).changes.update((n) => n + 1);
+    fixture.detectChanges();
+    await answer('/worker/schedule', { data: [{ shift_date: TODAY, shifts: [SHIFT] }] });
+    await answer('/worker/training-list', { data: [TRAINING_DAY] });
+    await answer('/worker/attendance', [{ type: 'checkin', job_id: 4, application_id: 40, created_at: `${TODAY} 08:02:00` }]);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(cards(el)[0]!.querySelector('[data-testid="entry-status"]')?.textContent).toBe('Status: Sudah Check-in');
+    });
   });
 
   it('keeps the selected day across a reload and reflects the new attendance', async () => {

@@ -8,8 +8,10 @@ import {
   type OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -17,6 +19,9 @@ import { Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { AttendanceReviews } from '../../core/outbox/attendance-reviews.store';
+import { OutboxSender } from '../../core/outbox/outbox-sender.service';
+import { OutboxStore } from '../../core/outbox/outbox.store';
 import { arrowBackOutline, calendarNumberOutline, downloadOutline, notificationsOutline } from 'ionicons/icons';
 import { AuthStorage } from '../../core/session/auth-storage.service';
 import type { AttendanceMode, CheckInHandOver } from '../../core/rules/check-in-target';
@@ -48,6 +53,7 @@ import {
   shiftColor,
   statusText,
 } from './day-entries';
+import { waitingState } from '../../core/outbox/waiting-state';
 
 export const LATENESS_TICK_MS = 1000;
 const MONTHS_IN_YEAR = 12;
@@ -102,6 +108,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
   private readonly injector = inject(Injector);
+  private readonly outbox = inject(OutboxStore);
+  private readonly reviews = inject(AttendanceReviews);
+  private readonly outboxSender = inject(OutboxSender);
   private readonly files = inject(FileExport);
   // Absent where the screen is made without a router (its unit tests).
   private readonly route = inject(ActivatedRoute, { optional: true });
@@ -154,19 +163,23 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   protected readonly cards = computed<CardView[]>(() => {
     const context = { selectedDate: this.selectedDate(), today: this.today, now: this.now() };
+    const kept = this.outbox.kept();
+    const reviews = this.reviews.list();
     return this.entries().map((entry) => {
-      const canCheckIn = isCheckInOpen(entry, context);
+      // Kept on the phone or waiting for the hotel: said on the card, and no second attempt offered.
+      const waiting = context.selectedDate ? waitingState(entry, context.selectedDate, kept, reviews) : null;
+      const canCheckIn = !waiting && isCheckInOpen(entry, context);
       const { checkin, checkout } = entry.attendance;
       return {
         entry,
         colour: shiftColor(entry.shift_type),
-        status: statusText(entry.attendance),
+        status: waiting ?? statusText(entry.attendance),
         checkinAt: checkin ? clockOf(checkin.created_at) : null,
         checkoutAt: checkout ? clockOf(checkout.created_at) : null,
         duration: workedDuration(checkin, checkout),
         lateness: canCheckIn && entry.lateSeconds > 0 ? formatLateness(entry.lateSeconds) : null,
         canCheckIn,
-        canCheckOut: isCheckOutOpen(entry, context),
+        canCheckOut: !waiting && isCheckOutOpen(entry, context),
       };
     });
   });
@@ -188,6 +201,14 @@ export class SchedulePage implements OnInit, OnDestroy {
       },
       { injector: this.injector },
     );
+    // A kept check-in sent, refused, or a review decided: the cards follow without a reload.
+    let seen = this.outboxSender.changes();
+    effect(() => {
+      const changes = this.outboxSender.changes();
+      if (changes === seen) return;
+      seen = changes;
+      untracked(() => void this.reload());
+    });
   }
 
   ngOnInit(): void {
@@ -225,6 +246,9 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   /** Each step awaited in turn; the selected day survives. */
   async reload(): Promise<void> {
+    // What waits on the phone or at the hotel comes beside the lists, and marks their cards.
+    void this.outbox.refresh();
+    void this.reviews.load();
     await this.loadSchedule();
     await this.loadAttendances();
     this.buildCalendar();
