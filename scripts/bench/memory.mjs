@@ -2,7 +2,8 @@
 // npm run bench:memory: does memory grow as a worker goes back and forth all day? Signs in through
 // the sign-in screen, then taps its way round dashboard -> search -> a job -> back -> back ->
 // schedule -> a day -> back -> profile -> back, --rounds times (50). After round 5 and the last it
-// forces a garbage collection through the DevTools protocol and prints the JS heap in use, the DOM
+// forces a garbage collection through the DevTools protocol and prints the JS heap in use (and how
+// much of it is compiled code, which grows as V8 optimises the functions that run often), the DOM
 // nodes and event listeners the renderer counts, and the screens (Ionic pages) in the document.
 // Usage: npm run bench:memory -- [--rounds 50] [--app-dir dir] [--baseline dir] [--json file] [--detached]
 //   --detached: after the last round, the detached DOM trees something still holds, by their root, to find a leak.
@@ -20,7 +21,7 @@ const APP_DIR = option('app-dir', 'dist/app/browser');
 const BASELINE = option('baseline', '');
 
 /** @typedef {import('puppeteer-core').Page} Page */
-/** @typedef {{ round: number, heap: number, nodes: number, listeners: number, documents: number, pages: number }} Sample */
+/** @typedef {{ round: number, heap: number, code: number, nodes: number, listeners: number, documents: number, pages: number }} Sample */
 
 // The benchmark holds no handle to the page's objects: the DevTools protocol keeps what a handle
 // points to alive, so one kept (puppeteer's own, inside its clicks, too) holds a closed screen and
@@ -129,6 +130,28 @@ async function round(page) {
 }
 
 /**
+ * The part of the heap that is compiled code, from a heap snapshot: V8 compiles a function again,
+ * optimised, once it has run often, so code grows over the first rounds of any journey and then stops.
+ * @param {import('puppeteer-core').CDPSession} cdp
+ */
+async function codeSize(cdp) {
+  /** @type {string[]} */
+  const chunks = [];
+  const take = (/** @type {{ chunk: string }} */ e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [types] = snapshot.meta.node_types;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (types[nodes[i + type]] === 'code') total += nodes[i + size];
+  return total;
+}
+
+/**
  * @param {import('puppeteer-core').CDPSession} cdp
  * @param {Page} page
  * @param {number} n
@@ -139,9 +162,10 @@ async function sample(cdp, page, n) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const code = await codeSize(cdp);
   const counters = await cdp.send('Memory.getDOMCounters');
   const pages = await page.evaluate(() => /** @type {any} */ (globalThis).document.querySelectorAll('.ion-page').length - 1);
-  return { round: n, heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents, pages };
+  return { round: n, heap: usedSize, code, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents, pages };
 }
 
 /**
@@ -231,17 +255,18 @@ const mb = (/** @type {number} */ b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
 const lines = [`${ROUNDS} rounds of dashboard -> search -> job -> back -> back -> schedule -> day -> back -> profile -> back`];
 lines.push(`load average before ${loadBefore}, after ${load()} (${cpus().length} cores)`);
 lines.push('');
-lines.push(`${builds.length > 1 ? 'build     ' : ''}${'round'.padStart(5)} ${'JS heap'.padStart(10)} ${'DOM nodes'.padStart(9)} ${'listeners'.padStart(9)} ${'pages'.padStart(5)}`);
+lines.push(`${builds.length > 1 ? 'build     ' : ''}${'round'.padStart(5)} ${'JS heap'.padStart(10)} ${'of it code'.padStart(10)} ${'the rest'.padStart(10)} ${'DOM nodes'.padStart(9)} ${'listeners'.padStart(9)} ${'pages'.padStart(5)}`);
 for (const { build, samples } of results) {
   for (const s of samples) {
-    lines.push(`${builds.length > 1 ? build.padEnd(10) : ''}${String(s.round).padStart(5)} ${mb(s.heap).padStart(10)} ${String(s.nodes).padStart(9)} ${String(s.listeners).padStart(9)} ${String(s.pages).padStart(5)}`);
+    lines.push(`${builds.length > 1 ? build.padEnd(10) : ''}${String(s.round).padStart(5)} ${mb(s.heap).padStart(10)} ${mb(s.code).padStart(10)} ${mb(s.heap - s.code).padStart(10)} ${String(s.nodes).padStart(9)} ${String(s.listeners).padStart(9)} ${String(s.pages).padStart(5)}`);
   }
   const [a, b] = samples;
   if (a && b && b !== a) {
-    lines.push(`${builds.length > 1 ? build.padEnd(10) : ''}ratio ${(b.heap / a.heap).toFixed(2).padStart(10)} ${(b.nodes / a.nodes).toFixed(2).padStart(9)} ${(b.listeners / a.listeners).toFixed(2).padStart(9)}`);
+    lines.push(`${builds.length > 1 ? build.padEnd(10) : ''}ratio ${(b.heap / a.heap).toFixed(2).padStart(10)} ${(b.code / a.code).toFixed(2).padStart(10)} ${((b.heap - b.code) / (a.heap - a.code)).toFixed(2).padStart(10)} ${(b.nodes / a.nodes).toFixed(2).padStart(9)} ${(b.listeners / a.listeners).toFixed(2).padStart(9)}`);
   }
 }
-lines.push('(after a forced collection; DOM nodes and listeners as the renderer counts them, detached ones included)');
+lines.push('(after a forced collection; code: compiled functions, from a heap snapshot; DOM nodes and listeners as the');
+lines.push(' renderer counts them, detached ones included)');
 console.log(lines.join('\n'));
 const jsonOut = option('json', '');
 if (jsonOut) {
