@@ -1,11 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ApiPath } from '../http/api-paths';
 import { ApiService } from '../http/api.service';
 import { AuthStorage } from './auth-storage.service';
 import type { LoginAnswer } from '../rules/records';
 import { sessionFromLogin } from './session-record';
 import { settings } from '../settings';
-import { OutboxSender } from '../outbox/outbox-sender.service';
 import { WebSocketService } from '../realtime/websocket.service';
 
 export interface LoginForm {
@@ -18,15 +17,18 @@ export class SigninService {
   private readonly api = inject(ApiService);
   private readonly authStorage = inject(AuthStorage);
   private readonly webSocket = inject(WebSocketService);
-  private readonly outboxSender = inject(OutboxSender);
+  private readonly injector = inject(Injector);
 
   async login(form: LoginForm): Promise<LoginAnswer> {
     const answer = await this.api.postPublic<LoginAnswer>(ApiPath.login, { email: form.email, password: form.password });
     await this.authStorage.setAuth(sessionFromLogin(answer));
     // A worker who signs in without restarting the app gets live updates too.
     this.webSocket.restart();
-    // What this worker kept on the phone before goes now.
-    this.outboxSender.sessionStarted();
+    // What this worker kept on the phone before goes now. The sender is not part of the sign-in
+    // screen's code: signing in needs the network, so it can be fetched then.
+    void import('../outbox/outbox-sender.service')
+      .then(({ OutboxSender }) => this.injector.get(OutboxSender).sessionStarted())
+      .catch((error) => console.error('The sender of kept check-ins did not start', error));
     return answer;
   }
 
