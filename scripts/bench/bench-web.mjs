@@ -212,7 +212,8 @@ async function run(backend, route, session, label) {
     if (!drawn) throw new Error(`${route.name}: ${route.drawn} was not drawn (at ${page.url()})`);
     // A form field drawn empty has not been given its data.
     if (await drawn.evaluate((el) => el.matches('input, select, textarea') && 'value' in el && el.value === '')) throw new Error(`${route.name}: ${route.drawn} is empty`);
-    if (lhr.runtimeError) throw new Error(`${route.name}: ${lhr.runtimeError.message}`);
+    // Lighthouse's own failures (a trace without its navigation, on a busy machine) are worth a second try.
+    if (lhr.runtimeError) throw Object.assign(new Error(`${route.name}: ${lhr.runtimeError.message}`), { retry: true });
     const audit = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? NaN;
     const failing = Object.values(lhr.categories.accessibility.auditRefs)
       .map((ref) => lhr.audits[ref.id])
@@ -246,6 +247,20 @@ function startBundle(dir = APP_DIR) {
 }
 
 
+/**
+ * A run, and once more when Lighthouse itself failed.
+ * @param {Backend} backend @param {Route} route @param {string | null} session @param {string} label
+ */
+async function runTwice(backend, route, session, label) {
+  try {
+    return await run(backend, route, session, label);
+  } catch (error) {
+    if (!(error instanceof Error && 'retry' in error)) throw error;
+    process.stdout.write(`\n${error.message}; once more\n`);
+    return run(backend, route, session, label);
+  }
+}
+
 buildIfNeeded();
 const baselineDir = option('baseline', '');
 /** @type {{ label: string, dir: string }[]} */
@@ -266,7 +281,7 @@ try {
         for (let i = 0; i < RUNS; i++) {
           for (const [b, build] of builds.entries()) {
             const label = `${route.name}-${mode}-${builds.length > 1 ? `${build.label}-` : ''}${i + 1}`;
-            runs[b]?.push(await run(/** @type {Backend} */ (backends[b]), route, sessions[b] ?? null, label));
+            runs[b]?.push(await runTwice(/** @type {Backend} */ (backends[b]), route, sessions[b] ?? null, label));
             process.stdout.write('.');
           }
         }
