@@ -8,7 +8,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { isDark, openSideMenu, signInAsDemo, storeDemoSession } from './support/app';
 import { auditLook, describeProblems, type LookProblem } from './support/legibility';
-import { SCREENS, resizeTo, useLook, type Look, type ScreenRow } from './support/screens';
+import { SCREENS, layoutSettled, resizeTo, useLook, type Look, type ScreenRow } from './support/screens';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -20,9 +20,15 @@ const sizeName = (size: Size) => `${size.width}x${size.height}`;
 
 /** Audits what the page shows now; a problem the row accepts is noted, any other fails the test. */
 async function expectLook(page: Page, row: ScreenRow, root: Awaited<ReturnType<ScreenRow['open']>>, size: Size, testInfo: TestInfo) {
-  const audit = await auditLook(root);
-  await testInfo.attach(`look-${sizeName(size)}.json`, { body: JSON.stringify(audit, null, 2), contentType: 'application/json' });
   const reason = (p: LookProblem) => row.accepted?.find((a) => a.kind === p.kind && a.what.test(p.what))?.why;
+  let audit = await auditLook(root);
+  // A problem must still be there once the page has come to rest again: a colour caught halfway
+  // through a screen's entrance on a busy machine is not the screen's look.
+  if (audit.problems.some((p) => !reason(p))) {
+    await layoutSettled(page);
+    audit = await auditLook(root);
+  }
+  await testInfo.attach(`look-${sizeName(size)}.json`, { body: JSON.stringify(audit, null, 2), contentType: 'application/json' });
   for (const p of audit.problems) {
     const why = reason(p);
     if (why) testInfo.annotations.push({ type: 'accepted', description: `${sizeName(size)} ${p.kind}: ${p.what} — ${p.detail} (${why})` });

@@ -80,6 +80,11 @@ const LAYOUT_SETTLE = `(async () => {
 /** Gives the page another phone size and waits until the screen has laid itself out for it. */
 export async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
+  await layoutSettled(page);
+}
+
+/** Waits until no box of the page has moved for three double frames and the animations have ended. */
+export async function layoutSettled(page: Page): Promise<void> {
   await page.evaluate(LAYOUT_SETTLE);
   await settled(page);
 }
