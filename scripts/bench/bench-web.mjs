@@ -6,30 +6,33 @@
 // Usage: npm run bench:web -- [--runs 3] [--routes onboarding,sign-in] [--modes h1,h2] [--json file]
 //        [--keep dir]  (every run's full Lighthouse report, trace and network log, to read its waterfall and long tasks)
 //        [--app-dir dir]  (another build; it is used as it is, not rebuilt)
-import { spawn, spawnSync } from 'node:child_process';
-import { X509Certificate, createHash, randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
-import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
+//        [--baseline dir]  (a second build, e.g. a copy of main's dist/app/browser: each run of it alternates with one of
+//        this build's, on backends of its own, so the two are compared under the same load)
+import { spawnSync } from 'node:child_process';
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { navigation } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildFreshness, runBuild } from '../build/freshness.mjs';
+import { SEEDED_JOB, SESSION_KEY, chromiumPath, demoSession, load, median, option, request, startBackend } from './browser-bench.mjs';
+/** @typedef {import('./browser-bench.mjs').Backend} Backend */
 
 // One row per screen. `session`: the demo worker is signed in (stored as the app stores it),
 // `drawn`: the element that shows the screen is there, checked after each run (for a screen fed
 // by the backend, a piece of what it fetched, so a run that lost the session fails).
 // `via`: a screen reached from another, whose visit fills the caches it reads; that screen is
 // opened first until `ready` is there.
-// Each backend seeds a fresh in-memory database, so a seeded job has the same id in every run.
-const SEEDED_JOB = 10;
-/** @typedef {{ name: string, path: string, session?: boolean, drawn: string, via?: { path: string, ready: string } }} Route */
+// `handOver`: a screen that opens only with what the screen before it hands over in the
+// navigation's state; the run opens it the way a reload of that entry does, with the state in place.
+/** @typedef {{ name: string, path: string, session?: boolean, drawn: string, via?: { path: string, ready: string }, handOver?: (backend: Backend, session: string) => Promise<unknown> }} Route */
 /** @type {Route[]} */
 const ROUTES = [
   { name: 'onboarding', path: '/', drawn: 'vt-onboarding' },
   { name: 'sign-in', path: '/sign-in', drawn: 'vt-sign-in' },
+  { name: 'sign-up', path: '/sign-up', drawn: 'vt-sign-up [data-testid="signup-submit"]' },
   { name: 'dashboard', path: '/pages/home', session: true, drawn: 'vt-dashboard' },
   {
     name: 'search-job',
@@ -57,8 +60,8 @@ const ROUTES = [
   { name: 'awards', path: '/pages/awards', session: true, drawn: 'vt-awards [data-testid="awards-type"]' },
   { name: 'message', path: '/pages/message', session: true, drawn: 'vt-message [data-testid="message-row"]' },
   { name: 'message-inbox', path: '/pages/message-inbox', session: true, drawn: 'vt-message-inbox [data-testid="inbox-sample"]' },
-  // No row for the check-in (/pages/attendance): it needs the shift handed over by the screen
-  // before it in the navigation's state; opened cold it goes straight back.
+  // The check-in opens only with the shift the schedule hands over; without one it goes straight back.
+  { name: 'check-in', path: '/pages/attendance', session: true, handOver: todaysShift, drawn: 'vt-attendance [data-testid="attendance-heading"]' },
 ];
 
 /** @type {Record<string, { label: string, tls: boolean }>} */
@@ -67,7 +70,6 @@ const MODES = {
   h2: { label: 'HTTP/2', tls: true },
 };
 
-const SESSION_KEY = 'CapacitorStorage.auth';
 const APP_DIR = process.argv.includes('--app-dir') ? process.argv[process.argv.indexOf('--app-dir') + 1] : 'dist/app/browser';
 const CHROME_FLAGS = [
   '--headless=new',
@@ -79,11 +81,6 @@ const CHROME_FLAGS = [
   '--host-resolver-rules=MAP localhost 127.0.0.1',
 ];
 
-/** @param {string} name @param {string} fallback @returns {string} */
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
 const RUNS = Number(option('runs', '3'));
 const NAME_WIDTH = Math.max(12, ...ROUTES.map((r) => r.name.length));
 const routes = pick(ROUTES, option('routes', ''), (r) => r.name);
@@ -113,107 +110,25 @@ function buildIfNeeded() {
   if (!runBuild()) throw new Error('bench: the build failed');
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
-}
-
-/** @typedef {{ url: string, email: string, password: string, ca: Buffer | null, stop: () => Promise<unknown> }} Backend */
-
 /**
- * A backend of its own: in-memory database, temporary storage, and for HTTPS a fresh certificate.
- * @param {boolean} tls
- * @param {string} scratch
- * @returns {Promise<Backend>}
+ * The schedule's hand-over to the check-in for the demo worker's shift of today (or the next one),
+ * built by the app's own rule from what the schedule fetches.
+ * @param {Backend} backend
+ * @param {string} session
  */
-async function startBackend(tls, scratch) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      STORAGE_DIR: join(scratch, 'storage'),
-      APP_DIR,
-      OPS_KEY: randomBytes(16).toString('hex'),
-      TLS: tls ? '1' : '0',
-      TLS_DIR: join(scratch, 'tls'),
-      TLS_CERT: '',
-      TLS_KEY: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  /** @type {{ url: string, email: string, password: string }} */
-  const started = await new Promise((resolve, reject) => {
-    let url = '';
-    child.once('exit', (code) => reject(new Error(`the backend stopped (exit ${code}):\n${errors}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const listening = /^Vantrel backend listening on (https?):\/\/[^:]+:(\d+)/.exec(line);
-      if (listening) url = `${listening[1]}://localhost:${listening[2]}`;
-      const demo = /^Demo worker: (\S+) \/ (\S+)/.exec(line);
-      if (demo?.[1] && demo[2]) resolve({ url, email: demo[1], password: demo[2] });
-    });
-  });
-  const ca = tls ? readFileSync(join(scratch, 'tls', 'localhost.crt')) : null;
-  return { ...started, ca, stop: () => stop(child) };
-}
-
-/** @param {import('node:child_process').ChildProcess} child */
-function stop(child) {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
-
-/**
- * POST with JSON over HTTP or HTTPS (trusting the backend's own certificate).
- * @param {string} url
- * @param {unknown} body
- * @param {Buffer | null} ca
- * @returns {Promise<{ status: number, text: string }>}
- */
-function postJson(url, body, ca) {
-  if (!ca) return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, text: await r.text() }));
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(url, { method: 'POST', headers: { 'content-type': 'application/json' }, ca }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (c) => (text += c)).on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
-
-/** The session record the app keeps after signing in (without the password it was sent). @param {Backend} backend */
-async function demoSession(backend) {
-  const res = await postJson(`${backend.url}/api/auth/login`, { email: backend.email, password: backend.password }, backend.ca);
-  if (res.status !== 200) throw new Error(`demo login: ${res.status} ${res.text}`);
-  const answer = JSON.parse(res.text);
-  const user = { ...answer.user };
-  delete user.password;
-  const expiresIn = Number(answer.expires_in);
-  return JSON.stringify({
-    access_token: answer.access_token,
-    refresh_token: answer.refresh_token,
-    expires_in: answer.expires_in,
-    expired_at: Number.isFinite(expiresIn) ? Date.now() + expiresIn * 1000 : null,
-    user,
-  });
+async function todaysShift(backend, session) {
+  const { access_token: token } = JSON.parse(session);
+  const res = await request(`${backend.url}/api/worker/schedule`, { token }, backend.ca);
+  /** @type {{ shift_date: string, shifts: Record<string, unknown>[] }[]} */
+  const days = JSON.parse(res.text).data ?? [];
+  const today = new Date().toLocaleDateString('en-CA');
+  const day = days.find((d) => d.shift_date >= today && d.shifts.length);
+  if (!day) throw new Error('check-in: the demo worker has no shift from today on');
+  const { tsImport } = await import('tsx/esm/api');
+  const { checkInStart } = await tsImport('../../src/core/rules/check-in-target.ts', import.meta.url);
+  const start = checkInStart({ isTraining: false, ...day.shifts[0] }, day.shift_date);
+  if (start.kind !== 'go') throw new Error(`check-in: ${start.message}`);
+  return { [start.name]: start.target };
 }
 
 /** Chromium's trust for one certificate: the SHA-256 of its public key. @param {Buffer} cert */
@@ -269,12 +184,19 @@ async function run(backend, route, session, label) {
         for (const [key, value] of Object.entries(entries)) globalThis.localStorage.setItem(key, value);
       }, stored);
     }
-    const result = await lighthouse(
-      `${backend.url}${route.path}`,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!stored },
-      undefined,
-      page,
-    );
+    const flags = { output: /** @type {'json'} */ ('json'), logLevel: /** @type {'error'} */ ('error'), onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!stored };
+    const state = route.handOver && session ? await route.handOver(backend, session) : null;
+    // With a hand-over, the entry gets the state first and the measured load is its reload, which keeps it.
+    const result = state
+      ? await navigation(
+          page,
+          async () => {
+            await page.evaluate((s, path) => globalThis.history.replaceState(s, '', path), /** @type {any} */ (state), route.path);
+            await page.reload();
+          },
+          { flags },
+        )
+      : await lighthouse(`${backend.url}${route.path}`, flags, undefined, page);
     if (!result) throw new Error(`${route.name}: Lighthouse gave no result`);
     const lhr = result.lhr;
     if (keepDir) {
@@ -290,7 +212,8 @@ async function run(backend, route, session, label) {
     if (!drawn) throw new Error(`${route.name}: ${route.drawn} was not drawn (at ${page.url()})`);
     // A form field drawn empty has not been given its data.
     if (await drawn.evaluate((el) => el.matches('input, select, textarea') && 'value' in el && el.value === '')) throw new Error(`${route.name}: ${route.drawn} is empty`);
-    if (lhr.runtimeError) throw new Error(`${route.name}: ${lhr.runtimeError.message}`);
+    // Lighthouse's own failures (a trace without its navigation, on a busy machine) are worth a second try.
+    if (lhr.runtimeError) throw Object.assign(new Error(`${route.name}: ${lhr.runtimeError.message}`), { retry: true });
     const audit = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? NaN;
     const failing = Object.values(lhr.categories.accessibility.auditRefs)
       .map((ref) => lhr.audits[ref.id])
@@ -318,36 +241,54 @@ async function run(backend, route, session, label) {
   }
 }
 
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-};
-
-function startBundle() {
-  const out = spawnSync(process.execPath, [join(import.meta.dirname, 'bundle-size.mjs'), APP_DIR], { encoding: 'utf8' }).stdout ?? '';
+function startBundle(dir = APP_DIR) {
+  const out = spawnSync(process.execPath, [join(import.meta.dirname, 'bundle-size.mjs'), dir], { encoding: 'utf8' }).stdout ?? '';
   return /([\d.]+ KB)\s+start bundle/.exec(out)?.[1] ?? '?';
 }
 
+
+/**
+ * A run, and once more when Lighthouse itself failed.
+ * @param {Backend} backend @param {Route} route @param {string | null} session @param {string} label
+ */
+async function runTwice(backend, route, session, label) {
+  try {
+    return await run(backend, route, session, label);
+  } catch (error) {
+    if (!(error instanceof Error && 'retry' in error)) throw error;
+    process.stdout.write(`\n${error.message}; once more\n`);
+    return run(backend, route, session, label);
+  }
+}
+
 buildIfNeeded();
+const baselineDir = option('baseline', '');
+/** @type {{ label: string, dir: string }[]} */
+const builds = [{ label: 'this', dir: APP_DIR }, ...(baselineDir ? [{ label: 'baseline', dir: baselineDir }] : [])];
+const loadBefore = load();
+console.log(`load average before: ${loadBefore} (${cpus().length} cores)`);
 const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-'));
-/** @type {{ route: string, path: string, mode: string, runs: Awaited<ReturnType<typeof run>>[] }[]} */
+/** @type {{ route: string, path: string, mode: string, build: string, runs: Awaited<ReturnType<typeof run>>[] }[]} */
 const rows = [];
 try {
   for (const mode of modes) {
-    const backend = await startBackend(MODES[mode].tls, join(scratch, mode));
+    const backends = [];
     try {
-      const session = routes.some((r) => r.session) ? await demoSession(backend) : null;
+      for (const build of builds) backends.push(await startBackend(MODES[mode].tls, join(scratch, `${mode}-${build.label}`), build.dir));
+      const sessions = await Promise.all(backends.map((b) => (routes.some((r) => r.session) ? demoSession(b) : null)));
       for (const route of routes) {
-        const runs = [];
+        const runs = builds.map(() => /** @type {Awaited<ReturnType<typeof run>>[]} */ ([]));
         for (let i = 0; i < RUNS; i++) {
-          runs.push(await run(backend, route, session, `${route.name}-${mode}-${i + 1}`));
-          process.stdout.write('.');
+          for (const [b, build] of builds.entries()) {
+            const label = `${route.name}-${mode}-${builds.length > 1 ? `${build.label}-` : ''}${i + 1}`;
+            runs[b]?.push(await runTwice(/** @type {Backend} */ (backends[b]), route, sessions[b] ?? null, label));
+            process.stdout.write('.');
+          }
         }
-        rows.push({ route: route.name, path: route.path, mode: MODES[mode].label, runs });
+        for (const [b, build] of builds.entries()) rows.push({ route: route.name, path: route.path, mode: MODES[mode].label, build: build.label, runs: runs[b] ?? [] });
       }
     } finally {
-      await backend.stop();
+      await Promise.all(backends.map((b) => b.stop()));
     }
   }
 } finally {
@@ -359,14 +300,16 @@ const s = (/** @type {number} */ ms) => (Number.isFinite(ms) ? `${(ms / 1000).to
 /** @type {string[]} */
 const lines = [];
 lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version} (simulated slow 4G, 4x CPU)`);
+lines.push(`load average before ${loadBefore}, after ${load()} (${cpus().length} cores)`);
 lines.push('');
-lines.push(`${'route'.padEnd(NAME_WIDTH)} ${'mode'.padEnd(9)} ${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
+const buildCol = builds.length > 1 ? `${'build'.padEnd(8)} ` : '';
+lines.push(`${'route'.padEnd(NAME_WIDTH)} ${'mode'.padEnd(9)} ${buildCol}${'score'.padStart(5)} ${'FCP'.padStart(7)} ${'LCP'.padStart(7)} ${'TBT'.padStart(7)} ${'reqs'.padStart(4)} ${'cpu'.padStart(5)}  protocol`);
 for (const row of rows) {
   /** @param {'score' | 'fcp' | 'lcp' | 'tbt' | 'requests' | 'benchmarkIndex'} key */
   const m = (key) => median(row.runs.map((r) => r[key] ?? NaN));
   const protocols = [...new Set(row.runs.flatMap((r) => r.protocols))].join(',');
   lines.push(
-    `${row.route.padEnd(NAME_WIDTH)} ${row.mode.padEnd(9)} ${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
+    `${row.route.padEnd(NAME_WIDTH)} ${row.mode.padEnd(9)} ${builds.length > 1 ? `${row.build.padEnd(8)} ` : ''}${m('score').toFixed(2).padStart(5)} ${s(m('fcp')).padStart(7)} ${s(m('lcp')).padStart(7)} ${`${Math.round(m('tbt'))} ms`.padStart(7)} ${String(m('requests')).padStart(4)} ${String(Math.round(m('benchmarkIndex'))).padStart(5)}  ${protocols}`,
   );
 }
 lines.push('cpu: Lighthouse\'s benchmark index of the machine during the runs (higher is faster; a busy machine');
@@ -374,12 +317,12 @@ lines.push('     lowers it and raises TBT).');
 lines.push('');
 lines.push('Accessibility (the same in both modes; failing audits of any run):');
 for (const route of routes) {
-  const runs = rows.filter((r) => r.route === route.name).flatMap((r) => r.runs);
+  const runs = rows.filter((r) => r.route === route.name && r.build === 'this').flatMap((r) => r.runs);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   lines.push(`${route.name.padEnd(NAME_WIDTH)} ${median(runs.map((r) => r.a11y ?? NaN)).toFixed(2)}  ${failing.length ? failing.join(', ') : 'none failing'}`);
 }
 lines.push('');
-lines.push(`start bundle ${startBundle()} gzip (node scripts/bench/bundle-size.mjs)`);
+lines.push(`start bundle ${startBundle(APP_DIR)} gzip (node scripts/bench/bundle-size.mjs)${baselineDir ? `, baseline ${startBundle(baselineDir)}` : ''}`);
 console.log(lines.join('\n'));
 
 if (jsonOut) {

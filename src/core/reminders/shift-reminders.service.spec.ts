@@ -16,6 +16,8 @@ class FakeNotifications extends LocalNotificationsAdapter {
   answer: NotificationPermission = 'granted';
   prompts = 0;
   pending: LocalReminder[] = [];
+  /** Calls of `schedule`: the web plugin keeps a timer for each reminder of each call. */
+  scheduleCalls = 0;
   tap: ((extra: Record<string, unknown>) => void) | null = null;
 
   override async permission() { return this.permissionNow; }
@@ -26,7 +28,10 @@ class FakeNotifications extends LocalNotificationsAdapter {
   }
   override async pendingIds() { return this.pending.map((r) => r.id); }
   override async cancel(ids: readonly number[]) { this.pending = this.pending.filter((r) => !ids.includes(r.id)); }
-  override async schedule(list: readonly LocalReminder[]) { this.pending.push(...list); }
+  override async schedule(list: readonly LocalReminder[]) {
+    this.scheduleCalls++;
+    this.pending.push(...list);
+  }
   override async onTap(listener: (extra: Record<string, unknown>) => void) { this.tap = listener; }
 }
 
@@ -106,6 +111,23 @@ describe('ShiftReminders', () => {
     notifications.permissionNow = 'granted';
     planShift();
     await reminders.reschedule();
+    expect(notifications.pending).toHaveLength(2);
+    planShift(true);
+    await reminders.reschedule();
+    expect(notifications.pending).toEqual([]);
+  });
+
+  it('the same plan again leaves the pending reminders alone; one gone from the phone, or a changed plan, replaces them', async () => {
+    const reminders = setUp();
+    notifications.permissionNow = 'granted';
+    planShift();
+    await reminders.reschedule();
+    await reminders.reschedule();
+    expect(notifications.scheduleCalls).toBe(1);
+    expect(notifications.pending).toHaveLength(2);
+    await notifications.cancel([notifications.pending[0]!.id]);
+    await reminders.reschedule();
+    expect(notifications.scheduleCalls).toBe(2);
     expect(notifications.pending).toHaveLength(2);
     planShift(true);
     await reminders.reschedule();

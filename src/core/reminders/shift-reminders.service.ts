@@ -133,9 +133,20 @@ export class ShiftReminders {
     this.current.set(permission === 'prompt' && !asked ? 'on' : stateOf(permission));
     if (permission !== 'granted') return;
     if (!this.platform.isNative()) await this.listenForTaps();
+    const reminders = plan.map((r) => ({ id: r.id, at: r.at, title: r.title, body: r.body, extra: { day: r.day } }));
+    // The reminders given last time, all still pending, stay as they are. The web plugin keeps a
+    // timer for every reminder it was given, cancelled or not, so replacing the same ones on every
+    // load of the schedule piled its timers up.
+    const key = JSON.stringify(reminders);
+    if (key === this.scheduledKey && sameIds(await this.notifications.pendingIds(), reminders)) return;
+    this.scheduledKey = null;
     await this.cancelAll();
-    await this.notifications.schedule(plan.map((r) => ({ id: r.id, at: r.at, title: r.title, body: r.body, extra: { day: r.day } })));
+    await this.notifications.schedule(reminders);
+    this.scheduledKey = key;
   }
+
+  /** What the last `schedule` was given, as text. */
+  private scheduledKey: string | null = null;
 
   private async cancelAll(): Promise<void> {
     try {
@@ -166,4 +177,9 @@ function stateOf(permission: string): ReminderState {
   if (permission === 'granted') return 'on';
   if (permission === 'unavailable') return 'unavailable';
   return 'blocked';
+}
+
+function sameIds(pending: readonly number[], reminders: readonly { id: number }[]): boolean {
+  const ids = new Set(pending);
+  return ids.size === reminders.length && reminders.every((r) => ids.has(r.id));
 }

@@ -3,10 +3,13 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { calendarOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
+import { nextTask } from '../../core/next-task';
 import { addIcons, defineIcon } from '../icon';
 import { currentMonth, monthLabel, monthOf } from '../cv-entry/cv-entry';
 
 /** A month (YYYY-MM, or "" for none) chosen on Ionic's month-and-year wheel in a small dialog. */
+const definePicker = () => defineElements(defineDatetime, defineModal);
+
 @Component({
   selector: 'vt-month-field',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -45,12 +48,16 @@ export class MonthFieldComponent {
   protected startMonth = currentMonth();
 
   constructor() {
-    defineElements(defineDatetime, defineModal, defineIcon);
+    defineElements(defineIcon);
     addIcons({ calendarOutline });
+    // The picker's wheels are the costliest part of a form to draw: the field paints first and
+    // the picker comes to life a task later, or at once when it is opened before that.
+    void nextTask().then(definePicker);
   }
 
   protected openPicker(): void {
     if (this.disabled()) return;
+    definePicker();
     this.startMonth = currentMonth();
     this.open.set(true);
   }
