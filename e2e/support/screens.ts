@@ -774,10 +774,12 @@ export const SCREENS: readonly ScreenRow[] = [
       const page = context.page;
       await openSchedule(context);
       await standAtTodaysHotel(page);
-      // As if the attempt had waited on the phone: its time is ten minutes before it arrives.
+      // As if the attempt had waited on the phone: its time is six minutes before it arrives, one
+      // more than "sent late" needs. It must fall on today, whose open shift starts at midnight at
+      // the earliest: in the first six minutes of a day this row cannot be opened.
       await page.route('**/api/worker/attendance/checkin', (route) => {
         const body = route.request().postData() ?? '';
-        const made = new Date(Date.now() - 10 * 60_000).toISOString();
+        const made = new Date(Date.now() - 6 * 60_000).toISOString();
         void route.continue({ postData: body.replace(/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z/, made) });
       });
       await checkInToday(page);
