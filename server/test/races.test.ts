@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { localDate } from '../src/time.ts';
 import { DIALECT, DEMO, JPEG_BASE64, SECOND, login, multipart, north, ops, startServer, type Session, type TestServer } from './helpers.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078]; // hotel of job 1
@@ -66,7 +67,12 @@ describe(`${AT_ONCE} identical writes at once leave one row (${DIALECT})`, () =>
   test('a kept check-in sent 20 times at once under one Idempotency-Key: one row, every send the first answer; a review request of it, one waits; its approval, once', async () => {
     const list = (await server.app.inject({ url: '/api/worker/application-list', headers: demo.auth })).json();
     const applicationId = list.find((a: { job_id: number }) => a.job_id === 1).id;
-    const deviceTime = new Date(Date.now() - 20 * 60_000).toISOString();
+    const made = new Date(Date.now() - 20 * 60_000);
+    const deviceTime = made.toISOString();
+    // Made in the first minutes of a day, the attempt is of yesterday: plan the shift on that day too.
+    if (localDate(made) !== localDate()) {
+      await ops(server.app, 'POST', '/shifts', { application_id: applicationId, shift_date: localDate(made), start_time: '00:00', end_time: '23:59' });
+    }
     const form = (at: [number, number], extra: [string, string][] = []) =>
       multipart([
         ['job_id', '1'],
