@@ -16,8 +16,7 @@ import { dirname, join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { navigation } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { buildFreshness, runBuild } from '../build/freshness.mjs';
-import { SEEDED_JOB, SESSION_KEY, chromiumPath, demoSession, load, median, option, request, startBackend } from './browser-bench.mjs';
+import { SEEDED_JOB, SESSION_KEY, buildIfNeeded, chromiumPath, demoSession, load, median, option, request, startBackend } from './browser-bench.mjs';
 /** @typedef {import('./browser-bench.mjs').Backend} Backend */
 
 // One row per screen. `session`: the demo worker is signed in (stored as the app stores it),
@@ -102,13 +101,6 @@ function pick(all, list, name) {
   return all.filter((a) => wanted.includes(name(a)));
 }
 
-function buildIfNeeded() {
-  if (APP_DIR !== 'dist/app/browser') return;
-  const { fresh, reason } = buildFreshness();
-  if (fresh) return;
-  console.log(`bench: ${reason}; building the app...`);
-  if (!runBuild()) throw new Error('bench: the build failed');
-}
 
 /**
  * The schedule's hand-over to the check-in for the demo worker's shift of today (or the next one),
@@ -261,7 +253,7 @@ async function runTwice(backend, route, session, label) {
   }
 }
 
-buildIfNeeded();
+buildIfNeeded(APP_DIR);
 const baselineDir = option('baseline', '');
 /** @type {{ label: string, dir: string }[]} */
 const builds = [{ label: 'this', dir: APP_DIR }, ...(baselineDir ? [{ label: 'baseline', dir: baselineDir }] : [])];

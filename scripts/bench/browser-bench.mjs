@@ -7,6 +7,7 @@ import { request as httpsRequest } from 'node:https';
 import { loadavg, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { buildFreshness, runBuild } from '../build/freshness.mjs';
 
 export const SESSION_KEY = 'CapacitorStorage.auth';
 /** Each backend seeds a fresh in-memory database, so a seeded job has the same id in every run. */
@@ -153,4 +154,13 @@ export const median = (values) => {
 export function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+/** Builds the app when the build in its usual place is missing or older than its sources; another build is used as it is. */
+export function buildIfNeeded(/** @type {string} */ appDir) {
+  if (appDir !== 'dist/app/browser') return;
+  const { fresh, reason } = buildFreshness();
+  if (fresh) return;
+  console.log(`bench: ${reason}; building the app...`);
+  if (!runBuild()) throw new Error('bench: the build failed');
 }

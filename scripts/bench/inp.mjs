@@ -13,8 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { buildFreshness, runBuild } from '../build/freshness.mjs';
-import { SEEDED_JOB, SESSION_KEY, chromiumPath, demoSession, load, median, option, withBackend } from './browser-bench.mjs';
+import { SEEDED_JOB, SESSION_KEY, buildIfNeeded, chromiumPath, demoSession, load, median, option, withBackend } from './browser-bench.mjs';
 
 const FLOOR = 16;
 const REPS = Number(option('reps', '10'));
@@ -212,19 +211,12 @@ async function measure(browser, backend, session, interaction) {
   }
 }
 
-function buildIfNeeded() {
-  if (APP_DIR !== 'dist/app/browser') return;
-  const { fresh, reason } = buildFreshness();
-  if (fresh) return;
-  console.log(`bench: ${reason}; building the app...`);
-  if (!runBuild()) throw new Error('bench: the build failed');
-}
 
 const only = option('only', '');
 const chosen = only ? INTERACTIONS.filter((i) => only.split(',').includes(i.name)) : INTERACTIONS;
 if (only && chosen.length !== only.split(',').length) throw new Error(`unknown interaction; known: ${INTERACTIONS.map((i) => i.name).join(', ')}`);
 
-buildIfNeeded();
+buildIfNeeded(APP_DIR);
 const builds = [{ label: 'this', dir: APP_DIR }, ...(BASELINE ? [{ label: 'baseline', dir: BASELINE }] : [])];
 const loadBefore = load();
 console.log(`load average before: ${loadBefore} (${cpus().length} cores)`);

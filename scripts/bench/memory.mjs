@@ -12,8 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { buildFreshness, runBuild } from '../build/freshness.mjs';
-import { chromiumPath, load, option, withBackend } from './browser-bench.mjs';
+import { buildIfNeeded, chromiumPath, load, option, withBackend } from './browser-bench.mjs';
 
 const ROUNDS = Number(option('rounds', '50'));
 const FIRST = 5;
@@ -234,15 +233,8 @@ async function journey(appDir) {
   });
 }
 
-function buildIfNeeded() {
-  if (APP_DIR !== 'dist/app/browser') return;
-  const { fresh, reason } = buildFreshness();
-  if (fresh) return;
-  console.log(`bench: ${reason}; building the app...`);
-  if (!runBuild()) throw new Error('bench: the build failed');
-}
 
-buildIfNeeded();
+buildIfNeeded(APP_DIR);
 const builds = [...(BASELINE ? [{ label: 'baseline', dir: BASELINE }] : []), { label: 'this', dir: APP_DIR }];
 const loadBefore = load();
 console.log(`load average before: ${loadBefore} (${cpus().length} cores)`);
