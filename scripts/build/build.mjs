@@ -1,16 +1,19 @@
 #!/usr/bin/env node
 // npm run build: the production build, then its preload and compile hints and its compressed
-// siblings. Small chunks are merged after bundling (NG_BUILD_OPTIMIZE_CHUNKS), so a start asks
-// for about half as many files; each one costs a round trip over HTTP/1.1. The bundler's
-// metafile (--stats-json) tells the hint steps which chunk holds which screen.
+// siblings. Small chunks are merged after bundling (NG_BUILD_OPTIMIZE_CHUNKS, with the groups of
+// chunk-groups.cjs), so a screen asks for 4 to 12 files instead of up to 46; each one costs a
+// round trip over HTTP/1.1. The bundler's metafile (--stats-json) tells the hint steps which
+// chunk holds which screen.
 // Usage: node scripts/build/build.mjs [--output-path dist/app]  (the app lands in <output-path>/browser)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { copyFileSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, posix, resolve } from 'node:path';
 import { writeCompileHints } from './compile-hints.mjs';
-import { BUILD_OUTPUT, DEFAULT_OUTPUT, ROOT, STAMP_FILE, browserDir } from './output.mjs';
+import { BUILD_OUTPUT, DEFAULT_OUTPUT, GROUPS_FILE, ROOT, STAMP_FILE, browserDir } from './output.mjs';
 import { precompress } from './precompress.mjs';
-import { describePreloadHints, writePreloadHints } from './preload-hints.mjs';
+import { EVERY_START, describePreloadHints, writePreloadHints } from './preload-hints.mjs';
+import { loadRouteTable } from './route-table.mjs';
 
 const i = process.argv.indexOf('--output-path');
 if (i > 0 && !process.argv[i + 1]) {
@@ -32,12 +35,34 @@ if (existsSync(outputPath)) {
 const started = Date.now();
 rmSync(join(outputPath, STAMP_FILE), { force: true });
 
+// The start screens are the ones a worker sees signed out: every screen outside src/pages/.
+const startScreens = (await loadRouteTable()).screens
+  .map((route) => `${posix.join('src/app', route.module)}.ts`)
+  .filter((source) => !source.startsWith('src/pages/'));
+const groupsReport = join(tmpdir(), `vantrel-chunk-groups-${process.pid}.json`);
+rmSync(groupsReport, { force: true });
 const build = spawnSync(
   process.execPath,
-  [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outputPath, '--stats-json'],
-  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' } },
+  ['--require', join(import.meta.dirname, 'chunk-groups.cjs'), join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', outputPath, '--stats-json'],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      NG_BUILD_OPTIMIZE_CHUNKS: '1',
+      NG_CLI_ANALYTICS: 'false',
+      VT_CHUNK_GROUPS: JSON.stringify({ startScreens, everyStart: EVERY_START, smallBytes: 4096, report: groupsReport }),
+    },
+  },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+if (!existsSync(groupsReport)) {
+  console.error("build: the chunk groups were not applied: the builder's chunk step has changed; see scripts/build/chunk-groups.cjs.");
+  process.exit(1);
+}
+// The builder empties its folder before it writes, so the record is moved in only now.
+copyFileSync(groupsReport, join(outputPath, GROUPS_FILE));
+rmSync(groupsReport);
 
 try {
   console.log(describePreloadHints(await writePreloadHints(outputPath)));

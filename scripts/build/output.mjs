@@ -12,11 +12,13 @@ export const DEFAULT_OUTPUT = join(ROOT, 'dist/app');
 export const STATS_FILE = 'stats.json';
 /** What the preload step found: start chunks, each screen's chunks, the start pictures. */
 export const HINTS_FILE = 'preload-hints.json';
+/** What the chunk groups (chunk-groups.cjs) did that the hint steps must know. */
+export const GROUPS_FILE = 'chunk-groups.json';
 /** Written last, when every step has run; its `started` time is what freshness compares. */
 export const STAMP_FILE = 'build-complete.json';
 
 /** Everything a build leaves in its output folder; anything else there is someone's file. */
-export const BUILD_OUTPUT = new Set(['browser', 'server', '3rdpartylicenses.txt', 'prerendered-routes.json', STATS_FILE, HINTS_FILE, STAMP_FILE]);
+export const BUILD_OUTPUT = new Set(['browser', 'server', '3rdpartylicenses.txt', 'prerendered-routes.json', STATS_FILE, HINTS_FILE, GROUPS_FILE, STAMP_FILE]);
 
 /** @param {string} outputPath */
 export const browserDir = (outputPath) => join(outputPath, 'browser');

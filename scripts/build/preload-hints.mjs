@@ -11,13 +11,14 @@
 // Usage: node scripts/build/preload-hints.mjs [dist/app]  (npm run build runs it)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { HINTS_FILE, STATS_FILE, browserDir, readJson, refreshWorkerHashes } from './output.mjs';
+import { GROUPS_FILE, HINTS_FILE, STATS_FILE, browserDir, readJson, refreshWorkerHashes } from './output.mjs';
 import { ROUTES_FILE, loadRouteTable } from './route-table.mjs';
 
 const MARK = 'data-vt-preload';
 
 // Loaded by every start, whatever the screen, each found by what its chunk exports (names that
-// the importer uses, so they survive minifying): the web side of the stored session
+// the importer uses, so they survive minifying). The chunk groups (chunk-groups.cjs) put them
+// into the start itself, where their names do not survive; chunk-groups.json says so. They are: the web side of the stored session
 // (Capacitor's preferences), and Ionic's own lazy parts that its elements import as they
 // connect: the router outlet's swipe-back gesture (every start) and the gesture module that
 // toggles, ranges and menus load. All are small, and found late they cost a round trip each.
@@ -46,7 +47,7 @@ export const START_PICTURES = {
  *   main: string,
  *   start: string[],
  *   hinted: string[],
- *   everyStart: Record<string, string>,
+ *   everyStart: Record<string, string>,  the every-start parts in chunks of their own (none when the groups put them into the start)
  *   screens: Record<string, ScreenHints>,
  *   pictures: Record<string, PictureHint[]>,
  * }} PreloadHints
@@ -73,10 +74,11 @@ function pictureHints() {
 /**
  * What the start and each route load, from the metafile, index.html and the route table.
  * Throws when a route's screen, a start entry or an every-start part cannot be found.
- * @param {{ metafile: import('./output.mjs').Metafile, html: string, routes: import('./route-table.mjs').RouteTable, exists: (file: string) => boolean }} input
+ * @param {{ metafile: import('./output.mjs').Metafile, html: string, routes: import('./route-table.mjs').RouteTable, exists: (file: string) => boolean, inStart?: string[] }} input
+ *   `inStart`: the every-start parts the chunk groups put into the start
  * @returns {PreloadHints}
  */
-export function findPreloadHints({ metafile, html, routes, exists }) {
+export function findPreloadHints({ metafile, html, routes, exists, inStart = [] }) {
   const { outputs } = metafile;
   const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module"/g)].map((m) => m[1]);
   const main = entries.find((f) => /^main-/.test(f)) ?? entries[0];
@@ -103,8 +105,8 @@ export function findPreloadHints({ metafile, html, routes, exists }) {
   const everyStart = {};
   for (const name of EVERY_START) {
     const chunk = Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f]?.exports?.includes(name));
-    if (!chunk) throw new Error(`no chunk exports ${name}; if the library renamed it, update EVERY_START in scripts/build/preload-hints.mjs`);
-    everyStart[name] = chunk;
+    if (chunk) everyStart[name] = chunk;
+    else if (!inStart.includes(name)) throw new Error(`no chunk exports ${name}; if the library renamed it, update EVERY_START in scripts/build/preload-hints.mjs`);
   }
 
   // Each module lands in exactly one output; a lazy import loads the output that holds it.
@@ -181,11 +183,14 @@ export async function writePreloadHints(outputPath, { routes } = {}) {
     readJson(join(outputPath, STATS_FILE), 'ng build --stats-json (scripts/build/build.mjs asks for it)')
   );
   const html = withoutHints(readFileSync(indexFile, 'utf8'));
+  const groupsFile = join(outputPath, GROUPS_FILE);
+  const groups = existsSync(groupsFile) ? /** @type {{ everyStartInStart: string[] }} */ (JSON.parse(readFileSync(groupsFile, 'utf8'))) : undefined;
   const hints = findPreloadHints({
     metafile,
     html,
     routes: routes ?? (await loadRouteTable()),
     exists: (file) => existsSync(join(browser, file)),
+    inStart: groups?.everyStartInStart,
   });
   const main = `<script src="${hints.main}"`;
   writeFileSync(indexFile, html.replace(main, `${hintTags(hints)}${main}`));

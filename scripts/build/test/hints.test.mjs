@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import vm from 'node:vm';
 import { COMPILE_HINT, startScripts, writeCompileHints } from '../compile-hints.mjs';
 import { buildFreshness, runBuild } from '../freshness.mjs';
-import { DEFAULT_OUTPUT, HINTS_FILE, ROOT, STATS_FILE, browserDir } from '../output.mjs';
+import { DEFAULT_OUTPUT, GROUPS_FILE, HINTS_FILE, ROOT, STATS_FILE, browserDir } from '../output.mjs';
 import { writePreloadHints } from '../preload-hints.mjs';
 import { loadRouteTable } from '../route-table.mjs';
 
@@ -95,12 +95,27 @@ describe('the production build', () => {
     for (const { path, redirectTo } of routes.redirects) assert.deepEqual(hints.screens[path]?.preload, hints.screens[redirectTo]?.preload);
   });
 
+  test("merges small chunks: a screen loads a few files, and a signed-out screen none of the signed-in screens' group", () => {
+    const signedIn = readdirSync(BROWSER).filter((f) => /^signed-in-.*\.js$/.test(f));
+    assert.equal(signedIn.length, 1, 'one group of small chunks shared by signed-in screens');
+    for (const [path, screen] of Object.entries(hints.screens)) {
+      assert.ok(screen.preload.length <= 12, `${path} loads ${screen.preload.length} files beyond the start`);
+      if (!path.startsWith('/pages/')) assert.ok(!screen.preload.some((f) => signedIn.includes(f)), `${path} loads signed-in code`);
+    }
+    assert.ok(hints.screens['/pages/home']?.preload.some((f) => signedIn.includes(f)), 'the dashboard loads the group');
+  });
+
   test('records the start: main and everything it imports, and pictures that are in the build', () => {
     assert.ok(html.includes(`<script src="${hints.main}" type="module">`));
     assert.equal(hints.start[0], hints.main);
     for (const file of hints.start) for (const imported of staticImports(file)) assert.ok(hints.start.includes(imported), `${file} imports ${imported}`);
+    // The chunk groups put the parts every start loads into the start; a part in a chunk of its
+    // own is hinted on every screen (above).
+    const { everyStartInStart } = JSON.parse(read(join(OUTPUT, GROUPS_FILE)));
     for (const everyStart of ['PreferencesWeb', 'createSwipeBackGesture', 'createGesture']) {
-      assert.ok(stats.outputs[hints.everyStart[everyStart] ?? '']?.exports?.includes(everyStart), everyStart);
+      const chunk = hints.everyStart[everyStart];
+      if (chunk) assert.ok(stats.outputs[chunk]?.exports?.includes(everyStart), everyStart);
+      else assert.ok(everyStartInStart.includes(everyStart), everyStart);
     }
     assert.ok(Object.keys(hints.pictures).length > 0);
     for (const [path, pictures] of Object.entries(hints.pictures)) {
@@ -161,7 +176,7 @@ describe('the hint steps run again on a copy of the build', () => {
   let copy;
   before(() => {
     copy = mkdtempSync(join(tmpdir(), 'vantrel-hints-'));
-    for (const name of ['browser', STATS_FILE, HINTS_FILE]) cpSync(join(OUTPUT, name), join(copy, name), { recursive: true });
+    for (const name of ['browser', STATS_FILE, HINTS_FILE, GROUPS_FILE]) cpSync(join(OUTPUT, name), join(copy, name), { recursive: true });
   });
   after(() => rmSync(copy, { recursive: true, force: true }));
 
@@ -173,8 +188,8 @@ describe('the hint steps run again on a copy of the build', () => {
   });
 
   /**
-   * A doctored metafile or route table, and what the failure must say.
-   * @type {[what: string, doctor: (stats: Metafile) => void, routes: ((table: import('../route-table.mjs').RouteTable) => void) | null, message: (screens: number) => RegExp][]}
+   * A doctored metafile (and chunk groups' record) or route table, and what the failure must say.
+   * @type {[what: string, doctor: (stats: Metafile, groups: { everyStartInStart: string[] }) => void, routes: ((table: import('../route-table.mjs').RouteTable) => void) | null, message: (screens: number) => RegExp][]}
    */
   const failures = [
     [
@@ -206,8 +221,9 @@ describe('the hint steps run again on a copy of the build', () => {
     ],
     [
       'an every-start part no chunk exports',
-      (doctored) => {
+      (doctored, groups) => {
         for (const output of Object.values(doctored.outputs)) output.exports = output.exports?.filter((e) => e !== 'createGesture');
+        groups.everyStartInStart = groups.everyStartInStart.filter((e) => e !== 'createGesture');
       },
       null,
       () => /no chunk exports createGesture; if the library renamed it, update EVERY_START/,
@@ -217,18 +233,23 @@ describe('the hint steps run again on a copy of the build', () => {
   for (const [what, doctor, doctorRoutes, message] of failures) {
     test(`fail on ${what}, and leave index.html and the record as they were`, async () => {
       const statsFile = join(copy, STATS_FILE);
+      const groupsFile = join(copy, GROUPS_FILE);
       const original = read(statsFile);
+      const originalGroups = read(groupsFile);
       const untouched = snapshot(copy);
       try {
         const doctored = JSON.parse(original);
-        doctor(doctored);
+        const groups = JSON.parse(originalGroups);
+        doctor(doctored, groups);
         writeFileSync(statsFile, JSON.stringify(doctored));
+        writeFileSync(groupsFile, JSON.stringify(groups));
         const routes = await loadRouteTable();
         const screens = routes.screens.length;
         doctorRoutes?.(routes);
         await assert.rejects(writePreloadHints(copy, { routes }), message(screens));
       } finally {
         writeFileSync(statsFile, original);
+        writeFileSync(groupsFile, originalGroups);
       }
       assert.deepEqual(snapshot(copy), untouched);
     });
