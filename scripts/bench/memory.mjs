@@ -5,9 +5,11 @@
 // forces a garbage collection through the DevTools protocol and prints the JS heap in use (and how
 // much of it is compiled code, which grows as V8 optimises the functions that run often), the DOM
 // nodes and event listeners the renderer counts, and the screens (Ionic pages) in the document.
-// Usage: npm run bench:memory -- [--rounds 50] [--app-dir dir] [--baseline dir] [--json file] [--detached]
+// Usage: npm run bench:memory -- [--rounds 50] [--app-dir dir] [--baseline dir] [--js-flags flags] [--json file] [--detached]
 //   --detached: after the last round, the detached DOM trees something still holds, by their root, to find a leak.
 //   --baseline dir: the same journey on a second build in the same run, for a before and after.
+//   --js-flags "...": V8's flags for the browser, e.g. "--no-maglev --no-turbofan" to see the
+//     journey without the optimising compilers, whose code is what grows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname } from 'node:path';
@@ -18,6 +20,7 @@ const ROUNDS = Number(option('rounds', '50'));
 const FIRST = 5;
 const APP_DIR = option('app-dir', 'dist/app/browser');
 const BASELINE = option('baseline', '');
+const JS_FLAGS = option('js-flags', '');
 
 /** @typedef {import('puppeteer-core').Page} Page */
 /** @typedef {{ round: number, heap: number, code: number, nodes: number, listeners: number, documents: number, pages: number }} Sample */
@@ -199,6 +202,7 @@ async function journey(appDir) {
   return withBackend(appDir, async (backend) => {
     const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--host-resolver-rules=MAP localhost 127.0.0.1'];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
+    if (JS_FLAGS) args.push(`--js-flags=${JS_FLAGS}`);
     const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args });
     try {
       const context = await browser.createBrowserContext();
@@ -245,7 +249,7 @@ process.stdout.write('\n');
 
 const mb = (/** @type {number} */ b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
 const lines = [`${ROUNDS} rounds of dashboard -> search -> job -> back -> back -> schedule -> day -> back -> profile -> back`];
-lines.push(`load average before ${loadBefore}, after ${load()} (${cpus().length} cores)`);
+lines.push(`load average before ${loadBefore}, after ${load()} (${cpus().length} cores)${JS_FLAGS ? `; V8 flags: ${JS_FLAGS}` : ''}`);
 lines.push('');
 lines.push(`${builds.length > 1 ? 'build     ' : ''}${'round'.padStart(5)} ${'JS heap'.padStart(10)} ${'of it code'.padStart(10)} ${'the rest'.padStart(10)} ${'DOM nodes'.padStart(9)} ${'listeners'.padStart(9)} ${'pages'.padStart(5)}`);
 for (const { build, samples } of results) {
