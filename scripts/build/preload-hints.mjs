@@ -47,10 +47,11 @@ export const START_PICTURES = {
  *   main: string,
  *   start: string[],
  *   hinted: string[],
- *   everyStart: Record<string, string>,  the every-start parts in chunks of their own (none when the groups put them into the start)
+ *   everyStart: Record<string, string>,
  *   screens: Record<string, ScreenHints>,
  *   pictures: Record<string, PictureHint[]>,
- * }} PreloadHints
+ * }} PreloadHints  `everyStart`: the every-start parts in chunks of their own (none once the
+ *   chunk groups have put them into the start)
  */
 
 /**
