@@ -1,19 +1,19 @@
 #!/usr/bin/env node
 // npm run build: the production build, then its preload and compile hints and its compressed
 // siblings. Small chunks are merged after bundling (NG_BUILD_OPTIMIZE_CHUNKS, with the groups of
-// chunk-groups.cjs), so a screen asks for 4 to 12 files instead of up to 46; each one costs a
+// chunk-groups.cjs), so a screen asks for 3 to 9 files instead of up to 46; each one costs a
 // round trip over HTTP/1.1. The bundler's metafile (--stats-json) tells the hint steps which
 // chunk holds which screen.
 // Usage: node scripts/build/build.mjs [--output-path dist/app]  (the app lands in <output-path>/browser)
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, posix, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { writeCompileHints } from './compile-hints.mjs';
 import { BUILD_OUTPUT, DEFAULT_OUTPUT, GROUPS_FILE, ROOT, STAMP_FILE, browserDir } from './output.mjs';
 import { precompress } from './precompress.mjs';
 import { EVERY_START, describePreloadHints, writePreloadHints } from './preload-hints.mjs';
-import { loadRouteTable } from './route-table.mjs';
+import { loadRouteTable, screenSource } from './route-table.mjs';
 
 const i = process.argv.indexOf('--output-path');
 if (i > 0 && !process.argv[i + 1]) {
@@ -37,7 +37,7 @@ rmSync(join(outputPath, STAMP_FILE), { force: true });
 
 // The start screens are the ones a worker sees signed out: every screen outside src/pages/.
 const startScreens = (await loadRouteTable()).screens
-  .map((route) => `${posix.join('src/app', route.module)}.ts`)
+  .map(screenSource)
   .filter((source) => !source.startsWith('src/pages/'));
 const groupsReport = join(tmpdir(), `vantrel-chunk-groups-${process.pid}.json`);
 rmSync(groupsReport, { force: true });

@@ -71,7 +71,7 @@ function hook({ startScreens, everyStart, smallBytes, report }) {
       },
       outputOptions(output) {
         const outsideStart = (id) => !start.has(id);
-        writeFileSync(report, `${JSON.stringify({ everyStartInStart: everyStart, smallBytes }, null, 2)}\n`);
+        writeFileSync(report, `${JSON.stringify({ everyStartInStart: everyStart }, null, 2)}\n`);
         return {
           ...output,
           codeSplitting: {

@@ -17,11 +17,12 @@ import { ROUTES_FILE, loadRouteTable } from './route-table.mjs';
 const MARK = 'data-vt-preload';
 
 // Loaded by every start, whatever the screen, each found by what its chunk exports (names that
-// the importer uses, so they survive minifying). The chunk groups (chunk-groups.cjs) put them
-// into the start itself, where their names do not survive; chunk-groups.json says so. They are: the web side of the stored session
+// the importer uses, so they survive minifying): the web side of the stored session
 // (Capacitor's preferences), and Ionic's own lazy parts that its elements import as they
 // connect: the router outlet's swipe-back gesture (every start) and the gesture module that
 // toggles, ranges and menus load. All are small, and found late they cost a round trip each.
+// The build's chunk groups (chunk-groups.cjs) put them into the start itself, where their names
+// do not survive; its record (chunk-groups.json) says so.
 export const EVERY_START = ['PreferencesWeb', 'createSwipeBackGesture', 'createGesture'];
 
 // The first pictures of the start screens, fetched with the document instead of once the screen's

@@ -3,7 +3,7 @@
 // parser (not run: the table may import what only a browser can load); the paths come from the
 // real route-paths module, so `routeOf` means here what it means in the app.
 import { readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, posix, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import ts from 'typescript';
@@ -119,6 +119,13 @@ export function parseRouteTable(source, fileName, { RoutePath, routeOf }) {
   if (!result.screens.length) throw new Error(`${fileName}: the route table names no screen`);
   return result;
 }
+
+/**
+ * The source file of a screen's lazy module, as the bundler's metafile names it
+ * ("src/pages/profile/profile.page.ts").
+ * @param {ScreenRoute} route
+ */
+export const screenSource = (route) => `${posix.join(posix.dirname(ROUTES_FILE), route.module)}.ts`;
 
 /**
  * The app's route table, with the real RoutePath and routeOf.

@@ -13,7 +13,7 @@ import { COMPILE_HINT, startScripts, writeCompileHints } from '../compile-hints.
 import { buildFreshness, runBuild } from '../freshness.mjs';
 import { DEFAULT_OUTPUT, GROUPS_FILE, HINTS_FILE, ROOT, STATS_FILE, browserDir } from '../output.mjs';
 import { writePreloadHints } from '../preload-hints.mjs';
-import { loadRouteTable } from '../route-table.mjs';
+import { loadRouteTable, screenSource } from '../route-table.mjs';
 
 /** @typedef {import('../preload-hints.mjs').PreloadHints} PreloadHints */
 /** @typedef {import('../output.mjs').Metafile} Metafile */
@@ -81,7 +81,7 @@ describe('the production build', () => {
       const screen = hints.screens[route.path];
       assert.ok(screen, route.path);
       // The lazy import's module, resolved here without the bundler.
-      assert.equal(screen.source, `${posix.join('src/app', route.module)}.ts`, route.path);
+      assert.equal(screen.source, screenSource(route), route.path);
       assert.ok(stats.outputs[screen.chunk]?.inputs[screen.source] !== undefined, `${screen.chunk} holds ${screen.source}`);
       assert.ok(start.has(screen.chunk) || screen.preload.includes(screen.chunk), `${route.path} preloads its own chunk`);
       for (const chunk of Object.values(hints.everyStart)) assert.ok(start.has(chunk) || screen.preload.includes(chunk), `${route.path}: ${chunk}`);

@@ -57,26 +57,19 @@ export function drawStamp(ctx: StampContext, photo: Picture, logo: Picture, text
 
   const h = 0.06 * W;
   let badgeTop = MARGIN;
-  if (text.isTraining) {
-    ctx.fillStyle = 'rgba(255,193,7,0.9)';
-    ctx.fillRect(MARGIN, MARGIN, 0.35 * W, h);
-    ctx.font = `bold ${0.6 * h}px Arial`;
-    ctx.fillStyle = '#000';
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'middle';
-    ctx.fillText('TRAINING', MARGIN + 12, MARGIN + h / 2);
-    badgeTop += h + 12;
-  }
-  if (text.checkout) {
-    // Blue with white text: told from the amber training badge at a glance, and stacked below it.
-    ctx.fillStyle = 'rgba(40,105,254,0.9)';
+  const badge = (label: string, fill: string, ink: string): void => {
+    ctx.fillStyle = fill;
     ctx.fillRect(MARGIN, badgeTop, 0.35 * W, h);
     ctx.font = `bold ${0.6 * h}px Arial`;
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = ink;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
-    ctx.fillText('CHECK-OUT', MARGIN + 12, badgeTop + h / 2);
-  }
+    ctx.fillText(label, MARGIN + 12, badgeTop + h / 2);
+    badgeTop += h + 12;
+  };
+  if (text.isTraining) badge('TRAINING', 'rgba(255,193,7,0.9)', '#000');
+  // Blue with white text: told from the amber training badge at a glance, and stacked below it.
+  if (text.checkout) badge('CHECK-OUT', 'rgba(40,105,254,0.9)', '#fff');
 
   const logoWidth = 0.22 * W;
   const logoHeight = logo.width > 0 ? (logo.height * logoWidth) / logo.width : 0;
