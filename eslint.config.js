@@ -154,6 +154,17 @@ module.exports = defineConfig(
     rules: { 'vantrel/own-screen': 'error' },
   },
   {
+    // The API and the shared rules stand alone: the app, the console and the backend import them.
+    files: ['contract/**/*.ts'],
+    extends: [eslint.configs.recommended, tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+(src|console|server)(/|$)', message: 'The contract imports nothing from the app, the console or the backend.' }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly', performance: 'readonly', AbortController: 'readonly', AbortSignal: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', WebSocket: 'readonly', FormData: 'readonly', Blob: 'readonly' } },

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT } from './build/output.mjs';
 
-const PROJECTS = ['server', 'e2e', 'scripts'];
+const PROJECTS = ['contract', 'server', 'e2e', 'scripts'];
 const TSC = join(ROOT, 'node_modules/typescript/bin/tsc');
 
 /** @param {string} project @returns {Promise<{ project: string, ok: boolean, output: string }>} */

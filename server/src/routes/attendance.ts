@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
 import { jpegInfo } from '../jpeg.ts';
-import { CHECKIN_RADIUS_M, haversineMeters } from '../geo.ts';
+import { CHECKIN_RADIUS_M, haversineMeters } from '../../../contract/rules/check-in.ts';
 import { HttpError, badRequest, tooLarge, unprocessable } from '../http.ts';
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
 import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';

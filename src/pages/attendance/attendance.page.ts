@@ -35,7 +35,8 @@ import { AttendancesStore } from '../../core/stores/attendances.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { CheckInMap, type MapFactory } from './check-in-map';
-import { MAX_DISTANCE, asDegrees, haversine, isOutside, outsideRadiusMessage, tooFarMessage, wholeMetres } from './distance';
+import { CHECKIN_RADIUS_M, haversineMeters, isOutsideRadius } from '../../../contract/rules/check-in';
+import { asDegrees, outsideRadiusMessage, tooFarMessage, wholeMetres } from './distance';
 import { leafletMap } from './leaflet-map';
 import { alreadyRecorded, alreadyRecordedMessage } from './same-day-guard';
 import { attendanceFields, isTrainingTarget, reviewFields } from './upload-body';
@@ -100,7 +101,7 @@ export class AttendacePage implements OnDestroy {
   private readonly stamp = inject(SELFIE_STAMP);
   private readonly map = new CheckInMap(inject(CHECK_IN_MAP_VIEW));
 
-  readonly MAX_DISTANCE = MAX_DISTANCE;
+  readonly CHECKIN_RADIUS_M = CHECKIN_RADIUS_M;
   readonly job: CheckInTarget | null;
   readonly mode: AttendanceMode;
   readonly selfieBase64 = signal<string | null>(null);
@@ -125,13 +126,13 @@ export class AttendacePage implements OnDestroy {
     const selfie = this.selfieBase64();
     return selfie ? `data:image/jpeg;base64,${selfie}` : null;
   });
-  protected readonly confirmDisabled = computed(() => this.distance() > MAX_DISTANCE || !this.selfieBase64());
+  protected readonly confirmDisabled = computed(() => this.distance() > CHECKIN_RADIUS_M || !this.selfieBase64());
   /** Outside the radius with a position: the hotel can be asked to approve instead. */
   protected readonly keptReview = computed(() => this.kept()?.review === true);
   protected readonly canAskReview = computed(
     () =>
       this.keptReview() ||
-      (this.latitude() !== null && this.hotelLat() !== null && isOutside(this.distance()) && !this.kept()),
+      (this.latitude() !== null && this.hotelLat() !== null && isOutsideRadius(this.distance()) && !this.kept()),
   );
   protected readonly weakFix = computed(() => (this.accuracy() ?? 0) > WEAK_FIX_METRES);
 
@@ -205,7 +206,7 @@ export class AttendacePage implements OnDestroy {
     this.mapStarted = true;
     void this.drawMap(job, position);
 
-    if (isOutside(this.distance())) {
+    if (isOutsideRadius(this.distance())) {
       this.selfieBase64.set(null);
       await this.say(outsideRadiusMessage());
       return;
@@ -237,7 +238,7 @@ export class AttendacePage implements OnDestroy {
       this.mapStarted = true;
       void this.drawMap(job, position);
     }
-    if (isOutside(this.distance())) {
+    if (isOutsideRadius(this.distance())) {
       this.selfieBase64.set(null);
       await this.say(outsideRadiusMessage());
       return;
@@ -269,8 +270,8 @@ export class AttendacePage implements OnDestroy {
     const hotelLat = asDegrees(job.hotel_latitude);
     const hotelLng = asDegrees(job.hotel_longitude);
     if (hotelLat !== null && hotelLng !== null) {
-      const distance = haversine(latitude, longitude, hotelLat, hotelLng);
-      if (isOutside(distance)) {
+      const distance = haversineMeters(latitude, longitude, hotelLat, hotelLng);
+      if (isOutsideRadius(distance)) {
         await this.say(tooFarMessage(distance));
         return;
       }
@@ -374,7 +375,7 @@ export class AttendacePage implements OnDestroy {
     const hotelLat = this.hotelLat();
     const hotelLng = this.hotelLng();
     if (hotelLat !== null && hotelLng !== null) {
-      const distance = haversine(position.latitude, position.longitude, hotelLat, hotelLng);
+      const distance = haversineMeters(position.latitude, position.longitude, hotelLat, hotelLng);
       this.distance.set(distance);
       console.log('Check-in position', {
         latitude: position.latitude,

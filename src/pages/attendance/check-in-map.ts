@@ -2,7 +2,8 @@ import { Fallback, displayAddress } from '../../core/rules/display-address';
 import { sameIdAsText } from '../../core/rules/ids';
 import type { Hotel } from '../../core/rules/records';
 import { settings } from '../../core/settings';
-import { MAX_DISTANCE, asDegrees } from './distance';
+import { CHECKIN_RADIUS_M } from '../../../contract/rules/check-in';
+import { asDegrees } from './distance';
 
 export const MAP_ZOOM = 18;
 export const MAP_REMEASURE_MS = 300;
@@ -103,7 +104,7 @@ export class CheckInMap {
     }
     const at = { lat, lng };
     view.addMarker({ at, picture: hotelPicture(record.logo, stamp), className: 'hotel-avatar-marker', popup: request.hotelName });
-    view.addCircle(at, MAX_DISTANCE);
+    view.addCircle(at, CHECKIN_RADIUS_M);
     this.scheduleRemeasure(view);
     return at;
   }

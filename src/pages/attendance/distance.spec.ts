@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asDegrees, haversine, isOutside, outsideRadiusMessage, tooFarMessage } from './distance';
+import { haversineMeters, isOutsideRadius } from '../../../contract/rules/check-in';
+import { asDegrees, outsideRadiusMessage, tooFarMessage } from './distance';
 
 // Metres per degree of latitude on the 6,371,000 m sphere.
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
@@ -12,18 +13,18 @@ describe('haversine and the radius', () => {
     ['exactly 100 m passes', north(100), 100, false],
     ['100.5 m is refused', north(100.5), 100.5, true],
   ])('%s', (_name, lat, metres, outside) => {
-    const d = haversine(lat, HOTEL.lng, HOTEL.lat, HOTEL.lng);
+    const d = haversineMeters(lat, HOTEL.lng, HOTEL.lat, HOTEL.lng);
     expect(d).toBeCloseTo(metres, 6);
-    expect(isOutside(d)).toBe(outside);
+    expect(isOutsideRadius(d)).toBe(outside);
   });
 
   it('matches a known distance across longitude at the equator', () => {
-    expect(haversine(0, 0, 0, 1)).toBeCloseTo(M_PER_DEG, 3);
+    expect(haversineMeters(0, 0, 0, 1)).toBeCloseTo(M_PER_DEG, 3);
   });
 
   it('words the two distance toasts, the second in whole metres halves up', () => {
     expect(outsideRadiusMessage()).toBe('Anda berada di luar radius 100m dari hotel');
-    expect(tooFarMessage(haversine(north(100.5), HOTEL.lng, HOTEL.lat, HOTEL.lng))).toBe('Anda berada 101m dari hotel');
+    expect(tooFarMessage(haversineMeters(north(100.5), HOTEL.lng, HOTEL.lat, HOTEL.lng))).toBe('Anda berada 101m dari hotel');
     expect(tooFarMessage(100.49)).toBe('Anda berada 100m dari hotel');
   });
 
