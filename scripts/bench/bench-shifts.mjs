@@ -16,7 +16,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { createInterface } from 'node:readline';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from '@playwright/test';
 import ts from 'typescript';
 
@@ -28,23 +28,24 @@ const arg = (name, fallback) => {
 };
 const RUNS = arg('runs', 7);
 
-// The app's own modules, as the browser runs them; they import nothing but types.
-/** @type {Record<string, string>} */
-const MODULES = {
-  '/mod/watermark.js': 'src/pages/attendance/watermark.ts',
-  '/mod/calendar.js': 'src/pages/schedule/calendar.ts',
-  '/mod/training-groups.js': 'src/core/rules/training-groups.ts',
-};
+// The app's own modules, as the browser runs them: /src/<path>.js (or without an extension, as
+// their imports of each other ask) is src/<path>.ts transpiled.
+/** @param {string} path */
+function moduleFile(path) {
+  if (!path.startsWith('/src/')) return null;
+  const file = normalize(join(ROOT, `${path.replace(/\.js$/, '')}.ts`));
+  return file.startsWith(join(ROOT, 'src') + sep) && existsSync(file) ? file : null;
+}
 
 /** @param {string} file */
 async function moduleText(file) {
-  const source = await readFile(join(ROOT, file), 'utf8');
+  const source = await readFile(file, 'utf8');
   return ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ES2022 } }).outputText;
 }
 
 const server = createServer(async (req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const module = MODULES[path];
+  const module = moduleFile(path);
   try {
     if (path === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>bench</title>');
     if (module) return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(await moduleText(module));
@@ -69,7 +70,7 @@ try {
 
   const watermark = await page.evaluate(async (runs) => {
     // Served by the server above; the browser resolves it, not the type checker.
-    const watermarkUrl = '/mod/watermark.js';
+    const watermarkUrl = '/src/pages/attendance/watermark.js';
     const { addWatermark, drawStamp } = await import(watermarkUrl);
     const W = 4000;
     const H = 3000;
@@ -131,8 +132,8 @@ try {
   }, RUNS);
 
   const calendar = await page.evaluate(async (runs) => {
-    const calendarUrl = '/mod/calendar.js';
-    const trainingGroupsUrl = '/mod/training-groups.js';
+    const calendarUrl = '/src/pages/schedule/calendar.js';
+    const trainingGroupsUrl = '/src/core/rules/training-groups.js';
     const { buildCalendar, cellStyle } = await import(calendarUrl);
     const { groupTrainings } = await import(trainingGroupsUrl);
     const year = new Date().getFullYear();

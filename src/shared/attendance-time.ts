@@ -1,5 +1,5 @@
 import type { Attendance } from '../core/rules/records';
-import { localMoment } from '../core/rules/shift-times';
+import { stampMoment } from '../core/rules/shift-times';
 
 // Times of attendance records: the backend gives them as local wall-clock text.
 
@@ -12,16 +12,10 @@ export function clockOf(createdAt: unknown): string {
   return m ? `${m[1]}:${m[2]}` : '';
 }
 
-function createdMoment(createdAt: unknown): Date | null {
-  if (typeof createdAt !== 'string') return null;
-  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)/.exec(createdAt);
-  return m ? localMoment(m[1]!, m[2]) : null;
-}
-
 /** Time between check-in and check-out as H:MM, or null when either is missing or out of order. */
 export function workedDuration(checkin: Attendance | null | undefined, checkout: Attendance | null | undefined): string | null {
-  const from = createdMoment(checkin?.created_at);
-  const to = createdMoment(checkout?.created_at);
+  const from = stampMoment(checkin?.created_at);
+  const to = stampMoment(checkout?.created_at);
   if (!from || !to || to.getTime() < from.getTime()) return null;
   const minutes = Math.floor((to.getTime() - from.getTime()) / 60_000);
   return `${Math.floor(minutes / 60)}:${pad2(minutes % 60)}`;

@@ -1,4 +1,5 @@
 import { sameIdAsNumber } from './ids';
+import { listOrEmpty } from './lists';
 import type { Attendance, ShiftEntry, TrainingShiftEntry } from './records';
 
 // Which check-in and check-out belong to a shift or a training meeting on a day.
@@ -21,14 +22,10 @@ function pickPair(records: Attendance[]): AttendancePair {
   };
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /** A shift's attendances: same job and application, compared as numbers, on the day. */
 export function shiftAttendance(shift: ShiftEntry, attendances: readonly Attendance[], date: string): AttendancePair {
   return pickPair(
-    listOf<Attendance>(attendances).filter(
+    listOrEmpty<Attendance>(attendances).filter(
       (a) =>
         a &&
         sameIdAsNumber(a.job_id, shift.job_id) &&
@@ -44,7 +41,7 @@ export function trainingAttendance(
   date: string,
 ): AttendancePair {
   return pickPair(
-    listOf<Attendance>(attendances).filter(
+    listOrEmpty<Attendance>(attendances).filter(
       (a) => a && sameIdAsNumber(a.training_shift_id, training.training_shift_id) && sameDay(a, date),
     ),
   );

@@ -1,8 +1,11 @@
-import { type AttendancePair, shiftAttendance, trainingAttendance } from './attendance-pairs';
+import type { AttendancePair } from './attendance-pairs';
+import { isCheckInOpen, secondsClock } from './check-in-window';
 import type { CheckInEntry } from './check-in-target';
+import { shiftEntry, trainingEntry, trainingMeeting } from './day-entries';
+import { listOrEmpty } from './lists';
 import type { Attendance, ScheduleDay, ShiftEntry } from './records';
-import { shiftSpan } from './shift-times';
-import type { TrainingGroup } from './training-groups';
+import { localDateText, shiftSpan } from './shift-times';
+import type { TrainingGroup, TrainingGroupShift } from './training-groups';
 
 /** A countdown shows while the start is less than this far away. */
 export const COUNTDOWN_WITHIN_MS = 12 * 3600_000;
@@ -25,14 +28,6 @@ export interface NextShift {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function localDate(now: Date): string {
-  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 interface Candidate {
   entry: NextShift['entry'];
   date: string;
@@ -41,29 +36,20 @@ interface Candidate {
 
 function candidates(schedule: readonly ScheduleDay[], trainings: readonly TrainingGroup[], attendances: readonly Attendance[], today: string): Candidate[] {
   const found: Candidate[] = [];
-  for (const day of listOf<ScheduleDay>(schedule)) {
+  for (const day of listOrEmpty<ScheduleDay>(schedule)) {
     if (!day || typeof day.shift_date !== 'string' || day.shift_date < today) continue;
-    for (const shift of listOf<ShiftEntry>(day.shifts)) {
+    for (const shift of listOrEmpty<ShiftEntry>(day.shifts)) {
       if (!shift) continue;
-      found.push({ entry: { ...shift, isTraining: false }, date: day.shift_date, attendance: shiftAttendance(shift, attendances, day.shift_date) });
+      const entry = shiftEntry(shift, attendances, day.shift_date);
+      found.push({ entry, date: day.shift_date, attendance: entry.attendance });
     }
   }
-  for (const group of listOf<TrainingGroup>(trainings)) {
+  for (const group of listOrEmpty<TrainingGroup>(trainings)) {
     if (!group) continue;
-    for (const meeting of listOf<TrainingGroup['shifts'][number]>(group.shifts)) {
+    for (const meeting of listOrEmpty<TrainingGroupShift>(group.shifts)) {
       if (!meeting || typeof meeting.training_date !== 'string' || meeting.training_date < today) continue;
-      const entry = {
-        ...meeting,
-        title: group.title,
-        department: group.title,
-        hotel_id: group.hotel_id,
-        hotel_name: group.hotel_name,
-        hotel_latitude: group.hotel_latitude,
-        hotel_longitude: group.hotel_longitude,
-        shift_type: 'training',
-        isTraining: true,
-      };
-      found.push({ entry, date: meeting.training_date, attendance: trainingAttendance(meeting, attendances, meeting.training_date) });
+      const entry = trainingEntry(trainingMeeting(group, meeting), attendances, meeting.training_date);
+      found.push({ entry, date: meeting.training_date, attendance: entry.attendance });
     }
   }
   return found;
@@ -80,7 +66,7 @@ export function nextShift(
   attendances: readonly Attendance[],
   now: Date,
 ): NextShift | null {
-  const today = localDate(now);
+  const today = localDateText(now);
   const at = Math.floor(now.getTime() / 1000) * 1000;
   let best: NextShift | null = null;
   for (const { entry, date, attendance } of candidates(schedule, trainings, attendances, today)) {
@@ -95,7 +81,7 @@ export function nextShift(
       end: span.end,
       attendance,
       checkedIn: !!attendance.checkin,
-      windowOpen: date === today && !attendance.checkin && untilStart <= 0,
+      windowOpen: isCheckInOpen({ ...entry, attendance }, { selectedDate: date, today, now }),
       countdownMs: untilStart > 0 && untilStart < COUNTDOWN_WITHIN_MS ? untilStart : null,
     };
   }
@@ -104,16 +90,15 @@ export function nextShift(
 
 /** HH:MM:SS of a countdown; hours are not capped. */
 export function countdownText(ms: number): string {
-  const seconds = Math.max(0, Math.ceil(ms / 1000));
-  return `${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
+  return secondsClock(Math.ceil(ms / 1000));
 }
 
 /** "Hari ini", "Besok", or the weekday and date in Indonesian. */
 export function dayLabel(date: string, now: Date): string {
-  const today = localDate(now);
+  const today = localDateText(now);
   if (date === today) return 'Hari ini';
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  if (date === localDate(tomorrow)) return 'Besok';
+  if (date === localDateText(tomorrow)) return 'Besok';
   const [y, m, d] = date.split('-').map(Number);
   return new Intl.DateTimeFormat('id-ID', { weekday: 'short', day: 'numeric', month: 'short' }).format(new Date(y!, m! - 1, d!));
 }

@@ -12,6 +12,29 @@ export function localMoment(date: string, time: unknown): Date | null {
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
+const STAMP = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)/;
+
+/**
+ * A stored moment such as an attendance's `created_at` ("YYYY-MM-DD HH:MM:SS", or with a "T"),
+ * read as local time from its leading date and time; whatever follows them is ignored.
+ */
+export function stampMoment(text: unknown): Date | null {
+  const m = typeof text === 'string' ? STAMP.exec(text) : null;
+  return m ? localMoment(m[1]!, m[2]) : null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD of a year, a month from 0 and a day. */
+export function dateText(year: number, month: number, day: number): string {
+  return `${year}-${pad2(month + 1)}-${pad2(day)}`;
+}
+
+/** The local calendar day of `now` as YYYY-MM-DD. */
+export function localDateText(now: Date): string {
+  return dateText(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
 export interface ShiftTimes {
   start_time?: unknown;
   end_time?: unknown;

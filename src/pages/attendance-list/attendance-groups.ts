@@ -1,5 +1,7 @@
 import { sameIdAsText } from '../../core/rules/ids';
 import type { Attendance, Job } from '../../core/rules/records';
+import { listOrEmpty } from '../../core/rules/lists';
+import { stampMoment } from '../../core/rules/shift-times';
 
 /** One card: a job's check-in and check-out of one day. */
 export interface AttendanceGroup {
@@ -17,9 +19,9 @@ export interface AttendanceGroup {
  * replaces an earlier one. Records without a readable `created_at` have no day and are left out.
  */
 export function groupAttendances(records: readonly Attendance[], jobs: readonly Job[] | null | undefined): AttendanceGroup[] {
-  const jobList = Array.isArray(jobs) ? jobs : [];
+  const jobList = listOrEmpty<Job>(jobs);
   const groups = new Map<string, AttendanceGroup>();
-  for (const record of Array.isArray(records) ? records : []) {
+  for (const record of listOrEmpty<Attendance>(records)) {
     if (!record || typeof record !== 'object' || typeof record.created_at !== 'string' || record.created_at.length < 10) continue;
     const date = record.created_at.slice(0, 10);
     const key = `${String(record.job_id)}_${date}`;
@@ -43,20 +45,13 @@ export function groupAttendances(records: readonly Attendance[], jobs: readonly 
   return [...groups.values()];
 }
 
-function localMoment(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
-  if (!m) return null;
-  const t = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0)).getTime();
-  return Number.isNaN(t) ? null : t;
-}
-
 /** Whole minutes from the job's start on the group's day to the check-in; 0 is on time. */
 export function lateMinutes(group: Pick<AttendanceGroup, 'date' | 'start_time' | 'checkin'>): number {
   if (!group.checkin || !group.start_time || typeof group.checkin.created_at !== 'string') return 0;
-  const start = localMoment(`${group.date}T${group.start_time}`);
-  const at = localMoment(group.checkin.created_at);
-  if (start === null || at === null) return 0;
-  const minutes = Math.floor((at - start) / 60_000);
+  const start = stampMoment(`${group.date}T${group.start_time}`);
+  const at = stampMoment(group.checkin.created_at);
+  if (!start || !at) return 0;
+  const minutes = Math.floor((at.getTime() - start.getTime()) / 60_000);
   return minutes > 0 ? minutes : 0;
 }
 

@@ -1,27 +1,18 @@
+import { type DayPlan, type TrainingMeeting, trainingMeeting } from '../../core/rules/day-entries';
+import { listOrEmpty } from '../../core/rules/lists';
 import type { ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import { dateText } from '../../core/rules/shift-times';
 import type { TrainingGroup, TrainingGroupShift } from '../../core/rules/training-groups';
-
-/** A training meeting on the calendar, carrying its training's own fields. */
-export interface CalendarTrainingShift extends TrainingGroupShift {
-  title?: string;
-  description?: string;
-  department?: string;
-  hotel_id?: TrainingGroup['hotel_id'];
-  hotel_name?: string;
-  hotel_latitude?: number | string;
-  hotel_longitude?: number | string;
-}
 
 export interface FillerDay {
   empty: true;
 }
 
-export interface RealDay {
+export interface RealDay extends DayPlan {
   empty?: false;
   day: number;
-  date: string;
   shifts: ShiftEntry[];
-  training_shifts: CalendarTrainingShift[];
+  training_shifts: TrainingMeeting[];
   hasShift: boolean;
   hasTraining: boolean;
   isPast: boolean;
@@ -37,17 +28,6 @@ export interface MonthCalendar {
 }
 
 export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-export function dateText(year: number, month: number, day: number): string {
-  return `${year}-${pad2(month + 1)}-${pad2(day)}`;
-}
-
-/** The local calendar day of `now` as YYYY-MM-DD. */
-export function localDateText(now: Date): string {
-  return dateText(now.getFullYear(), now.getMonth(), now.getDate());
-}
 
 /** Monday gives 0, Sunday 6. */
 export function mondayFirstWeekday(year: number, month: number): number {
@@ -68,10 +48,6 @@ export function deviceMonthLabel(year: number, month: number): string {
   return monthFormat.format(new Date(year, month, 1));
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 export interface CalendarInput {
   year: number;
   today: string;
@@ -86,26 +62,16 @@ export function buildCalendar(input: CalendarInput): MonthCalendar[] {
 
   // A later element for the same date replaces the earlier one.
   const shiftsByDate = new Map<string, ShiftEntry[]>();
-  for (const day of listOf<ScheduleDay>(input.schedule)) {
-    if (day && day.shift_date) shiftsByDate.set(day.shift_date, listOf<ShiftEntry>(day.shifts));
+  for (const day of listOrEmpty<ScheduleDay>(input.schedule)) {
+    if (day && day.shift_date) shiftsByDate.set(day.shift_date, listOrEmpty<ShiftEntry>(day.shifts));
   }
 
-  const trainingsByDate = new Map<string, CalendarTrainingShift[]>();
-  for (const group of listOf<TrainingGroup>(input.trainings)) {
+  const trainingsByDate = new Map<string, TrainingMeeting[]>();
+  for (const group of listOrEmpty<TrainingGroup>(input.trainings)) {
     if (!group) continue;
-    for (const shift of listOf<TrainingGroupShift>(group.shifts)) {
+    for (const shift of listOrEmpty<TrainingGroupShift>(group.shifts)) {
       if (!shift || !shift.training_date) continue;
-      const entry: CalendarTrainingShift = {
-        ...shift,
-        training_shift_id: shift.training_shift_id,
-        title: group.title,
-        description: group.description,
-        department: group.department,
-        hotel_id: group.hotel_id,
-        hotel_name: group.hotel_name,
-        hotel_latitude: group.hotel_latitude,
-        hotel_longitude: group.hotel_longitude,
-      };
+      const entry = trainingMeeting(group, shift);
       const list = trainingsByDate.get(shift.training_date);
       if (list) list.push(entry);
       else trainingsByDate.set(shift.training_date, [entry]);
@@ -173,4 +139,32 @@ export function cellStyle(day: CalendarDay): CellStyle {
 /** Fillers, past days and cells without a date do not react to a tap. */
 export function isSelectable(day: CalendarDay | null | undefined): day is RealDay {
   return isRealDay(day) && !day.isPast;
+}
+
+/** One cell as the month's grid draws it. */
+export interface CellView {
+  key: string;
+  day: RealDay | null;
+  background: string | null;
+  color: string | null;
+  kind: CellKind;
+}
+
+export interface MonthView {
+  month: MonthCalendar;
+  /** Week rows, so that a month not drawn yet holds its height. */
+  rows: number;
+  cells: CellView[];
+}
+
+export function monthView(month: MonthCalendar): MonthView {
+  return {
+    month,
+    rows: Math.ceil(month.days.length / 7),
+    cells: month.days.map((day, index): CellView => {
+      const style = cellStyle(day);
+      const real = day.empty ? null : day;
+      return { key: real ? real.date : `f${index}`, day: real, background: style.background, color: style.color, kind: style.kind };
+    }),
+  };
 }

@@ -9,7 +9,8 @@ import { FakePreferences } from '../../testing/fake-preferences';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import { OUTBOX_DATABASE } from '../../core/outbox/outbox-database';
 import { OutboxSender } from '../../core/outbox/outbox-sender.service';
-import { SchedulePage, firstDrawnMonths } from './schedule.page';
+import { firstDrawnMonths } from './month-drawing';
+import { SchedulePage } from './schedule.page';
 
 const api = (path: string) => settings.api_url + path;
 const TODAY = '2026-06-15';

@@ -1,0 +1,66 @@
+import type { AttendanceReview } from '../../core/outbox/attendance-reviews.store';
+import type { KeptAttempt } from '../../core/outbox/kept-attempt';
+import { waitingState } from '../../core/outbox/waiting-state';
+import type { AttendancePair } from '../../core/rules/attendance-pairs';
+import { type WindowContext, isCheckInOpen, isCheckOutOpen, secondsClock } from '../../core/rules/check-in-window';
+import type { DayEntry } from '../../core/rules/day-entries';
+import { clockOf, workedDuration } from '../../shared/attendance-time';
+
+/** What a card of the selected day shows. */
+export interface CardView {
+  entry: DayEntry;
+  colour: string;
+  status: string;
+  checkinAt: string | null;
+  checkoutAt: string | null;
+  duration: string | null;
+  lateness: string | null;
+  canCheckIn: boolean;
+  canCheckOut: boolean;
+}
+
+export function statusText(attendance: AttendancePair): 'Selesai' | 'Sudah Check-in' | 'Belum Check-in' {
+  if (attendance.checkin && attendance.checkout) return 'Selesai';
+  if (attendance.checkin) return 'Sudah Check-in';
+  return 'Belum Check-in';
+}
+
+const SHIFT_COLOURS: Record<string, string> = {
+  regular: '#4CAF50',
+  overtime: '#FF9800',
+  leave: '#9C27B0',
+  off: '#BDBDBD',
+};
+
+export function shiftColor(type: unknown): string {
+  return (typeof type === 'string' && Object.hasOwn(SHIFT_COLOURS, type) ? SHIFT_COLOURS[type] : undefined) ?? '#2196F3';
+}
+
+/** The window's moment, and what waits on the phone or at the hotel. */
+export interface CardContext extends WindowContext {
+  kept: readonly KeptAttempt[];
+  reviews: readonly AttendanceReview[];
+}
+
+export function cardView(entry: DayEntry, context: CardContext): CardView {
+  // Kept on the phone or waiting for the hotel: said on the card, and no second attempt offered.
+  const waiting = context.selectedDate ? waitingState(entry, context.selectedDate, context.kept, context.reviews) : null;
+  const canCheckIn = !waiting && isCheckInOpen(entry, context);
+  const { checkin, checkout } = entry.attendance;
+  return {
+    entry,
+    colour: shiftColor(entry.shift_type),
+    status: waiting ?? statusText(entry.attendance),
+    checkinAt: checkin ? clockOf(checkin.created_at) : null,
+    checkoutAt: checkout ? clockOf(checkout.created_at) : null,
+    duration: workedDuration(checkin, checkout),
+    lateness: canCheckIn && entry.lateSeconds > 0 ? secondsClock(entry.lateSeconds) : null,
+    canCheckIn,
+    canCheckOut: !waiting && isCheckOutOpen(entry, context),
+  };
+}
+
+export function cardKey(card: CardView, index: number): string {
+  const e = card.entry;
+  return `${e.isTraining ? 't' : 's'}${String(e.isTraining ? e.training_shift_id : e.schedule_shift_id)}#${index}`;
+}
