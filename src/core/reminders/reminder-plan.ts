@@ -1,7 +1,8 @@
 import { shiftAttendance, trainingAttendance } from '../rules/attendance-pairs';
-import type { Attendance, ScheduleDay } from '../rules/records';
+import { listOrEmpty } from '../rules/lists';
+import type { Attendance, ScheduleDay, ShiftEntry } from '../rules/records';
 import { checkInOpensAt } from '../rules/shift-times';
-import type { TrainingGroup } from '../rules/training-groups';
+import type { TrainingGroup, TrainingGroupShift } from '../rules/training-groups';
 
 /** How far ahead reminders are planned, and how long before the start the first one comes. */
 export const REMINDER_DAYS = 7;
@@ -60,9 +61,9 @@ function hhmm(time: unknown): string {
 
 function targets({ schedule, trainings, attendances }: ReminderInput): Target[] {
   const list: Target[] = [];
-  for (const day of Array.isArray(schedule) ? schedule : []) {
+  for (const day of listOrEmpty<ScheduleDay>(schedule)) {
     if (!day || typeof day.shift_date !== 'string') continue;
-    for (const shift of Array.isArray(day.shifts) ? day.shifts : []) {
+    for (const shift of listOrEmpty<ShiftEntry>(day.shifts)) {
       if (!shift || NO_REMINDER_TYPES.has(String(shift.shift_type))) continue;
       list.push({
         date: day.shift_date,
@@ -75,8 +76,8 @@ function targets({ schedule, trainings, attendances }: ReminderInput): Target[] 
       });
     }
   }
-  for (const group of Array.isArray(trainings) ? trainings : []) {
-    for (const meeting of Array.isArray(group?.shifts) ? group.shifts : []) {
+  for (const group of listOrEmpty<TrainingGroup>(trainings)) {
+    for (const meeting of listOrEmpty<TrainingGroupShift>(group?.shifts)) {
       if (!meeting || typeof meeting.training_date !== 'string') continue;
       list.push({
         date: meeting.training_date,

@@ -1,4 +1,6 @@
+import { listOrEmpty } from '../../core/rules/lists';
 import type { ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import { localDateText } from '../../core/rules/shift-times';
 import type { CalendarShift } from './shift-calendar-file';
 
 export const EXPORT_DAYS = 30;
@@ -27,20 +29,17 @@ export function calendarShiftOf(shift: ShiftEntry, date: string): CalendarShift 
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number);
-  const moved = new Date(y!, m! - 1, d! + days);
-  return `${moved.getFullYear()}-${pad(moved.getMonth() + 1)}-${pad(moved.getDate())}`;
+  return localDateText(new Date(y!, m! - 1, d! + days));
 }
 
 /** Every shift from `today` through the next `EXPORT_DAYS` - 1 days, in date order. */
 export function upcomingShifts(schedule: readonly ScheduleDay[], today: string, days = EXPORT_DAYS): CalendarShift[] {
   const last = addDays(today, days - 1);
-  return (Array.isArray(schedule) ? schedule : [])
+  return listOrEmpty<ScheduleDay>(schedule)
     .filter((day) => day && typeof day.shift_date === 'string' && day.shift_date >= today && day.shift_date <= last)
     .sort((a, b) => a.shift_date.localeCompare(b.shift_date))
-    .flatMap((day) => (Array.isArray(day.shifts) ? day.shifts : []).map((shift: ShiftEntry | null) => (shift ? calendarShiftOf(shift, day.shift_date) : null)))
+    .flatMap((day) => listOrEmpty<ShiftEntry | null>(day.shifts).map((shift) => (shift ? calendarShiftOf(shift, day.shift_date) : null)))
     .filter((shift): shift is CalendarShift => shift !== null);
 }
