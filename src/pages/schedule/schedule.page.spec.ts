@@ -221,6 +221,16 @@ describe('SchedulePage', () => {
     expect(cards(el)[0]!.textContent).toContain('Sudah Check-in');
   });
 
+  it('stops the lateness tick with the screen', async () => {
+    const { fixture, page, el } = await open();
+    cell(el, TODAY).click();
+    vi.advanceTimersByTime(1000);
+    expect(page.entries()[0]!.lateSeconds).toBe(1);
+    fixture.destroy();
+    vi.advanceTimersByTime(5000);
+    expect(page.entries()[0]!.lateSeconds).toBe(1);
+  });
+
   it('ignores a tap on a past day', async () => {
     const { page } = await open();
     page.selectDay({ day: 1, date: '2026-06-01', shifts: [SHIFT], training_shifts: [], hasShift: true, hasTraining: false, isPast: true });
