@@ -24,12 +24,11 @@ import { OutboxSender } from '../../core/outbox/outbox-sender.service';
 import { OutboxStore } from '../../core/outbox/outbox.store';
 import { arrowBackOutline, calendarNumberOutline, downloadOutline, notificationsOutline } from 'ionicons/icons';
 import { AuthStorage } from '../../core/session/auth-storage.service';
-import type { AttendanceMode, CheckInHandOver } from '../../core/rules/check-in-target';
+import type { AttendanceMode } from '../../core/rules/check-in-target';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { FileExport } from '../../core/platform/file-export.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
 import type { Attendance, ScheduleDay, ShiftEntry } from '../../core/rules/records';
-import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session/session-gate.service';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { ScheduleStore } from '../../core/stores/schedule.store';
@@ -338,14 +337,12 @@ export class SchedulePage implements OnInit, OnDestroy {
   async startCheckIn(entry: DayEntry, mode: AttendanceMode = 'checkin'): Promise<void> {
     const date = this.selectedDate();
     if (!date) return;
-    const start = checkInStart(entry, date);
+    const start = checkInStart(entry, date, mode);
     if (start.kind === 'alert') {
       await this.dialogs.alert(start.message);
       return;
     }
-    const state: CheckInHandOver = { [start.name]: start.target };
-    if (mode === 'checkout') state.mode = 'checkout';
-    await this.nav.navigateForward(RoutePath.attendance, { state });
+    await this.nav.navigateForward(start.address);
   }
 
   protected goBack(): void {
