@@ -211,6 +211,9 @@ describe('AttendacePage', () => {
     expect(localStorage.getItem('cache_attendances')).toBeNull();
     expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅', undefined, 'camera-toast');
     expect(nav.navigateBack).toHaveBeenCalledWith('/pages/schedule');
+    // The worker's whereabouts stay out of the console.
+    const logged = [console.log, console.warn, console.error].flatMap((fn) => vi.mocked(fn).mock.calls).map((call) => JSON.stringify(call));
+    expect(logged.filter((line) => line.includes(String(north(50).latitude).slice(0, 8)))).toEqual([]);
   });
 
   it('beyond 100 m: the radius toast, no camera, nothing sent', async () => {

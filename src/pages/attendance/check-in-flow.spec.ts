@@ -216,8 +216,9 @@ describe('CheckInFlow', () => {
     const other = TestBed.runInInjectionContext(() => new CheckInFlow());
     const opening = other.open({ kind: 'training', id: '7', mode: 'checkin' });
     await vi.waitFor(() => http.expectOne(settings.api_url + '/worker/training-list').flush({ data: [] }));
-    await vi.waitFor(() => http.expectOne(settings.api_url + '/worker/training-list').flush({ data: [] }));
     expect(await opening).toBe(false);
+    // Fetched just now, the list is not asked for again.
+    http.expectNone(settings.api_url + '/worker/training-list');
     expect(other.target()).toBeNull();
   });
 });

@@ -245,11 +245,16 @@ export class CheckInFlow {
     const lookup = () => resolveCheckInTarget(ref, this.scheduleStore.list(), this.trainingsStore.list());
     const store = ref.kind === 'shift' ? this.scheduleStore : this.trainingsStore;
     let found = lookup();
-    if (!found) await (store.running() ?? store.load());
-    found ??= lookup();
+    if (found) return found;
+    const cached = !!store.cached()?.length;
+    await (store.running() ?? store.load());
+    found = lookup();
     // A cached list older than the target (a reminder of a shift planned since): ask the backend.
-    if (!found && store.lastOutcome === 'loaded') await store.load({ refresh: true });
-    return found ?? lookup();
+    if (!found && cached && store.lastOutcome === 'loaded') {
+      await store.load({ refresh: true });
+      found = lookup();
+    }
+    return found;
   }
 
   private async adopt(attempt: KeptAttempt): Promise<void> {
