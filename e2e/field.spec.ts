@@ -335,7 +335,7 @@ test.describe('the next shift first', () => {
     await expect(card).toBeVisible();
     await expect(card.getByTestId('next-shift-day')).toHaveText('Hari ini');
     await card.getByTestId('next-shift-check-in').click();
-    await expect(page).toHaveURL(/\/pages\/attendance$/);
+    await expect(page).toHaveURL(/\/pages\/attendance\?kind=shift&id=\d+$/);
   });
 });
 

@@ -230,14 +230,68 @@ test('(e) signing out with a kept check-in names it first, and removes it', asyn
   expect(await keptOnPhone(page)).toEqual([]);
 });
 
-test('the check-in screen opened without its hand-over, or reloaded, leads to the schedule, never to a blank page', async ({
+test('reloaded with its attempt kept, the check-in screen shows that attempt for the same shift, and opens no camera; pressed, it goes', async ({
+  page,
+  context,
+  backend,
+  ops,
+  traffic,
+}) => {
+  await readyToConfirm(page, backend, traffic, ops);
+  const address = page.url();
+  expect(new URL(address).search).toMatch(/^\?kind=shift&id=\d+$/);
+  await context.setOffline(true);
+  await checkInScreen(page).getByRole('button', { name: 'Confirm Check In' }).click();
+  await expect(checkInScreen(page).getByTestId('kept-line')).toBeVisible();
+  const [kept] = await keptOnPhone(page);
+
+  // Reopened while the backend is still out of reach: the same target, the kept attempt, no camera.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page).toHaveURL(address);
+  await expect(checkInScreen(page).getByTestId('attendance-heading')).toHaveText('Front Office');
+  await expect(checkInScreen(page).getByTestId('kept-line')).toHaveText(KEPT_LINE);
+  await expect(checkInScreen(page).getByTestId('selfie')).toBeVisible();
+  await expect(checkInScreen(page).getByTestId('distance')).toHaveText('📏 Distance: 40 m');
+  await expect(checkInScreen(page).getByRole('button', { name: 'Confirm Check In' })).toBeEnabled();
+  await page.waitForTimeout(500);
+  await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+
+  const back = traffic.mark();
+  await page.unroute('**/api/**');
+  await checkInScreen(page).getByRole('button', { name: 'Confirm Check In' }).click();
+  await expect(toast(page, 'Check-in berhasil ✅')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/schedule$/);
+  const sent = await answeredUploads(traffic, back);
+  expect(sent.map((u) => [u.status, u.key])).toEqual([[201, kept!.id]]);
+  expect(sent[0]!.fields.map(([name]) => name)).toEqual(SHIFT_FIELDS);
+  expect(await todaysCheckins(page)).toHaveLength(1);
+  expect(await keptOnPhone(page)).toEqual([]);
+});
+
+test('the check-in\'s address opened in a fresh tab, as a reminder would, checks in that shift', async ({ page, backend, ops, traffic }) => {
+  await readyToConfirm(page, backend, traffic, ops);
+  const address = page.url();
+  const tab = await page.context().newPage();
+  await tab.goto(address);
+  await expect(checkInScreen(tab).getByTestId('attendance-heading')).toHaveText('Front Office');
+  await takeSelfie(tab);
+  await checkInScreen(tab).getByRole('button', { name: 'Confirm Check In' }).click();
+  await expect(toast(tab, 'Check-in berhasil ✅')).toBeVisible();
+  // Nothing behind it in that tab: the way back is the schedule.
+  await expect(tab).toHaveURL(/\/pages\/schedule$/);
+  expect(await todaysCheckins(tab)).toHaveLength(1);
+});
+
+test('the check-in screen opened without its target, or reloaded, leads to the schedule, never to a blank page', async ({
   page,
   backend,
   ops,
   traffic,
 }) => {
   await readyToConfirm(page, backend, traffic, ops);
-  // Reloaded, the screen keeps its target (the browser keeps the hand-over) and runs again.
+  // Reloaded, the screen keeps its target (its address names it) and runs again.
   await page.reload();
   await expect(checkInScreen(page).getByTestId('attendance-heading')).toHaveText('Front Office');
   await takeSelfie(page);

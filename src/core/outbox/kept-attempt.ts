@@ -5,10 +5,49 @@ import { sameIdAsNumber } from '../rules/ids';
 /** The upload's text fields, in the order they are sent. */
 export type FormFields = [name: string, value: string][];
 
+/**
+ * The fields as they are kept: the stamped selfie as a JPEG `Blob` (IndexedDB holds it as
+ * bytes, a third smaller than its Base64 text). Attempts kept by earlier builds hold text.
+ */
+export type KeptFields = [name: string, value: string | Blob][];
+
 export function toFormData(fields: FormFields): FormData {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   return form;
+}
+
+/** Base64 JPEG text (no "data:" prefix) as a JPEG blob. */
+export function jpegBlob(base64: string): Blob {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
+
+/** A blob's bytes as Base64 text, without the "data:" prefix. */
+export function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The kept selfie could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The fields as the wire takes them: every value text, the selfie as its Base64 field. */
+export async function wireFields(fields: KeptFields): Promise<FormFields> {
+  const wire: FormFields = [];
+  for (const [name, value] of fields) wire.push([name, typeof value === 'string' ? value : await base64Of(value)]);
+  return wire;
+}
+
+/** The kept selfie, as text or blob; null when the attempt has none. */
+export function keptSelfie(fields: KeptFields): string | Blob | null {
+  return fields.find(([name]) => name === 'selfie')?.[1] ?? null;
 }
 
 /**
@@ -23,8 +62,8 @@ export interface KeptAttempt {
   mode: AttendanceMode;
   /** A request for the hotel's approval rather than a check-in. */
   review: boolean;
-  /** The form as a direct send would build it; `device_time` is the attempt's. */
-  fields: FormFields;
+  /** The form as a direct send would build it, the selfie kept as a blob; `device_time` is the attempt's. */
+  fields: KeptFields;
   target: CheckInTarget;
   accuracy: number | null;
   /** Milliseconds since the epoch: the order of sending, oldest first. */
@@ -32,6 +71,7 @@ export interface KeptAttempt {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isBlob = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob;
 
 /**
  * Whether a stored value is a whole kept attempt. Anything else (written by an older build, or
@@ -47,7 +87,7 @@ export function isKeptAttempt(value: unknown): value is KeptAttempt {
     (a.mode === 'checkin' || a.mode === 'checkout') &&
     typeof a.review === 'boolean' &&
     Array.isArray(a.fields) &&
-    a.fields.every((field) => Array.isArray(field) && field.length === 2 && isText(field[0]) && isText(field[1])) &&
+    a.fields.every((field) => Array.isArray(field) && field.length === 2 && isText(field[0]) && (isText(field[1]) || isBlob(field[1]))) &&
     !!a.target &&
     typeof a.target === 'object' &&
     isText(a.target.shift_date) &&

@@ -7,7 +7,7 @@ import { MemoryOutbox } from '../../testing/memory-outbox';
 import { Dialogs } from '../platform/dialogs.service';
 import { WebSocketService, type RealtimeMessage } from '../realtime/websocket.service';
 import { settings } from '../settings';
-import { type KeptAttempt, failureOf, retryDelay, unsentSummary } from './kept-attempt';
+import { type KeptAttempt, failureOf, jpegBlob, retryDelay, unsentSummary } from './kept-attempt';
 import { ApiError } from '../http/api-error';
 import { OUTBOX_DATABASE } from './outbox-database';
 import { OutboxSender } from './outbox-sender.service';
@@ -143,6 +143,36 @@ describe('OutboxSender', () => {
     expect(dialogs.toast.mock.calls.map((call) => (call as unknown[])[0])).toEqual(['Check-out terkirim ✅', 'Check-in terkirim ✅']);
     expect(sender().changes()).toBe(2);
     expect(TestBed.inject(OutboxStore).kept()).toEqual([]);
+  });
+
+  it('a selfie kept as a blob and one kept as text by an earlier build both go as the Base64 field; the answer\'s record joins the list', async () => {
+    const blob = attempt('blob', '1', 1);
+    blob.fields[4] = ['selfie', jpegBlob('U1RBTVBFRA==')];
+    await db.put(blob);
+    await db.put(attempt('text', '1', 2));
+    localStorage.setItem('cache_attendances', JSON.stringify([{ id: 1, type: 'checkin', created_at: '2026-06-14 08:00:00' }]));
+    const round = sender().flush();
+    for (const [id, at] of [['blob', '08:01:00'], ['text', '08:02:00']]) {
+      const request = await next();
+      expect(request.request.headers.get('Idempotency-Key')).toBe(id);
+      expect([...(request.request.body as FormData).entries()]).toEqual(attempt(id!, '1', id === 'blob' ? 1 : 2).fields);
+      request.flush({ message: 'Check-in recorded', data: { id: id === 'blob' ? 2 : 3, type: 'checkin', created_at: `2026-06-15 ${at}` } });
+    }
+    await round;
+    expect(JSON.parse(localStorage.getItem('cache_attendances')!).map((a: { id: number }) => a.id)).toEqual([3, 2, 1]);
+  });
+
+  it('submit: a send that finds no network is kept at once under its own key; one refused is not', async () => {
+    const fresh = attempt('fresh', '', 1);
+    let sending = sender().submit(fresh);
+    (await next()).error(new ProgressEvent('error'));
+    const outcome = await sending;
+    expect(outcome).toMatchObject({ kind: 'kept', attempt: { id: 'fresh', worker_id: '1' } });
+    expect([...db.rows.keys()]).toEqual(['fresh']);
+    sending = sender().submit({ ...fresh, id: 'other' });
+    (await next()).flush({ message: 'No shift today' }, { status: 422, statusText: 'x' });
+    expect(await sending).toEqual({ kind: 'refused', message: 'No shift today' });
+    expect([...db.rows.keys()]).toEqual(['fresh']);
   });
 
   it('offline: keeps everything, and tries again after 30 s, 60 s, 120 s ... up to 10 minutes', async () => {

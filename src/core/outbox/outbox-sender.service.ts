@@ -6,7 +6,7 @@ import { Dialogs } from '../platform/dialogs.service';
 import { WebSocketService, type RealtimeMessage } from '../realtime/websocket.service';
 import { AttendancesStore } from '../stores/attendances.store';
 import { AttendanceReviews } from './attendance-reviews.store';
-import { type KeptAttempt, type SendFailure, failureOf, retryDelay, sentMessage, toFormData } from './kept-attempt';
+import { type KeptAttempt, type SendFailure, failureOf, retryDelay, sentMessage, toFormData, wireFields } from './kept-attempt';
 import { OutboxStore } from './outbox.store';
 
 /** An upload that has had no answer for this long counts as sent into the void. */
@@ -17,6 +17,9 @@ export const REVIEW_DECIDED_EVENT = 'attendance_review_decided';
 
 export type SendOutcome = { kind: 'sent' } | { kind: SendFailure; message: string };
 
+/** A direct send: as `send`, or kept in the outbox for want of a network. */
+export type SubmitOutcome = SendOutcome | { kind: 'kept'; attempt: KeptAttempt; message: string };
+
 export function uploadPath(attempt: Pick<KeptAttempt, 'mode' | 'review'>): string {
   if (attempt.review) return ApiPath.attendanceReview;
   return attempt.mode === 'checkout' ? ApiPath.checkOut : ApiPath.checkIn;
@@ -25,6 +28,10 @@ export function uploadPath(attempt: Pick<KeptAttempt, 'mode' | 'review'>): strin
 function messageOf(error: unknown): string {
   if (error instanceof ApiError) return backendMessage(error.body) || error.message;
   return error instanceof Error ? error.message : String(error);
+}
+
+function recordOf(answer: unknown): unknown {
+  return answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
 }
 
 function decisionMessage(data: Record<string, unknown>): string {
@@ -111,6 +118,22 @@ export class OutboxSender {
     return sending;
   }
 
+  /**
+   * The check-in screen's send: one that finds no network is kept in the outbox at once, under
+   * the id it was sent with (the key of every later send), and goes later by itself. When even
+   * that fails the outcome stays `network`.
+   */
+  async submit(attempt: KeptAttempt): Promise<SubmitOutcome> {
+    const outcome = await this.send(attempt);
+    if (outcome.kind !== 'network') return outcome;
+    try {
+      return { kind: 'kept', attempt: await this.outbox.keep(attempt), message: outcome.message };
+    } catch (error) {
+      console.error('The check-in could not be kept on the phone', error);
+      return outcome;
+    }
+  }
+
   /** The sign-out: no more tries for the worker who left. */
   stopRetrying(): void {
     this.failedRounds = 0;
@@ -118,8 +141,11 @@ export class OutboxSender {
   }
 
   private async sendOnce(attempt: KeptAttempt): Promise<SendOutcome> {
+    let answer: unknown;
     try {
-      await this.api.post(uploadPath(attempt), toFormData(attempt.fields), {
+      // The selfie becomes its Base64 field only now, on its way out.
+      const body = toFormData(await wireFields(attempt.fields));
+      answer = await this.api.post(uploadPath(attempt), body, {
         headers: { 'Idempotency-Key': attempt.id },
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
@@ -132,7 +158,9 @@ export class OutboxSender {
       return { kind, message: messageOf(error) };
     }
     await this.outbox.remove(attempt.id).catch((e) => console.error('A sent check-in could not be removed', e));
-    this.attendances.drop();
+    // The answer's record joins the cached list; a review request records nothing yet.
+    if (attempt.review) this.attendances.drop();
+    else this.attendances.recorded(recordOf(answer));
     this.changes.update((n) => n + 1);
     return { kind: 'sent' };
   }

@@ -17,4 +17,26 @@ export class AttendancesStore extends ListStore<Attendance> {
     const answer = await this.api.get<unknown>(ApiPath.attendance);
     return answer === null || answer === undefined ? [] : asList<Attendance>(answer);
   }
+
+  /**
+   * The record a check-in or check-out answer carries joins the cached list, newest first as the
+   * backend lists them, so no reader has to fetch the list for it. Without a cached list, or
+   * without a record, the list is dropped and the next reader fetches it.
+   */
+  recorded(record: unknown): void {
+    const list = this.cached();
+    if (!list || !isAttendance(record)) {
+      this.drop();
+      return;
+    }
+    const others = record.id === undefined ? list : list.filter((a) => String(a?.id) !== String(record.id));
+    const at = others.findIndex((a) => !(String(a?.created_at ?? '') > record.created_at));
+    this.replace(at < 0 ? [...others, record] : [...others.slice(0, at), record, ...others.slice(at)]);
+  }
+}
+
+function isAttendance(value: unknown): value is Attendance & { created_at: string } {
+  if (!value || typeof value !== 'object') return false;
+  const record = value as Attendance;
+  return (record.type === 'checkin' || record.type === 'checkout') && typeof record.created_at === 'string';
 }

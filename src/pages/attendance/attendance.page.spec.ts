@@ -1,9 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { CameraAdapter } from '../../core/platform/camera.adapter';
-import type { CheckInHandOver } from '../../core/rules/check-in-target';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { GeolocationAdapter } from '../../core/platform/geolocation.adapter';
 import { settings } from '../../core/settings';
@@ -11,7 +10,8 @@ import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import { OUTBOX_DATABASE } from '../../core/outbox/outbox-database';
-import { AttendacePage, CHECK_IN_MAP_VIEW, SELFIE_STAMP } from './attendance.page';
+import { type KeptAttempt, jpegBlob, wireFields } from '../../core/outbox/kept-attempt';
+import { AttendacePage, CHECK_IN_MAP_VIEW, KEPT_LINE, SELFIE_STAMP } from './attendance.page';
 import type { MapFactory, MarkerSpec } from './check-in-map';
 
 const api = (path: string) => settings.api_url + path;
@@ -33,11 +33,30 @@ const SHIFT = {
   hotel_longitude: HOTEL.lng,
 };
 const TRAINING = { ...SHIFT, schedule_shift_id: undefined, training_shift_id: 30, title: 'Induction', department: 'Induction' };
+/** The lists the address's target is found in, as the schedule caches them. */
+const { shift_date: _date, ...SHIFT_ENTRY } = SHIFT;
+const SCHEDULE = [{ shift_date: DATE, shifts: [SHIFT_ENTRY] }];
+const TRAININGS = [
+  {
+    training_id: 3,
+    job_id: 4,
+    application_id: 40,
+    title: 'Induction',
+    department: 'Housekeeping',
+    status: 'approved',
+    hotel_id: 2,
+    hotel_name: 'Hotel Two',
+    hotel_latitude: String(HOTEL.lat),
+    hotel_longitude: HOTEL.lng,
+    shifts: [{ training_shift_id: 30, job_id: 4, application_id: 40, training_date: DATE, start_time: '08:00:00', end_time: '16:00:00' }],
+  },
+];
 
 describe('AttendacePage', () => {
   let prefs: FakePreferences;
   let http: HttpTestingController;
-  let state: CheckInHandOver | undefined;
+  /** The check-in screen's address query. */
+  let query: Record<string, string>;
   let position: { latitude: number; longitude: number; accuracy?: number } | Error;
   let outbox: MemoryOutbox;
   let behind: boolean;
@@ -63,7 +82,9 @@ describe('AttendacePage', () => {
     localStorage.setItem('cache_hotels', JSON.stringify([{ id: '2', latitude: HOTEL.lat, longitude: HOTEL.lng, logo: 'https://x/l.png' }]));
     prefs = new FakePreferences();
     prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 1, photo: 'p/me.jpg' } });
-    state = { shift: SHIFT };
+    query = { kind: 'shift', id: '1' };
+    localStorage.setItem('cache_schedule', JSON.stringify(SCHEDULE));
+    localStorage.setItem('cache_trainings', JSON.stringify(TRAININGS));
     position = north(50);
     outbox = new MemoryOutbox();
     behind = true;
@@ -83,13 +104,8 @@ describe('AttendacePage', () => {
       providers: [
         ...backendTestProviders(prefs),
         { provide: NavController, useValue: nav },
-        {
-          provide: Router,
-          useValue: {
-            currentNavigation: () => ({ extras: { state } }),
-            lastSuccessfulNavigation: () => ({ previousNavigation: behind ? {} : null }),
-          },
-        },
+        { provide: Router, useValue: { lastSuccessfulNavigation: () => ({ previousNavigation: behind ? {} : null }) } },
+        { provide: ActivatedRoute, useValue: { snapshot: { get queryParamMap() { return convertToParamMap(query); } } } },
         { provide: OUTBOX_DATABASE, useValue: outbox },
         { provide: Dialogs, useValue: dialogs },
         { provide: CameraAdapter, useValue: camera },
@@ -110,9 +126,9 @@ describe('AttendacePage', () => {
     const fixture = TestBed.createComponent(AttendacePage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
-    await page.runSequence(page.job!);
+    await page.appear();
     fixture.detectChanges();
-    return { fixture, page, el: fixture.nativeElement as HTMLElement };
+    return { fixture, page, flow: page.flow, el: fixture.nativeElement as HTMLElement };
   }
 
   /** Answers the next upload to `path`: 200, a status, or no answer at all (status 0). */
@@ -133,9 +149,9 @@ describe('AttendacePage', () => {
 
   it.each([
     ['goes back at once', true, 'back'],
-    ['with nothing behind it (a reload, a typed address) opens the schedule', false, 'schedule'],
-  ])('without a hand-over it %s', (_name, isBehind, where) => {
-    state = undefined;
+    ['with nothing behind it (a typed address) opens the schedule', false, 'schedule'],
+  ])('an address without its target %s', (_name, isBehind, where) => {
+    query = { kind: 'shift' };
     behind = isBehind;
     TestBed.createComponent(AttendacePage).detectChanges();
     expect(nav.back).toHaveBeenCalledTimes(where === 'back' ? 1 : 0);
@@ -143,9 +159,33 @@ describe('AttendacePage', () => {
     expect(geolocation.currentPosition).not.toHaveBeenCalled();
   });
 
+  it('finds the address\'s target in the lists, fetching the schedule when the cache lacks it; an unknown id leads back', async () => {
+    localStorage.removeItem('cache_schedule');
+    const { page } = await (async () => {
+      const fixture = TestBed.createComponent(AttendacePage);
+      const opening = fixture.componentInstance.appear();
+      await vi.waitFor(() => http.expectOne(api('/worker/schedule')).flush({ data: SCHEDULE }));
+      await opening;
+      return { page: fixture.componentInstance };
+    })();
+    expect(page.flow.target()).toMatchObject({ schedule_shift_id: 1, job_id: 4, shift_date: DATE, hotel_name: 'Hotel Two' });
+    expect(geolocation.currentPosition).toHaveBeenCalledTimes(1);
+
+    query = { kind: 'shift', id: '99' };
+    const lost = TestBed.createComponent(AttendacePage).componentInstance;
+    const opening = lost.appear();
+    // Not in the cached list: the backend is asked once more before giving up.
+    await vi.waitFor(() => http.expectOne(api('/worker/schedule')).flush({ data: SCHEDULE }));
+    await opening;
+    expect(lost.flow.target()).toBeNull();
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(geolocation.currentPosition).toHaveBeenCalledTimes(1);
+  });
+
   it('inside the radius: measures, draws the map, stamps the selfie and uploads six fields in order', async () => {
-    const { fixture, page, el } = await appear();
-    expect(page.distance()).toBeCloseTo(50, 6);
+    const { fixture, page, flow, el } = await appear();
+    expect(flow.distance()).toBeCloseTo(50, 6);
+    expect(flow.phase()).toBe('photographed');
     expect(stamp).toHaveBeenCalledWith('/9j/CAMERA', false, 'Front Office', 'Hotel Two', north(50).latitude, north(50).longitude, 'checkin');
     expect(el.querySelector('[data-testid="attendance-heading"]')?.textContent).toBe('Front Office');
     expect(el.querySelector<HTMLImageElement>('[data-testid="selfie"]')?.src).toBe('data:image/jpeg;base64,U1RBTVBFRA==');
@@ -166,10 +206,14 @@ describe('AttendacePage', () => {
     expect(String(fields[5]![1])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(dialogs.loading).toHaveBeenCalledWith('Submitting check-in...');
     expect(closeOverlay).toHaveBeenCalled();
-    expect(page.submitting()).toBe(false);
+    expect(flow.sending()).toBe(false);
+    // An answer without its record: the list is fetched by its next reader.
     expect(localStorage.getItem('cache_attendances')).toBeNull();
     expect(toast.show).toHaveBeenLastCalledWith('Check-in berhasil ✅', undefined, 'camera-toast');
     expect(nav.navigateBack).toHaveBeenCalledWith('/pages/schedule');
+    // The worker's whereabouts stay out of the console.
+    const logged = [console.log, console.warn, console.error].flatMap((fn) => vi.mocked(fn).mock.calls).map((call) => JSON.stringify(call));
+    expect(logged.filter((line) => line.includes(String(north(50).latitude).slice(0, 8)))).toEqual([]);
   });
 
   it('beyond 100 m: the radius toast, no camera, nothing sent', async () => {
@@ -183,17 +227,17 @@ describe('AttendacePage', () => {
   });
 
   it('refuses at confirmation once the worker has moved to 100.5 m, with "101m"', async () => {
-    const { page } = await appear();
-    const moved = north(100.5);
-    page.latitude.set(moved.latitude);
+    const { page, flow } = await appear();
+    flow.fix.set(north(100.5));
     await page.confirmCheckIn();
     expect(toast.show).toHaveBeenLastCalledWith('Anda berada 101m dari hotel', undefined, 'camera-toast');
     http.expectNone(() => true);
   });
 
   it('a training: the badge flag, the title, seven fields and its own toast', async () => {
-    state = { training: TRAINING };
-    const { page } = await appear();
+    query = { kind: 'training', id: '30' };
+    const { page, flow } = await appear();
+    expect(flow.target()).toEqual(TRAINING);
     expect(stamp).toHaveBeenCalledWith('/9j/CAMERA', true, 'Induction', 'Hotel Two', expect.any(Number), expect.any(Number), 'checkin');
     const done = page.confirmCheckIn();
     const fields = await upload();
@@ -204,25 +248,26 @@ describe('AttendacePage', () => {
 
   it('turns back a second check-in of the same target on its date before asking for the position', async () => {
     localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkin', job_id: '4', application_id: '40', created_at: `${DATE} 08:01:00` }]));
-    await appear();
+    const { flow } = await appear();
     expect(toast.show).toHaveBeenCalledWith('Anda sudah melakukan check-in hari ini', undefined, 'camera-toast');
+    expect(flow.phase()).toBe('already-recorded');
     expect(nav.back).toHaveBeenCalled();
     expect(geolocation.currentPosition).not.toHaveBeenCalled();
   });
 
   it('keeps everything after a refused upload, so the worker can press again', async () => {
-    const { page } = await appear();
+    const { page, flow } = await appear();
     const done = page.confirmCheckIn();
     await upload('/worker/attendance/checkin', 422);
     await done;
     expect(toast.show).toHaveBeenLastCalledWith('Gagal check-in', undefined, 'camera-toast');
     expect(closeOverlay).toHaveBeenCalled();
-    expect(page.submitting()).toBe(false);
-    expect(page.selfieBase64()).toBe('U1RBTVBFRA==');
+    expect([flow.phase(), flow.sending(), flow.canConfirm()]).toEqual(['refused', false, true]);
+    expect(flow.selfieBase64()).toBe('U1RBTVBFRA==');
     expect(nav.navigateBack).not.toHaveBeenCalled();
     // The backend said no: nothing is kept to be sent later.
     expect(outbox.rows.size).toBe(0);
-    expect(page.kept()).toBeNull();
+    expect(flow.kept()).toBeNull();
   });
 
   it.each([
@@ -233,12 +278,13 @@ describe('AttendacePage', () => {
     ['a 409', 409, false],
     ['a 400', 400, false],
   ])('after %s the attempt is kept on the phone: %s', async (_name, status, kept) => {
-    const { fixture, page, el } = await appear();
+    const { fixture, page, flow, el } = await appear();
     const done = page.confirmCheckIn();
     await upload('/worker/attendance/checkin', status);
     await done;
     fixture.detectChanges();
     expect(toast.show).toHaveBeenLastCalledWith('Gagal check-in', undefined, 'camera-toast');
+    expect(flow.phase()).toBe(kept ? 'kept' : 'refused');
     expect(outbox.rows.size).toBe(kept ? 1 : 0);
     expect(el.querySelector('[data-testid="kept-line"]')?.textContent ?? null).toBe(
       kept ? 'Tersimpan di ponsel — akan dikirim otomatis saat online' : null,
@@ -246,16 +292,18 @@ describe('AttendacePage', () => {
   });
 
   it('pressing again sends the kept copy as it was kept, with the same key, and lets it go once it is sent', async () => {
-    const { fixture, page, el } = await appear();
+    const { fixture, page, flow, el } = await appear();
     let done = page.confirmCheckIn();
     const first = await upload('/worker/attendance/checkin', 0);
     await done;
     const [row] = [...outbox.rows.values()];
     expect(row).toMatchObject({ id: first.key, worker_id: '1', mode: 'checkin', review: false, target: SHIFT });
-    expect(row!.fields).toEqual(first.map(([name, value]) => [name, String(value)]));
+    // Kept as a blob, the selfie is the same Base64 text once it is sent.
+    expect(row!.fields[4]![1]).toBeInstanceOf(Blob);
+    expect(await wireFields(row!.fields)).toEqual(first.map(([name, value]) => [name, String(value)]));
 
     // Moved and re-stamped meanwhile: the kept attempt still goes with its own selfie, position and time.
-    page.selfieBase64.set('T1RIRVI=');
+    flow.selfieBase64.set('T1RIRVI=');
     fixture.detectChanges();
     expect(el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!.disabled).toBe(false);
     done = page.confirmCheckIn();
@@ -275,26 +323,26 @@ describe('AttendacePage', () => {
     ['a failed stamp', () => stamp.mockRejectedValueOnce(new Error('decode')), 1],
   ])('%s leaves no selfie and no message', async (_name, arrange, errors) => {
     arrange();
-    const { page } = await appear();
-    expect(page.selfieBase64()).toBeNull();
+    const { flow } = await appear();
+    expect(flow.selfieBase64()).toBeNull();
     expect(toast.show).not.toHaveBeenCalled();
     expect(vi.mocked(console.error).mock.calls.length).toBe(errors);
   });
 
   it('asks for the selfie, then the position, before sending', async () => {
-    const { page } = await appear();
-    page.selfieBase64.set(null);
+    const { page, flow } = await appear();
+    flow.selfieBase64.set(null);
     await page.confirmCheckIn();
     expect(toast.show).toHaveBeenLastCalledWith('Selfie wajib diambil', undefined, 'camera-toast');
-    page.selfieBase64.set('x');
-    page.latitude.set(0);
+    flow.selfieBase64.set('x');
+    flow.fix.set({ ...north(50), latitude: 0 });
     await page.confirmCheckIn();
     expect(toast.show).toHaveBeenLastCalledWith('Lokasi GPS belum tersedia', undefined, 'camera-toast');
     http.expectNone(() => true);
   });
 
   it('a target without hotel coordinates is not refused: 0 m and the check-in goes out', async () => {
-    state = { shift: { ...SHIFT, hotel_latitude: undefined as unknown as string } };
+    localStorage.setItem('cache_schedule', JSON.stringify([{ shift_date: DATE, shifts: [{ ...SHIFT_ENTRY, hotel_latitude: undefined }] }]));
     position = north(5000);
     const { page, el } = await appear();
     expect(el.querySelector('[data-testid="distance"]')?.textContent).toBe('📏 Distance: 0 m');
@@ -306,7 +354,7 @@ describe('AttendacePage', () => {
   });
 
   it('in the mode "checkout": its title, button, overlay, route, toast and guard', async () => {
-    state = { shift: SHIFT, mode: 'checkout' };
+    query = { kind: 'shift', id: '1', mode: 'checkout' };
     localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkin', job_id: 4, application_id: 40, created_at: `${DATE} 08:01:00` }]));
     const { fixture, page, el } = await appear();
     expect(el.querySelector('h1')?.textContent).toBe('Check Out');
@@ -328,34 +376,57 @@ describe('AttendacePage', () => {
     expect(stamp.mock.calls[0]![6]).toBe('checkout');
 
     localStorage.setItem('cache_attendances', JSON.stringify([{ type: 'checkout', job_id: 4, application_id: 40, created_at: `${DATE} 16:01:00` }]));
-    await page.runSequence(page.job!);
+    await appear();
     expect(toast.show).toHaveBeenLastCalledWith('Anda sudah melakukan check-out hari ini', undefined, 'camera-toast');
   });
 
-  it('opened again for a target whose attempt is kept, pressing sends the kept one, not a new one', async () => {
+  it.each([
+    ['a blob (this build)', () => jpegBlob('S0VQVA==')],
+    ['Base64 text (an earlier build)', () => 'S0VQVA=='],
+  ])('opened for a target whose attempt is kept with its selfie as %s: the kept state, no camera, and pressing sends that one', async (_name, selfie) => {
     const kept = {
       id: 'kept-earlier',
       worker_id: '1',
       mode: 'checkin' as const,
       review: false,
-      fields: [['job_id', '4'], ['application_id', '40'], ['device_time', '2026-06-15T01:00:00.000Z']] as [string, string][],
+      fields: [['job_id', '4'], ['application_id', '40'], ['latitude', String(north(40).latitude)], ['longitude', String(HOTEL.lng)], ['selfie', selfie()], ['device_time', '2026-06-15T01:00:00.000Z']] as KeptAttempt['fields'],
       target: SHIFT,
-      accuracy: null,
+      accuracy: 9,
       kept_at: 1,
     };
     await outbox.put(kept);
     await outbox.put({ ...kept, id: 'other-day', target: { ...SHIFT, shift_date: '2026-06-14' } });
-    const fixture = TestBed.createComponent(AttendacePage);
+    const { fixture, page, flow, el } = await appear();
+    await vi.waitFor(() => expect(markers.map((m) => m.className)).toEqual(['user-avatar-marker', 'hotel-avatar-marker']));
     fixture.detectChanges();
-    const page = fixture.componentInstance;
-    page.ionViewDidEnter();
-    await vi.waitFor(() => expect(page.kept()?.id).toBe('kept-earlier'));
+    expect(flow.phase()).toBe('kept');
+    expect(geolocation.currentPosition).not.toHaveBeenCalled();
+    expect(camera.takeSelfie).not.toHaveBeenCalled();
+    expect(el.querySelector('[data-testid="kept-line"]')?.textContent).toBe(KEPT_LINE);
+    expect(el.querySelector<HTMLImageElement>('[data-testid="selfie"]')?.src).toBe('data:image/jpeg;base64,S0VQVA==');
+    expect(el.querySelector('[data-testid="distance"]')?.textContent).toBe('📏 Distance: 40 m');
+    expect(el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!.disabled).toBe(false);
+    expect(el.querySelector<HTMLButtonElement>('[data-testid="remeasure"]')!.disabled).toBe(true);
+
     const done = page.confirmCheckIn();
     const sent = await upload();
     await done;
     expect(sent.key).toBe('kept-earlier');
-    expect(sent.map(([name, value]) => [name, String(value)])).toEqual(kept.fields);
+    expect(sent.map(([name, value]) => [name, String(value)])).toEqual(await wireFields(kept.fields));
+    expect(sent[4]).toEqual(['selfie', 'S0VQVA==']);
     expect([...outbox.rows.keys()]).toEqual(['other-day']);
+    expect(nav.navigateBack).toHaveBeenCalledWith('/pages/schedule');
+  });
+
+  it('a kept attempt is found by the address even when the schedule no longer lists it', async () => {
+    localStorage.setItem('cache_schedule', JSON.stringify([{ shift_date: DATE, shifts: [] }]));
+    await outbox.put({ id: 'k', worker_id: '1', mode: 'checkin', review: false, fields: [['job_id', '4']], target: SHIFT, accuracy: null, kept_at: 1 });
+    const fixture = TestBed.createComponent(AttendacePage);
+    const opening = fixture.componentInstance.appear();
+    await vi.waitFor(() => http.expectOne(api('/worker/schedule')).error(new ProgressEvent('offline')));
+    await opening;
+    expect(fixture.componentInstance.flow.target()).toEqual(SHIFT);
+    expect(fixture.componentInstance.flow.phase()).toBe('kept');
   });
 
   describe('a position the worker can trust', () => {
@@ -374,13 +445,15 @@ describe('AttendacePage', () => {
 
     it('"Ukur ulang" takes a fresh fix in place and opens the camera once inside the radius', async () => {
       position = north(150);
-      const { fixture, page, el } = await appear();
+      const { fixture, page, flow, el } = await appear();
+      expect(flow.phase()).toBe('outside');
       expect(camera.takeSelfie).not.toHaveBeenCalled();
       position = north(30);
       await page.remeasure();
       fixture.detectChanges();
       expect(geolocation.currentPosition).toHaveBeenLastCalledWith({ fresh: true });
-      expect(page.distance()).toBeCloseTo(30, 6);
+      expect(flow.distance()).toBeCloseTo(30, 6);
+      expect(flow.phase()).toBe('photographed');
       expect(camera.takeSelfie).toHaveBeenCalledTimes(1);
       expect(el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!.disabled).toBe(false);
       // Still outside: the radius toast again, no camera.
@@ -388,7 +461,7 @@ describe('AttendacePage', () => {
       await page.remeasure();
       expect(toast.show).toHaveBeenLastCalledWith('Anda berada di luar radius 100m dari hotel', undefined, 'camera-toast');
       expect(camera.takeSelfie).toHaveBeenCalledTimes(1);
-      expect(page.selfieBase64()).toBeNull();
+      expect(flow.selfieBase64()).toBeNull();
     });
   });
 

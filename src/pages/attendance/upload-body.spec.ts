@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { attendanceFields, toFormData } from './upload-body';
+import { jpegBlob, wireFields } from '../../core/outbox/kept-attempt';
+import { attendanceFields, reviewFields, toFormData } from './upload-body';
 
 const NOW = new Date(Date.UTC(2026, 5, 15, 1, 2, 3, 45));
 const shift = { schedule_shift_id: 5, job_id: 1, application_id: '2', shift_date: '2026-06-15', hotel_latitude: 1, hotel_longitude: 2 };
@@ -37,8 +38,9 @@ describe('upload body', () => {
     expect(attendanceFields({ ...shift, training_shift_id: '' }, 1, 2, 'x', NOW)).toHaveLength(6);
   });
 
-  it('becomes a form with text parts in the same order', () => {
-    const form = toFormData(attendanceFields(shift, 1, 2, 'x', NOW));
+  it('becomes a form with text parts in the same order, a kept blob selfie as its Base64 text', async () => {
+    const form = toFormData(await wireFields(attendanceFields(shift, 1, 2, jpegBlob('/9j/QUJD'), NOW)));
+    expect(form.get('selfie')).toBe('/9j/QUJD');
     expect([...form.entries()].map(([name, value]) => [name, typeof value])).toEqual([
       ['job_id', 'string'],
       ['application_id', 'string'],
@@ -47,5 +49,11 @@ describe('upload body', () => {
       ['selfie', 'string'],
       ['device_time', 'string'],
     ]);
+  });
+
+  it('a review request adds the distance in whole metres and the mode, after the check-in\'s fields', () => {
+    const fields = reviewFields(attendanceFields(shift, 1, 2, 'x', NOW), 180.4, 'checkout');
+    expect(fields.map(([name]) => name)).toEqual(['job_id', 'application_id', 'latitude', 'longitude', 'selfie', 'device_time', 'distance', 'type']);
+    expect(fields.slice(6)).toEqual([['distance', '180'], ['type', 'checkout']]);
   });
 });

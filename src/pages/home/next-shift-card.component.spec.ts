@@ -79,14 +79,12 @@ describe('NextShiftCardComponent', () => {
     expect(text('next-shift-check-in')).toBe('Check In');
   });
 
-  it('"Check In" hands the shift over as the schedule does', async () => {
+  it('"Check In" opens the shift\'s check-in address as the schedule does', async () => {
     vi.setSystemTime(new Date(2026, 5, 15, 10, 0, 0));
     const { el } = create();
     el.querySelector<HTMLButtonElement>('[data-testid="next-shift-check-in"]')!.click();
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalled());
-    expect(nav.navigateForward).toHaveBeenCalledWith('/pages/attendance', {
-      state: { shift: expect.objectContaining({ schedule_shift_id: 9, job_id: 4, application_id: 40, shift_date: '2026-06-15', hotel_name: 'Kenanga Inn' }) },
-    });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/pages/attendance?kind=shift&id=9');
   });
 
   it('a shift without its job says so, as the schedule does, and opens nothing', async () => {

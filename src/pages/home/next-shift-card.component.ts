@@ -15,7 +15,7 @@ import { OutboxStore } from '../../core/outbox/outbox.store';
 import { waitingState } from '../../core/outbox/waiting-state';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
-import { type CheckInHandOver, checkInStart } from '../../core/rules/check-in-target';
+import { checkInStart } from '../../core/rules/check-in-target';
 import { clockText, countdownText, dayLabel, nextShift } from '../../core/rules/next-shift';
 import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
@@ -95,8 +95,7 @@ export class NextShiftCardComponent implements OnDestroy {
       await this.dialogs.alert(start.message);
       return;
     }
-    const state: CheckInHandOver = { [start.name]: start.target };
-    await this.nav.navigateForward(RoutePath.attendance, { state });
+    await this.nav.navigateForward(start.address);
   }
 
   private tick(): void {

@@ -55,9 +55,10 @@ describe('checkInStart', () => {
     expect(shift).toEqual({
       kind: 'go',
       name: 'shift',
+      address: '/pages/attendance?kind=shift&id=5',
       target: { schedule_shift_id: 5, department: 'FO', job_id: 1, application_id: 2, start_time: '08:00:00', end_time: '16:00:00', shift_date: TODAY, hotel_id: 2, hotel_name: 'H', hotel_latitude: '-6.2', hotel_longitude: '106.8' },
     });
     const training = checkInStart({ ...base, isTraining: true, training_shift_id: 9, job_id: 1, application_id: 2, title: 'Induction', department: 'Induction' } as DayEntry, TODAY);
-    expect(training).toMatchObject({ kind: 'go', name: 'training', target: { training_shift_id: 9, title: 'Induction', department: 'Induction', shift_date: TODAY } });
+    expect(training).toMatchObject({ kind: 'go', name: 'training', address: '/pages/attendance?kind=training&id=9', target: { training_shift_id: 9, title: 'Induction', department: 'Induction', shift_date: TODAY } });
   });
 });

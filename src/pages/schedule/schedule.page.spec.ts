@@ -155,19 +155,17 @@ describe('SchedulePage', () => {
     expect(training!.querySelector('[data-testid="check-out"]')).toBeNull();
   });
 
-  it('hands the shift over under "shift", a check-out with the mode, and alerts for a shift without job', async () => {
+  it('opens the check-in at the shift\'s address, a check-out with the mode, and alerts for a shift without job', async () => {
     const { fixture, page, el } = await open();
     cell(el, TODAY).click();
     fixture.detectChanges();
     cards(el)[0]!.querySelector<HTMLButtonElement>('[data-testid="check-in"]')!.click();
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalled());
-    expect(nav.navigateForward).toHaveBeenCalledWith('/pages/attendance', {
-      state: { shift: expect.objectContaining({ schedule_shift_id: 1, job_id: 4, application_id: 40, shift_date: TODAY, hotel_latitude: '-6.2' }) },
-    });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/pages/attendance?kind=shift&id=1');
 
     const entry = page.entries()[0]!;
     await page.startCheckIn(entry, 'checkout');
-    expect(nav.navigateForward).toHaveBeenLastCalledWith('/pages/attendance', { state: { shift: expect.anything(), mode: 'checkout' } });
+    expect(nav.navigateForward).toHaveBeenLastCalledWith('/pages/attendance?kind=shift&id=1&mode=checkout');
 
     await page.startCheckIn({ ...entry, application_id: undefined });
     expect(dialogs.alert).toHaveBeenCalledWith('Shift belum terhubung ke Job');

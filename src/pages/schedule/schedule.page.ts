@@ -18,10 +18,9 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { arrowBackOutline, calendarNumberOutline, downloadOutline, notificationsOutline } from 'ionicons/icons';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
-import { type AttendanceMode, type CheckInHandOver, checkInStart } from '../../core/rules/check-in-target';
+import { type AttendanceMode, checkInStart } from '../../core/rules/check-in-target';
 import type { DayEntry } from '../../core/rules/day-entries';
 import type { ShiftEntry } from '../../core/rules/records';
-import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session/session-gate.service';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
@@ -120,14 +119,12 @@ export class SchedulePage implements OnInit, OnDestroy {
   async startCheckIn(entry: DayEntry, mode: AttendanceMode = 'checkin'): Promise<void> {
     const date = this.selectedDate();
     if (!date) return;
-    const start = checkInStart(entry, date);
+    const start = checkInStart(entry, date, mode);
     if (start.kind === 'alert') {
       await this.dialogs.alert(start.message);
       return;
     }
-    const state: CheckInHandOver = { [start.name]: start.target };
-    if (mode === 'checkout') state.mode = 'checkout';
-    await this.nav.navigateForward(RoutePath.attendance, { state });
+    await this.nav.navigateForward(start.address);
   }
 
   protected goBack(): void {
