@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
-import { jpegInfo } from '../jpeg.ts';
+import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files/storage.ts';
+import { jpegInfo } from '../files/jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../../../contract/rules/check-in.ts';
-import { HttpError, badRequest, tooLarge, unprocessable } from '../http.ts';
-import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
+import { HttpError, badRequest, tooLarge, unprocessable } from '../http/errors.ts';
+import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../files/multipart.ts';
 import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
-import { object, type Schema } from '../schemas.ts';
-import { localDate, localDateTime } from '../time.ts';
+import { object, type Schema } from '../http/validation.ts';
+import { localDate, localDateTime } from '../time/local.ts';
 
 const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 const ID_TEXT = '^\\s*0*[1-9][0-9]{0,15}\\s*$';
@@ -169,7 +169,7 @@ function coordinate(value: string, name: 'latitude' | 'longitude'): number {
 }
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage, events } = app.ctx;
+  const { repos, storage, events } = app;
   const { attendance, market } = repos;
 
   app.get('/worker/schedule', async (request) => ({ data: await attendance.schedule(request.workerId) }));

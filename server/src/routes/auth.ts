@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, decoyPasswordHash, hashPassword, verifyPassword } from '../auth.ts';
-import { badRequest, conflict, tooManyRequests, unauthorized } from '../http.ts';
-import { filledText, object, text } from '../schemas.ts';
+import { bearerToken, decoyPasswordHash, hashPassword, verifyPassword } from '../auth/tokens.ts';
+import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors.ts';
+import { filledText, object, text } from '../http/validation.ts';
 import { UniqueViolation } from '../db/query.ts';
-import { RequestLimit, SignInGuard } from '../throttle.ts';
-import { localDateTime } from '../time.ts';
+import { RequestLimit, SignInGuard } from '../auth/throttle.ts';
+import { localDateTime } from '../time/local.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -42,7 +42,7 @@ interface Credentials {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, tokens, db } = app.ctx;
+  const { repos, tokens, db } = app;
   const { workers } = repos;
 
   const guard = new SignInGuard(db);

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { UniqueViolation } from '../db/query.ts';
-import { conflict, notFound } from '../http.ts';
+import { conflict, notFound } from '../http/errors.ts';
 import type { Job, JobFilter } from '../repos/market.ts';
-import { idParams, queryText, type Schema } from '../schemas.ts';
-import { localDateTime } from '../time.ts';
+import { idParams, queryText, type Schema } from '../http/validation.ts';
+import { localDateTime } from '../time/local.ts';
 
 const NUMBER_TEXT = '^(\\s*[-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+)([eE][-+]?[0-9]+)?\\s*)?$';
 const salary = (name: string) => queryText(name, 40, { pattern: NUMBER_TEXT, messages: { pattern: `${name} must be a number` } });
@@ -41,7 +41,7 @@ export function jobFilterFrom(query: JobsQuery): JobFilter {
 }
 
 export async function marketRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, publicUrl, db } = app.ctx;
+  const { repos, events, publicUrl, db } = app;
   const { market } = repos;
 
   /** The single-job answer is shown as it comes, so its logo must work without the app's rewriting. */

@@ -1,14 +1,14 @@
 // The hotel side, for demos and tests: publish and change jobs and hotels, decide applications,
 // plan shifts and trainings. Every change pushes the events the app listens for.
 import type { FastifyInstance } from 'fastify';
-import { sameSecret } from '../auth.ts';
-import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
-import { resetBackend } from '../reset.ts';
-import { filesOfWorker } from '../files.ts';
+import { sameSecret } from '../auth/tokens.ts';
+import { badRequest, conflict, notFound, unauthorized } from '../http/errors.ts';
+import { resetBackend } from '../demo/reset.ts';
+import { filesOfWorker } from '../files/storage.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
-import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../schemas.ts';
-import { isDate, localDate, localDateTime, normalizeTime } from '../time.ts';
+import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../http/validation.ts';
+import { isDate, localDate, localDateTime, normalizeTime } from '../time/local.ts';
 
 type Body = Record<string, unknown>;
 
@@ -185,7 +185,7 @@ function isTimeZone(name: string): boolean {
 type IdRoute = { Params: { id: string }; Body: Body };
 
 export async function opsRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, config, db, storage } = app.ctx;
+  const { repos, events, config, db, storage } = app;
   const { market, attendance, workers, earnings } = repos;
   const opsKey = config.opsKey!;
 
@@ -219,7 +219,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
   // Wipes everything: only where the setting asks for it (the browser tests, a demo).
   if (config.opsReset) {
     app.post('/reset', async () => {
-      await resetBackend(app.ctx);
+      await resetBackend(app);
       return { message: 'Reset to the demo data' };
     });
   }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files.ts';
-import { badRequest, unprocessable, unsupported } from '../http.ts';
-import { readForm, validateForm, type FormLimits } from '../multipart.ts';
+import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files/storage.ts';
+import { badRequest, unprocessable, unsupported } from '../http/errors.ts';
+import { readForm, validateForm, type FormLimits } from '../files/multipart.ts';
 import { CapReached, MAX_ENTRIES, type CappedKind, type Period } from '../repos/profile.ts';
 import type { ProfileChanges } from '../repos/workers.ts';
-import { filledText, id, object, oneOf, text, type Schema } from '../schemas.ts';
-import { isDate, localDate, localDateTime } from '../time.ts';
+import { filledText, id, object, oneOf, text, type Schema } from '../http/validation.ts';
+import { isDate, localDate, localDateTime } from '../time/local.ts';
 
 export const MAX_SKILLS = 3;
 const DOCUMENT_KINDS = ['certificate', 'ktp', 'other'] as const;
@@ -115,7 +115,7 @@ type EducationBody = PeriodBody &
   Partial<Record<'level' | 'title' | 'location', string | null>>;
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage, signer, db } = app.ctx;
+  const { repos, storage, signer, db } = app;
   const { workers, profile } = repos;
 
   const CAPPED: Record<CappedKind, string> = {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http.ts';
-import { type Schema } from '../schemas.ts';
-import { standInTile } from '../tiles.ts';
+import { notFound } from '../http/errors.ts';
+import { type Schema } from '../http/validation.ts';
+import { standInTile } from '../map/tiles.ts';
 
 const whole = (name: string): Schema => ({
   type: 'string',

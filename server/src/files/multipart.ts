@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, tooLarge, unsupported, badRequest } from './http.ts';
-import { MAX_FIELD_BYTES } from './files.ts';
-import { messageOf, type Schema } from './schemas.ts';
+import { HttpError, tooLarge, unsupported, badRequest } from '../http/errors.ts';
+import { MAX_FIELD_BYTES } from './storage.ts';
+import { messageOf, type Schema } from '../http/validation.ts';
 
 export interface UploadedFile {
   fieldname: string;
