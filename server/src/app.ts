@@ -2,6 +2,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { checkSharedSettings, loadConfig, type Config } from './config.ts';
 import './context.ts';
 import { AJV_OPTIONS, formatSchemaErrors, schemaKeywords } from './http/validation.ts';
+import answers from './plugins/answers.ts';
+import apiDocs from './plugins/api-docs.ts';
 import bus from './plugins/bus.ts';
 import cors from './plugins/cors.ts';
 import database from './plugins/database.ts';
@@ -24,11 +26,13 @@ export interface ServerOptions extends Partial<Config> {
   logStream?: NodeJS.WritableStream;
   /** Key and certificate: HTTPS with HTTP/2, and HTTP/1.1 for clients that ask for it (the WebSocket upgrade). */
   https?: { key: Buffer; cert: Buffer };
+  /** Hold every answer against the contract's schema and fail the request when it strays (the tests). */
+  checkAnswers?: boolean;
 }
 
 /** Builds the whole backend without listening; settings not given come from the environment. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const { logger = false, logStream = process.stderr, https, ...overrides } = options;
+  const { logger = false, logStream = process.stderr, https, checkAnswers = false, ...overrides } = options;
   const config: Config = { ...loadConfig(), ...overrides };
   checkSharedSettings(config);
 
@@ -76,6 +80,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(hub);
   await app.register(demo);
   await app.register(uploads);
+  await app.register(answers, { check: checkAnswers });
+  await app.register(apiDocs);
 
   await registerRoutes(app);
   return app;
