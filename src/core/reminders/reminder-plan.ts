@@ -1,5 +1,5 @@
 import { shiftAttendance, trainingAttendance } from '../rules/attendance-pairs';
-import type { Attendance, ScheduleDay } from '../rules/records';
+import type { Attendance, ScheduleDay } from '../../../contract/client/records';
 import { checkInOpensAt } from '../rules/shift-times';
 import type { TrainingGroup } from '../rules/training-groups';
 

@@ -1,6 +1,6 @@
 import { type AttendancePair, shiftAttendance, trainingAttendance } from './attendance-pairs';
 import type { CheckInEntry } from './check-in-target';
-import type { Attendance, ScheduleDay, ShiftEntry } from './records';
+import type { Attendance, ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import { shiftSpan } from './shift-times';
 import type { TrainingGroup } from './training-groups';
 

@@ -1,5 +1,5 @@
 import { sameIdAsText } from '../../core/rules/ids';
-import type { Attendance, Job } from '../../core/rules/records';
+import type { Attendance, Job } from '../../../contract/client/records';
 
 /** One card: a job's check-in and check-out of one day. */
 export interface AttendanceGroup {

@@ -1,4 +1,4 @@
-import type { ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import type { ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import type { CalendarShift } from './shift-calendar-file';
 
 export const EXPORT_DAYS = 30;

@@ -1,4 +1,4 @@
-import type { ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import type { ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import type { TrainingGroup, TrainingGroupShift } from '../../core/rules/training-groups';
 
 /** A training meeting on the calendar, carrying its training's own fields. */

@@ -1,6 +1,6 @@
 import { localMoment, shiftSpan, type ShiftTimes } from '../../core/rules/shift-times';
 import { type AttendancePair, shiftAttendance, trainingAttendance } from '../../core/rules/attendance-pairs';
-import type { Attendance, ShiftEntry } from '../../core/rules/records';
+import type { Attendance, ShiftEntry } from '../../../contract/client/records';
 import type { CalendarTrainingShift, RealDay } from './calendar';
 
 /** One card of the selected day: a shift or a training meeting with its attendance. */

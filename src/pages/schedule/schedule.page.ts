@@ -28,7 +28,7 @@ import type { AttendanceMode, CheckInHandOver } from '../../core/rules/check-in-
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { FileExport } from '../../core/platform/file-export.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
-import type { Attendance, ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import type { Attendance, ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session/session-gate.service';
 import { AttendancesStore } from '../../core/stores/attendances.store';
