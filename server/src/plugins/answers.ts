@@ -18,7 +18,10 @@ export default fp<{ check: boolean }>(
         const sent: unknown = text === undefined ? undefined : JSON.parse(text);
         if (!answer.Check(sent)) {
           const [first] = answer.Errors(sent);
-          throw new Error(`The ${httpStatus} answer of ${method} ${url} strays from the contract: ${first?.instancePath || '/'} ${first?.message}`);
+          const fault = `The ${httpStatus} answer of ${method} ${url} strays from the contract: ${first?.instancePath || '/'} ${first?.message}`;
+          // The request answers 500; the test's output says why.
+          process.stderr.write(`${fault}\n`);
+          throw new Error(fault);
         }
         return text;
       };
