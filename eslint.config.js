@@ -20,12 +20,18 @@ const STANDALONE = {
 // The icon data (`ionicons/icons`) is what vt-icon draws; the element and its registry are not needed.
 const ICON_RUNTIME = { name: 'ionicons', message: 'Register icons with addIcons from src/shared/icon.ts and draw them with <vt-icon>.' };
 const ICON_ELEMENT = { regex: '^ionicons/components/', message: 'Draw icons with <vt-icon> (src/shared/icon.ts), not <ion-icon>.' };
+// The contract's schemas are the backend's; the app takes only their types. Its rules are plain functions.
+const CONTRACT_SCHEMAS = {
+  regex: '^(\\.\\./)+contract/(?!rules/)',
+  allowTypeImports: true,
+  message: 'Only `import type` from the contract outside contract/rules/: its schemas must not reach the app bundle.',
+};
 
 function direction(forbidden, message) {
   return {
     '@typescript-eslint/no-restricted-imports': [
       'error',
-      { paths: [STANDALONE, ICON_RUNTIME], patterns: [ICON_ELEMENT, ...(forbidden.length ? [{ regex: FOLDER(forbidden), message }] : [])] },
+      { paths: [STANDALONE, ICON_RUNTIME], patterns: [ICON_ELEMENT, CONTRACT_SCHEMAS, ...(forbidden.length ? [{ regex: FOLDER(forbidden), message }] : [])] },
     ],
   };
 }

@@ -4,7 +4,7 @@ import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { DEMO, JPEG_BASE64, PNG, SECOND, login, multipart, north, ops, startServer, type Session, type TestServer } from './helpers.ts';
-import { addDays, localDate, localDateTime } from '../src/time.ts';
+import { addDays, localDate, localDateTime } from '../src/time/local.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078]; // hotel of job 1
 const HOUR = 3600_000;
@@ -43,7 +43,7 @@ async function jobOneApplication(server: TestServer, session: Session): Promise<
 }
 
 const rowsOf = (server: TestServer, applicationId: number) =>
-  server.app.ctx.db.all('SELECT type, created_at FROM attendance WHERE application_id = ? AND attended_on = ?', [applicationId, localDate()]);
+  server.app.db.all('SELECT type, created_at FROM attendance WHERE application_id = ? AND attended_on = ?', [applicationId, localDate()]);
 
 describe('Idempotency-Key on the check-in', () => {
   let server: TestServer;
@@ -81,7 +81,7 @@ describe('Idempotency-Key on the check-in', () => {
     assert.equal((await rowsOf(server, budiApp)).length, 1);
 
     // A day later the key is forgotten: the repeat is judged like any request.
-    await server.app.ctx.db.run('UPDATE attendance_requests SET created_ms = created_ms - ?', [24 * HOUR + 1]);
+    await server.app.db.run('UPDATE attendance_requests SET created_ms = created_ms - ?', [24 * HOUR + 1]);
     const later = await send(server, 'checkin', demo, await form(), 'key-1');
     assert.equal(later.statusCode, 422);
     assert.equal(later.json().message, 'Already checked in for this shift today');
@@ -166,7 +166,7 @@ describe('device_time judges the check-in', () => {
         [record.created_at, record.received_at, record.sent_late],
         [localDateTime(evening), localDateTime(night), true],
       );
-      const row = await server.app.ctx.db.get<{ attended_on: string }>('SELECT attended_on FROM attendance WHERE id = ?', [record.id]);
+      const row = await server.app.db.get<{ attended_on: string }>('SELECT attended_on FROM attendance WHERE id = ?', [record.id]);
       assert.equal(row?.attended_on, localDate(evening));
     } finally {
       mock.timers.reset();

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO, JPEG_BASE64, PNG, SECOND, login, multipart, north, ops, startServer, type Session, type TestServer } from './helpers.ts';
-import { localDate, localTime } from '../src/time.ts';
+import { localDate, localTime } from '../src/time/local.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078]; // hotel of job 1
 const NUSA_DUA: [number, number] = [-8.8009, 115.2305]; // hotel of job 3
@@ -106,8 +106,8 @@ describe('schedule, trainings and check-in', () => {
 
   test('the selfie is stored under a generated name and never served', async () => {
     const selfies =
-      server.app.ctx.storage.kind === 'database'
-        ? (await server.app.ctx.db.all<{ path: string }>("SELECT path FROM files WHERE path LIKE 'private/selfies/%'")).map((f) =>
+      server.app.storage.kind === 'database'
+        ? (await server.app.db.all<{ path: string }>("SELECT path FROM files WHERE path LIKE 'private/selfies/%'")).map((f) =>
             f.path.slice('private/selfies/'.length),
           )
         : readdirSync(join(server.storageDir, 'private', 'selfies'));

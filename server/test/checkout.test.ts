@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEMO, JPEG_BASE64, PNG, SECOND, login, multipart, north, ops, startServer, type Session, type TestServer } from './helpers.ts';
-import { localDate } from '../src/time.ts';
+import { localDate } from '../src/time/local.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078]; // hotel of job 1
 const NUSA_DUA: [number, number] = [-8.8009, 115.2305]; // hotel of job 3

@@ -8,7 +8,7 @@ import { Writable } from 'node:stream';
 import pg from 'pg';
 import WebSocket from 'ws';
 import type { ServerOptions } from '../src/app.ts';
-import { LocalStorage } from '../src/files.ts';
+import { LocalStorage } from '../src/files/storage.ts';
 import { DIALECT, JPEG, JPEG_BASE64, PASSWORD, PNG, SECOND, DEMO, login, multipart, ops, startServer, type Session, type TestServer } from './helpers.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078];
@@ -18,7 +18,7 @@ const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 async function keptServer(dir: string, options: ServerOptions = {}): Promise<{ server: TestServer; again: (o?: ServerOptions) => Promise<TestServer> }> {
   const place: ServerOptions = DIALECT === 'sqlite' ? { dbPath: join(dir, 'db.sqlite'), storageDir: join(dir, 'storage') } : {};
   const server = await startServer({ ...place, ...options });
-  const kept = DIALECT === 'sqlite' ? place : { databaseUrl: server.app.ctx.config.databaseUrl! };
+  const kept = DIALECT === 'sqlite' ? place : { databaseUrl: server.app.config.databaseUrl! };
   return { server, again: (o = {}) => startServer({ ...kept, ...o }) };
 }
 
@@ -50,7 +50,7 @@ async function papersOf(server: TestServer, session: Session, withCheckin: boole
       ],
       session,
     );
-    const selfie = await server.app.ctx.db.get<{ selfie_path: string }>('SELECT selfie_path FROM attendance WHERE worker_id = ? AND selfie_path IS NOT NULL', [session.userId]);
+    const selfie = await server.app.db.get<{ selfie_path: string }>('SELECT selfie_path FROM attendance WHERE worker_id = ? AND selfie_path IS NOT NULL', [session.userId]);
     paths.push(selfie!.selfie_path);
   }
   return { addresses: [document.file_path as string, photo.photo as string], paths };
@@ -58,9 +58,9 @@ async function papersOf(server: TestServer, session: Session, withCheckin: boole
 
 /** Whether each stored path is still kept: on disk, or in PostgreSQL's files table. */
 async function kept(server: TestServer, paths: string[]): Promise<boolean[]> {
-  const storage = server.app.ctx.storage;
+  const storage = server.app.storage;
   if (storage instanceof LocalStorage) return paths.map((p) => existsSync(storage.fileOf(p)));
-  return Promise.all(paths.map(async (p) => (await server.app.ctx.db.get('SELECT 1 AS kept FROM files WHERE path = ?', [p])) !== undefined));
+  return Promise.all(paths.map(async (p) => (await server.app.db.get('SELECT 1 AS kept FROM files WHERE path = ?', [p])) !== undefined));
 }
 
 const status = async (server: TestServer, address: string) => (await server.app.inject({ url: `/${address}` })).statusCode;
@@ -104,7 +104,7 @@ test(`deleting a worker removes their files with their rows; their addresses and
     assert.deepEqual(await kept(server, [demoPapers.paths[0]!, newer.photo]), [true, true]);
 
     // Removed by hand in SQL, the rows cascading: the addresses stop at once, the files go at the next start.
-    await server.app.ctx.db.run('DELETE FROM workers WHERE id = ?', [demo.userId]);
+    await server.app.db.run('DELETE FROM workers WHERE id = ?', [demo.userId]);
     assert.deepEqual([await status(server, demoPapers.addresses[0]!), await status(server, newer.photo)], [404, 404]);
     await server.close();
     second = await again();
@@ -136,7 +136,7 @@ test(`a deleted worker's id passes to nobody, and rows naming no worker are remo
       other.prepare('DELETE FROM workers WHERE id = ?').run(gone.userId);
       other.close();
     } else {
-      const other = new pg.Client({ connectionString: server.app.ctx.config.databaseUrl! });
+      const other = new pg.Client({ connectionString: server.app.config.databaseUrl! });
       await other.connect();
       await other.query("SET session_replication_role = 'replica'");
       await other.query('DELETE FROM workers WHERE id = $1', [gone.userId]);
@@ -153,13 +153,13 @@ test(`a deleted worker's id passes to nobody, and rows naming no worker are remo
     const lines: string[] = [];
     const logStream = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
     second = await again({ logger: true, logStream });
-    const left = await second.app.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM documents WHERE worker_id = ?', [gone.userId]);
+    const left = await second.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM documents WHERE worker_id = ?', [gone.userId]);
     assert.equal(left!.n, 0);
     assert.ok(lines.some((l) => /removed rows that name no existing worker \(.*documents 1/.test(l)), lines.join(''));
     assert.deepEqual(await kept(second, [card.file_path.split('?')[0]]), [false]);
     // Foreign keys hold on every connection the server opens.
     if (DIALECT === 'sqlite') {
-      const raw = (second.app.ctx.db as unknown as { raw: Database.Database }).raw;
+      const raw = (second.app.db as unknown as { raw: Database.Database }).raw;
       assert.equal(raw.pragma('foreign_keys', { simple: true }), 1);
     }
   } finally {

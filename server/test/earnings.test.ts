@@ -20,7 +20,7 @@ describe('earnings', () => {
 
   /** A job of its own fee, the worker's accepted application, and the check-in (and check-out) rows. */
   async function work(workerId: number, shift: Shift): Promise<number> {
-    const db = server.app.ctx.db;
+    const db = server.app.db;
     const stamp = `${shift.date} 00:00:00`;
     const jobId = await db.insert('INSERT INTO jobs (hotel_id, position, fee, created_at) VALUES (1, ?, ?, ?) RETURNING id', [
       `Position ${++next}`,
@@ -95,15 +95,15 @@ describe('earnings', () => {
   });
 
   test('totals: a week across the month\'s end, the night shift by its start, nothing for the shift without check-out', async () => {
-    const totals = await server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 2, 10));
+    const totals = await server.app.repos.earnings.totals(worker.userId, new Date(2027, 0, 2, 10));
     assert.deepEqual(totals, {
       week: { from: '2026-12-28', to: '2027-01-03', paid: 200_000, unpaid: 550_000 },
       month: { from: '2027-01-01', to: '2027-01-31', paid: 0, unpaid: 250_000 },
       all: { paid: 300_000, unpaid: 550_000 },
     });
     // On the Sunday the week is still the same; on the Monday after, a new one begins.
-    assert.equal((await server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 3))).week.unpaid, 550_000);
-    assert.deepEqual((await server.app.ctx.repos.earnings.totals(worker.userId, new Date(2027, 0, 4))).week,
+    assert.equal((await server.app.repos.earnings.totals(worker.userId, new Date(2027, 0, 3))).week.unpaid, 550_000);
+    assert.deepEqual((await server.app.repos.earnings.totals(worker.userId, new Date(2027, 0, 4))).week,
       { from: '2027-01-04', to: '2027-01-10', paid: 0, unpaid: 0 });
   });
 

@@ -23,7 +23,7 @@ test(`every route family carries its security headers (${DIALECT})`, async () =>
   const logStream = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
   const server = await startServer({ logger: true, logStream, logLevel: 'warn', publicUrl: 'https://staff.example.test/app', tileUrl: 'https://{s}.tiles.example.test/{z}/{x}/{y}.png' });
   try {
-    const appDir = server.app.ctx.config.appDir;
+    const appDir = server.app.config.appDir;
     mkdirSync(appDir, { recursive: true });
     writeFileSync(join(appDir, 'index.html'), page(START));
     writeFileSync(join(appDir, 'main-ABCDEFGH.js'), 'export {};');

@@ -73,6 +73,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     appDir: join(storageDir, 'no-app-here'),
     opsKey: OPS_KEY,
     demoPassword: PASSWORD,
+    // Every answer a test gets is held against the contract.
+    checkAnswers: true,
     ...database,
     ...options,
   });

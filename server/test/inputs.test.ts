@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { DEMO, JPEG, SECOND, login, multipart, startServer, type Session, type TestServer } from './helpers.ts';
-import { addDays, localDate } from '../src/time.ts';
+import { addDays, localDate } from '../src/time/local.ts';
 
 describe('inputs are checked for what they are', () => {
   let server: TestServer;

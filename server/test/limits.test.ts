@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { DEMO, JPEG, JPEG_BASE64, SECOND, login, multipart, startServer, type Session, type TestServer } from './helpers.ts';
 import { twelveMegapixelSelfie } from './support-photo.ts';
-import { MAX_SELFIE_TEXT } from '../src/files.ts';
-import { jpegInfo } from '../src/jpeg.ts';
+import { MAX_SELFIE_TEXT } from '../src/files/storage.ts';
+import { jpegInfo } from '../src/files/jpeg.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078];
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');

@@ -100,7 +100,7 @@ describe('jobs, hotels and applications', () => {
     const res = await server.app.inject({ url: '/api/worker/jobs/1', headers: { ...demo.auth, host: 'attacker.test' } });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().id, 1);
-    assert.equal(res.json().hotel_logo, `${server.app.ctx.publicUrl()}/storage/logos/hotel-1.png`);
+    assert.equal(res.json().hotel_logo, `${server.app.publicUrl()}/storage/logos/hotel-1.png`);
     assert.doesNotMatch(res.body, /attacker/);
     for (const id of ['99999', 'abc']) {
       const missing = await server.app.inject({ url: `/api/worker/jobs/${id}`, headers: demo.auth });

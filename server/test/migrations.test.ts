@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hashPassword } from '../src/auth.ts';
-import { LATEST_VERSION, MIGRATIONS, migrate, schemaVersion, type Migration } from '../src/migrations.ts';
+import { hashPassword } from '../src/auth/tokens.ts';
+import { LATEST_VERSION, MIGRATIONS, migrate, schemaVersion, type Migration } from '../src/db/migrations.ts';
 import type { SqliteDatabase } from '../src/db/sqlite.ts';
 import { login, startServer } from './helpers.ts';
 
@@ -33,7 +33,7 @@ test('a database file made before versioning is migrated at start and keeps its 
 
     const server = await startServer({ dbPath, seedDemo: false });
     try {
-      assert.equal(schemaVersion((server.app.ctx.db as SqliteDatabase).raw), LATEST_VERSION);
+      assert.equal(schemaVersion((server.app.db as SqliteDatabase).raw), LATEST_VERSION);
       const kept = await login(server.app, 'kept@example.test', 'kept-password');
       assert.equal(kept.userId, 41);
       const get = async (url: string) => (await server.app.inject({ url, headers: kept.auth })).json();
@@ -50,8 +50,8 @@ test('a database file made before versioning is migrated at start and keeps its 
     // A second start finds nothing left to do and the rows still there.
     const again = await startServer({ dbPath, seedDemo: false });
     try {
-      assert.equal(schemaVersion((again.app.ctx.db as SqliteDatabase).raw), LATEST_VERSION);
-      const count = (await again.app.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM experiences'))!;
+      assert.equal(schemaVersion((again.app.db as SqliteDatabase).raw), LATEST_VERSION);
+      const count = (await again.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM experiences'))!;
       assert.equal(count.n, 2);
     } finally {
       await again.close();
@@ -141,7 +141,7 @@ test('the step to ids never given twice rebuilds a kept database with its rows, 
 
     const server = await startServer({ dbPath, seedDemo: false });
     try {
-      const raw = (server.app.ctx.db as SqliteDatabase).raw;
+      const raw = (server.app.db as SqliteDatabase).raw;
       assert.equal(schemaVersion(raw), LATEST_VERSION);
       const reusable = (raw.prepare("SELECT name, sql FROM sqlite_schema WHERE type = 'table'").all() as { name: string; sql: string }[])
         .filter((t) => /\bid\s+INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i.test(t.sql))

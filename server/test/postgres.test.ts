@@ -6,9 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { Writable } from 'node:stream';
 import WebSocket from 'ws';
 import pg from 'pg';
-import type { PostgresBus } from '../src/bus.ts';
+import type { PostgresBus } from '../src/realtime/bus.ts';
 import { DatabaseFault } from '../src/db/index.ts';
-import { LATEST_VERSION } from '../src/migrations.ts';
+import { LATEST_VERSION } from '../src/db/migrations.ts';
 import { DEMO, ON_POSTGRES, freshPostgresDatabase, login, ops, startServer, type TestServer } from './helpers.ts';
 
 interface Message {
@@ -73,7 +73,7 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
   });
 
   test('start together: migrated once, seeded once', async () => {
-    const n = async (sql: string) => (await a.app.ctx.db.get<{ n: number }>(sql))!.n;
+    const n = async (sql: string) => (await a.app.db.get<{ n: number }>(sql))!.n;
     assert.deepEqual(
       [await n('SELECT COUNT(*) AS n FROM jobs'), await n('SELECT COUNT(*) AS n FROM workers'), await n('SELECT version AS n FROM schema_version')],
       [30, 2, LATEST_VERSION],
@@ -111,8 +111,8 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
     const socket = listen(`${wsA}/ws?token=${demo.token}`);
     await socket.next('connected');
     await assert.rejects(
-      b.app.ctx.db.tx(async (t) => {
-        await b.app.ctx.events.jobsChanged(t);
+      b.app.db.tx(async (t) => {
+        await b.app.events.jobsChanged(t);
         throw new Error('changed its mind');
       }),
       /changed its mind/,
@@ -127,7 +127,7 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
     const socket = listen(`${wsA}/ws?token=${demo.token}`);
     await socket.next('connected');
     const mark = socket.received.length;
-    (a.app.ctx.bus as PostgresBus).dropConnection();
+    (a.app.bus as PostgresBus).dropConnection();
     // A busy machine (the leg runs its files side by side) can hold a new connection up for seconds.
     for (const type of ['hotels_updated', 'jobs_updated', 'most_popular_jobs_updated', 'application_counts_updated']) {
       await socket.next(type, 15_000, mark);

@@ -186,7 +186,7 @@ describe('profile, CV and uploads', () => {
       const res = await post('/api/worker/push-notification/register', { fcm_token });
       assert.equal(res.statusCode, 200);
     }
-    const row = await server.app.ctx.db.get('SELECT worker_id FROM push_tokens WHERE token = ?', ['device-token-abc']);
+    const row = await server.app.db.get('SELECT worker_id FROM push_tokens WHERE token = ?', ['device-token-abc']);
     assert.deepEqual(row, { worker_id: demo.userId });
   });
 });

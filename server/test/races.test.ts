@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { localDate } from '../src/time.ts';
+import { localDate } from '../src/time/local.ts';
 import { DIALECT, DEMO, JPEG_BASE64, SECOND, login, multipart, north, ops, startServer, type Session, type TestServer } from './helpers.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078]; // hotel of job 1
@@ -27,7 +27,7 @@ describe(`${AT_ONCE} identical writes at once leave one row (${DIALECT})`, () =>
   after(() => server.close());
 
   const count = async (sql: string, params: (string | number)[]) =>
-    (await server.app.ctx.db.get<{ n: number }>(sql, params))!.n;
+    (await server.app.db.get<{ n: number }>(sql, params))!.n;
 
   test('a check-in and a check-out of one shift: one each, the others 422 with a message', async () => {
     const list = (await server.app.inject({ url: '/api/worker/application-list', headers: budi.auth })).json();
@@ -58,7 +58,7 @@ describe(`${AT_ONCE} identical writes at once leave one row (${DIALECT})`, () =>
     }
     // The refused ones kept no selfie.
     const selfies =
-      server.app.ctx.storage.kind === 'database'
+      server.app.storage.kind === 'database'
         ? await count("SELECT COUNT(*) AS n FROM files WHERE path LIKE 'private/selfies/%'", [])
         : (await import('node:fs')).readdirSync(`${server.storageDir}/private/selfies`).length;
     assert.equal(selfies, 2);
@@ -106,7 +106,7 @@ describe(`${AT_ONCE} identical writes at once leave one row (${DIALECT})`, () =>
     assert.equal(statuses.filter((s) => s === 201).length, 1, String(statuses));
     assert.ok(statuses.every((s) => s === 201 || s === 422), String(statuses));
     assert.deepEqual(new Set(refusals), new Set(['A request for this shift is already waiting for the hotel']));
-    const pending = await server.app.ctx.db.all<{ id: number }>("SELECT id FROM attendance_reviews WHERE worker_id = ? AND status = 'pending'", [demo.userId]);
+    const pending = await server.app.db.all<{ id: number }>("SELECT id FROM attendance_reviews WHERE worker_id = ? AND status = 'pending'", [demo.userId]);
     assert.equal(pending.length, 1);
 
     const decided = await burst(() => ops(server.app, 'POST', `/reviews/${pending[0]!.id}/approve`, {}));
@@ -151,7 +151,7 @@ describe(`${AT_ONCE} identical writes at once leave one row (${DIALECT})`, () =>
     ];
     for (const { table, fill, add, message } of cases) {
       const have = await count(`SELECT COUNT(*) AS n FROM ${table} WHERE worker_id = ?`, [budi.userId]);
-      for (let i = have; i < 49; i++) await server.app.ctx.db.run(fill, [budi.userId]);
+      for (let i = have; i < 49; i++) await server.app.db.run(fill, [budi.userId]);
       const { statuses, refusals } = await burst(add);
       assert.equal(statuses.filter((s) => s === 201).length, 1, `${table}: ${statuses}`);
       assert.deepEqual(new Set(refusals), new Set([message]), table);

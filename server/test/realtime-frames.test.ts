@@ -30,7 +30,7 @@ test('bad real-time frames are counted and logged as a warning now and then, nev
     ];
     for (let i = 0; i < 10; i++) await sendBad(frames[i % 2]!);
 
-    assert.equal(server.app.ctx.hub.badFrames, 10);
+    assert.equal(server.app.hub.badFrames, 10);
     assert.ok(!lines.some((l) => l.level >= 50), lines.filter((l) => l.level >= 50).map((l) => l.msg).join('\n'));
     const warnings = lines.filter((l) => l.level === 40 && /bad frame/.test(l.msg));
     assert.equal(warnings.length, 1, 'one warning for a burst');

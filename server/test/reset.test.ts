@@ -13,8 +13,8 @@ describe('the operator reset', () => {
   const inject = (options: InjectOptions) => server.app.inject(options);
   /** The folders that hold stored files: on disk, or in PostgreSQL's table of files. */
   const storedFolders = async () =>
-    server.app.ctx.storage.kind === 'database'
-      ? [...new Set((await server.app.ctx.db.all<{ path: string }>('SELECT path FROM files')).map((f) => f.path.split('/')[1]!))].sort()
+    server.app.storage.kind === 'database'
+      ? [...new Set((await server.app.db.all<{ path: string }>('SELECT path FROM files')).map((f) => f.path.split('/')[1]!))].sort()
       : existsSync(server.storageDir)
         ? readdirSync(server.storageDir).sort()
         : [];
@@ -37,9 +37,9 @@ describe('the operator reset', () => {
     const socket = new WebSocket(`${base.replace('http', 'ws')}/ws?token=${demo.token}`);
     await new Promise((resolve) => socket.once('message', resolve));
     const closed = new Promise<number>((resolve) => socket.once('close', resolve));
-    const signed = new URLSearchParams(server.app.ctx.signer.sign('storage/documents/x.pdf').split('?')[1]);
-    assert.ok(server.app.ctx.hub.badFrame('first'));
-    assert.equal(server.app.ctx.hub.badFrame('within ten seconds'), null);
+    const signed = new URLSearchParams(server.app.signer.sign('storage/documents/x.pdf').split('?')[1]);
+    assert.ok(server.app.hub.badFrame('first'));
+    assert.equal(server.app.hub.badFrame('within ten seconds'), null);
     // Limits: the refresh route used up, one address held after twenty failures, and last (its hold
     // lasts a second) Demo's account after five.
     const refresh = () => inject({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token: 'not-a-token' }, remoteAddress: '10.0.2.3' });
@@ -66,9 +66,9 @@ describe('the operator reset', () => {
     assert.equal(await closed, 1012);
     assert.equal((await inject({ url: '/api/worker/profile', headers: demo.auth })).statusCode, 401);
     // A throw-away database's key is thrown away too; PostgreSQL's is a setting all instances share.
-    const keyKept = server.app.ctx.config.documentUrlKey !== null;
-    assert.equal(server.app.ctx.signer.verify('storage/documents/x.pdf', signed.get('expires'), signed.get('signature')), keyKept ? 'ok' : 'invalid');
-    assert.match(server.app.ctx.hub.badFrame('after') ?? '', /refused 1 bad frame \(1 since start\)/);
+    const keyKept = server.app.config.documentUrlKey !== null;
+    assert.equal(server.app.signer.verify('storage/documents/x.pdf', signed.get('expires'), signed.get('signature')), keyKept ? 'ok' : 'invalid');
+    assert.match(server.app.hub.badFrame('after') ?? '', /refused 1 bad frame \(1 since start\)/);
     assert.equal((await signIn(SECOND, PASSWORD, '10.0.2.2')).statusCode, 200);
     assert.equal((await refresh()).statusCode, 401);
     // Today's open shift is planned again, so a check-in works right after.

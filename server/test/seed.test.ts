@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO, login, startServer } from './helpers.ts';
-import { openWindow } from '../src/seed.ts';
-import { addDays, localDate } from '../src/time.ts';
+import { openWindow } from '../src/demo/seed.ts';
+import { addDays, localDate } from '../src/time/local.ts';
 
 test('the open window reaches from an hour ago to three hours ahead, inside the day', () => {
   const at = (h: number, m: number, s = 0) => new Date(2027, 0, 15, h, m, s);

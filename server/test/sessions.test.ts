@@ -30,7 +30,7 @@ test('a token whose worker no longer exists answers 401 everywhere, and the sock
   const dbPath = join(dir, 'db.sqlite');
   const server = await startServer({ dbPath });
   try {
-    assert.equal((server.app.ctx.db as SqliteDatabase).raw.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal((server.app.db as SqliteDatabase).raw.pragma('foreign_keys', { simple: true }), 1);
     const base = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws');
     const demo = await signIn(server);
     const open = await socket(base, demo.access);

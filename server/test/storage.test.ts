@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { StorageFull } from '../src/db/query.ts';
-import type { PendingFile, Storage } from '../src/files.ts';
+import type { PendingFile, Storage } from '../src/files/storage.ts';
 import { DEMO, DIALECT, JPEG, JPEG_BASE64, SECOND, login, multipart, startServer, type TestServer } from './helpers.ts';
 
 const ARUNIKA: [number, number] = [-6.2253, 106.8078];
@@ -69,7 +69,7 @@ async function uploads(server: TestServer) {
 }
 
 async function rowCounts(server: TestServer) {
-  const n = async (sql: string) => (await server.app.ctx.db.get<{ n: number }>(sql))!.n;
+  const n = async (sql: string) => (await server.app.db.get<{ n: number }>(sql))!.n;
   return {
     documents: await n('SELECT COUNT(*) AS n FROM documents'),
     photos: await n('SELECT COUNT(*) AS n FROM workers WHERE photo IS NOT NULL'),
@@ -102,7 +102,7 @@ test(`a full volume answers 507 and leaves no file and no row (${DIALECT})`, asy
       }
     } else {
       // The database refuses the file's row as a full disk would.
-      const storage = server.app.ctx.storage as Storage;
+      const storage = server.app.storage as Storage;
       const prepare = storage.prepare.bind(storage);
       let full = true;
       storage.prepare = async (...args: Parameters<Storage['prepare']>): Promise<PendingFile> => {
@@ -123,7 +123,7 @@ test(`a full volume answers 507 and leaves no file and no row (${DIALECT})`, asy
         assert.match(res.json().message, /^Storage is full/, name);
       }
       if (storage.kind === 'database') {
-        const files = await server.app.ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM files WHERE path NOT LIKE 'storage/logos/%'");
+        const files = await server.app.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM files WHERE path NOT LIKE 'storage/logos/%'");
         assert.equal(files!.n, 0);
       }
     }
@@ -146,35 +146,35 @@ test(`files no row names are swept at start (${DIALECT})`, async () => {
   const storageDir = join(dir, 'storage');
   // SQLite keeps files in the folder and notes each until its row exists; PostgreSQL keeps both in one transaction.
   const first = await startServer(DIALECT === 'sqlite' ? { dbPath: join(dir, 'db.sqlite'), storageDir } : {});
-  const again = DIALECT === 'sqlite' ? { dbPath: join(dir, 'db.sqlite'), storageDir } : { databaseUrl: (first.app.ctx.config.databaseUrl)! };
+  const again = DIALECT === 'sqlite' ? { dbPath: join(dir, 'db.sqlite'), storageDir } : { databaseUrl: (first.app.config.databaseUrl)! };
   try {
     const kept = await (await uploads(first)).checkin();
     assert.equal(kept.statusCode, 201, kept.body);
-    const keptPath = (await first.app.ctx.db.get<{ selfie_path: string }>('SELECT selfie_path FROM attendance WHERE selfie_path IS NOT NULL'))!.selfie_path;
+    const keptPath = (await first.app.db.get<{ selfie_path: string }>('SELECT selfie_path FROM attendance WHERE selfie_path IS NOT NULL'))!.selfie_path;
 
     // Killed between a selfie's write and its row: the file is there, its row never came.
-    const storage = first.app.ctx.storage;
+    const storage = first.app.storage;
     const orphans = [await storage.prepare('selfies', JPEG, 'jpg'), await storage.prepare('documents', PDF, 'pdf')];
     if (storage.kind === 'database') {
       // The file's row is written with its own row; only a worker's replaced photo is left behind so.
-      await first.app.ctx.db.tx((t) => orphans[0]!.commit(t));
-      await first.app.ctx.db.tx((t) => orphans[1]!.commit(t));
+      await first.app.db.tx((t) => orphans[0]!.commit(t));
+      await first.app.db.tx((t) => orphans[1]!.commit(t));
     } else {
       // And one cut off while it was being written.
       writeFileSync(join(storageDir, 'private', 'selfies', 'cut-off.jpg.part'), JPEG.subarray(0, 100));
-      await first.app.ctx.db.run('INSERT INTO file_writes (path, started_at) VALUES (?, ?)', ['private/selfies/cut-off.jpg', Date.now()]);
+      await first.app.db.run('INSERT INTO file_writes (path, started_at) VALUES (?, ?)', ['private/selfies/cut-off.jpg', Date.now()]);
     }
     await first.app.close();
 
     const second = await startServer(again);
     try {
       if (storage.kind === 'database') {
-        const paths = (await second.app.ctx.db.all<{ path: string }>("SELECT path FROM files WHERE path NOT LIKE 'storage/logos/%'")).map((f) => f.path);
+        const paths = (await second.app.db.all<{ path: string }>("SELECT path FROM files WHERE path NOT LIKE 'storage/logos/%'")).map((f) => f.path);
         assert.deepEqual(paths, [keptPath]);
       } else {
         assert.deepEqual(readdirSync(join(storageDir, 'private', 'selfies')), [keptPath.split('/').pop()]);
         assert.deepEqual(readdirSync(join(storageDir, 'documents')), []);
-        assert.equal((await second.app.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM file_writes'))!.n, 0);
+        assert.equal((await second.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM file_writes'))!.n, 0);
       }
     } finally {
       await second.close();

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stat } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
-import { hashPassword, verifyPassword } from '../src/auth.ts';
+import { hashPassword, verifyPassword } from '../src/auth/tokens.ts';
 import { DEMO, DIALECT, PASSWORD, SECOND, startServer } from './helpers.ts';
 
 test('failed sign-ins are throttled per account and per client address, before any hashing', async () => {

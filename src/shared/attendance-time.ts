@@ -1,4 +1,4 @@
-import type { Attendance } from '../core/rules/records';
+import type { Attendance } from '../../contract/client/records';
 import { stampMoment } from '../core/rules/shift-times';
 
 // Times of attendance records: the backend gives them as local wall-clock text.

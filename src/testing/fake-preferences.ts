@@ -1,6 +1,7 @@
 import { SessionKey } from '../core/session/auth-storage.service';
 import { PreferencesStore } from '../core/platform/preferences.adapter';
-import type { Session, User } from '../core/rules/records';
+import type { Session } from '../core/session/session-record';
+import type { User } from '../../contract/client/records';
 
 /** A Map-backed preferences store; `failReads` makes every read throw. */
 export class FakePreferences extends PreferencesStore {

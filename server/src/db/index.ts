@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import pg from 'pg';
-import { migrate, migratePostgres } from '../migrations.ts';
+import { migrate, migratePostgres } from './migrations.ts';
 import { PostgresDatabase } from './postgres.ts';
 import { DatabaseFault, SqliteDatabase, openSqliteFile } from './sqlite.ts';
 import type { Database } from './query.ts';

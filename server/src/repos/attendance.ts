@@ -1,6 +1,10 @@
 // The calendar and check-ins: planned shifts and trainings, and the attendance they lead to.
 import type { Database, Queryable } from '../db/index.ts';
 import { sql } from '../db/query.ts';
+import type { Attendance, AttendanceType, Review, ReviewStatus, ScheduleDay, TrainingDay } from '../../../contract/api/attendance.ts';
+import type { OpsReview } from '../../../contract/api/ops.ts';
+
+export type { AttendanceType, ReviewStatus };
 
 export interface NewCheckin {
   worker_id: number;
@@ -41,7 +45,6 @@ export interface NewReview {
   sent_late: boolean;
 }
 
-export type ReviewStatus = 'pending' | 'approved' | 'refused';
 
 export interface ReviewRow extends Omit<NewReview, 'sent_late'> {
   id: number;
@@ -81,12 +84,11 @@ const ATTENDANCE_SELECT = `SELECT t.id, t.type, t.job_id, t.application_id, t.sc
     t.latitude, t.longitude, t.device_time, t.received_at, t.sent_late, t.approved_review
   FROM attendance t JOIN jobs j ON j.id = t.job_id JOIN hotels h ON h.id = j.hotel_id`;
 
-export type AttendanceType = 'checkin' | 'checkout';
 
 export class AttendanceRepo {
   constructor(private readonly db: Database) {}
 
-  async schedule(workerId: number): Promise<{ shift_date: string; shifts: Record<string, unknown>[] }[]> {
+  async schedule(workerId: number): Promise<ScheduleDay[]> {
     const rows = await this.db.all(
       `SELECT s.shift_date, s.id AS schedule_shift_id, a.job_id, a.id AS application_id, s.department,
          s.start_time, s.end_time, s.shift_type, j.hotel_id, h.hotel_name,
@@ -98,10 +100,10 @@ export class AttendanceRepo {
        ORDER BY s.shift_date, s.start_time, s.id`,
       [workerId],
     );
-    return groupByDate(rows, 'shift_date');
+    return groupByDate(rows, 'shift_date') as ScheduleDay[];
   }
 
-  async trainingDays(workerId: number): Promise<{ training_date: string; shifts: Record<string, unknown>[] }[]> {
+  async trainingDays(workerId: number): Promise<TrainingDay[]> {
     const rows = await this.db.all(
       `SELECT ts.training_date, t.id AS training_id, ts.id AS training_shift_id, a.job_id, a.id AS application_id,
          t.title, t.description, t.department, j.hotel_id, h.hotel_name,
@@ -115,15 +117,15 @@ export class AttendanceRepo {
        ORDER BY ts.training_date, ts.start_time, ts.id`,
       [workerId],
     );
-    return groupByDate(rows, 'training_date');
+    return groupByDate(rows, 'training_date') as TrainingDay[];
   }
 
-  async attendance(workerId: number) {
+  async attendance(workerId: number): Promise<Attendance[]> {
     const rows = await this.db.all(`${ATTENDANCE_SELECT} WHERE t.worker_id = ? ORDER BY t.created_at DESC, t.id DESC`, [workerId]);
     return rows.map(attendanceRecord);
   }
 
-  async attendanceRecord(id: number, q: Queryable = this.db) {
+  async attendanceRecord(id: number, q: Queryable = this.db): Promise<Attendance | undefined> {
     const row = await q.get(`${ATTENDANCE_SELECT} WHERE t.id = ?`, [id]);
     return row ? attendanceRecord(row) : undefined;
   }
@@ -258,17 +260,17 @@ export class AttendanceRepo {
   }
 
   /** The worker's review requests, newest first, as the app reads them. */
-  async reviewsOf(workerId: number) {
+  async reviewsOf(workerId: number): Promise<Review[]> {
     const rows = await this.db.all<ReviewRow>('SELECT * FROM attendance_reviews WHERE worker_id = ? ORDER BY id DESC', [workerId]);
     return rows.map(reviewRecord);
   }
 
-  async reviewRecord(id: number, q: Queryable = this.db) {
+  async reviewRecord(id: number, q: Queryable = this.db): Promise<Review | undefined> {
     const row = await this.review(id, q);
     return row ? reviewRecord(row) : undefined;
   }
 
-  opsReviews(filter: { status?: string; email?: string }) {
+  opsReviews(filter: { status?: string; email?: string }): Promise<OpsReview[]> {
     // The conditions are fixed phrases; only their values are bound.
     const where: string[] = [];
     const params: string[] = [];
@@ -280,7 +282,7 @@ export class AttendanceRepo {
       where.push('w.email = ?');
       params.push(filter.email);
     }
-    return this.db.all(
+    return this.db.all<OpsReview>(
       `SELECT r.id, r.status, r.type, r.worker_id, w.email, w.name, r.application_id, r.job_id, j.position, h.hotel_name,
          r.training_shift_id, r.attended_on, r.attended_at, r.device_time, r.received_at, r.distance_m,
          r.reported_distance_m, r.reason, r.decided_at, r.attendance_id
@@ -350,14 +352,14 @@ function groupByDate<K extends string>(rows: Record<string, unknown>[], key: K) 
 }
 
 // A training check-in carries its training shift; a shift check-in carries none.
-function attendanceRecord(row: Record<string, unknown>) {
+function attendanceRecord(row: Record<string, unknown>): Attendance {
   const { training_shift_id, sent_late, approved_review, ...rest } = row;
-  const record = { ...rest, sent_late: sent_late === 1, approved_review: approved_review === 1 };
-  return training_shift_id === null ? record : { ...record, training_shift_id };
+  const record = { ...rest, sent_late: sent_late === 1, approved_review: approved_review === 1 } as Attendance;
+  return training_shift_id === null ? record : { ...record, training_shift_id: training_shift_id as number };
 }
 
 /** A review request as the worker's app reads it: no selfie path, the marks as truth values. */
-function reviewRecord(row: ReviewRow) {
+function reviewRecord(row: ReviewRow): Review {
   const { selfie_path: _selfie, worker_id: _worker, sent_late, ...rest } = row;
   return { ...rest, sent_late: sent_late === 1 };
 }

@@ -2,38 +2,11 @@
 // totals of this week, this month and all time. A shift counts once it has its check-out.
 import type { Database, Queryable } from '../db/index.ts';
 import { UniqueViolation } from '../db/query.ts';
+import type { Earning, EarningTotals, Earnings, Payout } from '../../../contract/api/earnings.ts';
 
-export type Payout = 'unpaid' | 'paid';
+export type { EarningTotals, Payout };
 
-export interface EarningRow {
-  /** The shift's check-in, which names the shift here. */
-  id: number;
-  schedule_shift_id: number | null;
-  shift_date: string;
-  job_id: number;
-  hotel_id: number;
-  hotel_name: string;
-  position: string;
-  checkin_at: string;
-  checkout_at: string | null;
-  /** H:MM between check-in and check-out; null until checked out. */
-  hours_worked: string | null;
-  /** Whole rupiah: the job's fee, or what was paid. */
-  fee: number;
-  payout: Payout;
-  paid_at: string | null;
-}
-
-export interface PaidAndUnpaid {
-  paid: number;
-  unpaid: number;
-}
-
-export interface EarningTotals {
-  week: PaidAndUnpaid & { from: string; to: string };
-  month: PaidAndUnpaid & { from: string; to: string };
-  all: PaidAndUnpaid;
-}
+export type EarningRow = Earning;
 
 // The shift's check-out: same application, same shift day (a night shift is dated by its start).
 const CHECKOUT_OF = `SELECT MIN(o.created_at) FROM attendance o
@@ -126,7 +99,7 @@ export class EarningsRepo {
   }
 
   /** The answer of GET /worker/earnings, which the real-time event carries too. */
-  async answer(workerId: number): Promise<{ data: EarningRow[]; totals: EarningTotals }> {
+  async answer(workerId: number): Promise<Earnings> {
     return { data: await this.list(workerId), totals: await this.totals(workerId) };
   }
 

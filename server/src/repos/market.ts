@@ -1,47 +1,14 @@
 // Jobs, hotels and applications: the market the dashboard shows, and the operator's changes to it.
 import type { Database, Queryable } from '../db/index.ts';
 import { sql } from '../db/query.ts';
+import { APPLICATION_STATUSES, type Application, type ApplicationStatus, type Hotel, type Job } from '../../../contract/api/market.ts';
+import type { OpsApplication, OpsJob } from '../../../contract/api/ops.ts';
 
-export const APPLICATION_STATUSES = ['pending', 'accepted', 'canceled', 'completed'] as const;
-export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
+export { APPLICATION_STATUSES };
+export type { ApplicationStatus, Hotel, Job };
 
 /** Lower-case, white-space runs to "_": how job types are compared on both sides. */
 export const normalizeJobType = (text: string) => text.trim().toLowerCase().replace(/\s+/g, '_');
-
-export interface Job {
-  id: number;
-  hotel_id: number;
-  hotel_name: string;
-  hotel_logo: string | null;
-  position: string;
-  location: string;
-  category: string;
-  description: string;
-  fee: number;
-  start_time: string | null;
-  end_time: string | null;
-  job_date_start: string | null;
-  job_date_end: string | null;
-  slots: number;
-  status: string;
-  created_at: string;
-}
-
-export interface Hotel {
-  id: number;
-  hotel_name: string;
-  logo: string | null;
-  latitude: number;
-  longitude: number;
-  description: string;
-  website: string;
-  location: string;
-  /** IANA zone of the hotel's wall clock, in which its shifts are planned. */
-  timezone: string;
-  address: string;
-  founded: string;
-  size: string;
-}
 
 export interface JobFilter {
   position?: string;
@@ -168,7 +135,7 @@ export class MarketRepo {
 
   /** Every job, closed ones too, with its number of applications. */
   opsJobs() {
-    return this.db.all(
+    return this.db.all<OpsJob>(
       `SELECT j.id, j.hotel_id, h.hotel_name, j.position, j.location, j.category, j.fee, j.start_time, j.end_time,
          j.status, j.created_at, (SELECT COUNT(*) FROM applications a WHERE a.job_id = j.id) AS applications
        FROM jobs j JOIN hotels h ON h.id = j.hotel_id ORDER BY j.id`,
@@ -230,7 +197,7 @@ export class MarketRepo {
   }
 
   applications(workerId: number) {
-    return this.db.all(
+    return this.db.all<Application>(
       `SELECT a.id, a.job_id, j.hotel_id, a.status, a.created_at, a.updated_at
        FROM applications a JOIN jobs j ON j.id = a.job_id
        WHERE a.worker_id = ? ORDER BY a.created_at DESC, a.id DESC`,
@@ -266,7 +233,7 @@ export class MarketRepo {
       where.push('a.status = ?');
       params.push(filter.status);
     }
-    return this.db.all(
+    return this.db.all<OpsApplication>(
       `SELECT a.id, a.worker_id, w.email, w.name, a.job_id, j.position, h.hotel_name, a.status, a.created_at, a.updated_at
        FROM applications a JOIN workers w ON w.id = a.worker_id JOIN jobs j ON j.id = a.job_id
        JOIN hotels h ON h.id = j.hotel_id

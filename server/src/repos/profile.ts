@@ -1,6 +1,7 @@
 // A worker's CV and papers: skills, work experience, education, documents, push tokens.
 import type { Database, Queryable } from '../db/index.ts';
 import { sql } from '../db/query.ts';
+import type { Education, Experience, Skill, WorkerDocument, WorkerSkill } from '../../../contract/api/profile.ts';
 
 export interface Period {
   start_date: string;
@@ -27,7 +28,7 @@ export interface NewEducation extends Period {
 }
 
 export interface NewDocument {
-  type: string;
+  type: WorkerDocument['type'];
   file_path: string;
   file_name: string;
   media_type: string;
@@ -35,17 +36,14 @@ export interface NewDocument {
   created_at: string;
 }
 
-export interface DocumentRecord extends NewDocument {
-  id: number;
-}
+export type DocumentRecord = WorkerDocument;
 
 /** Entries a worker may keep of each kind (experiences, educations, documents): a CV, not a store. */
 export const MAX_ENTRIES = 50;
 
-const withBooleanCurrent = (row: Record<string, unknown>): Record<string, unknown> => ({
-  ...row,
-  is_current: row.is_current === 1,
-});
+// Stored as 0 or 1.
+type Stored<T> = Omit<T, 'is_current'> & { is_current: number };
+const withBooleanCurrent = <T extends { is_current: boolean }>(row: Stored<T>): T => ({ ...row, is_current: row.is_current === 1 }) as unknown as T;
 
 const EXPERIENCE_COLUMNS = `id, company_name, company_business, job_title, department, location, start_date, end_date,
   is_current, description, created_at`;
@@ -83,7 +81,7 @@ export class ProfileRepo {
   }
 
   skillCatalogue() {
-    return this.db.all('SELECT id, name, category FROM skills ORDER BY id');
+    return this.db.all<Skill>('SELECT id, name, category FROM skills ORDER BY id');
   }
 
   async isSkill(id: number): Promise<boolean> {
@@ -91,7 +89,7 @@ export class ProfileRepo {
   }
 
   workerSkills(workerId: number) {
-    return this.db.all(
+    return this.db.all<WorkerSkill>(
       `SELECT s.id, s.name, s.category, ws.total_hours, ws.rating
        FROM worker_skills ws JOIN skills s ON s.id = ws.skill_id
        WHERE ws.worker_id = ? ORDER BY ws.position, s.id`,
@@ -117,11 +115,11 @@ export class ProfileRepo {
   }
 
   async experiences(workerId: number) {
-    const rows = await this.db.all(
+    const rows = await this.db.all<Stored<Experience>>(
       `SELECT ${EXPERIENCE_COLUMNS} FROM experiences WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
       [workerId],
     );
-    return rows.map(withBooleanCurrent);
+    return rows.map((row) => withBooleanCurrent<Experience>(row));
   }
 
   /** Throws CapReached when the worker keeps MAX_ENTRIES already. */
@@ -134,17 +132,17 @@ export class ProfileRepo {
         [workerId, entry.company_name, entry.company_business, entry.job_title, entry.department, entry.location,
           entry.start_date, entry.end_date, entry.is_current ? 1 : 0, entry.description, entry.created_at],
       );
-      const record = await t.get(`SELECT ${EXPERIENCE_COLUMNS} FROM experiences WHERE id = ?`, [id]);
-      return { id, record: withBooleanCurrent(record!) };
+      const record = await t.get<Stored<Experience>>(`SELECT ${EXPERIENCE_COLUMNS} FROM experiences WHERE id = ?`, [id]);
+      return { id, record: withBooleanCurrent<Experience>(record!) };
     });
   }
 
   async educations(workerId: number) {
-    const rows = await this.db.all(
+    const rows = await this.db.all<Stored<Education>>(
       `SELECT ${EDUCATION_COLUMNS} FROM educations WHERE worker_id = ? ORDER BY id DESC LIMIT ${MAX_ENTRIES}`,
       [workerId],
     );
-    return rows.map(withBooleanCurrent);
+    return rows.map((row) => withBooleanCurrent<Education>(row));
   }
 
   /** Throws CapReached when the worker keeps MAX_ENTRIES already. */
@@ -156,8 +154,8 @@ export class ProfileRepo {
         [workerId, entry.level, entry.title, entry.instituted_name, entry.location, entry.start_date, entry.end_date,
           entry.is_current ? 1 : 0, entry.created_at],
       );
-      const record = await t.get(`SELECT ${EDUCATION_COLUMNS} FROM educations WHERE id = ?`, [id]);
-      return { id, record: withBooleanCurrent(record!) };
+      const record = await t.get<Stored<Education>>(`SELECT ${EDUCATION_COLUMNS} FROM educations WHERE id = ?`, [id]);
+      return { id, record: withBooleanCurrent<Education>(record!) };
     });
   }
 

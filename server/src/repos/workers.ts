@@ -1,17 +1,11 @@
 // Workers: accounts, the profile the app shows, the photo.
 import type { Database, Queryable } from '../db/index.ts';
 import { sql } from '../db/query.ts';
+import type { User } from '../../../contract/api/auth.ts';
+import type { OpsWorker } from '../../../contract/api/ops.ts';
 
-export interface User {
-  id: number;
-  name: string;
-  email: string;
-  photo: string | null;
-  phone: string | null;
-  dob: string | null;
-  gender: string | null;
-  created_at: string;
-}
+export type { User };
+
 
 /** The profile columns a worker may change. */
 export type ProfileChanges = Partial<Pick<User, 'name' | 'phone' | 'dob' | 'gender'>>;
@@ -80,6 +74,6 @@ export class WorkerRepo {
 
   /** For the operator: ids and e-mails, no secrets. */
   list() {
-    return this.db.all('SELECT id, name, email, created_at FROM workers ORDER BY id');
+    return this.db.all<OpsWorker>('SELECT id, name, email, created_at FROM workers ORDER BY id');
   }
 }

@@ -1,53 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files.ts';
-import { jpegInfo } from '../jpeg.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AttendanceRoutes, CheckinForm, IDEMPOTENCY_KEY, ReviewForm } from '../../../contract/api/attendance.ts';
+import { MAX_SELFIE_BYTES, MAX_SELFIE_TEXT } from '../files/storage.ts';
+import { jpegInfo } from '../files/jpeg.ts';
 import { CHECKIN_RADIUS_M, haversineMeters } from '../../../contract/rules/check-in.ts';
-import { HttpError, badRequest, tooLarge, unprocessable } from '../http.ts';
-import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../multipart.ts';
+import { HttpError, badRequest, tooLarge, unprocessable } from '../http/errors.ts';
+import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../files/multipart.ts';
 import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
-import { object, type Schema } from '../schemas.ts';
-import { localDate, localDateTime } from '../time.ts';
+import { localDate, localDateTime } from '../time/local.ts';
 
 const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
-const ID_TEXT = '^\\s*0*[1-9][0-9]{0,15}\\s*$';
-const NUMBER_TEXT = '^\\s*[-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+)([eE][-+]?[0-9]+)?\\s*$';
-
-const idField = (name: string, pattern = ID_TEXT): Schema => {
-  const message = `${name} must be a positive whole number`;
-  return { type: 'string', pattern, messages: { any: message, required: message } };
-};
-const coordinateField = (name: string, limit: number): Schema => {
-  const message = `${name} must be a number between -${limit} and ${limit}`;
-  return { type: 'string', pattern: NUMBER_TEXT, messages: { any: message, required: message } };
-};
-
-/** The check-in's text fields, in the order the app sends them. */
-const checkinFields = object(
-  {
-    // Empty means a shift check-in.
-    training_shift_id: idField('training_shift_id', `(${ID_TEXT})|^$`),
-    job_id: idField('job_id'),
-    application_id: idField('application_id'),
-    latitude: coordinateField('latitude', 90),
-    longitude: coordinateField('longitude', 180),
-    device_time: { type: 'string', maxLength: 40, messages: { any: 'device_time must be an ISO 8601 date-time' } },
-  },
-  ['job_id', 'application_id', 'latitude', 'longitude'],
-);
 
 // Seven text fields; the selfie may come as a file part instead of its text.
 const CHECKIN_FORM: FormLimits = { fields: 7, files: 1, fileSize: MAX_SELFIE_BYTES, large: { selfie: MAX_SELFIE_TEXT } };
 
-/** A review request: the check-in's fields, then the distance the phone measured and the kind. */
-const reviewFields = object(
-  {
-    ...checkinFields.properties,
-    distance: { type: 'string', pattern: NUMBER_TEXT, maxLength: 20, messages: { any: 'distance must be a number of metres', required: 'distance is required' } },
-    type: { type: 'string', enum: ['checkin', 'checkout'], messages: { any: 'type must be "checkin" or "checkout"' } },
-  },
-  ['job_id', 'application_id', 'latitude', 'longitude', 'distance'],
-);
 const REVIEW_FORM: FormLimits = { ...CHECKIN_FORM, fields: 9 };
 
 /** How far the phone's clock is trusted: an attempt at most 12 hours old, and not ahead by more than 2 minutes. */
@@ -75,13 +42,11 @@ export function judgedMoment(deviceTime: string | null, now: Date): { at: Date; 
   return { at: new Date(Math.min(made, now.getTime())), sentLate: age > SENT_LATE_MS };
 }
 
-const KEY_RE = /^[A-Za-z0-9_.:-]{1,128}$/;
-
 /** The request's Idempotency-Key, or null without one. */
 function idempotencyKey(request: FastifyRequest): string | null {
   const given = request.headers['idempotency-key'];
   if (given === undefined) return null;
-  if (typeof given !== 'string' || !KEY_RE.test(given)) {
+  if (typeof given !== 'string' || !IDEMPOTENCY_KEY.test(given)) {
     throw badRequest('Idempotency-Key must be 1 to 128 letters, digits or the signs - _ . :');
   }
   return given;
@@ -140,15 +105,6 @@ async function keyed(
 /** Inside the write's transaction: keeps its answer for a repeat (throws Repeated when one came first). */
 type Keep = (t: Queryable, answer: KeptAnswer) => Promise<void>;
 
-interface CheckinFields {
-  training_shift_id?: string;
-  job_id: string;
-  application_id: string;
-  latitude: string;
-  longitude: string;
-  device_time?: string;
-}
-
 /** The selfie arrives as Base64 text; a file part is taken too. */
 function selfieBytes(form: Form): Buffer {
   if (form.file?.fieldname === 'selfie') return form.file.bytes;
@@ -168,24 +124,25 @@ function coordinate(value: string, name: 'latitude' | 'longitude'): number {
   return n;
 }
 
-export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage, events } = app.ctx;
+export async function attendanceRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos, storage, events } = app;
   const { attendance, market } = repos;
 
-  app.get('/worker/schedule', async (request) => ({ data: await attendance.schedule(request.workerId) }));
+  app.get('/worker/schedule', { schema: AttendanceRoutes.schedule }, async (request) => ({ data: await attendance.schedule(request.workerId) }));
 
-  app.get('/worker/training-list', async (request) => ({ data: await attendance.trainingDays(request.workerId) }));
+  app.get('/worker/training-list', { schema: AttendanceRoutes.trainings }, async (request) => ({ data: await attendance.trainingDays(request.workerId) }));
 
-  app.get('/worker/attendance', async (request) => attendance.attendance(request.workerId));
+  app.get('/worker/attendance', { schema: AttendanceRoutes.attendance }, async (request) => attendance.attendance(request.workerId));
 
   /**
    * What a check-in, a check-out and a review request share: the form, the application, the job,
    * the training shift or the day's shift, and the turn, all judged at the attempt's moment.
    */
-  async function judge(request: FastifyRequest, kind: AttendanceType | 'form', limits: FormLimits, schema: Schema) {
+  async function judge(request: FastifyRequest, kind: AttendanceType | 'form', limits: FormLimits, schema: typeof CheckinForm | typeof ReviewForm) {
     const now = new Date();
     const form = await readForm(request, limits);
-    const fields = validateForm<CheckinFields & { distance?: string; type?: AttendanceType }>(request, form, schema);
+    const fields = validateForm<CheckinForm & Partial<ReviewForm>>(request, form, schema);
     // A review request names its kind in the form.
     const type: AttendanceType = kind !== 'form' ? kind : fields.type === 'checkout' ? 'checkout' : 'checkin';
     const trainingShiftId = fields.training_shift_id ? Number(fields.training_shift_id) : null;
@@ -259,7 +216,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
    */
   const attend = (type: AttendanceType) => async (request: FastifyRequest, reply: FastifyReply) =>
     keyed(attendance, request, reply, async (keep) => {
-      const judged = await judge(request, type, CHECKIN_FORM, checkinFields);
+      const judged = await judge(request, type, CHECKIN_FORM, CheckinForm);
       const what = judged.record.training_shift_id !== null ? 'training' : 'shift';
       if (judged.distance > CHECKIN_RADIUS_M) {
         // Rounded up, so a refusal never reads as if it were within the radius.
@@ -293,19 +250,19 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       return answer;
     });
 
-  app.post('/worker/attendance/checkin', attend('checkin'));
-  app.post('/worker/attendance/checkout', attend('checkout'));
+  app.post('/worker/attendance/checkin', { schema: AttendanceRoutes.checkin }, attend('checkin'));
+  app.post('/worker/attendance/checkout', { schema: AttendanceRoutes.checkout }, attend('checkout'));
 
   /** The worker's review requests, newest first. */
-  app.get('/worker/attendance/review', async (request) => attendance.reviewsOf(request.workerId));
+  app.get('/worker/attendance/review', { schema: AttendanceRoutes.reviews }, async (request) => attendance.reviewsOf(request.workerId));
 
   /**
    * Outside the radius, the worker asks the hotel to approve: the check-in's checks but the
    * distance, the phone's own distance beside ours. Nothing is recorded until an operator approves.
    */
-  app.post('/worker/attendance/review', async (request, reply) =>
+  app.post('/worker/attendance/review', { schema: AttendanceRoutes.requestReview }, async (request, reply) =>
     keyed(attendance, request, reply, async (keep) => {
-      const judged = await judge(request, 'form', REVIEW_FORM, reviewFields);
+      const judged = await judge(request, 'form', REVIEW_FORM, ReviewForm);
       const file = await storage.prepare('selfies', judged.selfie, 'jpg');
       const review = {
         ...judged.record,

@@ -1,49 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, decoyPasswordHash, hashPassword, verifyPassword } from '../auth.ts';
-import { badRequest, conflict, tooManyRequests, unauthorized } from '../http.ts';
-import { filledText, object, text } from '../schemas.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AuthRoutes } from '../../../contract/api/auth.ts';
+import { bearerToken, decoyPasswordHash, hashPassword, verifyPassword } from '../auth/tokens.ts';
+import { badRequest, conflict, orRefuse, tooManyRequests, unauthorized } from '../http/errors.ts';
 import { UniqueViolation } from '../db/query.ts';
-import { RequestLimit, SignInGuard } from '../throttle.ts';
-import { localDateTime } from '../time.ts';
+import { RequestLimit, SignInGuard } from '../auth/throttle.ts';
+import { localDateTime } from '../time/local.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MIN_PASSWORD_LENGTH = 6;
-
-const email = filledText('email', 254);
-const password = filledText('password', 1024);
-
-const loginSchema = { body: object({ email, password }, ['email', 'password']) };
-const registerSchema = {
-  body: object(
-    {
-      name: filledText('name', 200),
-      email,
-      password: filledText('password', 1024, {
-        minLength: MIN_PASSWORD_LENGTH,
-        messages: { minLength: `password must be at least ${MIN_PASSWORD_LENGTH} characters` },
-      }),
-    },
-    ['name', 'email', 'password'],
-  ),
-};
-// The body is optional: the access token may come in the header, the body, or both with the refresh token.
-const logoutSchema = {
-  body: { type: ['object', 'null'], properties: { access_token: text('access_token', 200), refresh_token: text('refresh_token', 200) } },
-};
-const refreshSchema = { body: object({ refresh_token: filledText('refresh_token', 200) }, ['refresh_token']) };
-
 // Each address may call the sign-in routes this often, whatever the outcome; hashing is the cost.
 const PER_ADDRESS_MAX = 30;
 const PER_ADDRESS_WINDOW_MS = 60_000;
 
-interface Credentials {
-  email: string;
-  password: string;
-}
-
-export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, tokens, db } = app.ctx;
+export async function authRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos, tokens, db } = app;
   const { workers } = repos;
+
+  // A worker removed while the request ran has no session either.
+  const userOf = async (id: number) => orRefuse(await workers.user(id), unauthorized('Invalid or expired token'));
 
   const guard = new SignInGuard(db);
   const perAddress = new RequestLimit(db, PER_ADDRESS_MAX, PER_ADDRESS_WINDOW_MS);
@@ -58,7 +33,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   };
 
-  app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema, ...limited }, async (request, reply) => {
+  app.post('/auth/login', { schema: AuthRoutes.login, ...limited }, async (request, reply) => {
     const address = request.body.email.trim().toLowerCase();
     // Counted before any hashing, so a flood costs the server next to nothing and parallel guesses
     // cannot all slip past the limit.
@@ -72,10 +47,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const ok = await verifyPassword(request.body.password, worker?.password_hash ?? (await decoyPasswordHash()));
     if (!worker || !ok) throw unauthorized('Invalid email or password');
     await guard.succeeded(address, request.ip, reservation);
-    return { ...(await tokens.issue(worker.id)), token_type: 'Bearer', user: await workers.user(worker.id) };
+    return { ...(await tokens.issue(worker.id)), token_type: 'Bearer' as const, user: await userOf(worker.id) };
   });
 
-  app.post<{ Body: Credentials & { name: string } }>('/auth/register', { schema: registerSchema, ...limited }, async (request, reply) => {
+  app.post('/auth/register', { schema: AuthRoutes.register, ...limited }, async (request, reply) => {
     const name = request.body.name.trim();
     const address = request.body.email.trim().toLowerCase();
     if (!EMAIL_RE.test(address)) throw badRequest('email is not a valid e-mail address');
@@ -89,20 +64,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (error instanceof UniqueViolation) throw conflict('Email already registered');
       throw error;
     }
-    return reply.code(201).send({ message: 'Registered, please sign in', user: await workers.user(id) });
+    return reply.code(201).send({ message: 'Registered, please sign in', user: await userOf(id) });
   });
 
-  app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: refreshSchema, ...limited }, async (request) => {
+  app.post('/auth/refresh', { schema: AuthRoutes.refresh, ...limited }, async (request) => {
     const refreshed = await tokens.refresh(request.body.refresh_token);
     if (refreshed === 'reused') request.log.warn('a spent refresh token came back; its session is ended');
     if (!refreshed || refreshed === 'reused') throw unauthorized('Invalid or expired refresh token');
-    return { ...refreshed.tokens, token_type: 'Bearer', user: await workers.user(refreshed.workerId) };
+    return { ...refreshed.tokens, token_type: 'Bearer' as const, user: await userOf(refreshed.workerId) };
   });
 
   // Ends the session of the tokens given: both its tokens stop working and its sockets close.
-  app.post<{ Body: { access_token?: string | null; refresh_token?: string | null } | null }>(
+  app.post(
     '/auth/logout',
-    { schema: logoutSchema },
+    { schema: AuthRoutes.logout },
     async (request) => {
       const body = request.body ?? {};
       // Every instance closes the session's sockets when the bus tells it.
@@ -113,7 +88,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   );
 
   for (const provider of ['google', 'facebook'] as const) {
-    app.post(`/auth/${provider}`, async () => {
+    app.post(`/auth/${provider}`, { schema: AuthRoutes.social }, async () => {
       throw unauthorized(
         `${provider === 'google' ? 'Google' : 'Facebook'} sign-in is not configured on this server; sign in with e-mail and password`,
       );

@@ -1,28 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { MarketRoutes, type Job, type JobsQuery } from '../../../contract/api/market.ts';
 import { UniqueViolation } from '../db/query.ts';
-import { conflict, notFound } from '../http.ts';
-import type { Job, JobFilter } from '../repos/market.ts';
-import { idParams, queryText, type Schema } from '../schemas.ts';
-import { localDateTime } from '../time.ts';
-
-const NUMBER_TEXT = '^(\\s*[-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+)([eE][-+]?[0-9]+)?\\s*)?$';
-const salary = (name: string) => queryText(name, 40, { pattern: NUMBER_TEXT, messages: { pattern: `${name} must be a number` } });
-
-const jobsQuery: Schema = {
-  type: 'object',
-  properties: {
-    category: queryText('category'),
-    location: queryText('location'),
-    type: queryText('type', 1000),
-    min_salary: salary('min_salary'),
-    max_salary: salary('max_salary'),
-  },
-};
-type JobsQuery = Partial<Record<'category' | 'location' | 'type' | 'min_salary' | 'max_salary', string>>;
+import { conflict, notFound } from '../http/errors.ts';
+import type { JobFilter } from '../repos/market.ts';
+import { localDateTime } from '../time/local.ts';
 
 // An id that is no number names no job, so it is a 404 like an unknown one.
-const jobRoute = { schema: { params: idParams('id') }, config: { notFoundMessage: 'Job not found' } };
-type JobParams = { Params: { id: string } };
+const jobNotFound = { config: { notFoundMessage: 'Job not found' } };
 
 const given = (value: string | undefined) => (value === undefined || value === '' ? undefined : value);
 
@@ -40,8 +25,9 @@ export function jobFilterFrom(query: JobsQuery): JobFilter {
   };
 }
 
-export async function marketRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, publicUrl, db } = app.ctx;
+export async function marketRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos, events, publicUrl, db } = app;
   const { market } = repos;
 
   /** The single-job answer is shown as it comes, so its logo must work without the app's rewriting. */
@@ -51,24 +37,26 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
     return { ...job, hotel_logo: `${publicUrl()}/${logo}` };
   }
 
-  app.get<{ Querystring: JobsQuery }>('/worker/jobs', { schema: { querystring: jobsQuery } }, async (request, reply) => {
+  app.get('/worker/jobs', { schema: MarketRoutes.jobs }, async (request, reply) => {
     const filter = jobFilterFrom(request.query);
     const unfiltered = Object.values(filter).every((v) => v === undefined || (Array.isArray(v) && v.length === 0));
     if (!unfiltered) return market.jobs(filter);
-    return reply.type('application/json; charset=utf-8').send((await market.allJobs()).json);
+    // The kept list's own JSON text: the same answer, without writing it again for every request.
+    const { json } = await market.allJobs();
+    return reply.type('application/json; charset=utf-8').send(json as unknown as Job[]);
   });
 
-  app.get<JobParams>('/worker/jobs/:id', jobRoute, async (request) => {
+  app.get('/worker/jobs/:id', { schema: MarketRoutes.job, ...jobNotFound }, async (request) => {
     const job = await market.job(Number(request.params.id));
     if (!job) throw notFound('Job not found');
     return withAbsoluteLogo(job);
   });
 
-  app.get('/worker/most-popular', async () => market.mostPopular());
+  app.get('/worker/most-popular', { schema: MarketRoutes.mostPopular }, async () => market.mostPopular());
 
-  app.get('/company/hotels', async () => market.hotels());
+  app.get('/company/hotels', { schema: MarketRoutes.hotels }, async () => market.hotels());
 
-  app.post<JobParams>('/jobs/:id/apply', jobRoute, async (request, reply) => {
+  app.post('/jobs/:id/apply', { schema: MarketRoutes.apply, ...jobNotFound }, async (request, reply) => {
     const job = await market.job(Number(request.params.id));
     if (!job) throw notFound('Job not found');
     if (job.status !== 'published') throw conflict('This job is no longer open for applications');
@@ -88,11 +76,11 @@ export async function marketRoutes(app: FastifyInstance): Promise<void> {
     }
     return reply.code(201).send({
       message: 'Application sent',
-      application: { id: applicationId, job_id: job.id, status: 'pending', created_at: now },
+      application: { id: applicationId, job_id: job.id, status: 'pending' as const, created_at: now },
     });
   });
 
-  app.get('/worker/applications', async (request) => market.applicationCounts(request.workerId));
+  app.get('/worker/applications', { schema: MarketRoutes.counts }, async (request) => market.applicationCounts(request.workerId));
 
-  app.get('/worker/application-list', async (request) => market.applications(request.workerId));
+  app.get('/worker/application-list', { schema: MarketRoutes.applications }, async (request) => market.applications(request.workerId));
 }

@@ -1,113 +1,17 @@
 // The hotel side, for demos and tests: publish and change jobs and hotels, decide applications,
 // plan shifts and trainings. Every change pushes the events the app listens for.
 import type { FastifyInstance } from 'fastify';
-import { sameSecret } from '../auth.ts';
-import { badRequest, conflict, notFound, unauthorized } from '../http.ts';
-import { resetBackend } from '../reset.ts';
-import { filesOfWorker } from '../files.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HOTEL_TEXT, JOB_TEXT, OpsRoutes } from '../../../contract/api/ops.ts';
+import { sameSecret } from '../auth/tokens.ts';
+import { badRequest, conflict, notFound, orRefuse, unauthorized } from '../http/errors.ts';
+import { resetBackend } from '../demo/reset.ts';
+import { filesOfWorker } from '../files/storage.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
-import { id, idParams, numeric, object, oneOf, plainText, queryText, type Schema } from '../schemas.ts';
-import { isDate, localDate, localDateTime, normalizeTime } from '../time.ts';
+import { isDate, localDate, localDateTime, normalizeTime } from '../time/local.ts';
 
 type Body = Record<string, unknown>;
-
-const JOB_TEXT = { position: 200, location: 200, category: 100, description: 4000 } as const;
-const HOTEL_TEXT = { hotel_name: 200, logo: 500, description: 4000, website: 300, location: 200, address: 300 } as const;
-
-const TIME = '^([01][0-9]|2[0-3]):([0-5][0-9])(:[0-5][0-9])?$';
-const DATE = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
-
-const timeOfDay = (name: string): Schema => ({
-  type: 'string',
-  pattern: TIME,
-  messages: { any: `${name} must be a time of day HH:MM or HH:MM:SS` },
-});
-const day = (name: string): Schema => ({ type: 'string', pattern: DATE, messages: { any: `${name} must be a date YYYY-MM-DD` } });
-const texts = (limits: Record<string, number>) =>
-  Object.fromEntries(Object.entries(limits).map(([name, max]) => [name, plainText(name, max)]));
-
-const jobProperties: Record<string, Schema> = {
-  ...texts(JOB_TEXT),
-  hotel_id: id('hotel_id'),
-  fee: numeric('fee', 'a whole number of rupiah, 0 or more'),
-  slots: numeric('slots', 'a whole number above 0'),
-  start_time: timeOfDay('start_time'),
-  end_time: timeOfDay('end_time'),
-  job_date_start: day('job_date_start'),
-  job_date_end: day('job_date_end'),
-  status: oneOf('status', ['published', 'closed'], 'status must be "published" or "closed"'),
-};
-
-const sizeText = (name: string): Schema => ({ type: ['string', 'number'], messages: { any: `${name} must be text or a number` } });
-const hotelProperties: Record<string, Schema> = {
-  ...texts(HOTEL_TEXT),
-  latitude: numeric('latitude', 'a latitude between -90 and 90'),
-  longitude: numeric('longitude', 'a longitude between -180 and 180'),
-  founded: sizeText('founded'),
-  size: sizeText('size'),
-  timezone: plainText('timezone', 64),
-};
-
-/** An application named by `application_id`, or by the worker's `email` and the `job_id`. */
-const applicationNaming: Record<string, Schema> = {
-  application_id: id('application_id'),
-  email: plainText('email', 254),
-  job_id: id('job_id'),
-};
-const statusProperty = oneOf('status', APPLICATION_STATUSES, `status must be one of ${APPLICATION_STATUSES.join(', ')}`);
-statusProperty.messages!.required = statusProperty.messages!.any!;
-const payoutProperty = oneOf('payout', ['paid', 'unpaid'], 'payout must be "paid" or "unpaid"');
-payoutProperty.messages!.required = payoutProperty.messages!.any!;
-
-const planning: Record<string, Schema> = {
-  ...applicationNaming,
-  start_time: { ...timeOfDay('start_time'), messages: { ...timeOfDay('start_time').messages, required: 'start_time and end_time are required' } },
-  end_time: { ...timeOfDay('end_time'), messages: { ...timeOfDay('end_time').messages, required: 'start_time and end_time are required' } },
-  shift_type: plainText('shift_type', 50),
-};
-
-const schemas = {
-  reviews: {
-    querystring: object({
-      status: { ...oneOf('status', ['pending', 'approved', 'refused'], 'status must be pending, approved or refused'), type: 'string' },
-      email: queryText('email', 254),
-    }),
-  },
-  decideReview: { params: idParams('review id'), body: object({ reason: plainText('reason', 500) }) },
-  applications: {
-    querystring: object({ email: queryText('email', 254), job_id: { ...queryText('job_id', 20), ...id('job_id'), type: 'string' }, status: queryText('status', 20) }),
-  },
-  createJob: { body: object(jobProperties, ['hotel_id', 'position', 'fee']) },
-  updateJob: { params: idParams('job id'), body: object(jobProperties) },
-  updateHotel: { params: idParams('hotel id'), body: object(hotelProperties) },
-  status: { body: object({ ...applicationNaming, status: statusProperty }) },
-  statusById: { params: idParams('application id'), body: object({ status: statusProperty }) },
-  earnings: { querystring: object({ email: queryText('email', 254) }, ['email']) },
-  payout: {
-    params: idParams('shift id'),
-    body: object({ payout: { ...payoutProperty } }, ['payout']),
-  },
-  shift: {
-    body: object(
-      { ...planning, shift_date: day('shift_date'), department: plainText('department', 200) },
-      ['start_time', 'end_time'],
-    ),
-  },
-  training: {
-    body: object(
-      {
-        ...planning,
-        training_date: day('training_date'),
-        training_id: id('training_id'),
-        title: plainText('title', 200),
-        description: plainText('description', 4000),
-        department: plainText('department', 200),
-      },
-      ['start_time', 'end_time'],
-    ),
-  },
-};
 
 function text(body: Body, name: string): string | undefined {
   return typeof body[name] === 'string' ? (body[name] as string).trim() : undefined;
@@ -182,12 +86,13 @@ function isTimeZone(name: string): boolean {
   }
 }
 
-type IdRoute = { Params: { id: string }; Body: Body };
-
-export async function opsRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, events, config, db, storage } = app.ctx;
+export async function opsRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos, events, config, db, storage } = app;
   const { market, attendance, workers, earnings } = repos;
   const opsKey = config.opsKey!;
+  // A row read back after its write, gone only if it was removed meanwhile.
+  const reread = <T>(row: T | undefined, what: string) => orRefuse(row, notFound(`${what} not found`));
 
   app.addHook('onRequest', async (request) => {
     const given = request.headers['x-ops-key'];
@@ -218,19 +123,22 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
 
   // Wipes everything: only where the setting asks for it (the browser tests, a demo).
   if (config.opsReset) {
-    app.post('/reset', async () => {
-      await resetBackend(app.ctx);
+    app.post('/reset', { schema: OpsRoutes.reset }, async () => {
+      await resetBackend(app);
       return { message: 'Reset to the demo data' };
     });
   }
 
-  app.get('/workers', async () => workers.list());
+  // The API document (from the contract's schemas), for the hotels' tools; the app has no use for it.
+  app.get('/openapi.json', async () => instance.swagger());
+
+  app.get('/workers', { schema: OpsRoutes.workers }, async () => workers.list());
 
   // A worker who leaves: every row of theirs goes, their files (photo, selfies, documents) with them,
   // their sessions end and their sockets close on every instance.
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/workers/:id',
-    { schema: { params: idParams('worker id') }, config: { notFoundMessage: 'Worker not found' } },
+    { schema: OpsRoutes.deleteWorker, config: { notFoundMessage: 'Worker not found' } },
     async (request) => {
       const workerId = Number(request.params.id);
       let files = 0;
@@ -245,13 +153,13 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/hotels', async () => market.hotels());
+  app.get('/hotels', { schema: OpsRoutes.hotels }, async () => market.hotels());
 
-  app.get('/jobs', async () => market.opsJobs());
+  app.get('/jobs', { schema: OpsRoutes.jobs }, async () => market.opsJobs());
 
-  app.get<{ Querystring: { email?: string; job_id?: string; status?: string } }>(
+  app.get(
     '/applications',
-    { schema: schemas.applications },
+    { schema: OpsRoutes.applications },
     async (request) => {
       const { email, job_id: jobId, status } = request.query;
       return market.opsApplications({
@@ -262,7 +170,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Body }>('/jobs', { schema: schemas.createJob }, async (request, reply) => {
+  app.post('/jobs', { schema: OpsRoutes.createJob }, async (request, reply) => {
     const row = jobChanges(request.body);
     const hotel = await market.hotel(row.hotel_id as number);
     if (!hotel) throw notFound(`Hotel ${row.hotel_id} not found`);
@@ -275,10 +183,10 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
       await events.jobsChanged(t);
       return id;
     });
-    return reply.code(201).send({ message: 'Job published', job: await market.job(jobId) });
+    return reply.code(201).send({ message: 'Job published', job: reread(await market.job(jobId), `Job ${jobId}`) });
   });
 
-  app.patch<IdRoute>('/jobs/:id', { schema: schemas.updateJob }, async (request) => {
+  app.patch('/jobs/:id', { schema: OpsRoutes.updateJob }, async (request) => {
     const jobId = Number(request.params.id);
     if (!(await market.job(jobId))) throw notFound(`Job ${jobId} not found`);
     const row = jobChanges(request.body);
@@ -288,10 +196,10 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
       await market.updateJob(jobId, row, t);
       await events.jobsChanged(t);
     });
-    return { message: 'Job updated', job: await market.job(jobId) };
+    return { message: 'Job updated', job: reread(await market.job(jobId), `Job ${jobId}`) };
   });
 
-  app.patch<IdRoute>('/hotels/:id', { schema: schemas.updateHotel }, async (request) => {
+  app.patch('/hotels/:id', { schema: OpsRoutes.updateHotel }, async (request) => {
     const hotelId = Number(request.params.id);
     if (!(await market.hotel(hotelId))) throw notFound(`Hotel ${hotelId} not found`);
     const row = hotelChanges(request.body);
@@ -300,7 +208,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
       await market.updateHotel(hotelId, row, t);
       await events.hotelsChanged(t);
     });
-    return { message: 'Hotel updated', hotel: await market.hotel(hotelId) };
+    return { message: 'Hotel updated', hotel: reread(await market.hotel(hotelId), `Hotel ${hotelId}`) };
   });
 
   async function changeStatus(body: Body, paramId?: string) {
@@ -314,12 +222,12 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Application status changed', application: { ...application, status } };
   }
 
-  app.post<{ Body: Body }>('/applications/status', { schema: schemas.status }, async (request) => changeStatus(request.body));
-  app.patch<IdRoute>('/applications/:id', { schema: schemas.statusById }, async (request) =>
+  app.post('/applications/status', { schema: OpsRoutes.setStatus }, async (request) => changeStatus(request.body));
+  app.patch('/applications/:id', { schema: OpsRoutes.setStatusById }, async (request) =>
     changeStatus(request.body, request.params.id),
   );
 
-  app.post<{ Body: Body }>('/shifts', { schema: schemas.shift }, async (request, reply) => {
+  app.post('/shifts', { schema: OpsRoutes.planShift }, async (request, reply) => {
     const body = request.body;
     const application = await findApplication(body);
     requireAccepted(application);
@@ -349,7 +257,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Body: Body }>('/trainings', { schema: schemas.training }, async (request, reply) => {
+  app.post('/trainings', { schema: OpsRoutes.planTraining }, async (request, reply) => {
     const body = request.body;
     const application = await findApplication(body);
     requireAccepted(application);
@@ -394,7 +302,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get<{ Querystring: { status?: string; email?: string } }>('/reviews', { schema: schemas.reviews }, async (request) =>
+  app.get('/reviews', { schema: OpsRoutes.reviews }, async (request) =>
     attendance.opsReviews({ status: request.query.status, email: request.query.email?.trim().toLowerCase() || undefined }),
   );
 
@@ -410,7 +318,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** Approving records the check-in (or check-out) as the worker made it: its moment, its position, marked approved. */
-  app.post<IdRoute>('/reviews/:id/approve', { schema: schemas.decideReview }, async (request) => {
+  app.post('/reviews/:id/approve', { schema: OpsRoutes.approveReview }, async (request) => {
     const reason = text(request.body ?? {}, 'reason') ?? null;
     const decided = await db.tx(async (t) => {
       const review = await pendingReview(request.params.id, t);
@@ -455,13 +363,13 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
     });
     return {
       message: 'Review request approved',
-      review: await attendance.reviewRecord(decided.id),
-      attendance: await attendance.attendanceRecord(decided.attendanceId),
+      review: reread(await attendance.reviewRecord(decided.id), `Review request ${decided.id}`),
+      attendance: reread(await attendance.attendanceRecord(decided.attendanceId), `Attendance ${decided.attendanceId}`),
     };
   });
 
   /** Refusing records nothing; the worker is told, with the reason when one is given. */
-  app.post<IdRoute>('/reviews/:id/refuse', { schema: schemas.decideReview }, async (request) => {
+  app.post('/reviews/:id/refuse', { schema: OpsRoutes.refuseReview }, async (request) => {
     const reason = text(request.body ?? {}, 'reason') ?? null;
     const id = await db.tx(async (t) => {
       const review = await pendingReview(request.params.id, t);
@@ -471,11 +379,11 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
       await events.reviewDecided(t, review.worker_id, review.id);
       return review.id;
     });
-    return { message: 'Review request refused', review: await attendance.reviewRecord(id) };
+    return { message: 'Review request refused', review: reread(await attendance.reviewRecord(id), `Review request ${id}`) };
   });
 
   /** A worker's shifts with their payout, as the worker's earnings screen lists them; the ids name them below. */
-  app.get<{ Querystring: { email: string } }>('/earnings', { schema: schemas.earnings }, async (request) => {
+  app.get('/earnings', { schema: OpsRoutes.earnings }, async (request) => {
     const email = request.query.email.trim().toLowerCase();
     const worker = await workers.credentials(email);
     if (!worker) throw notFound(`No worker with the e-mail ${email}`);
@@ -483,7 +391,7 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** Marks a checked-out shift paid (its fee as it stands), or unpaid again; the worker's screen follows by a push. */
-  app.patch<IdRoute>('/earnings/:id', { schema: schemas.payout }, async (request) => {
+  app.patch('/earnings/:id', { schema: OpsRoutes.payout }, async (request) => {
     const checkinId = Number(request.params.id);
     const shift = await earnings.shift(checkinId);
     if (!shift) throw notFound(`Shift ${checkinId} not found`);
@@ -498,6 +406,6 @@ export async function opsRoutes(app: FastifyInstance): Promise<void> {
       await events.earningsChanged(t, shift.worker_id);
     });
     const row = (await earnings.list(shift.worker_id)).find((r) => r.id === checkinId);
-    return { message: payout === 'paid' ? 'Shift marked paid' : 'Shift marked unpaid', shift: row };
+    return { message: payout === 'paid' ? 'Shift marked paid' : 'Shift marked unpaid', shift: reread(row, `Shift ${checkinId}`) };
   });
 }

@@ -1,97 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files.ts';
-import { badRequest, unprocessable, unsupported } from '../http.ts';
-import { readForm, validateForm, type FormLimits } from '../multipart.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DOB_MESSAGE, DocumentForm, MAX_SKILLS, ProfileRoutes, type EducationEntry } from '../../../contract/api/profile.ts';
+import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files/storage.ts';
+import { badRequest, orRefuse, unauthorized, unprocessable, unsupported } from '../http/errors.ts';
+import { readForm, validateForm, type FormLimits } from '../files/multipart.ts';
 import { CapReached, MAX_ENTRIES, type CappedKind, type Period } from '../repos/profile.ts';
 import type { ProfileChanges } from '../repos/workers.ts';
-import { filledText, id, object, oneOf, text, type Schema } from '../schemas.ts';
-import { isDate, localDate, localDateTime } from '../time.ts';
-
-export const MAX_SKILLS = 3;
-const DOCUMENT_KINDS = ['certificate', 'ktp', 'other'] as const;
-const GENDERS = ['male', 'female'] as const;
+import { isDate, localDate, localDateTime } from '../time/local.ts';
 
 const PHOTO_FORM: FormLimits = { fields: 0, files: 1, fileSize: MAX_UPLOAD_BYTES };
 const DOCUMENT_FORM: FormLimits = { fields: 1, files: 1, fileSize: MAX_UPLOAD_BYTES };
 
-// A plausible year: this century or the last.
-const MONTH = '^(19|20)[0-9]{2}-(0[1-9]|1[0-2])$';
-const DOB_MESSAGE = 'dob must be a date YYYY-MM-DD, or empty';
-
-const profileSchema = {
-  body: object({
-    name: filledText('name', 200),
-    // The app's numeric entry sends a number once edited; it is kept as the digits it shows.
-    phone: {
-      type: ['string', 'integer', 'null'],
-      maxLength: 40,
-      minimum: 0,
-      maximum: 1e15,
-      pattern: '^[0-9 +()-]*$',
-      messages: { any: 'phone must be digits, spaces, "+", "-", "(" and ")", at most 40 characters' },
-    },
-    dob: { type: ['string', 'null'], pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$', messages: { any: DOB_MESSAGE } },
-    gender: oneOf('gender', [...GENDERS, '', null], 'gender must be "male" or "female"'),
-  }),
-};
-
-const period: Record<string, Schema> = {
-  start_date: { type: 'string', pattern: MONTH, messages: { any: 'start_date is required as YYYY-MM', required: 'start_date is required as YYYY-MM' } },
-  end_date: {
-    type: ['string', 'null'],
-    pattern: `(${MONTH})|^$`,
-    messages: { any: 'end_date must be YYYY-MM, empty or null' },
-  },
-  is_current: oneOf('is_current', [true, false, 0, 1, null], 'is_current must be true or false'),
-};
-
-const experienceSchema = {
-  body: object(
-    {
-      company_name: filledText('company_name', 200),
-      company_business: text('company_business', 200),
-      job_title: text('job_title', 200),
-      department: text('department', 200),
-      location: text('location', 200),
-      description: text('description', 4000),
-      ...period,
-    },
-    ['company_name', 'start_date'],
-  ),
-};
-
-const educationSchema = {
-  body: object(
-    {
-      level: text('level', 100),
-      title: text('title', 200),
-      instituted_name: filledText('instituted_name', 200),
-      location: text('location', 200),
-      ...period,
-    },
-    ['instituted_name', 'start_date'],
-  ),
-};
-
-const skillsSchema = {
-  body: object(
-    {
-      skill_ids: {
-        type: 'array',
-        items: { ...id('skill_ids'), messages: { any: 'skill_ids must hold positive whole numbers' } },
-        messages: { any: 'skill_ids must be a list of skill ids', required: 'skill_ids must be a list of skill ids' },
-      },
-    },
-    ['skill_ids'],
-  ),
-};
-
-const pushSchema = { body: object({ fcm_token: text('fcm_token', 4096) }) };
-
-const KIND_MESSAGE = 'type must be one of certificate, ktp, other';
-const documentFields = object({ type: { enum: [...DOCUMENT_KINDS], messages: { any: KIND_MESSAGE, required: KIND_MESSAGE } } }, ['type']);
-
-type PeriodBody = { start_date: string; end_date?: string | null; is_current?: boolean | 0 | 1 | null };
+type PeriodBody = Pick<EducationEntry, 'start_date' | 'end_date' | 'is_current'>;
 
 function periodOf(body: PeriodBody): Period {
   const isCurrent = body.is_current === true || body.is_current === 1;
@@ -107,15 +27,9 @@ const displayName = (name: string) =>
     .join('')
     .slice(0, 200);
 
-type ExperienceBody = PeriodBody &
-  Record<'company_name', string> &
-  Partial<Record<'company_business' | 'job_title' | 'department' | 'location' | 'description', string | null>>;
-type EducationBody = PeriodBody &
-  Record<'instituted_name', string> &
-  Partial<Record<'level' | 'title' | 'location', string | null>>;
-
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, storage, signer, db } = app.ctx;
+export async function profileRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos, storage, signer, db } = app;
   const { workers, profile } = repos;
 
   const CAPPED: Record<CappedKind, string> = {
@@ -126,11 +40,14 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const capRefusal = (error: unknown) =>
     error instanceof CapReached ? unprocessable(`At most ${MAX_ENTRIES} ${CAPPED[error.kind]} can be kept`) : error;
 
-  app.get('/worker/profile', async (request) => ({ user: await workers.user(request.workerId) }));
+  // A worker removed while the request ran has no session either.
+  const userOf = async (id: number) => orRefuse(await workers.user(id), unauthorized('Invalid or expired token'));
 
-  app.put<{ Body: { name?: string; phone?: string | number | null; dob?: string | null; gender?: string | null } }>(
+  app.get('/worker/profile', { schema: ProfileRoutes.profile }, async (request) => ({ user: await userOf(request.workerId) }));
+
+  app.put(
     '/worker/profile',
-    { schema: profileSchema },
+    { schema: ProfileRoutes.updateProfile },
     async (request) => {
       const { name, phone, dob, gender } = request.body;
       const changes: ProfileChanges = {};
@@ -143,11 +60,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (dob !== undefined) changes.dob = dob;
       if (gender !== undefined) changes.gender = gender || null;
       await workers.updateProfile(request.workerId, changes);
-      return { message: 'Profile updated', user: await workers.user(request.workerId) };
+      return { message: 'Profile updated', user: await userOf(request.workerId) };
     },
   );
 
-  app.post('/worker/upload/photo', async (request) => {
+  app.post('/worker/upload/photo', { schema: ProfileRoutes.photo }, async (request) => {
     const form = await readForm(request, PHOTO_FORM);
     if (!form.file || form.file.fieldname !== 'photo') throw badRequest('photo is required');
     const type = sniffMediaType(form.file.bytes);
@@ -167,11 +84,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Photo uploaded', photo: file.path, url: file.path };
   });
 
-  app.get('/worker/skills', async () => ({ data: await profile.skillCatalogue() }));
+  app.get('/worker/skills', { schema: ProfileRoutes.skills }, async () => ({ data: await profile.skillCatalogue() }));
 
-  app.get('/worker/my-skills', async (request) => ({ data: await profile.workerSkills(request.workerId) }));
+  app.get('/worker/my-skills', { schema: ProfileRoutes.mySkills }, async (request) => ({ data: await profile.workerSkills(request.workerId) }));
 
-  app.post<{ Body: { skill_ids: (number | string)[] } }>('/worker/skills', { schema: skillsSchema }, async (request) => {
+  app.post('/worker/skills', { schema: ProfileRoutes.saveSkills }, async (request) => {
     const ids = [...new Set(request.body.skill_ids.map(Number))];
     if (ids.length > MAX_SKILLS) throw unprocessable(`At most ${MAX_SKILLS} skills can be chosen`);
     for (const skill of ids) if (!(await profile.isSkill(skill))) throw unprocessable(`Unknown skill id ${skill}`);
@@ -179,9 +96,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Skills saved', data: await profile.workerSkills(request.workerId) };
   });
 
-  app.get('/worker/experience', async (request) => profile.experiences(request.workerId));
+  app.get('/worker/experience', { schema: ProfileRoutes.experiences }, async (request) => profile.experiences(request.workerId));
 
-  app.post<{ Body: ExperienceBody }>('/worker/experience', { schema: experienceSchema }, async (request, reply) => {
+  app.post('/worker/experience', { schema: ProfileRoutes.addExperience }, async (request, reply) => {
     const body = request.body;
     const { id: newId, record } = await profile.addExperience(request.workerId, {
       company_name: body.company_name,
@@ -198,9 +115,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ message: 'Experience saved', id: newId, data: record });
   });
 
-  app.get('/worker/education', async (request) => profile.educations(request.workerId));
+  app.get('/worker/education', { schema: ProfileRoutes.educations }, async (request) => profile.educations(request.workerId));
 
-  app.post<{ Body: EducationBody }>('/worker/education', { schema: educationSchema }, async (request, reply) => {
+  app.post('/worker/education', { schema: ProfileRoutes.addEducation }, async (request, reply) => {
     const body = request.body;
     const { id: newId, record } = await profile.addEducation(request.workerId, {
       level: body.level ?? '',
@@ -216,14 +133,14 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Each address is signed for this answer and expires; the stored path never leaves the server bare.
-  app.get('/worker/documents', async (request) =>
+  app.get('/worker/documents', { schema: ProfileRoutes.documents }, async (request) =>
     (await profile.documents(request.workerId)).map((d) => ({ ...d, file_path: signer.sign(d.file_path) })),
   );
 
-  app.post('/worker/upload/document', async (request, reply) => {
+  app.post('/worker/upload/document', { schema: ProfileRoutes.uploadDocument }, async (request, reply) => {
     const form = await readForm(request, DOCUMENT_FORM);
     if (!form.file || form.file.fieldname !== 'file') throw badRequest('file is required');
-    const { type: kind } = validateForm<{ type: string }>(request, form, documentFields);
+    const { type: kind } = validateForm<{ type: 'certificate' | 'ktp' | 'other' }>(request, form, DocumentForm);
     // Refused before the file is written; the count that holds is the one in the transaction below.
     if ((await profile.count('documents', request.workerId)) >= MAX_ENTRIES) throw capRefusal(new CapReached('documents'));
     const type = sniffMediaType(form.file.bytes);
@@ -257,7 +174,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Body: { fcm_token?: string | null } }>('/worker/push-notification/register', { schema: pushSchema }, async (request) => {
+  app.post('/worker/push-notification/register', { schema: ProfileRoutes.registerPush }, async (request) => {
     const token = request.body.fcm_token;
     // A browser has no push token; the dashboard still sends null, which is not a fault.
     if (!token) return { message: 'No push token given; nothing registered' };

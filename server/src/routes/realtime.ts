@@ -4,7 +4,7 @@ const POLICY_VIOLATION = 1008;
 const TRY_AGAIN_LATER = 1013;
 
 export async function realtimeRoutes(app: FastifyInstance): Promise<void> {
-  const { tokens, hub } = app.ctx;
+  const { tokens, hub } = app;
 
   app.get('/ws', { websocket: true }, async (socket, request) => {
     // The channel only pushes; whatever a client sends is ignored.

@@ -1,25 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http.ts';
-import { type Schema } from '../schemas.ts';
-import { standInTile } from '../tiles.ts';
-
-const whole = (name: string): Schema => ({
-  type: 'string',
-  pattern: '^[0-9]{1,7}$',
-  messages: { any: `${name} must be a whole number` },
-});
-
-const tileParams: Schema = {
-  type: 'object',
-  required: ['z', 'x', 'y'],
-  properties: { z: whole('z'), x: whole('x'), y: whole('y') },
-};
-
-type TileRoute = { Params: { z: string; x: string; y: string } };
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { TileRoutes } from '../../../contract/api/tiles.ts';
+import { notFound } from '../http/errors.ts';
+import { standInTile } from '../map/tiles.ts';
 
 /** Stand-in tiles under /tiles/{z}/{x}/{y}.png, addressed like OpenStreetMap's. */
-export async function tileRoutes(app: FastifyInstance): Promise<void> {
-  app.get<TileRoute>('/tiles/:z/:x/:y.png', { schema: { params: tileParams } }, async (request, reply) => {
+export async function tileRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/tiles/:z/:x/:y.png', { schema: TileRoutes.tile }, async (request, reply) => {
     const { z, x, y } = request.params;
     const png = standInTile(Number(z), Number(x), Number(y));
     if (!png) throw notFound(`No tile ${z}/${x}/${y}`);

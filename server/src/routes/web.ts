@@ -3,8 +3,8 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { basename, extname, join, resolve, sep } from 'node:path';
-import { SIGNED_FOLDERS, FILE_URL_PREFIX, stillNamed } from '../files.ts';
-import { HttpError, notFound } from '../http.ts';
+import { SIGNED_FOLDERS, FILE_URL_PREFIX, stillNamed } from '../files/storage.ts';
+import { HttpError, notFound } from '../http/errors.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -134,7 +134,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
 }
 
 export async function webRoutes(app: FastifyInstance): Promise<void> {
-  const { storage, config, signer, db } = app.ctx;
+  const { storage, config, signer, db } = app;
   const appRoot = resolve(config.appDir);
 
   app.get('/storage/*', async (request, reply) => {

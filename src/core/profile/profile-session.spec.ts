@@ -1,4 +1,4 @@
-import type { Session } from '../rules/records';
+import type { Session } from '../session/session-record';
 import { uploadedPhotoPath, withProfileChanges, withUploadedPhoto } from './profile-session';
 
 const session = (): Session => ({

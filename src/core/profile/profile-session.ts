@@ -1,4 +1,5 @@
-import type { Session, User } from '../rules/records';
+import type { Session } from '../session/session-record';
+import type { User } from '../../../contract/client/records';
 
 /** What POST /worker/upload/photo answers: the stored path, as `photo` and/or `url`. */
 export interface PhotoAnswer {

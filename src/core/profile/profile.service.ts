@@ -3,7 +3,7 @@ import { ApiPath } from '../http/api-paths';
 import { ApiService } from '../http/api.service';
 import { AuthStorage } from '../session/auth-storage.service';
 import { type PhotoAnswer, withProfileChanges, withUploadedPhoto } from './profile-session';
-import type { User } from '../rules/records';
+import type { User } from '../../../contract/client/records';
 
 /** The worker's own profile; keeps the session's copy of the user in step with what was sent. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiPath } from '../http/api-paths';
 import { ApiService } from '../http/api.service';
 import type { Id } from '../rules/ids';
-import type { Skill, WorkerSkill } from '../rules/records';
+import type { Skill, WorkerSkill } from '../../../contract/client/records';
 
 function dataOf<T>(answer: { data?: unknown } | null | undefined): T[] {
   const data = answer?.data;

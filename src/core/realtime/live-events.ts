@@ -2,7 +2,7 @@ import { withHotelLogos, withJobLogos } from '../rules/display-address';
 import { namesSomebody } from '../rules/ids';
 import { isList, isRecordList } from '../rules/lists';
 import { readEarnings, type Earnings } from '../rules/earnings';
-import type { ApplicationCounts, Hotel, Job } from '../rules/records';
+import type { ApplicationCounts, Hotel, Job } from '../../../contract/client/records';
 import type { RealtimeMessage } from './websocket.service';
 
 export type LiveEventAction =

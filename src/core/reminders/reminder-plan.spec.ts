@@ -1,4 +1,4 @@
-import type { Attendance, ScheduleDay } from '../rules/records';
+import type { Attendance, ScheduleDay } from '../../../contract/client/records';
 import type { TrainingGroup } from '../rules/training-groups';
 import { planReminders, type PlannedReminder } from './reminder-plan';
 

@@ -1,6 +1,6 @@
 import { shiftAttendance, trainingAttendance } from '../rules/attendance-pairs';
 import { listOrEmpty } from '../rules/lists';
-import type { Attendance, ScheduleDay, ShiftEntry } from '../rules/records';
+import type { Attendance, ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import { checkInOpensAt } from '../rules/shift-times';
 import type { TrainingGroup, TrainingGroupShift } from '../rules/training-groups';
 

@@ -1,6 +1,6 @@
 import { sameIdAsNumber } from './ids';
 import { listOrEmpty } from './lists';
-import type { Attendance, ShiftEntry, TrainingShiftEntry } from './records';
+import type { Attendance, ShiftEntry, TrainingShiftEntry } from '../../../contract/client/records';
 
 // Which check-in and check-out belong to a shift or a training meeting on a day.
 

@@ -1,6 +1,6 @@
 import { convertToParamMap } from '@angular/router';
 import { checkInAddress, checkInStart, isTargetOf, parseCheckInRef, resolveCheckInTarget } from './check-in-target';
-import type { ScheduleDay } from './records';
+import type { ScheduleDay } from '../../../contract/client/records';
 import type { TrainingGroup } from './training-groups';
 
 const query = (address: string) => convertToParamMap(Object.fromEntries(new URL(address, 'http://app').searchParams));

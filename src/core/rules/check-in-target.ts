@@ -1,6 +1,6 @@
 import { RoutePath } from '../route-paths';
 import { hasId, sameIdAsNumber } from './ids';
-import type { ScheduleDay } from './records';
+import type { ScheduleDay } from '../../../contract/client/records';
 import type { TrainingGroup } from './training-groups';
 
 /** How the check-in screen is used: to start a shift or training, or to end it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AttendancePair } from './attendance-pairs';
-import type { Attendance } from './records';
+import type { Attendance } from '../../../contract/client/records';
 import { isCheckInOpen, isCheckOutOpen, lateSecondsOf, secondsClock } from './check-in-window';
 
 const TODAY = '2026-06-15';

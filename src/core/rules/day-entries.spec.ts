@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type DayPlan, dayEntries } from './day-entries';
-import type { Attendance } from './records';
+import type { Attendance } from '../../../contract/client/records';
 
 const TODAY = '2026-06-15';
 const ctx = (time: string) => {

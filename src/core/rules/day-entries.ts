@@ -1,6 +1,6 @@
 import { type AttendancePair, shiftAttendance, trainingAttendance } from './attendance-pairs';
 import { lateSecondsOf, type WindowContext } from './check-in-window';
-import type { Attendance, ShiftEntry } from './records';
+import type { Attendance, ShiftEntry } from '../../../contract/client/records';
 import type { TrainingGroup, TrainingGroupShift } from './training-groups';
 
 // What a day offers the worker: its shifts and training meetings, each with its check-in and check-out.

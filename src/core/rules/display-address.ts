@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { isRecord } from './lists';
-import type { Job } from './records';
+import type { Job } from '../../../contract/client/records';
 
 export const Fallback = {
   job: 'assets/images/jobs/default.png',

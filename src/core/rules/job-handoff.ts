@@ -1,7 +1,7 @@
 import { RoutePath } from '../route-paths';
 import { CacheKey, getCache, setCache } from '../cache';
 import { hasId } from './ids';
-import type { Job } from './records';
+import type { Job } from '../../../contract/client/records';
 
 /**
  * A tapped job reaches the detail screen through "selected_job". Returns the path to

@@ -1,5 +1,5 @@
 import { clockText, countdownText, dayLabel, nextShift } from './next-shift';
-import type { Attendance, ScheduleDay } from './records';
+import type { Attendance, ScheduleDay } from '../../../contract/client/records';
 import type { TrainingGroup } from './training-groups';
 
 // Monday 2026-06-15, 09:00 local time.

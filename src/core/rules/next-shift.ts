@@ -3,7 +3,7 @@ import { isCheckInOpen, secondsClock } from './check-in-window';
 import type { CheckInEntry } from './check-in-target';
 import { shiftEntry, trainingEntry, trainingMeeting } from './day-entries';
 import { listOrEmpty } from './lists';
-import type { Attendance, ScheduleDay, ShiftEntry } from './records';
+import type { Attendance, ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import { localDateText, shiftSpan } from './shift-times';
 import type { TrainingGroup, TrainingGroupShift } from './training-groups';
 

@@ -1,6 +1,6 @@
 import { CacheKey, cachedRecords } from '../cache';
 import { sameIdAsText } from './ids';
-import type { Hotel, Job } from './records';
+import type { Hotel, Job } from '../../../contract/client/records';
 
 /**
  * Every job the phone knows, for a look-up by id: "cache_jobs" first, then the jobs of the last

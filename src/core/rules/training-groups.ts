@@ -1,5 +1,5 @@
 import type { Id } from './ids';
-import type { Hotel, Job, TrainingDay, TrainingShiftEntry } from './records';
+import type { Hotel, Job, TrainingDay, TrainingShiftEntry } from '../../../contract/client/records';
 
 export interface TrainingGroupShift {
   training_shift_id: Id;

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { clearWorkerData } from '../cache';
 import { PreferencesStore } from '../platform/preferences.adapter';
-import type { Session, User } from '../rules/records';
+import type { Session } from './session-record';
+import type { User } from '../../../contract/client/records';
 
 /** The preferences keys of a session: the record, and the bare bearer token the social sign-ins write (older storage form). */
 export const SessionKey = { record: 'auth', legacyToken: 'token' } as const;

@@ -4,10 +4,9 @@ describe('sessionFromLogin', () => {
   const NOW = 1_000_000;
 
   it('fixes the expiry at sign-in and never keeps a password', () => {
-    const session = sessionFromLogin(
-      { access_token: 'a', refresh_token: 'r', expires_in: 3600, user: { id: 3, name: 'Dewi', password: 'secret', extra: [1] } },
-      NOW,
-    );
+    // A field the contract does not name passes through.
+    const user = { id: 3, name: 'Dewi', password: 'secret', extra: [1] };
+    const session = sessionFromLogin({ access_token: 'a', refresh_token: 'r', expires_in: 3600, user }, NOW);
     expect(session).toEqual({
       access_token: 'a',
       refresh_token: 'r',

@@ -1,4 +1,13 @@
-import type { LoginAnswer, Session } from '../rules/records';
+import type { LoginAnswer, User } from '../../../contract/client/records';
+
+/** The session record `AuthStorage` keeps in the preferences store. */
+export interface Session {
+  access_token: string;
+  refresh_token?: string;
+  expires_in?: number;
+  expired_at: number | null;
+  user?: User | null;
+}
 
 /**
  * The session kept after a login: the tokens, the expiry fixed now, and the user

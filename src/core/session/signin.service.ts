@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { ApiPath } from '../http/api-paths';
 import { ApiService } from '../http/api.service';
 import { AuthStorage } from './auth-storage.service';
-import type { LoginAnswer } from '../rules/records';
+import type { LoginAnswer } from '../../../contract/client/records';
 import { sessionFromLogin } from './session-record';
 import { settings } from '../settings';
 import { WebSocketService } from '../realtime/websocket.service';

@@ -4,7 +4,7 @@ import { ApiService } from '../http/api.service';
 import { CacheKey, removeCache } from '../cache';
 import { hasId } from '../rules/ids';
 import { asList } from '../rules/lists';
-import type { Application } from '../rules/records';
+import type { Application } from '../../../contract/client/records';
 import { resolveJobAndHotel } from '../rules/resolve-applications';
 import { JobsStore } from './jobs.store';
 import { type LoadOptions, ListStore } from './list-store';

@@ -3,7 +3,7 @@ import { ApiPath } from '../http/api-paths';
 import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
 import { asList } from '../rules/lists';
-import type { Attendance } from '../rules/records';
+import type { Attendance } from '../../../contract/client/records';
 import { ListStore } from './list-store';
 
 /** The worker's check-ins and check-outs, the whole answer of the attendance list; no session is a failure. A check-in drops it (`drop`), so the next reader fetches it again. */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ApiPath } from '../http/api-paths';
 import { CacheKey } from '../cache';
-import type { Education } from '../rules/records';
+import type { Education } from '../../../contract/client/records';
 import { firstTwoOf } from './cv-entries';
 import { ListStore } from './list-store';
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ApiPath } from '../http/api-paths';
 import { CacheKey } from '../cache';
-import type { Experience } from '../rules/records';
+import type { Experience } from '../../../contract/client/records';
 import { firstTwoOf } from './cv-entries';
 import { ListStore } from './list-store';
 

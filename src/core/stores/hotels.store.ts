@@ -4,7 +4,7 @@ import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
 import { withHotelLogos } from '../rules/display-address';
 import { asList } from '../rules/lists';
-import type { Hotel } from '../rules/records';
+import type { Hotel } from '../../../contract/client/records';
 import { ListStore } from './list-store';
 
 /** The partner hotels, logos as display addresses; "hotels_updated" replaces them (`replace`). */

@@ -6,7 +6,7 @@ import { CacheKey, cachedRecords, onWorkerDataCleared, setCache } from '../cache
 import { fetchedJob, withJobLogos } from '../rules/display-address';
 import { sameIdAsText } from '../rules/ids';
 import { asList } from '../rules/lists';
-import type { Job } from '../rules/records';
+import type { Job } from '../../../contract/client/records';
 import { knownJobs } from '../rules/resolve-applications';
 import { ListStore } from './list-store';
 import { type LoadFailure, failureOf } from './load-failure';

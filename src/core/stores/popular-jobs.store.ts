@@ -4,7 +4,7 @@ import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
 import { withJobLogos } from '../rules/display-address';
 import { asList } from '../rules/lists';
-import type { Job } from '../rules/records';
+import type { Job } from '../../../contract/client/records';
 import { ListStore } from './list-store';
 
 /** The most popular jobs; "most_popular_jobs_updated" replaces them (`replace`). */

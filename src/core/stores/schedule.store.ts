@@ -4,7 +4,7 @@ import { ApiService } from '../http/api.service';
 import { AuthStorage } from '../session/auth-storage.service';
 import { CacheKey } from '../cache';
 import { asList } from '../rules/lists';
-import type { ScheduleDay } from '../rules/records';
+import type { ScheduleDay } from '../../../contract/client/records';
 import { ListStore, NO_SESSION } from './list-store';
 
 /** The body's `data`; an absent body or `data` means an empty list. */

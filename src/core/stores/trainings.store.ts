@@ -3,7 +3,7 @@ import { ApiPath } from '../http/api-paths';
 import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
 import { listOrEmpty } from '../rules/lists';
-import type { TrainingDay } from '../rules/records';
+import type { TrainingDay } from '../../../contract/client/records';
 import { resolveJobAndHotel } from '../rules/resolve-applications';
 import { groupTrainings, type TrainingGroup } from '../rules/training-groups';
 import { ListStore } from './list-store';

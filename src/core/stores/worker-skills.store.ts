@@ -3,7 +3,7 @@ import { ApiPath } from '../http/api-paths';
 import { ApiService } from '../http/api.service';
 import { CacheKey } from '../cache';
 import { isList } from '../rules/lists';
-import type { WorkerSkill } from '../rules/records';
+import type { WorkerSkill } from '../../../contract/client/records';
 import { ListStore } from './list-store';
 
 /** GET /worker/my-skills answers `{ data }` or the bare list; nothing means none. */

@@ -1,5 +1,5 @@
 import { Fallback } from '../../core/rules/display-address';
-import type { Application } from '../../core/rules/records';
+import type { Application } from '../../../contract/client/records';
 import { idrAmount } from '../../shared/amount';
 import { titleCase } from '../../shared/title-case';
 

@@ -5,7 +5,7 @@ import { arrowBackOutline, locationOutline, notificationsOutline, searchOutline,
 import { Fallback } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { handOffJob } from '../../core/rules/job-handoff';
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
 import { ApplicationsStore } from '../../core/stores/applications.store';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';

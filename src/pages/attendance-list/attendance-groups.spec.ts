@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Attendance } from '../../core/rules/records';
+import type { Attendance } from '../../../contract/client/records';
 import { groupAttendances, lateMinutes, storedClock } from './attendance-groups';
 
 const rec = (type: string, created_at: string, job_id: number | string = 7, extra: Attendance = {}): Attendance => ({

@@ -1,5 +1,5 @@
 import { sameIdAsText } from '../../core/rules/ids';
-import type { Attendance, Job } from '../../core/rules/records';
+import type { Attendance, Job } from '../../../contract/client/records';
 import { listOrEmpty } from '../../core/rules/lists';
 import { stampMoment } from '../../core/rules/shift-times';
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBackOutline, calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { knownJobs } from '../../core/rules/resolve-applications';

@@ -1,6 +1,6 @@
 import { Fallback, displayAddress } from '../../core/rules/display-address';
 import { sameIdAsText } from '../../core/rules/ids';
-import type { Hotel } from '../../core/rules/records';
+import type { Hotel } from '../../../contract/client/records';
 import { settings } from '../../core/settings';
 import { CHECKIN_RADIUS_M } from '../../../contract/rules/check-in';
 import { asDegrees } from './distance';

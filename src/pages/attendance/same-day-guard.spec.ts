@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Attendance } from '../../core/rules/records';
+import type { Attendance } from '../../../contract/client/records';
 import { alreadyRecorded, alreadyRecordedMessage } from './same-day-guard';
 
 const DATE = '2026-06-15';

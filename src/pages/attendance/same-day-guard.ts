@@ -1,6 +1,6 @@
 import type { AttendanceMode, CheckInTarget } from '../../core/rules/check-in-target';
 import { sameIdAsNumber } from '../../core/rules/ids';
-import type { Attendance } from '../../core/rules/records';
+import type { Attendance } from '../../../contract/client/records';
 import { isTrainingTarget } from './upload-body';
 
 function hasValue(value: unknown): boolean {

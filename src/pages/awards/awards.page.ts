@@ -7,7 +7,7 @@ import { Dialogs } from '../../core/platform/dialogs.service';
 import { ExternalLink } from '../../core/platform/external-link.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
-import type { WorkerDocument } from '../../core/rules/records';
+import type { WorkerDocument } from '../../../contract/client/records';
 import { LoadState } from '../../core/stores/load-failure';
 import { settings } from '../../core/settings';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';

@@ -3,7 +3,7 @@ import { CacheKey, getCache, removeCache, setCache } from '../../core/cache';
 import { ApiPath } from '../../core/http/api-paths';
 import { ApiService } from '../../core/http/api.service';
 import { isList } from '../../core/rules/lists';
-import type { ApplicationCounts } from '../../core/rules/records';
+import type { ApplicationCounts } from '../../../contract/client/records';
 import { type LoadFailure, type Retryable, failureOf } from '../../core/stores/load-failure';
 import { FRAME_CLOCK, animateCount, countTarget } from './count-animation';
 

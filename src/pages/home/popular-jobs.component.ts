@@ -3,7 +3,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core'
 import { bookmarkOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { Fallback } from '../../core/rules/display-address';
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { inSteps } from '../../shared/in-steps';

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnDestroy, afterNex
 import { businessOutline, ellipsisVertical, locationOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { Fallback } from '../../core/rules/display-address';
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { RecentPaging, type RecentRow } from './recent-rows';

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { RECENT_FIRST_STEP, RECENT_STEP, RecentPaging } from './recent-rows';
 
 /** An IntersectionObserver that a test drives by hand. */

@@ -1,6 +1,6 @@
 import { computed, type Signal } from '@angular/core';
 import { Fallback } from '../../core/rules/display-address';
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { NEXT_STEP, SteppedList } from '../../shared/stepped-list';
 import { truncate15 } from '../../shared/truncate';
 

@@ -1,5 +1,5 @@
 import { hasId, sameIdAsText } from '../../core/rules/ids';
-import type { Hotel, Job } from '../../core/rules/records';
+import type { Hotel, Job } from '../../../contract/client/records';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

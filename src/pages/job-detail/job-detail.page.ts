@@ -23,7 +23,7 @@ import { Fallback } from '../../core/rules/display-address';
 import { hasId, sameIdAsText, type Id } from '../../core/rules/ids';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { handedOffJob } from '../../core/rules/job-handoff';
-import type { Hotel, Job } from '../../core/rules/records';
+import type { Hotel, Job } from '../../../contract/client/records';
 import { knownJobs } from '../../core/rules/resolve-applications';
 import { clockText } from '../../core/rules/next-shift';
 import { RoutePath } from '../../core/route-paths';

@@ -1,4 +1,4 @@
-import type { Session } from '../../core/rules/records';
+import type { Session } from '../../core/session/session-record';
 import { formFromUser, savedSession, updateBody } from './personal-form';
 
 describe('personal form', () => {

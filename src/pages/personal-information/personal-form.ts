@@ -1,4 +1,5 @@
-import type { Session, User } from '../../core/rules/records';
+import type { Session } from '../../core/session/session-record';
+import type { User } from '../../../contract/client/records';
 
 export type Gender = 'male' | 'female';
 

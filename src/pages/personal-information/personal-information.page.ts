@@ -10,7 +10,7 @@ import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { ProfileService } from '../../core/profile/profile.service';
 import { uploadedPhotoPath } from '../../core/profile/profile-session';
-import type { Session } from '../../core/rules/records';
+import type { Session } from '../../core/session/session-record';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { Pictures } from '../../shared/pictures';
 import { SignalForm } from '../../shared/signal-form';

@@ -25,7 +25,7 @@ import { AuthStorage } from '../../core/session/auth-storage.service';
 import { Fallback, photoAddress } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
-import type { User } from '../../core/rules/records';
+import type { User } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session/session-gate.service';
 import { EducationsStore } from '../../core/stores/educations.store';

@@ -1,5 +1,5 @@
 import { listOrEmpty } from '../../core/rules/lists';
-import type { ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import type { ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import { localDateText } from '../../core/rules/shift-times';
 import type { CalendarShift } from './shift-calendar-file';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScheduleDay } from '../../core/rules/records';
+import type { ScheduleDay } from '../../../contract/client/records';
 import type { TrainingGroup } from '../../core/rules/training-groups';
 import { type CalendarDay, type RealDay, buildCalendar, cellStyle, isSelectable } from './calendar';
 

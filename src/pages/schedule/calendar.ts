@@ -1,6 +1,6 @@
 import { type DayPlan, type TrainingMeeting, trainingMeeting } from '../../core/rules/day-entries';
 import { listOrEmpty } from '../../core/rules/lists';
-import type { ScheduleDay, ShiftEntry } from '../../core/rules/records';
+import type { ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import { dateText } from '../../core/rules/shift-times';
 import type { TrainingGroup, TrainingGroupShift } from '../../core/rules/training-groups';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkInStart } from '../../core/rules/check-in-target';
 import type { DayEntry } from '../../core/rules/day-entries';
-import type { Attendance } from '../../core/rules/records';
+import type { Attendance } from '../../../contract/client/records';
 import { workedDuration } from '../../shared/attendance-time';
 import { shiftColor, statusText } from './day-cards';
 

@@ -5,7 +5,7 @@ import { OutboxSender } from '../../core/outbox/outbox-sender.service';
 import { OutboxStore } from '../../core/outbox/outbox.store';
 import { lateSecondsOf } from '../../core/rules/check-in-window';
 import { type DayEntry, dayEntries } from '../../core/rules/day-entries';
-import type { Attendance, ScheduleDay } from '../../core/rules/records';
+import type { Attendance, ScheduleDay } from '../../../contract/client/records';
 import { localDateText } from '../../core/rules/shift-times';
 import type { TrainingGroup } from '../../core/rules/training-groups';
 import { AuthStorage } from '../../core/session/auth-storage.service';

@@ -20,7 +20,7 @@ import { Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { type AttendanceMode, checkInStart } from '../../core/rules/check-in-target';
 import type { DayEntry } from '../../core/rules/day-entries';
-import type { ShiftEntry } from '../../core/rules/records';
+import type { ShiftEntry } from '../../../contract/client/records';
 import { SessionGate } from '../../core/session/session-gate.service';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';

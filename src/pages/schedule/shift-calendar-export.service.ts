@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { FileExport } from '../../core/platform/file-export.adapter';
-import type { ShiftEntry } from '../../core/rules/records';
+import type { ShiftEntry } from '../../../contract/client/records';
 import { calendarShiftOf } from './calendar-export';
 import type { CalendarShift } from './shift-calendar-file';
 

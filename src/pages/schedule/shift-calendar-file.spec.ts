@@ -1,5 +1,5 @@
 import ICAL from 'ical.js';
-import type { ScheduleDay } from '../../core/rules/records';
+import type { ScheduleDay } from '../../../contract/client/records';
 import { upcomingShifts } from './calendar-export';
 import { calendarFile, type CalendarShift } from './shift-calendar-file';
 

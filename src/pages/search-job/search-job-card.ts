@@ -1,5 +1,6 @@
 import { Fallback } from '../../core/rules/display-address';
-import type { Fee, Job } from '../../core/rules/records';
+import type { Fee } from '../../core/rules/numbers';
+import type { Job } from '../../../contract/client/records';
 import { formatAmount } from '../../shared/job-filter/job-filter';
 import { timeAgo } from './time-ago';
 

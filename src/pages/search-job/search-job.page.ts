@@ -25,7 +25,7 @@ import { Fallback } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { handOffJob } from '../../core/rules/job-handoff';
 import { planEvent } from '../../core/realtime/live-events';
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { JobsStore } from '../../core/stores/jobs.store';
 import type { Retryable } from '../../core/stores/load-failure';
 import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';

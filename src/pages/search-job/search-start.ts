@@ -1,4 +1,4 @@
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { applyJobFilters } from '../../shared/job-filter/apply-job-filters';
 import type { JobFilters } from '../../shared/job-filter/job-filter';
 import type { JobFilterState } from '../../shared/job-filter/job-filter-state';

@@ -1,4 +1,4 @@
-import type { Skill } from '../../core/rules/records';
+import type { Skill } from '../../../contract/client/records';
 
 export const MAX_SKILLS = 3;
 export const OTHER_CATEGORY = 'Other';

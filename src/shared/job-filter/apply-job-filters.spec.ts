@@ -1,4 +1,4 @@
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { applyJobFilters, normalizeJobType } from './apply-job-filters';
 import { emptyFilters, type JobFilters } from './job-filter';
 

@@ -1,4 +1,4 @@
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import { feeAsNumber, type JobFilters } from './job-filter';
 
 /** Job types compare lower-cased with every run of white space as one "_": "Daily  Worker" is "daily_worker". */

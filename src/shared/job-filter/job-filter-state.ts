@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import type { Job } from '../../core/rules/records';
+import type { Job } from '../../../contract/client/records';
 import {
   CHOOSE_POSITION,
   SALARY_BAR_COUNT,

@@ -1,6 +1,7 @@
 import { formatNumber } from '@angular/common';
 import { numberFrom } from '../../core/rules/numbers';
-import type { Fee, Job } from '../../core/rules/records';
+import type { Fee } from '../../core/rules/numbers';
+import type { Job } from '../../../contract/client/records';
 
 /** The worker's job filter, stored under "job_filters" for the search screen. */
 export interface JobFilters {

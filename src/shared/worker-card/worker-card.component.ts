@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
 import { Fallback, photoAddress } from '../../core/rules/display-address';
-import type { User } from '../../core/rules/records';
+import type { User } from '../../../contract/client/records';
 import { AuthStorage } from '../../core/session/auth-storage.service';
 import { FallbackSrcDirective } from '../fallback-src.directive';
 import { Pictures } from '../pictures';

@@ -6,7 +6,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import helmet, { contentSecurityPolicy } from 'helmet';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from './config.ts';
+import fp from 'fastify-plugin';
+import type { Config } from '../config.ts';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -119,7 +120,9 @@ const isData = (url: string) => url.startsWith('/api/') || url.startsWith('/ops/
  * middleware is built once for each kind of answer (the app's pages and files, data, stored files);
  * the Fastify plugin builds it anew for every request, which halved the job list's requests a second.
  */
-export async function securityHeaders(app: FastifyInstance, config: Config, publicUrl: () => string): Promise<void> {
+async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const { config } = app;
+  const publicUrl = () => app.publicUrl();
   const common = {
     // The tiles' server wants to know the site that loads them; the origin says it, a path never leaves.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
@@ -169,3 +172,6 @@ export async function securityHeaders(app: FastifyInstance, config: Config, publ
     return reply.code(204).send();
   });
 }
+
+/** First of the request hooks, so that every answer carries the headers, refusals of later hooks too. */
+export default fp(securityHeaders, { name: 'security-headers', dependencies: ['server-address'] });

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, tooLarge, unsupported, badRequest } from './http.ts';
-import { MAX_FIELD_BYTES } from './files.ts';
-import { messageOf, type Schema } from './schemas.ts';
+import { HttpError, tooLarge, unsupported, badRequest } from '../http/errors.ts';
+import { MAX_FIELD_BYTES } from './storage.ts';
+import { messageOf } from '../http/validation.ts';
 
 export interface UploadedFile {
   fieldname: string;
@@ -108,7 +108,7 @@ export function formField(form: Form, name: string): string | undefined {
  * The form's text fields (the first of each name) checked against a schema with Fastify's own
  * validator, the way a JSON body is; refuses with 400 and the schema's message.
  */
-export function validateForm<T>(request: FastifyRequest, form: Form, schema: Schema): T {
+export function validateForm<T>(request: FastifyRequest, form: Form, schema: object): T {
   const values: Record<string, string> = {};
   for (const [name, value] of form.fields) if (!(name in values)) values[name] = value;
   const validate = request.compileValidationSchema(schema);

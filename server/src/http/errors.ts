@@ -17,3 +17,9 @@ export const tooLarge = (message: string) => new HttpError(413, message);
 export const unsupported = (message: string) => new HttpError(415, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
 export const tooManyRequests = (message: string) => new HttpError(429, message);
+
+/** The value, or the refusal when there is none (a row removed while the request ran). */
+export function orRefuse<T>(value: T | undefined, refusal: HttpError): T {
+  if (value === undefined) throw refusal;
+  return value;
+}

@@ -3,7 +3,7 @@ import { createReadStream, rmSync, type Stats } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
-import { StorageFull, type Database, type Queryable } from './db/query.ts';
+import { StorageFull, type Database, type Queryable } from '../db/query.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** A check-in selfie as Base64 text: a stamped 12 MP JPEG at quality 0.85 measures 4 to 6 MB, so 10 MB. */

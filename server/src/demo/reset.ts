@@ -2,9 +2,9 @@
 // stored files, and nothing a request left behind (sockets, sign-in limits, the kept job list). The
 // browser tests share one backend per test worker and reset it before each test. Other instances on
 // the same PostgreSQL hear of it on the bus and close their sockets too.
-import type { Context } from './app.ts';
+import type { Context } from '../context.ts';
 import { seedDemoData, type DemoAccounts } from './seed.ts';
-import { documentUrlKey } from './signing.ts';
+import { documentUrlKey } from '../files/signing.ts';
 
 export async function resetBackend(ctx: Context, now = new Date()): Promise<DemoAccounts | null> {
   ctx.hub.reset('Server reset');

@@ -1,7 +1,7 @@
 // Rows that name a worker who no longer exists: left by a delete made with foreign keys off (another
 // tool on the SQLite file). They are removed at start, before anybody can register and be given the
 // same id by an older database; what they name in turn goes with them by the foreign keys' cascades.
-import type { Database } from './db/index.ts';
+import type { Database } from './index.ts';
 
 interface Reference {
   child: string;

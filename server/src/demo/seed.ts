@@ -1,12 +1,12 @@
 // Demo data: two workers, hotels in Jakarta and Bali, about thirty jobs, and a calendar that is
 // planned relative to the moment the server starts, so that a shift is open for check-in right now.
 import { fileURLToPath } from 'node:url';
-import type { Context } from './app.ts';
-import { hashPassword } from './auth.ts';
-import type { Queryable } from './db/index.ts';
-import { sql } from './db/query.ts';
-import { normalizeJobType } from './repos/market.ts';
-import { addDays, localDate, localDateTime, localTime } from './time.ts';
+import type { Context } from '../context.ts';
+import { hashPassword } from '../auth/tokens.ts';
+import type { Queryable } from '../db/index.ts';
+import { sql } from '../db/query.ts';
+import { normalizeJobType } from '../repos/market.ts';
+import { addDays, localDate, localDateTime, localTime } from '../time/local.ts';
 
 export const DEMO_EMAIL = 'demo@vantrel.test';
 export const SECOND_EMAIL = 'budi@vantrel.test';
@@ -16,7 +16,7 @@ export interface DemoAccounts {
   second: { email: string; password: string };
 }
 
-const LOGO_SOURCE = fileURLToPath(new URL('../seed/logos/', import.meta.url));
+const LOGO_SOURCE = fileURLToPath(new URL('../../seed/logos/', import.meta.url));
 
 const HOTELS = [
   {

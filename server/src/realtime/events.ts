@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Bus, BusEvent } from './bus.ts';
-import type { Queryable } from './db/index.ts';
+import type { Queryable } from '../db/index.ts';
 import type { Hub } from './hub.ts';
-import type { AttendanceRepo } from './repos/attendance.ts';
-import type { EarningsRepo } from './repos/earnings.ts';
-import type { MarketRepo } from './repos/market.ts';
+import type { AttendanceRepo } from '../repos/attendance.ts';
+import type { EarningsRepo } from '../repos/earnings.ts';
+import type { MarketRepo } from '../repos/market.ts';
 
 type Log = (message: string) => void;
 

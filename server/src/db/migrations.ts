@@ -4,7 +4,7 @@
 // renumber one that has shipped. A new table's key is `id INTEGER PRIMARY KEY AUTOINCREMENT` on SQLite
 // (an identity on PostgreSQL), so that no id is ever given twice.
 import type pg from 'pg';
-import type { RawSqlite } from './db/sqlite.ts';
+import type { RawSqlite } from './sqlite.ts';
 
 export interface Migration {
   version: number;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Database, Queryable } from './db/index.ts';
+import type { Database, Queryable } from '../db/index.ts';
 import { scryptOffPool } from './hasher.ts';
-import { unauthorized } from './http.ts';
+import { unauthorized } from '../http/errors.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 

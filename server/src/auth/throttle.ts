@@ -1,8 +1,8 @@
 // Sign-in limits, kept in the database so that every instance counts the same attempts. Failed
 // sign-ins per key (an account at an address, an account from strangers, an address): a few are free,
 // then each further attempt waits twice as long as the one before, until a quiet window has passed.
-import type { Database, Queryable } from './db/index.ts';
-import { sql } from './db/query.ts';
+import type { Database, Queryable } from '../db/index.ts';
+import { sql } from '../db/query.ts';
 
 export interface ThrottleRule {
   free: number;

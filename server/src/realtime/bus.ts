@@ -3,7 +3,7 @@
 // PostgreSQL they travel by LISTEN/NOTIFY, sent inside the writing transaction, so a write that is
 // rolled back announces nothing.
 import pg from 'pg';
-import type { Queryable } from './db/index.ts';
+import type { Queryable } from '../db/index.ts';
 
 export type BusEvent =
   | { kind: 'jobs' }

@@ -1,0 +1,45 @@
+// What a worker earned: each shift with a check-in, and the totals.
+import { Type, type Static } from 'typebox';
+import { Answer, Id, LocalDate, LocalDateTime, Nullable } from './records.js';
+
+export const Payout = Type.Union([Type.Literal('unpaid'), Type.Literal('paid')]);
+export type Payout = Static<typeof Payout>;
+
+export const Earning = Answer({
+  /** The shift's check-in, which names the shift here. */
+  id: Id,
+  schedule_shift_id: Nullable(Id),
+  shift_date: LocalDate,
+  job_id: Id,
+  hotel_id: Id,
+  hotel_name: Type.String(),
+  position: Type.String(),
+  checkin_at: LocalDateTime,
+  checkout_at: Nullable(LocalDateTime),
+  /** H:MM between check-in and check-out; null until checked out. */
+  hours_worked: Nullable(Type.String()),
+  /** Whole rupiah: the job's fee, or what was paid. */
+  fee: Type.Integer(),
+  payout: Payout,
+  paid_at: Nullable(LocalDateTime),
+});
+export type Earning = Static<typeof Earning>;
+
+const PaidAndUnpaid = { paid: Type.Integer(), unpaid: Type.Integer() };
+const Period = Answer({ ...PaidAndUnpaid, from: LocalDate, to: LocalDate });
+
+export const EarningTotals = Answer({ week: Period, month: Period, all: Answer(PaidAndUnpaid) });
+export type EarningTotals = Static<typeof EarningTotals>;
+
+export const Earnings = Answer({ data: Type.Array(Earning), totals: EarningTotals });
+export type Earnings = Static<typeof Earnings>;
+
+export const EarningsRoutes = {
+  earnings: {
+    summary: "The worker's shifts with a check-in, newest first, and the paid and unpaid totals",
+    description:
+      'One row per shift check-in (trainings are not paid by the shift). `checkout_at` is that shift day\'s check-out, `fee` the job\'s fee or, once paid, the amount paid then. ' +
+      'A shift without a check-out counts in no total; the week runs Monday to Sunday around the server\'s local date, the month is the calendar month.',
+    response: { 200: Earnings },
+  },
+} as const;

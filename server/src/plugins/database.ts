@@ -1,0 +1,18 @@
+import fp from 'fastify-plugin';
+import { openDatabase } from '../db/index.ts';
+import { removeRowsOfMissingWorkers } from '../db/integrity.ts';
+
+/** The database, brought up to date; closed last, after everything that writes to it. */
+export default fp(
+  async (app) => {
+    const db = await openDatabase(app.config, (error) => app.log.warn(`database connection dropped: ${error.message}`));
+    app.decorate('db', db);
+    app.addHook('onClose', () => db.close());
+    const orphans = await removeRowsOfMissingWorkers(db);
+    if (Object.keys(orphans).length > 0) {
+      const list = Object.entries(orphans).map(([table, n]) => `${table} ${n}`).join(', ');
+      app.log.warn(`removed rows that name no existing worker (${list})`);
+    }
+  },
+  { name: 'database' },
+);
