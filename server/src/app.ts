@@ -8,6 +8,8 @@ import { DatabaseFault, openDatabase, type Database } from './db/index.ts';
 import { DatabaseUnavailable, StorageFull } from './db/query.ts';
 import { TokenStore } from './auth.ts';
 import { LocalBus, PostgresBus, type Bus } from './bus.ts';
+import { watchDatabase } from './database-watch.ts';
+import { QuietLog } from './quiet-log.ts';
 import { openRepos, type Repos } from './repos/index.ts';
 import { AJV_OPTIONS, formatSchemaErrors, schemaKeywords } from './schemas.ts';
 import { Hub } from './hub.ts';
@@ -100,10 +102,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const config: Config = { ...loadConfig(), ...overrides };
   checkSharedSettings(config);
 
-  const loggerOptions: FastifyServerOptions['logger'] = logger
+  // Repeated warnings are counted, not written again and again (an outage under load).
+  const quietLog = logger ? new QuietLog(logStream) : null;
+  const loggerOptions: FastifyServerOptions['logger'] = quietLog
     ? {
         level: config.logLevel,
-        stream: logStream,
+        stream: quietLog,
         // Only method and path: queries (the WebSocket token) and headers never reach the log.
         serializers: {
           req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
@@ -142,6 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     bus = pgBus;
   } else bus = new LocalBus();
+  const databaseWatch = watchDatabase(db, (m) => app.log.warn(m));
   const repos = openRepos(db);
   const hub = new Hub();
   const events = new Events(repos.market, hub, bus, repos.earnings, repos.attendance, (m) => app.log.warn(m));
@@ -182,10 +187,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   ctx.publicUrl = () => config.publicUrl ?? app.listeningAddress() ?? `${https ? 'https' : 'http'}://${config.host}:${config.port}`;
 
   app.addHook('onClose', async () => {
+    databaseWatch.stop();
     hub.closeAll();
     await bus.close();
     await events.settled();
     await db.close();
+    quietLog?.close();
   });
 
   // A client holds a few requests at a time; more from one address (stalled uploads) are refused, not kept.
@@ -243,6 +250,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validationContext?: string }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
     if (error instanceof DatabaseUnavailable) {
+      databaseWatch.unavailable(error);
       request.log.warn(`${request.method} ${request.url.split('?')[0]}: ${error.message}`);
       return reply.code(503).header('Retry-After', '5').send({ message: 'The service is unavailable for a moment; try again shortly' });
     }
