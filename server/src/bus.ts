@@ -45,6 +45,7 @@ export class LocalBus implements Bus {
 }
 
 export const CHANNEL = 'vantrel_events';
+export const BUS_APPLICATION_NAME = 'vantrel-bus';
 const RECONNECT_MIN_MS = 250;
 const RECONNECT_MAX_MS = 2000;
 // TCP alone notices a link that went silent (half-open, between machines) only after hours of keepalive.
@@ -81,7 +82,8 @@ export class PostgresBus implements Bus {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, keepAlive: true, connectionTimeoutMillis: 5000 });
+    // Named, so that an operator can tell the listeners apart in pg_stat_activity.
+    const client = new pg.Client({ connectionString: this.url, keepAlive: true, connectionTimeoutMillis: 5000, application_name: BUS_APPLICATION_NAME });
     client.on('notification', (message) => {
       if (message.channel !== CHANNEL || !message.payload) return;
       let event: BusEvent;
