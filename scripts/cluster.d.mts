@@ -43,3 +43,5 @@ export interface ClusterOptions {
 export function startCluster(options?: ClusterOptions): Promise<Cluster>;
 export function freePort(): Promise<number>;
 export function ensurePackages(log?: (line: string) => void): void;
+/** What a process may raise its open-file limit to: the hard limit, up to 65,536. */
+export function fileLimit(): number;
