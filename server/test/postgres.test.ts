@@ -134,9 +134,10 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
     }
     assert.ok(lines.some((l) => l.includes('[bus] lost the PostgreSQL connection')), 'the loss is logged');
     assert.ok(lines.some((l) => l.includes('[bus] listening again')), 'the return is logged');
-    // And it hears changes again.
+    // And it hears changes again (the push may come before the operator's answer).
+    const from = socket.received.length;
     await ops(b.app, 'PATCH', '/jobs/6', { fee: 222000 });
-    assert.equal(((await socket.next('jobs_updated')).data as { id: number; fee: number }[]).find((j) => j.id === 6)!.fee, 222000);
+    assert.equal(((await socket.next('jobs_updated', 5000, from)).data as { id: number; fee: number }[]).find((j) => j.id === 6)!.fee, 222000);
     socket.socket.close();
   });
 
