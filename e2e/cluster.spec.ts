@@ -164,6 +164,15 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
       const opsKey = readFileSync(join(ROOT, 'data', 'ops-key'), 'utf8').trim();
       expect(banner.join('\n')).toContain(`OPS_URL=http://localhost:${port} npm run ops`);
       expect(readFileSync(join(dataDir, 'instance.env'), 'utf8')).toContain(`OPS_KEY=${opsKey}`);
+      // One more instance by hand: it serves behind nginx, and the stop ends it with the rest.
+      const add = spawn('npm', ['run', '--silent', 'cluster', '--', 'add-instance', '--port', String(port)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+      let added = '';
+      add.stdout!.on('data', (chunk) => (added += chunk));
+      expect(await new Promise((done) => add.once('exit', done))).toBe(0);
+      const addedPort = Number(/on 127\.0\.0\.1:(\d+)/.exec(added)?.[1]);
+      expect((await fetch(`http://127.0.0.1:${addedPort}/api/worker/jobs`)).status).toBe(401);
+      expect(readFileSync(join(dataDir, 'nginx.conf'), 'utf8')).toContain(`server 127.0.0.1:${addedPort} `);
+      tree.push(...descendants(npm.pid!).filter((pid) => !tree.includes(pid)));
       expect(tree.length).toBeGreaterThan(6);
 
       const sent = Date.now();
@@ -172,8 +181,8 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
       await exited;
       expect(Date.now() - sent).toBeLessThan(5000);
       expect(tree.filter(alive), 'processes left').toEqual([]);
-      const open = await Promise.all([port, ...instancePorts, postgresPort].map(listening));
-      expect(open, 'ports still listening').toEqual([false, false, false, false]);
+      const open = await Promise.all([port, ...instancePorts, addedPort, postgresPort].map(listening));
+      expect(open, 'ports still listening').toEqual([false, false, false, false, false]);
       expect(existsSync(dataDir), `${dataDir} left`).toBe(false);
       const keyFile = join(ROOT, 'data', 'ops-key');
       expect(existsSync(keyFile) && readFileSync(keyFile, 'utf8').trim() === opsKey, 'the run\'s ops key left').toBe(false);

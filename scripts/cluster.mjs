@@ -260,6 +260,10 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`)
       proxy_set_header X-Forwarded-Proto $scheme;
       # An instance that is gone: its requests go to the others.
       proxy_next_upstream error timeout http_502;
+      # Answers larger than the buffers pass through as the client reads them, not into a temporary file
+      # (which nginx would warn of every time).
+      proxy_buffers 16 32k;
+      proxy_max_temp_file_size 0;
       proxy_connect_timeout 2s;
       proxy_read_timeout 1h;
       proxy_send_timeout 1h;
@@ -313,7 +317,8 @@ export async function startCluster({
 
   /**
    * @typedef {{ name: string, port: number, child: import('node:child_process').ChildProcess | null,
-   *   launch: () => import('node:child_process').ChildProcess, wait: number, timer: NodeJS.Timeout | null, startedAt: number }} Slot
+   *   launch: () => import('node:child_process').ChildProcess, wait: number, timer: NodeJS.Timeout | null, startedAt: number,
+   *   retired?: boolean }} Slot
    */
   /** Keeps `slot`'s process running: started again when it dies, or a stop of the whole when it was asked to end. */
   const supervise = (/** @type {Slot} */ slot) => {
@@ -321,7 +326,7 @@ export async function startCluster({
     slot.child = child;
     slot.startedAt = Date.now();
     child.once('exit', (code, signal) => {
-      if (stopping) return;
+      if (stopping || slot.retired) return;
       const how = signal ?? `exit ${code}`;
       if (onStopAsked && askedToStop(code, signal)) {
         log(`cluster: ${slot.name} stopped (${how}); stopping the cluster`);
@@ -358,6 +363,7 @@ export async function startCluster({
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
     });
+  /** @returns {Slot} */
   const instanceSlot = (/** @type {number} */ instancePort) => ({
     name: `the instance on ${instancePort}`,
     port: instancePort,
@@ -422,9 +428,17 @@ export async function startCluster({
   const addInstance = async () => {
     if (stopping) throw new Error('the cluster is stopping');
     const slot = instanceSlot(await freePort());
-    const child = supervise(slot);
-    await waitForLine(child, /^Vantrel backend listening on /, slot.name, 120_000);
+    // Among the slots at once, so that a stop meanwhile ends it too.
     slots.push(slot);
+    const child = supervise(slot);
+    try {
+      await waitForLine(child, /^Vantrel backend listening on /, slot.name, 120_000);
+    } catch (error) {
+      slot.retired = true;
+      slots.splice(slots.indexOf(slot), 1);
+      await stopChild(slot.child, 'SIGKILL');
+      throw error;
+    }
     writeNginxConfig();
     // nginx reads its configuration again and takes the new instance in, without dropping a connection.
     nginx?.child?.kill('SIGHUP');
