@@ -31,8 +31,10 @@ export class QuietLog {
       return this.out.write(chunk);
     }
     if (typeof line.level !== 'number' || line.level < WARN || typeof line.msg !== 'string') return this.out.write(chunk);
-    // The same warning about another record or another time is the same warning.
-    const key = `${line.level} ${line.msg.replace(/\d+/g, '#')}`;
+    // The same warning about another record or another time is the same warning; an error's own
+    // message tells one failure from another under the same line.
+    const err = line.err as { type?: string; message?: string } | undefined;
+    const key = `${line.level} ${`${line.msg} ${err?.type ?? ''} ${err?.message ?? ''}`.replace(/\d+/g, '#')}`;
     const now = this.now();
     const seen = this.seen.get(key);
     if (seen && now < seen.until) {

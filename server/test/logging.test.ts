@@ -51,6 +51,7 @@ test('a repeated warning is written once, then counted per window; other lines p
     for (let i = 0; i < 4813; i++) log.write(line(40, `GET /api/worker/jobs/${i}: The database is unavailable`));
     log.write(line(50, 'GET /api/worker/jobs/1: The database is unavailable'));
     log.write(line(50, 'GET /api/worker/jobs/2: The database is unavailable'));
+    for (const message of ['boom', 'boom', 'bang']) log.write(`${JSON.stringify({ level: 50, time: now, msg: 'request failed', err: { type: 'Error', message } })}\n`);
     for (let i = 0; i < 3; i++) log.write(line(30, 'GET /api/worker/jobs 200 1.0ms'));
     log.write('not json\n');
     now = 9_999;
@@ -58,6 +59,8 @@ test('a repeated warning is written once, then counted per window; other lines p
     assert.deepEqual(messages(), [
       { level: 40, time: 0, reqId: 'req-1', msg: 'GET /api/worker/jobs/0: The database is unavailable' },
       { level: 50, time: 0, reqId: 'req-1', msg: 'GET /api/worker/jobs/1: The database is unavailable' },
+      { level: 50, time: 0, msg: 'request failed', err: { type: 'Error', message: 'boom' } },
+      { level: 50, time: 0, msg: 'request failed', err: { type: 'Error', message: 'bang' } },
       ...Array(3).fill({ level: 30, time: 0, reqId: 'req-1', msg: 'GET /api/worker/jobs 200 1.0ms' }),
       'not json\n',
     ]);
@@ -73,6 +76,7 @@ test('a repeated warning is written once, then counted per window; other lines p
     assert.deepEqual(messages(), [
       { level: 40, time: 10_000, msg: 'GET /api/worker/jobs/0: The database is unavailable … 4,812 more in the last 10 s' },
       { level: 50, time: 10_000, msg: 'GET /api/worker/jobs/1: The database is unavailable … 1 more in the last 10 s' },
+      { level: 50, time: 10_000, msg: 'request failed … 1 more in the last 10 s', err: { type: 'Error', message: 'boom' } },
       { level: 40, time: 20_000, msg: 'GET /api/worker/jobs/0: The database is unavailable … 1 more in the last 10 s' },
       { level: 40, time: 30_000, reqId: 'req-1', msg: 'GET /api/worker/jobs/8: The database is unavailable' },
     ]);
