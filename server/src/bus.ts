@@ -135,6 +135,7 @@ export class PostgresBus implements Bus {
     this.beat = setTimeout(async () => {
       if (this.client !== client) return;
       const late = setTimeout(() => this.lost(client, new Error(`no answer to the heartbeat within ${HEARTBEAT_TIMEOUT_MS / 1000} s`)), HEARTBEAT_TIMEOUT_MS);
+      late.unref();
       try {
         await client.query('SELECT 1');
       } catch {
@@ -196,7 +197,13 @@ export class PostgresBus implements Bus {
     if (this.beat) clearTimeout(this.beat);
     const client = this.client;
     this.client = null;
-    await client?.end().catch(() => {});
+    if (!client) return;
+    // A silent link would hold the goodbye up for ever.
+    let timer: NodeJS.Timeout | undefined;
+    const given = new Promise<void>((resolve) => (timer = setTimeout(resolve, 2000)));
+    await Promise.race([client.end().catch(() => {}), given]);
+    clearTimeout(timer);
+    socketOf(client)?.destroy();
   }
 }
 
