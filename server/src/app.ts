@@ -20,6 +20,7 @@ import { seedDemoData, type DemoAccounts } from './seed.ts';
 import { removeRowsOfMissingWorkers } from './integrity.ts';
 import { securityHeaders } from './security.ts';
 import { authRoutes } from './routes/auth.ts';
+import { passwordResetRoutes } from './routes/password-reset.ts';
 import { marketRoutes } from './routes/market.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { earningsRoutes } from './routes/earnings.ts';
@@ -280,6 +281,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(authRoutes, { prefix: '/api' });
+  await app.register(passwordResetRoutes, { prefix: '/api' });
   await app.register(
     async (worker) => {
       worker.addHook('onRequest', async (request) => {
