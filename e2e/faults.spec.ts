@@ -66,6 +66,11 @@ const SIGN_IN: Screen = {
   drawn: (page) => screen(page, 'sign-in').getByRole('heading', { name: 'Sign In', exact: true }),
 };
 
+const FORGOT_PASS: Screen = {
+  name: 'forgot-pass',
+  drawn: (page) => page.locator('vt-forgot-pass').getByRole('heading', { name: 'Lupa Kata Sandi' }),
+};
+
 const SIGN_UP: Screen = {
   name: 'sign-up',
   drawn: (page) => screen(page, 'sign-up').getByRole('button', { name: 'Sign Up', exact: true }),
@@ -196,6 +201,23 @@ const ROWS: ScreenRow[] = [
       within: (page) => screen(page, 'sign-in'),
       values: { 'Type your email': 'ayu.faults@vantrel.test', 'Type your password': 'typed-pass-2031' },
       submit: (page) => screen(page, 'sign-in').getByRole('button', { name: 'Sign In', exact: true }),
+    },
+  },
+  {
+    screen: FORGOT_PASS,
+    path: '/forgot-pass',
+    keys: APP_KEYS,
+    calls: [
+      {
+        call: 'POST /api/auth/password-reset',
+        says: { line: /^(Tidak ada koneksi|Gagal mengirim)/ },
+        by: (page) => page.locator('vt-forgot-pass').getByRole('button', { name: 'Kirim Kode' }).click(),
+      },
+    ],
+    form: {
+      within: (page) => page.locator('vt-forgot-pass'),
+      values: { 'Ketik email Anda': 'ayu.faults@vantrel.test' },
+      submit: (page) => page.locator('vt-forgot-pass').getByRole('button', { name: 'Kirim Kode' }),
     },
   },
   {
@@ -594,7 +616,9 @@ for (const row of ROWS) {
             else await openWith(page, row.path, row.screen, storage);
 
             if ('alert' in call.says) await answerDialog(page, call.says.alert);
-            else {
+            else if ('line' in call.says) {
+              await expect(row.screen.drawn(page).page().getByRole('alert').filter({ hasText: call.says.line }), `the screen's line after ${what}`).toBeVisible();
+            } else {
               await expectLogLine(traffic, call.says.log, since);
               await expect(page.locator('ion-alert'), `no alert after ${what}`).toHaveCount(0);
             }

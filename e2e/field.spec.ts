@@ -158,12 +158,18 @@ test.describe('the first open', () => {
   });
 
   test('an address with no screen opened first shows the start screen; inside the app it leaves the screen; back on the first screen stays', async ({ page }) => {
-    await page.goto('/forgot-pass');
+    await page.goto('/no-such-screen');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('get-started')).toBeVisible();
 
     await page.goto('/sign-in');
-    await signInScreen(page).getByText('Forgot Password?').click();
+    await expect(signInScreen(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    // A link inside the app to an address without a screen, as the router sees it.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/no-such-screen');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.waitForTimeout(300);
     await expect(page).toHaveURL(SIGN_IN);
     // Nothing of the app lies behind the first screen: its back arrow leaves nobody on a blank page.
     await signInScreen(page).getByRole('button', { name: 'Back' }).click();

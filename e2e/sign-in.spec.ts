@@ -52,15 +52,15 @@ test('the eye button shows and hides the password', async ({ page }) => {
   await expect(password).toHaveAttribute('type', 'password');
 });
 
-test('"Forgot Password?" leads to a path without a screen, so the sign-in screen stays as it was', async ({ page }) => {
+test('"Forgot Password?" opens the reset screen, whose back arrow comes back to the sign-in', async ({ page }) => {
   await page.goto('/sign-in');
-  await page.getByPlaceholder('Type your email').fill('kept@vantrel.test');
   await page.getByRole('link', { name: 'Forgot Password?' }).click();
-  // Give the router time to try the path.
-  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/forgot-pass$/);
+  const reset = page.locator('vt-forgot-pass');
+  await expect(reset.getByRole('heading', { name: 'Lupa Kata Sandi' })).toBeVisible();
+  await reset.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(SIGN_IN);
   await expect(page.getByRole('heading', { name: 'Sign In', exact: true })).toBeVisible();
-  await expect(page.getByPlaceholder('Type your email')).toHaveValue('kept@vantrel.test');
 });
 
 test('a refused sign-in says "Login gagal", keeps the form and stores no session', async ({ page, backend, traffic }) => {

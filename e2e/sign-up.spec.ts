@@ -43,6 +43,9 @@ test.describe('sign-up', () => {
     await submit.click();
     await answerDialog(page, 'Register berhasil, silakan login');
     await expect(page).toHaveURL(SIGN_IN);
+    // The address just registered is filled in; nothing else is.
+    await expect(screen(page, 'sign-in').getByPlaceholder('Type your email')).toHaveValue(email);
+    await expect(screen(page, 'sign-in').getByPlaceholder('Type your password')).toHaveValue('');
     const [register] = traffic.apiCalls(mark);
     expect(register).toMatchObject({ method: 'POST', path: '/api/auth/register' });
     expect(JSON.parse(register!.body!)).toEqual({ name: 'Sari Wulandari', email, password: 'Sari-pass-2031' });

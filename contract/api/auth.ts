@@ -76,5 +76,28 @@ export const AuthRoutes = {
     summary: 'End the session of the tokens given (header, body or both)',
     description: 'Both tokens of that sign-in (and those a refresh gave it) stop working and its sockets close; 401 when no given token names a session.',
     body: SignOut, response: { 200: Message } },
+  passwordReset: {
+    summary: 'Ask for a six-digit code by e-mail to set a new password',
+    description:
+      'Answers 202 alike whether or not the address has an account; for an account a code valid 30 minutes goes by mail (a new request replaces the last code). ' +
+      '429 with Retry-After past 5 requests for one address in an hour, counted for unknown addresses too, and past 30 reset calls a minute from one client address.',
+    body: Type.Object({ email }),
+    response: { 202: Message },
+  },
+  passwordResetConfirm: {
+    summary: 'Set a new password with the mailed code',
+    description:
+      'The password is changed and every session of the worker ends (its sockets close). 422 "The code is wrong or has expired" for a wrong, expired, used or unknown code; ' +
+      'the fifth wrong code ends it (422 "The code is wrong and no longer valid; ask for a new one"). Wrong codes count towards the sign-in limits (429 with Retry-After).',
+    body: Type.Object({
+      email,
+      code: filledText('code', 6, { pattern: '^[0-9]{6}$', errorMessage: { pattern: 'code must be the six digits from the e-mail' } }),
+      password: filledText('password', 1024, {
+        minLength: MIN_PASSWORD_LENGTH,
+        errorMessage: { minLength: `password must be at least ${MIN_PASSWORD_LENGTH} characters` },
+      }),
+    }),
+    response: { 200: Message },
+  },
   social: { summary: 'Sign in through a provider (not configured on this server: always 401)', response: { 401: Message } },
 } as const;

@@ -27,6 +27,8 @@ export interface Backend {
   fetch: Fetch;
   opsKey: string;
   demo: { email: string; password: string };
+  /** Where the backend writes the mail it would send (no SMTP server in the tests). */
+  mailDir: string;
   /** What the process printed for this test, for the report of a failed test. */
   output(): string;
 }
@@ -57,6 +59,7 @@ export async function startBackend({
 }: BackendOptions = {}): Promise<BackendProcess> {
   const storageDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
   const tlsDir = join(storageDir, 'tls');
+  const dataDir = join(storageDir, 'data');
   const opsKey = randomBytes(18).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -71,6 +74,8 @@ export async function startBackend({
       OPS_RESET: '1',
       TLS: tls ? '1' : '0',
       TLS_DIR: tlsDir,
+      DATA_DIR: dataDir,
+      SMTP_URL: '',
       TLS_CERT: '',
       TLS_KEY: '',
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
@@ -109,6 +114,7 @@ export async function startBackend({
       fetch: fetcher,
       opsKey,
       demo: started.demo,
+      mailDir: join(dataDir, 'mail'),
       output: (since = 0) => lines.slice(since).join(''),
       mark: () => lines.length,
       reset,

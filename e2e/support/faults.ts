@@ -31,7 +31,8 @@ export interface StorageKey {
 }
 
 /** What the worker is told when a call fails: background loads only log, actions alert. */
-export type Says = { log: string } | { alert: string };
+/** How a failure is told: a log line, an alert, or a line of the screen's own (`role="alert"`), whose words may differ by fault. */
+export type Says = { log: string } | { alert: string } | { line: RegExp };
 
 export interface Call {
   /** "METHOD /api/path", the path without its query. */

@@ -257,8 +257,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const shared = await sharedBackend.get();
     await shared.reset();
     const from = shared.mark();
-    const { url, fetch, opsKey, demo } = shared;
-    await use({ url, fetch, opsKey, demo, output: () => shared.output(from) });
+    const { url, fetch, opsKey, demo, mailDir } = shared;
+    await use({ url, fetch, opsKey, demo, mailDir, output: () => shared.output(from) });
   },
   baseURL: async ({ backend }, use) => use(backend.url),
   ops: async ({ backend }, use) => use(new OpsClient(backend.url, backend.opsKey, backend.fetch)),

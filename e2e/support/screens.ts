@@ -251,6 +251,30 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'forgot-pass',
+    async open({ page }) {
+      await page.goto('/forgot-pass');
+      await expect(page.getByRole('heading', { name: 'Lupa Kata Sandi' })).toBeVisible();
+      await settled(page);
+      return page.locator('vt-forgot-pass');
+    },
+  },
+  {
+    name: 'forgot-pass-code',
+    async open({ page }) {
+      await page.goto('/forgot-pass');
+      const reset = page.locator('vt-forgot-pass');
+      await reset.getByPlaceholder('Ketik email Anda').fill('nobody@vantrel.test');
+      await reset.getByRole('button', { name: 'Kirim Kode' }).click();
+      await reset.getByPlaceholder('6 angka dari email').fill('000000');
+      await reset.getByPlaceholder('Minimal 6 karakter').fill('a-new-password');
+      await reset.getByRole('button', { name: 'Simpan Kata Sandi' }).click();
+      await expect(reset.getByRole('alert')).toHaveText('Kode salah atau sudah tidak berlaku.');
+      await settled(page);
+      return reset;
+    },
+  },
+  {
     name: 'sign-up',
     async open({ page }) {
       await page.goto('/sign-up');

@@ -1,4 +1,5 @@
 // Every setting of the backend, read from the environment in one place.
+import { join } from 'node:path';
 
 export interface Config {
   port: number;
@@ -43,6 +44,11 @@ export interface Config {
   maxOpenRequestsPerAddress: number;
   /** The map tiles the app loads (its tile_url), allowed by the pages' Content-Security-Policy. */
   tileUrl: string;
+  /** smtp(s)://user:pass@host:port: mail goes out through it; unset, each mail is written to mailDir. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Where mail is written as .eml files when no SMTP server is set (DATA_DIR/mail). */
+  mailDir: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'vantrel-demo';
@@ -93,6 +99,13 @@ function tileUrlSetting(raw: string | undefined): string {
     // refused below
   }
   throw new Error(`TILE_URL must be an http(s) address or a path such as /tiles/{z}/{x}/{y}.png, got "${raw}"`);
+}
+
+function smtpUrlSetting(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  if (!/^smtps?:\/\/[^/]/.test(text)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  return text;
 }
 
 function trustProxySetting(raw: string | undefined): boolean | number | string[] {
@@ -159,5 +172,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyTimeoutSeconds: intSetting(env, 'BODY_TIMEOUT_SECONDS', 60, 1),
     maxOpenRequestsPerAddress: intSetting(env, 'MAX_OPEN_REQUESTS_PER_ADDRESS', 100, 1),
     tileUrl: tileUrlSetting(env.TILE_URL),
+    smtpUrl: smtpUrlSetting(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM?.trim() || 'Vantrel <no-reply@vantrel.test>',
+    mailDir: join(env.DATA_DIR?.trim() || 'data', 'mail'),
   };
 }

@@ -31,14 +31,14 @@ describe('a path that matches no screen', () => {
 
   it('opened as the first page shows the start screen', async () => {
     const router = TestBed.inject(Router);
-    await router.navigateByUrl('/forgot-pass');
+    await router.navigateByUrl('/no-such-screen');
     expect(router.url).toBe('/home');
   });
 
   it('inside the app leaves the current screen in place', async () => {
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/sign-in');
-    await router.navigateByUrl('/forgot-pass');
+    await router.navigateByUrl('/no-such-screen');
     await router.navigateByUrl('/pages/job-detail');
     expect(router.url).toBe('/sign-in');
   });

@@ -17,6 +17,10 @@ export const routes: Routes = [
   { path: '', redirectTo: routeOf(RoutePath.onboarding), pathMatch: 'full' },
   { path: routeOf(RoutePath.signIn), loadComponent: () => import('../sign-in/sign-in.page').then((m) => m.SignInPage) },
   { path: routeOf(RoutePath.signUp), loadComponent: () => import('../sign-up/sign-up.page').then((m) => m.SignUpPage) },
+  {
+    path: routeOf(RoutePath.forgotPassword),
+    loadComponent: () => import('../pages/start/forgot-pass/forgot-pass.page').then((m) => m.ForgotPassPage),
+  },
   { path: routeOf(RoutePath.dashboard), loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { path: routeOf(RoutePath.allJobs), loadComponent: () => import('../pages/all-jobs/all-jobs.page').then((m) => m.AllJobsPage) },
   { path: routeOf(RoutePath.jobDetail), loadComponent: () => import('../pages/job-detail/job-detail.page').then((m) => m.JobDetailPage) },

@@ -8,6 +8,7 @@ import { arrowBackOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { RoutePath } from '../core/route-paths';
 import { Dialogs } from '../core/platform/dialogs.service';
 import { defineElements } from '../core/platform/ionic-elements';
+import { SignInPrefill } from '../core/session/sign-in-prefill.service';
 import { SigninService, type LoginForm } from '../core/session/signin.service';
 import { brandLogo, Pictures } from '../shared/pictures';
 import { SignalForm } from '../shared/signal-form';
@@ -27,6 +28,7 @@ export class SignInPage {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);
   private readonly router = inject(Router);
+  private readonly prefill = inject(SignInPrefill);
 
   protected readonly form = new SignalForm<LoginForm>(EMPTY_LOGIN);
   protected readonly showPassword = signal(false);
@@ -45,10 +47,13 @@ export class SignInPage {
 
   /**
    * Shown again after a session ended or another screen was on top: the form starts empty, so
-   * the next person on a shared phone finds nothing of the last one.
+   * the next person on a shared phone finds nothing of the last one. After a registration or a
+   * new password, the address just used is filled in.
    */
   ionViewWillEnter(): void {
     this.clearForm();
+    const email = this.prefill.take();
+    if (email) this.form.patch({ email });
   }
 
   /** Nothing typed here is kept once the screen is left, the password least of all. */
@@ -92,9 +97,8 @@ export class SignInPage {
     this.signinService.loginWithFacebook().catch((error) => console.error('Facebook sign-in failed', error));
   }
 
-  /** No screen exists for it yet; the router keeps this one. */
   protected goForgotPassword(): void {
-    void this.router.navigateByUrl(this.forgotPasswordPath);
+    void this.nav.navigateForward(this.forgotPasswordPath);
   }
 
   protected goSignUp(): void {

@@ -13,6 +13,7 @@ import { RoutePath } from '../core/route-paths';
 import { ApiError, backendMessage } from '../core/http/api-error';
 import { Dialogs } from '../core/platform/dialogs.service';
 import { defineElements } from '../core/platform/ionic-elements';
+import { SignInPrefill } from '../core/session/sign-in-prefill.service';
 import { SigninService } from '../core/session/signin.service';
 import { brandLogo, Pictures } from '../shared/pictures';
 import { SignalForm } from '../shared/signal-form';
@@ -50,6 +51,7 @@ export class SignUpPage {
   private readonly signinService = inject(SigninService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);
+  private readonly prefill = inject(SignInPrefill);
 
   protected readonly form = new SignalForm<SignUpForm>({ name: '', email: '', password: '', confirmPassword: '' });
   protected readonly showPassword = signal(false);
@@ -89,6 +91,7 @@ export class SignUpPage {
     }
     try {
       await this.dialogs.alert(REGISTER_OK);
+      this.prefill.offer(email);
       await this.nav.navigateRoot(this.signInPath);
     } finally {
       this.loading.set(false);

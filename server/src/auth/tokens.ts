@@ -174,6 +174,13 @@ export class TokenStore {
     return [...sessions];
   }
 
+  /** Ends every session of a worker, within the caller's transaction (a new password ends them all). */
+  async endWorkerSessions(q: Queryable, workerId: number): Promise<void> {
+    const sessions = await q.all<{ session_id: string }>('SELECT DISTINCT session_id FROM auth_tokens WHERE worker_id = ?', [workerId]);
+    await q.run('DELETE FROM auth_tokens WHERE worker_id = ?', [workerId]);
+    for (const { session_id } of sessions) await this.onSessionEnded(q, session_id);
+  }
+
   async revoke(token: string): Promise<void> {
     await this.db.run('DELETE FROM auth_tokens WHERE token_hash = ?', [digest(token)]);
   }

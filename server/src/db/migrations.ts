@@ -378,6 +378,15 @@ export function rebuildWithAutoincrement(db: RawSqlite): string[] {
   return tables.map((t) => t.name);
 }
 
+// One code at a time per worker: a new request replaces the last. Only the code's digest is kept.
+const PASSWORD_RESETS = `
+CREATE TABLE password_resets (
+  worker_id  INTEGER PRIMARY KEY REFERENCES workers(id) ON DELETE CASCADE,
+  code_hash  TEXT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  tries      INTEGER NOT NULL DEFAULT 0
+);`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'baseline schema', up: (db) => db.exec(BASELINE), postgres: BASELINE_POSTGRES },
   {
@@ -421,6 +430,12 @@ export const MIGRATIONS: readonly Migration[] = [
     rebuildsTables: true,
     // Identity columns never give an id twice.
     postgres: HARDENING,
+  },
+  {
+    version: 7,
+    name: 'password reset: a six-digit code per worker, its expiry and the wrong tries',
+    up: (db) => db.exec(PASSWORD_RESETS),
+    postgres: PASSWORD_RESETS,
   },
 ];
 

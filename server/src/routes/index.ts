@@ -5,6 +5,7 @@ import { authRoutes } from './auth.ts';
 import { earningsRoutes } from './earnings.ts';
 import { marketRoutes } from './market.ts';
 import { opsRoutes } from './ops.ts';
+import { passwordResetRoutes } from './password-reset.ts';
 import { profileRoutes } from './profile.ts';
 import { realtimeRoutes } from './realtime.ts';
 import { tileRoutes } from './tiles.ts';
@@ -26,6 +27,7 @@ interface Mount {
 
 export const ROUTES: readonly Mount[] = [
   { routes: authRoutes, prefix: '/api' },
+  { routes: passwordResetRoutes, prefix: '/api' },
   { routes: workerRoutes, prefix: '/api' },
   // Without an operator key the operator routes do not exist.
   { routes: opsRoutes, prefix: '/ops', when: (app) => Boolean(app.config.opsKey) },

@@ -5,6 +5,8 @@ export const ApiPath = {
   login: '/auth/login',
   logout: '/auth/logout',
   register: '/auth/register',
+  passwordReset: '/auth/password-reset',
+  passwordResetConfirm: '/auth/password-reset/confirm',
   google: '/auth/google',
   facebook: '/auth/facebook',
   profile: '/worker/profile',

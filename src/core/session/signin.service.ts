@@ -46,6 +46,16 @@ export class SigninService {
     return this.api.postPublic(ApiPath.register, body);
   }
 
+  /** Asks for a code by e-mail; the backend answers alike whether the address has an account or not. */
+  requestPasswordReset(email: string): Promise<unknown> {
+    return this.api.postPublic(ApiPath.passwordReset, { email });
+  }
+
+  /** The mailed code and the new password; every session of the account ends with it. */
+  confirmPasswordReset(body: { email: string; code: string; password: string }): Promise<unknown> {
+    return this.api.postPublic(ApiPath.passwordResetConfirm, body);
+  }
+
   async loginWithGoogle(): Promise<void> {
     await this.socialLogin(ApiPath.google, settings.google_client_id);
   }
