@@ -7,7 +7,6 @@ import { Dialogs } from '../../core/platform/dialogs.service';
 import { FileExport } from '../../core/platform/file-export.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { RoutePath } from '../../core/route-paths';
-import { SessionGate } from '../../core/session/session-gate.service';
 import { EarningsStore } from '../../core/stores/earnings.store';
 import { idrAmount } from '../../shared/amount';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
@@ -32,7 +31,6 @@ interface TotalView {
 })
 export class EarningsPage implements OnInit, OnDestroy {
   private readonly store = inject(EarningsStore);
-  private readonly sessionGate = inject(SessionGate);
   private readonly files = inject(FileExport);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
@@ -64,7 +62,6 @@ export class EarningsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.title.setTitle('Pendapatan | Vantrel');
     this.stopFollowing = this.store.follow();
-    void this.sessionGate.requireSession();
   }
 
   /** The cached answer at once, the backend's each time the screen appears. */
