@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDest
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { arrowBackOutline, downloadOutline, walletOutline } from 'ionicons/icons';
+import { downloadOutline, walletOutline } from 'ionicons/icons';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { FileExport } from '../../core/platform/file-export.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
@@ -11,6 +11,7 @@ import { EarningsStore } from '../../core/stores/earnings.store';
 import { idrAmount } from '../../shared/amount';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { monthGroups } from './earnings-view';
 
 interface TotalView {
@@ -23,7 +24,7 @@ interface TotalView {
 /** "Pendapatan": what the worker earned per shift, whether it was paid, and the totals. */
 @Component({
   selector: 'vt-earnings',
-  imports: [BottomBarComponent],
+  imports: [BottomBarComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './earnings.page.html',
@@ -56,7 +57,7 @@ export class EarningsPage implements OnInit, OnDestroy {
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ arrowBackOutline, downloadOutline, walletOutline });
+    addIcons({ downloadOutline, walletOutline });
   }
 
   ngOnInit(): void {
@@ -95,10 +96,6 @@ export class EarningsPage implements OnInit, OnDestroy {
     } finally {
       this.exporting.set(false);
     }
-  }
-
-  protected goBack(): void {
-    this.nav.back();
   }
 
   protected go(path: string): void {
