@@ -158,9 +158,9 @@ export class HomePage implements OnInit, OnDestroy {
     this.theme.apply();
     this.setGreeting();
     if (this.destroyed) return;
+    this.live.listen();
     // The route's guard let a worker in; a record gone since ends the session here.
     if (!(await this.loadProfile())) return;
-    this.live.listen();
     await this.hotelsStore.load();
     this.rebuildFilterFrom(await this.jobsStore.load());
     await this.popularStore.load();
