@@ -1,11 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { bookmarkOutline, closeOutline, locationOutline, swapVerticalOutline, walletOutline } from 'ionicons/icons';
+import { arrowBackOutline, bookmarkOutline, closeOutline, locationOutline, swapVerticalOutline, walletOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { RoutePath } from '../../core/route-paths';
 import { addIcons, defineIcon } from '../../shared/icon';
-import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { SAMPLE_CATEGORIES, SAMPLE_JOBS, SAMPLE_JOB_TYPES } from './sample-jobs';
 
 /**
@@ -14,7 +13,6 @@ import { SAMPLE_CATEGORIES, SAMPLE_JOBS, SAMPLE_JOB_TYPES } from './sample-jobs'
  */
 @Component({
   selector: 'vt-all-jobs',
-  imports: [PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './all-jobs.page.html',
   styleUrl: './all-jobs.page.scss',
@@ -28,7 +26,11 @@ export class AllJobsPage {
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ swapVerticalOutline, bookmarkOutline, walletOutline, locationOutline, closeOutline });
+    addIcons({ arrowBackOutline, swapVerticalOutline, bookmarkOutline, walletOutline, locationOutline, closeOutline });
+  }
+
+  goBack(): void {
+    void this.nav.back();
   }
 
   /** The samples name no job: the path without an id opens nothing and this screen stays. */

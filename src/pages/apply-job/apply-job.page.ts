@@ -1,9 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { imageOutline } from 'ionicons/icons';
+import { arrowBackOutline, imageOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
-import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { SignalForm } from '../../shared/signal-form';
 
 export interface ApplyJobForm {
@@ -19,16 +19,21 @@ export interface ApplyJobForm {
  */
 @Component({
   selector: 'vt-apply-job',
-  imports: [PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './apply-job.page.html',
   styleUrl: './apply-job.page.scss',
 })
 export class ApplyJobPage {
+  private readonly nav = inject(NavController);
+
   protected readonly form = new SignalForm<ApplyJobForm>({ fullName: '', portfolio: '', letter: '' });
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ imageOutline });
+    addIcons({ arrowBackOutline, imageOutline });
+  }
+
+  goBack(): void {
+    void this.nav.back();
   }
 }
