@@ -12,7 +12,7 @@ const angular = require('angular-eslint');
  * are matched after any number of "../".
  */
 const FOLDER = (names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
-const SCREENS = ['pages', 'home', 'sign-in', 'sign-up'];
+const SCREENS = ['pages'];
 const STANDALONE = {
   name: '@ionic/angular/standalone',
   message: 'It keeps every component wrapper in one module; define the web components with defineElements.',
@@ -37,18 +37,19 @@ function direction(forbidden, message) {
 }
 
 /*
- * A screen's folder is its own: nothing in src/pages/<a>/ (or in the top-level screens home/,
- * sign-in/, sign-up/) imports from another screen's folder, be it code, a template or a
+ * A screen's folder is its own: nothing in src/pages/<a>/ (or in a start screen's
+ * src/pages/start/<a>/) imports from another screen's folder, be it code, a template or a
  * style. What two screens need lives in shared/ or core/. Each import is resolved against
  * the importing file's folder, so "./../b/x" and "../a/../b/x" are seen for what they are.
  */
 const SRC = path.join(__dirname, 'src');
 
-/** The screen folder a path lies in ("pages/job-detail", "sign-in"), or null outside the screens. */
+/** The screen folder a path lies in ("pages/job-detail", "pages/start/sign-in"), or null outside the screens. */
 function screenOf(file) {
   const parts = path.relative(SRC, file).split(path.sep);
-  if (parts[0] === 'pages') return parts.length > 2 ? `pages/${parts[1]}` : null;
-  return SCREENS.includes(parts[0]) && parts.length > 1 ? parts[0] : null;
+  if (parts[0] !== 'pages') return null;
+  if (parts[1] === 'start') return parts.length > 3 ? `pages/start/${parts[2]}` : null;
+  return parts.length > 2 ? `pages/${parts[1]}` : null;
 }
 
 const ownScreen = {

@@ -8,6 +8,7 @@ import {
   localKeys,
   openSideMenu,
   pushRegistration,
+  screen,
   signInAsDemo,
   signOut,
 } from './support/app';
@@ -101,5 +102,28 @@ test('sign-out asks first, then clears the worker data, closes the channel and l
 
   // The dashboard now sends the visitor back to sign-in.
   await page.goto('/pages/home');
+  await expect(page).toHaveURL(SIGN_IN);
+});
+
+test('a session that ran out inside the app: the next screen that needs a worker opens sign-in as the only screen', async ({
+  page,
+  backend,
+  traffic,
+}) => {
+  await signInAsDemo(page, backend, traffic);
+  await expect(page.getByTestId('next-shift')).toBeVisible();
+  await page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('CapacitorStorage.auth')!);
+    localStorage.setItem('CapacitorStorage.auth', JSON.stringify({ ...record, expired_at: Date.now() - 1000 }));
+  });
+  await screen(page, 'dashboard').getByTestId('bar-profile').click();
+  await expect(page).toHaveURL(SIGN_IN);
+  await expect(screen(page, 'sign-in').getByRole('heading', { name: 'Sign In', exact: true })).toBeVisible();
+  // The stack went with the session: neither the dashboard nor the profile is kept behind.
+  await expect(page.locator('vt-dashboard, vt-profile')).toHaveCount(0);
+  expect(Object.keys(await localKeys(page)).filter((k) => k.startsWith('cache_') || k === 'CapacitorStorage.auth')).toEqual([]);
+  // Nothing lies behind sign-in.
+  await screen(page, 'sign-in').getByRole('button', { name: 'Back' }).click();
+  await page.waitForTimeout(500);
   await expect(page).toHaveURL(SIGN_IN);
 });

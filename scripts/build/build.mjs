@@ -35,10 +35,12 @@ if (existsSync(outputPath)) {
 const started = Date.now();
 rmSync(join(outputPath, STAMP_FILE), { force: true });
 
-// The start screens are the ones a worker sees signed out: every screen outside src/pages/.
-const startScreens = (await loadRouteTable()).screens
-  .map(screenSource)
-  .filter((source) => !source.startsWith('src/pages/'));
+// The start screens are the ones a worker sees signed out, as the route table marks them.
+const startScreens = (await loadRouteTable()).screens.filter((route) => route.signedOut).map(screenSource);
+if (!startScreens.length) {
+  console.error('build: no route is marked signed-out (data: { signedOut: true }), so nothing would keep the signed-in code out of the start screens.');
+  process.exit(2);
+}
 const groupsReport = join(tmpdir(), `vantrel-chunk-groups-${process.pid}.json`);
 rmSync(groupsReport, { force: true });
 const build = spawnSync(

@@ -1,5 +1,6 @@
-// The app's route table as the build steps need it: each screen's address pattern and the module
-// its lazy `loadComponent` imports, and the redirects. Read from the source with the TypeScript
+// The app's route table as the build steps need it: each screen's address pattern, the module
+// its lazy `loadComponent` imports and whether a worker sees it signed out (`data: { signedOut:
+// true }`), and the redirects. Read from the source with the TypeScript
 // parser (not run: the table may import what only a browser can load); the paths come from the
 // real route-paths module, so `routeOf` means here what it means in the app.
 import { readFileSync } from 'node:fs';
@@ -13,7 +14,7 @@ export const ROUTES_FILE = 'src/app/routes.ts';
 export const ROUTE_PATHS_FILE = 'src/core/route-paths.ts';
 
 /**
- * @typedef {{ path: string, module: string, line: number }} ScreenRoute  `module` as the import names it
+ * @typedef {{ path: string, module: string, signedOut: boolean, line: number }} ScreenRoute  `module` as the import names it
  * @typedef {{ path: string, redirectTo: string, line: number }} RedirectRoute
  * @typedef {{ line: number }} CatchAllRoute  `path: '**'` with a `canMatch` guard and no screen of its own
  * @typedef {{ screens: ScreenRoute[], redirects: RedirectRoute[], catchAll: CatchAllRoute | null }} RouteTable
@@ -51,6 +52,17 @@ export function parseRouteTable(source, fileName, { RoutePath, routeOf }) {
       }
     }
     throw fail(node, `cannot read the path ${node.getText()} (a string or routeOf(RoutePath.name) is read)`);
+  };
+
+  /** `data: { signedOut: true }`; any other data is the app's own. @param {ts.Expression | undefined} node */
+  const signedOut = (node) => {
+    if (!node) return false;
+    if (!ts.isObjectLiteralExpression(node)) throw fail(node, `route data that is not an object literal: ${node.getText()}`);
+    const flag = node.properties.find((p) => ts.isPropertyAssignment(p) && p.name.getText() === 'signedOut');
+    if (!flag || !ts.isPropertyAssignment(flag)) return false;
+    const value = flag.initializer.kind;
+    if (value !== ts.SyntaxKind.TrueKeyword && value !== ts.SyntaxKind.FalseKeyword) throw fail(flag, `signedOut must be true or false: ${flag.getText()}`);
+    return value === ts.SyntaxKind.TrueKeyword;
   };
 
   /** @param {ts.Node} node @returns {ts.StringLiteralLike[]} */
@@ -111,7 +123,8 @@ export function parseRouteTable(source, fileName, { RoutePath, routeOf }) {
     } else if (props['loadComponent']) {
       const imports = importsIn(props['loadComponent']);
       if (imports.length !== 1) throw fail(props['loadComponent'], `loadComponent of ${path} imports ${imports.length} modules; one is read`);
-      result.screens.push({ path, module: /** @type {ts.StringLiteralLike} */ (imports[0]).text, line: lineOf(element) });
+      const module = /** @type {ts.StringLiteralLike} */ (imports[0]).text;
+      result.screens.push({ path, module, signedOut: signedOut(props['data']), line: lineOf(element) });
     } else {
       throw fail(element, `the route ${path} neither loads a screen nor redirects`);
     }

@@ -95,12 +95,17 @@ describe('the production build', () => {
     for (const { path, redirectTo } of routes.redirects) assert.deepEqual(hints.screens[path]?.preload, hints.screens[redirectTo]?.preload);
   });
 
-  test("merges small chunks: a screen loads a few files, and a signed-out screen none of the signed-in screens' group", () => {
+  test("merges small chunks: a screen loads a few files, and a signed-out screen none of the signed-in screens' group", async () => {
     const signedIn = readdirSync(BROWSER).filter((f) => /^signed-in-.*\.js$/.test(f));
     assert.equal(signedIn.length, 1, 'one group of small chunks shared by signed-in screens');
+    // Signed out, as the route table says: the marked screens and the redirects to them ("/").
+    const routes = await loadRouteTable();
+    const signedOut = new Set(routes.screens.filter((r) => r.signedOut).map((r) => r.path));
+    for (const { path, redirectTo } of routes.redirects) if (signedOut.has(redirectTo)) signedOut.add(path);
+    assert.deepEqual([...signedOut].sort(), ['/', '/forgot-pass', '/home', '/sign-in', '/sign-up']);
     for (const [path, screen] of Object.entries(hints.screens)) {
       assert.ok(screen.preload.length <= 12, `${path} loads ${screen.preload.length} files beyond the start`);
-      if (!path.startsWith('/pages/')) assert.ok(!screen.preload.some((f) => signedIn.includes(f)), `${path} loads signed-in code`);
+      if (signedOut.has(path)) assert.ok(!screen.preload.some((f) => signedIn.includes(f)), `${path} loads signed-in code`);
     }
     assert.ok(hints.screens['/pages/home']?.preload.some((f) => signedIn.includes(f)), 'the dashboard loads the group');
   });
@@ -208,7 +213,7 @@ describe('the hint steps run again on a copy of the build', () => {
     [
       'a route whose module the build never imported',
       () => {},
-      (table) => table.screens.push({ path: '/pages/ghost', module: '../pages/ghost/ghost.page', line: 99 }),
+      (table) => table.screens.push({ path: '/pages/ghost', module: '../pages/ghost/ghost.page', signedOut: false, line: 99 }),
       (screens) => new RegExp(`found the screens of ${screens} of the ${screens + 1} routes .*; no chunk holds the screen of /pages/ghost \\(src/app/routes\\.ts:99, \\.\\./pages/ghost/ghost\\.page\\)`),
     ],
     [

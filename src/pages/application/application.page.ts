@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { arrowBackOutline, locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
+import { locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { Fallback } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { handOffJob } from '../../core/rules/job-handoff';
@@ -12,6 +12,7 @@ import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { searchByText } from '../../shared/text-search';
 import { applicationCard } from './application-card';
@@ -22,7 +23,7 @@ export const NO_MATCH = 'No applications match your search.';
 /** The worker's applications with their job, hotel and status. */
 @Component({
   selector: 'vt-application',
-  imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent, LoadFailureComponent],
+  imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent, LoadFailureComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './application.page.html',
   styleUrl: './application.page.scss',
@@ -58,7 +59,7 @@ export class ApplicationPage implements OnInit {
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ arrowBackOutline, notificationsOutline, searchOutline, walletOutline, locationOutline });
+    addIcons({ notificationsOutline, searchOutline, walletOutline, locationOutline });
   }
 
   ngOnInit(): void {
@@ -92,10 +93,6 @@ export class ApplicationPage implements OnInit {
   goJobDetailId(job: Job | null | undefined): void {
     const path = handOffJob(job);
     if (path) void this.nav.navigateForward(path);
-  }
-
-  goBack(): void {
-    void this.nav.back();
   }
 
   /** Home and the "+" both lead to the dashboard. */

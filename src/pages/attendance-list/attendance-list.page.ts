@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { arrowBackOutline, calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import { calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
 import type { Job } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
@@ -11,6 +11,7 @@ import { knownJobs } from '../../core/rules/resolve-applications';
 import { workedDuration } from '../../shared/attendance-time';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
@@ -27,7 +28,7 @@ interface GroupView {
 /** "Your Attendance": check-ins and check-outs, one card per job and day. */
 @Component({
   selector: 'vt-attendance-list',
-  imports: [BottomBarComponent, NotificationPanelComponent, LoadFailureComponent],
+  imports: [BottomBarComponent, NotificationPanelComponent, LoadFailureComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance-list.page.html',
@@ -61,7 +62,7 @@ export class AttendanceListPage implements OnInit {
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ arrowBackOutline, notificationsOutline, searchOutline, calendarOutline });
+    addIcons({ notificationsOutline, searchOutline, calendarOutline });
   }
 
   ngOnInit(): void {
@@ -72,10 +73,6 @@ export class AttendanceListPage implements OnInit {
   async loadAttendances(): Promise<void> {
     this.jobs.set(knownJobs());
     await this.attendancesStore.load();
-  }
-
-  protected goBack(): void {
-    this.nav.back();
   }
 
   protected go(path: string): void {

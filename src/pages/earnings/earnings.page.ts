@@ -2,16 +2,16 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDest
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { arrowBackOutline, downloadOutline, walletOutline } from 'ionicons/icons';
+import { downloadOutline, walletOutline } from 'ionicons/icons';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { FileExport } from '../../core/platform/file-export.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { RoutePath } from '../../core/route-paths';
-import { SessionGate } from '../../core/session/session-gate.service';
 import { EarningsStore } from '../../core/stores/earnings.store';
 import { idrAmount } from '../../shared/amount';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { monthGroups } from './earnings-view';
 
 interface TotalView {
@@ -24,7 +24,7 @@ interface TotalView {
 /** "Pendapatan": what the worker earned per shift, whether it was paid, and the totals. */
 @Component({
   selector: 'vt-earnings',
-  imports: [BottomBarComponent],
+  imports: [BottomBarComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './earnings.page.html',
@@ -32,7 +32,6 @@ interface TotalView {
 })
 export class EarningsPage implements OnInit, OnDestroy {
   private readonly store = inject(EarningsStore);
-  private readonly sessionGate = inject(SessionGate);
   private readonly files = inject(FileExport);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
@@ -58,13 +57,12 @@ export class EarningsPage implements OnInit, OnDestroy {
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ arrowBackOutline, downloadOutline, walletOutline });
+    addIcons({ downloadOutline, walletOutline });
   }
 
   ngOnInit(): void {
     this.title.setTitle('Pendapatan | Vantrel');
     this.stopFollowing = this.store.follow();
-    void this.sessionGate.requireSession();
   }
 
   /** The cached answer at once, the backend's each time the screen appears. */
@@ -98,10 +96,6 @@ export class EarningsPage implements OnInit, OnDestroy {
     } finally {
       this.exporting.set(false);
     }
-  }
-
-  protected goBack(): void {
-    this.nav.back();
   }
 
   protected go(path: string): void {

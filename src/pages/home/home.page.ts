@@ -157,11 +157,11 @@ export class HomePage implements OnInit, OnDestroy {
   private async start(): Promise<void> {
     this.title.setTitle('Home | Vantrel');
     this.theme.apply();
-    if (!(await this.sessionGate.requireSession())) return;
     this.setGreeting();
     if (this.destroyed) return;
     this.live.listen();
-    await this.loadProfile();
+    // The route's guard let a worker in; a record gone since ends the session here.
+    if (!(await this.loadProfile())) return;
     await this.hotelsStore.load();
     this.rebuildFilterFrom(await this.jobsStore.load());
     await this.popularStore.load();
@@ -178,12 +178,17 @@ export class HomePage implements OnInit, OnDestroy {
     this.greeting.set(greetingAt(now));
   }
 
-  async loadProfile(): Promise<void> {
+  /** False, and the session ended, when no record is left. */
+  async loadProfile(): Promise<boolean> {
     const auth = await this.authStorage.getAuth();
-    if (!auth) return this.sessionGate.sessionLost();
+    if (!auth) {
+      await this.sessionGate.sessionLost();
+      return false;
+    }
     this.auth.set(auth);
     this.user.set(auth.user ?? null);
     if (auth.user?.photo) this.avatarUrl.set(photoAddress(auth.user.photo));
+    return true;
   }
 
   /** The counters always come from the backend when the screen appears (`refresh`). */

@@ -5,7 +5,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import {
-  arrowBackOutline,
   bookmarkOutline,
   businessOutline,
   calendarOutline,
@@ -34,6 +33,7 @@ import { LoadState } from '../../core/stores/load-failure';
 import { idrAmount } from '../../shared/amount';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { titleCase } from '../../shared/title-case';
 import { APPLY_CONFIRM, APPLY_OK, applyFailureText } from './apply-failure';
@@ -47,7 +47,7 @@ export const ALREADY_APPLIED = 'Sudah dilamar';
 /** One published job with its hotel, and the place where the worker applies to it. */
 @Component({
   selector: 'vt-job-detail',
-  imports: [FallbackSrcDirective, LoadFailureComponent],
+  imports: [FallbackSrcDirective, LoadFailureComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './job-detail.page.html',
   styleUrl: './job-detail.page.scss',
@@ -101,7 +101,6 @@ export class JobDetailPage implements OnInit {
   constructor() {
     defineElements(defineContent, defineIcon, defineSegment, defineSegmentButton);
     addIcons({
-      arrowBackOutline,
       bookmarkOutline,
       locationOutline,
       globeOutline,
@@ -185,10 +184,6 @@ export class JobDetailPage implements OnInit {
     } finally {
       this.applying.set(false);
     }
-  }
-
-  goBack(): void {
-    void this.nav.back();
   }
 
   protected onTab(event: Event): void {

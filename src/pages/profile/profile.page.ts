@@ -152,8 +152,8 @@ export class ProfilePage implements OnInit, OnDestroy {
   private async start(): Promise<void> {
     this.title.setTitle('Profile | Vantrel');
     this.theme.apply();
-    if (!(await this.sessionGate.requireSession())) return;
     this.greeting.set(greetingAt(new Date()));
+    // The route's guard let a worker in; a record without a user ends the session here.
     if (!(await this.readSession())) return;
     this.carouselTimer = scheduleCarouselInit();
     await this.skillsStore.load();
@@ -181,7 +181,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     return true;
   }
 
-  /** Forced: the cache is not consulted and the answers replace it. Without a session the start sends the worker to sign-in. */
+  /** Forced: the cache is not consulted and the answers replace it. Without a session nothing is asked. */
   private async reloadAll(): Promise<void> {
     if (!(await this.authStorage.hasToken())) return;
     await this.skillsStore.load({ refresh: true });

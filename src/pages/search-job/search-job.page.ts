@@ -12,7 +12,6 @@ import {
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import {
-  arrowBackOutline,
   bookmarkOutline,
   locationOutline,
   optionsOutline,
@@ -31,6 +30,7 @@ import type { Retryable } from '../../core/stores/load-failure';
 import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
@@ -45,7 +45,7 @@ import { hasDomain, narrowArrived, startSearch } from './search-start';
  */
 @Component({
   selector: 'vt-search-job',
-  imports: [FallbackSrcDirective, FilterPanelComponent, LoadFailureComponent],
+  imports: [FallbackSrcDirective, FilterPanelComponent, LoadFailureComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './search-job.page.html',
   styleUrl: './search-job.page.scss',
@@ -95,7 +95,7 @@ export class SearchJobPage implements OnInit, OnDestroy {
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ arrowBackOutline, searchOutline, optionsOutline, swapVerticalOutline, bookmarkOutline, walletOutline, locationOutline });
+    addIcons({ searchOutline, optionsOutline, swapVerticalOutline, bookmarkOutline, walletOutline, locationOutline });
   }
 
   ngOnInit(): void {
@@ -149,10 +149,6 @@ export class SearchJobPage implements OnInit, OnDestroy {
   goJobDetailId(job: Job): void {
     const path = handOffJob(job);
     if (path) void this.nav.navigateForward(path);
-  }
-
-  goBack(): void {
-    void this.nav.back();
   }
 
   protected onQuery(event: Event): void {

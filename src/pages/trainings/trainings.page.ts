@@ -3,7 +3,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { arrowBackOutline, locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
+import { locationOutline, notificationsOutline, searchOutline, walletOutline } from 'ionicons/icons';
 import { Fallback } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { handOffJob } from '../../core/rules/job-handoff';
@@ -13,6 +13,7 @@ import type { TrainingGroup } from '../../core/rules/training-groups';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
@@ -20,7 +21,7 @@ import { NotificationPanelComponent } from '../../shared/notification-panel/noti
 /** "Learn & Growth": the trainings the worker was accepted for. */
 @Component({
   selector: 'vt-trainings',
-  imports: [BottomBarComponent, NotificationPanelComponent, FallbackSrcDirective, CurrencyPipe, TitleCasePipe, LoadFailureComponent],
+  imports: [BottomBarComponent, NotificationPanelComponent, FallbackSrcDirective, CurrencyPipe, TitleCasePipe, LoadFailureComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trainings.page.html',
@@ -45,7 +46,7 @@ export class TrainingsPage implements OnInit {
 
   constructor() {
     defineElements(defineContent, defineIcon);
-    addIcons({ arrowBackOutline, notificationsOutline, searchOutline, walletOutline, locationOutline });
+    addIcons({ notificationsOutline, searchOutline, walletOutline, locationOutline });
   }
 
   ngOnInit(): void {
@@ -62,10 +63,6 @@ export class TrainingsPage implements OnInit {
     if (!group?.job) return;
     const path = handOffJob(group.job);
     if (path) void this.nav.navigateForward(path);
-  }
-
-  protected goBack(): void {
-    this.nav.back();
   }
 
   protected go(path: string): void {

@@ -5,14 +5,17 @@ import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../icon';
 
-/** The editing screens' header: back, the title, and a home icon that opens the dashboard. */
+/**
+ * The inner screens' header: back, the title, and at the end a home icon that opens the
+ * dashboard, or with `[home]="false"` what the screen puts there (`<button end …>`), or nothing.
+ */
 @Component({
   selector: 'vt-page-header',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header class="head">
-      <button type="button" class="icon" aria-label="Back" data-testid="header-back" (click)="back()">
+      <button type="button" class="icon" aria-label="Back" [attr.data-testid]="backTestId()" (click)="back()">
         <vt-icon name="arrow-back-outline"></vt-icon>
       </button>
       <h1>{{ title() }}</h1>
@@ -21,7 +24,7 @@ import { addIcons, defineIcon } from '../icon';
           <vt-icon name="home-outline"></vt-icon>
         </button>
       } @else {
-        <span class="icon" aria-hidden="true"></span>
+        <span class="icon end"><ng-content select="[end]" /></span>
       }
     </header>
   `,
@@ -32,6 +35,8 @@ export class PageHeaderComponent {
 
   readonly title = input.required<string>();
   readonly home = input(true);
+  /** The screens' journeys find their back control by its own name. */
+  readonly backTestId = input('header-back');
 
   constructor() {
     defineElements(defineIcon);

@@ -2,11 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { ApiError, toApiError } from '../core/http/api-error';
-import { Dialogs } from '../core/platform/dialogs.service';
-import { settings } from '../core/settings';
-import { backendTestProviders } from '../testing/backend-test-providers';
-import { FakePreferences } from '../testing/fake-preferences';
+import { ApiError, toApiError } from '../../../core/http/api-error';
+import { Dialogs } from '../../../core/platform/dialogs.service';
+import { settings } from '../../../core/settings';
+import { backendTestProviders } from '../../../testing/backend-test-providers';
+import { FakePreferences } from '../../../testing/fake-preferences';
 import { SignUpPage, registerFailureText, type SignUpForm } from './sign-up.page';
 
 const REGISTER_URL = settings.api_url + '/auth/register';

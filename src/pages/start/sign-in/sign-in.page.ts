@@ -5,14 +5,14 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { NavController } from '@ionic/angular/common';
 import { arrowBackOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { RoutePath } from '../core/route-paths';
-import { Dialogs } from '../core/platform/dialogs.service';
-import { defineElements } from '../core/platform/ionic-elements';
-import { SignInPrefill } from '../core/session/sign-in-prefill.service';
-import { SigninService, type LoginForm } from '../core/session/signin.service';
-import { brandLogo, Pictures } from '../shared/pictures';
-import { SignalForm } from '../shared/signal-form';
-import { addIcons, defineIcon } from '../shared/icon';
+import { RoutePath } from '../../../core/route-paths';
+import { Dialogs } from '../../../core/platform/dialogs.service';
+import { defineElements } from '../../../core/platform/ionic-elements';
+import { SignInPrefill } from '../../../core/session/sign-in-prefill.service';
+import { SigninService, type LoginForm } from '../../../core/session/signin.service';
+import { brandLogo, Pictures } from '../../../shared/pictures';
+import { SignalForm } from '../../../shared/signal-form';
+import { addIcons, defineIcon } from '../../../shared/icon';
 import { loginFailureText } from './login-failure';
 
 const EMPTY_LOGIN: LoginForm = { email: '', password: '' };

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_RESTART, HomePage as OnboardingPage, SLIDER_INIT } from './home.page';
+import { APP_RESTART, OnboardingPage, SLIDER_INIT } from './onboarding.page';
 
-describe('HomePage (onboarding)', () => {
+describe('OnboardingPage', () => {
   const initSlider = vi.fn();
   const restartAt = vi.fn();
 

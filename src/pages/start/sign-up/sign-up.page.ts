@@ -9,15 +9,15 @@ import {
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
-import { RoutePath } from '../core/route-paths';
-import { ApiError, backendMessage } from '../core/http/api-error';
-import { Dialogs } from '../core/platform/dialogs.service';
-import { defineElements } from '../core/platform/ionic-elements';
-import { SignInPrefill } from '../core/session/sign-in-prefill.service';
-import { SigninService } from '../core/session/signin.service';
-import { brandLogo, Pictures } from '../shared/pictures';
-import { SignalForm } from '../shared/signal-form';
-import { addIcons, defineIcon } from '../shared/icon';
+import { RoutePath } from '../../../core/route-paths';
+import { ApiError, backendMessage } from '../../../core/http/api-error';
+import { Dialogs } from '../../../core/platform/dialogs.service';
+import { defineElements } from '../../../core/platform/ionic-elements';
+import { SignInPrefill } from '../../../core/session/sign-in-prefill.service';
+import { SigninService } from '../../../core/session/signin.service';
+import { brandLogo, Pictures } from '../../../shared/pictures';
+import { SignalForm } from '../../../shared/signal-form';
+import { addIcons, defineIcon } from '../../../shared/icon';
 
 export interface SignUpForm {
   name: string;

@@ -11,11 +11,11 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { SwiperContainer } from 'swiper/element';
-import { defineElements } from '../core/platform/ionic-elements';
-import { RoutePath } from '../core/route-paths';
-import { CAROUSEL_INIT_DELAY_MS } from '../shared/carousel';
-import { Pictures, webpBeside } from '../shared/pictures';
-import { loadSlider } from '../shared/slider';
+import { defineElements } from '../../../core/platform/ionic-elements';
+import { RoutePath } from '../../../core/route-paths';
+import { CAROUSEL_INIT_DELAY_MS } from '../../../shared/carousel';
+import { Pictures, webpBeside } from '../../../shared/pictures';
+import { loadSlider } from '../../../shared/slider';
 import { ONBOARDING_SLIDES } from './onboarding-slides';
 
 export const SPLASH_HOLD_MS = 200;
@@ -31,14 +31,14 @@ export const APP_RESTART = new InjectionToken<(path: string) => void>('APP_RESTA
 
 type SplashState = 'shown' | 'fading' | 'gone';
 
-/** The onboarding (route "home"), not the dashboard. */
+/** The onboarding, the first screen of every start (route "home"). */
 @Component({
   selector: 'vt-onboarding',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  templateUrl: './home.page.html',
-  styleUrl: './home.page.scss',
+  templateUrl: './onboarding.page.html',
+  styleUrl: './onboarding.page.scss',
 })
-export class HomePage implements OnDestroy {
+export class OnboardingPage implements OnDestroy {
   private readonly initSlider = inject(SLIDER_INIT);
   private readonly restartAt = inject(APP_RESTART);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');

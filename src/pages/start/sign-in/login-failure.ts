@@ -1,4 +1,4 @@
-import { ApiError } from '../core/http/api-error';
+import { ApiError } from '../../../core/http/api-error';
 
 export const LOGIN_FAILED = 'Login gagal';
 

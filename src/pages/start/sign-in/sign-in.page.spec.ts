@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { Dialogs } from '../core/platform/dialogs.service';
-import { settings } from '../core/settings';
-import { WebSocketService } from '../core/realtime/websocket.service';
-import { backendTestProviders } from '../testing/backend-test-providers';
-import { FakePreferences } from '../testing/fake-preferences';
+import { Dialogs } from '../../../core/platform/dialogs.service';
+import { settings } from '../../../core/settings';
+import { WebSocketService } from '../../../core/realtime/websocket.service';
+import { backendTestProviders } from '../../../testing/backend-test-providers';
+import { FakePreferences } from '../../../testing/fake-preferences';
 import { SignInPage } from './sign-in.page';
 
 describe('SignInPage', () => {
