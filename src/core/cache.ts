@@ -5,6 +5,8 @@ export const CacheKey = {
   jobs: 'cache_jobs',
   /** The jobs of the last unfiltered load, and single jobs fetched since: a filter never replaces it. */
   fullJobs: 'cache_jobs_full',
+  /** The query of the filter whose answer "cache_jobs" holds; absent while it holds every job. */
+  jobsQuery: 'cache_jobs_query',
   popularJobs: 'cache_popular_jobs',
   hotels: 'cache_hotels',
   appCounts: 'cache_app_counts',
@@ -112,6 +114,7 @@ export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.hotels,
   CacheKey.jobs,
   CacheKey.fullJobs,
+  CacheKey.jobsQuery,
   CacheKey.popularJobs,
   CacheKey.appCounts,
   CacheKey.applications,
