@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files.ts';
-import { badRequest, unprocessable, unsupported } from '../http.ts';
+import { badRequest, notFound, unprocessable, unsupported } from '../http.ts';
 import { readForm, validateForm, type FormLimits } from '../multipart.ts';
 import { CapReached, MAX_ENTRIES, type CappedKind, type Period } from '../repos/profile.ts';
 import type { ProfileChanges } from '../repos/workers.ts';
-import { filledText, id, object, oneOf, text, type Schema } from '../schemas.ts';
+import { filledText, id, idParams, object, oneOf, text, type Schema } from '../schemas.ts';
 import { isDate, localDate, localDateTime } from '../time.ts';
 
 export const MAX_SKILLS = 3;
@@ -90,6 +90,13 @@ const pushSchema = { body: object({ fcm_token: text('fcm_token', 4096) }) };
 
 const KIND_MESSAGE = 'type must be one of certificate, ktp, other';
 const documentFields = object({ type: { enum: [...DOCUMENT_KINDS], messages: { any: KIND_MESSAGE, required: KIND_MESSAGE } } }, ['type']);
+
+// One entry of the worker's CV by id: another worker's entry is as unknown as a missing one.
+const entryRoute = (name: string, body?: { body: Schema }) => ({
+  schema: { params: idParams('id'), ...body },
+  config: { notFoundMessage: `${name} not found` },
+});
+type EntryParams = { Params: { id: string } };
 
 type PeriodBody = { start_date: string; end_date?: string | null; is_current?: boolean | 0 | 1 | null };
 
@@ -198,6 +205,27 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ message: 'Experience saved', id: newId, data: record });
   });
 
+  app.put<EntryParams & { Body: ExperienceBody }>('/worker/experience/:id', entryRoute('Experience', experienceSchema), async (request) => {
+    const body = request.body;
+    const entryId = Number(request.params.id);
+    const record = await profile.updateExperience(request.workerId, entryId, {
+      company_name: body.company_name,
+      company_business: body.company_business ?? '',
+      job_title: body.job_title ?? '',
+      department: body.department ?? '',
+      location: body.location ?? '',
+      description: body.description ?? '',
+      ...periodOf(body),
+    });
+    if (!record) throw notFound('Experience not found');
+    return { message: 'Experience updated', id: entryId, data: record };
+  });
+
+  app.delete<EntryParams>('/worker/experience/:id', entryRoute('Experience'), async (request) => {
+    if (!(await profile.removeEntry('experiences', request.workerId, Number(request.params.id)))) throw notFound('Experience not found');
+    return { message: 'Experience deleted' };
+  });
+
   app.get('/worker/education', async (request) => profile.educations(request.workerId));
 
   app.post<{ Body: EducationBody }>('/worker/education', { schema: educationSchema }, async (request, reply) => {
@@ -213,6 +241,25 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       throw capRefusal(error);
     });
     return reply.code(201).send({ message: 'Education saved', id: newId, data: record });
+  });
+
+  app.put<EntryParams & { Body: EducationBody }>('/worker/education/:id', entryRoute('Education', educationSchema), async (request) => {
+    const body = request.body;
+    const entryId = Number(request.params.id);
+    const record = await profile.updateEducation(request.workerId, entryId, {
+      level: body.level ?? '',
+      title: body.title ?? '',
+      instituted_name: body.instituted_name,
+      location: body.location ?? null,
+      ...periodOf(body),
+    });
+    if (!record) throw notFound('Education not found');
+    return { message: 'Education updated', id: entryId, data: record };
+  });
+
+  app.delete<EntryParams>('/worker/education/:id', entryRoute('Education'), async (request) => {
+    if (!(await profile.removeEntry('educations', request.workerId, Number(request.params.id)))) throw notFound('Education not found');
+    return { message: 'Education deleted' };
   });
 
   // Each address is signed for this answer and expires; the stored path never leaves the server bare.
@@ -255,6 +302,23 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       media_type: type.mime,
       created_at: now,
     });
+  });
+
+  app.put<EntryParams & { Body: { type: string } }>(
+    '/worker/documents/:id',
+    entryRoute('Document', { body: documentFields }),
+    async (request) => {
+      const entryId = Number(request.params.id);
+      if (!(await profile.setDocumentType(request.workerId, entryId, request.body.type))) throw notFound('Document not found');
+      return { message: 'Document updated', id: entryId, type: request.body.type };
+    },
+  );
+
+  // The file goes with its row: its signed address answers 404 from then on.
+  app.delete<EntryParams>('/worker/documents/:id', entryRoute('Document'), async (request) => {
+    const removed = await profile.removeDocument(request.workerId, Number(request.params.id), (t, path) => storage.forget(t, [path]));
+    if (!removed) throw notFound('Document not found');
+    return { message: 'Document deleted' };
   });
 
   app.post<{ Body: { fcm_token?: string | null } }>('/worker/push-notification/register', { schema: pushSchema }, async (request) => {
