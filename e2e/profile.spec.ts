@@ -114,7 +114,7 @@ async function pickMonth(page: Page, field: Locator): Promise<void> {
 
 test('a new work experience and education appear on the profile', async ({ page, backend, traffic }) => {
   const profile = await openProfile(page, backend, traffic);
-  await profile.getByTestId('experience-see-all').click();
+  await profile.getByTestId('experience-add').click();
   const experience = view(page, 'work-experience');
   await experience.getByTestId('experience-save').click();
   await answerDialog(page, 'Company name & start date are required');
