@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
-import { arrivedAt, currentIndex, indexOf, stampEntry } from '../core/back-history';
+import { arrivedAt, currentIndex, indexOf, isPanelEntry, stampEntry } from '../core/back-history';
 import { AppLifecycleAdapter } from '../core/platform/app-lifecycle.adapter';
 import { DevicePlatform } from '../core/platform/platform.adapter';
 import { RoutePath } from '../core/route-paths';
@@ -9,6 +9,11 @@ import type { GuardedNavController } from './guarded-nav-controller.service';
 
 /** After the panels (99) and Ionic's overlays (100), before the stack's own back (0). */
 const ROOT_BACK_PRIORITY = 1;
+
+/** The screens of a worker who is not signed in: never the way back from the dashboard. */
+const SIGNED_OUT: readonly string[] = ['/', RoutePath.onboarding, RoutePath.signIn, RoutePath.signUp, RoutePath.forgotPassword];
+const pathOf = (url: string) => url.split(/[?#]/)[0] || '/';
+const signedOut = (url: string) => SIGNED_OUT.includes(pathOf(url));
 
 /**
  * Back, on the phone and in the browser: an open overlay or panel closes first (their own
@@ -22,8 +27,8 @@ export class BackButton {
   private readonly platform = inject(Platform);
   private readonly device = inject(DevicePlatform);
   private readonly app = inject(AppLifecycleAdapter);
-  /** The history index of the dashboard's entry while it is the root; null elsewhere. */
-  private rootEntry: number | null = null;
+  /** The history index of the screen's own entry (a panel's entry lies one above it). */
+  private screenEntry = 0;
   private restoring = false;
 
   start(win: Window = window): void {
@@ -37,25 +42,36 @@ export class BackButton {
     }
     // The screen on show came before this started: its entry is the app's first.
     stampEntry('replaced', win.history);
-    this.rootEntry = this.atRoot() ? currentIndex() : null;
+    this.screenEntry = this.screenEntryOf(win.history.state);
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) this.restoring = event.navigationTrigger === 'popstate';
       if (event instanceof NavigationEnd) {
         const replaced = !!this.router.lastSuccessfulNavigation()?.extras.replaceUrl;
         stampEntry(this.restoring ? 'restored' : replaced ? 'replaced' : 'pushed', win.history);
-        this.rootEntry = this.atRoot() ? currentIndex() : null;
+        this.screenEntry = this.screenEntryOf(win.history.state);
       }
     });
     win.addEventListener('popstate', (event) => {
-      const root = this.rootEntry;
       const target = indexOf(event.state);
       arrivedAt(event.state);
-      // Back from the root to an entry under it: past the app's first entry, out of the app.
-      if (root !== null && target !== null && target < root) win.history.go(-(target + 1));
+      // Back from the root to an entry under its own: past the app's first entry, out of the app.
+      // The router has not moved yet, so the screen on show is the one left.
+      if (this.atRoot() && target !== null && target < this.screenEntry) win.history.go(-(target + 1));
     });
   }
 
+  private screenEntryOf(state: unknown): number {
+    const own = indexOf(state) ?? currentIndex();
+    return isPanelEntry(state) ? own - 1 : own;
+  }
+
+  private onDashboard(): boolean {
+    return pathOf(this.router.url) === RoutePath.dashboard;
+  }
+
+  /** The dashboard with no screen of the signed-in app under it. */
   private atRoot(): boolean {
-    return this.router.url.split(/[?#]/)[0] === RoutePath.dashboard && !this.nav.canGoBack();
+    const behind = this.nav.urlBehind();
+    return this.onDashboard() && (behind === null || signedOut(behind));
   }
 }

@@ -4,6 +4,8 @@
  * (`history.go` past the first entry) instead of opening a screen left long ago, such as sign-in.
  */
 const INDEX = 'vtIndex';
+/** Marks the entry of an open panel (it lies over its screen's entry). */
+export const PANEL_ENTRY = 'vtPanel';
 
 type HistoryLike = Pick<History, 'state' | 'replaceState' | 'pushState'>;
 
@@ -18,6 +20,10 @@ function stateOf(history: HistoryLike): Record<string, unknown> {
 export function indexOf(state: unknown): number | null {
   const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[INDEX] : undefined;
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+}
+
+export function isPanelEntry(state: unknown): boolean {
+  return !!state && typeof state === 'object' && PANEL_ENTRY in state;
 }
 
 /** The index of the entry on show. */

@@ -1,10 +1,9 @@
 import { DestroyRef, type WritableSignal, effect, inject, untracked } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
-import { pushEntry } from '../core/back-history';
+import { PANEL_ENTRY, pushEntry } from '../core/back-history';
 
 /** A panel's turn for the back button: after Ionic's overlays (100), with its menus. */
 export const PANEL_BACK_PRIORITY = 99;
-const PANEL = 'vtPanel';
 
 let panels = 0;
 
@@ -25,7 +24,7 @@ export function closeOnBack(open: WritableSignal<boolean>): BackClose {
   let pushed = false;
   let skipping = false;
 
-  const isOurs = (state: unknown) => !!state && typeof state === 'object' && (state as Record<string, unknown>)[PANEL] === marker;
+  const isOurs = (state: unknown) => !!state && typeof state === 'object' && (state as Record<string, unknown>)[PANEL_ENTRY] === marker;
   const close = (): void => {
     open.set(false);
     if (pushed && isOurs(win.history.state)) {
@@ -38,7 +37,7 @@ export function closeOnBack(open: WritableSignal<boolean>): BackClose {
   effect(() => {
     if (open() && !untracked(() => pushed)) {
       pushed = true;
-      pushEntry({ [PANEL]: marker });
+      pushEntry({ [PANEL_ENTRY]: marker });
     }
   });
 
