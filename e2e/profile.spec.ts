@@ -258,5 +258,7 @@ test('sign-out from the profile removes every worker key and the session', async
   await answerDialog(page, 'Yakin ingin keluar?');
   await expect(page).toHaveURL(SIGN_IN);
   const left = Object.keys(await localKeys(page));
-  expect(left.filter((key) => key.startsWith('cache_') || key === 'toggled' || key.startsWith('CapacitorStorage.'))).toEqual([]);
+  expect(left.filter((key) => key.startsWith('cache_') || key.startsWith('CapacitorStorage.'))).toEqual([]);
+  // The look chosen stays with the phone.
+  expect(await page.evaluate(() => localStorage.getItem('toggled'))).toBe('dark-theme');
 });

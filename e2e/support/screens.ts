@@ -34,10 +34,9 @@ export interface AcceptedProblem {
   why: string;
 }
 
-/** The look is the worker's switch; the phone's own setting goes along with it. */
+/** The look is the phone's own setting: with no choice made in the menu, the app follows it. */
 export async function useLook(page: Page, look: Look): Promise<void> {
   await page.emulateMedia({ colorScheme: look });
-  if (look === 'dark') await page.addInitScript(() => localStorage.setItem('toggled', 'dark-theme'));
 }
 
 // Plain text, so that no build tool's helpers end up inside the page (the screenshots run under tsx).

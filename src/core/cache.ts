@@ -135,14 +135,16 @@ export function onWorkerDataCleared(listener: () => void): void {
   clearedListeners.push(listener);
 }
 
-/** Removes the worker's data; a sign-out also forgets the theme choice. */
-export function clearWorkerData(options: { signOut?: boolean } = {}): void {
+/**
+ * Removes the worker's data. The look chosen ("toggled") belongs to the phone, not to the
+ * worker: it stays, as "fcm_token" does.
+ */
+export function clearWorkerData(): void {
   for (const key of WORKER_DATA_KEYS) store().removeItem(key);
   // Any other cache_* key a later screen adds is the worker's too.
   for (let i = store().length - 1; i >= 0; i--) {
     const key = store().key(i);
     if (key?.startsWith('cache_')) store().removeItem(key);
   }
-  if (options.signOut) store().removeItem(CacheKey.theme);
   for (const listener of clearedListeners) listener();
 }

@@ -207,7 +207,7 @@ describe('list stores', () => {
     it('the end of a session empties what the stores hold, so the next worker starts from nothing', () => {
       const store = TestBed.inject(ExperiencesStore);
       store.replace([{ id: 1, job_title: 'Cook' }]);
-      clearWorkerData({ signOut: true });
+      clearWorkerData();
       expect(store.list()).toEqual([]);
       expect(store.firstLoad()).toBe(true);
     });

@@ -217,9 +217,11 @@ describe('ProfilePage', () => {
     page.showSidebar.set(true);
     await page.confirmLogout();
     expect(dialogs.confirm).toHaveBeenCalledWith('Yakin ingin keluar?');
-    for (const key of ['cache_worker_skills', 'cache_worker_experiences', 'cache_worker_educations', 'toggled']) {
+    for (const key of ['cache_worker_skills', 'cache_worker_experiences', 'cache_worker_educations']) {
       expect(localStorage.getItem(key)).toBeNull();
     }
+    // The look chosen belongs to the phone: the next worker signing in keeps it.
+    expect(localStorage.getItem('toggled')).toBe('dark-theme');
     expect(webSocket.disconnect).toHaveBeenCalled();
     expect(prefs.hasStoredSession()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');
