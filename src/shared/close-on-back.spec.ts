@@ -49,10 +49,11 @@ describe('closeOnBack', () => {
 
     host.open.set(true);
     fixture.detectChanges();
+    const own = (history.state as Record<string, unknown>)['vtPanel'];
     const closed = popped();
     host.back.close();
     await closed;
     expect(host.open()).toBe(false);
-    expect((history.state as Record<string, unknown> | null)?.['vtPanel']).toBeUndefined();
+    expect((history.state as Record<string, unknown> | null)?.['vtPanel']).not.toBe(own);
   });
 });

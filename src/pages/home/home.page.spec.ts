@@ -379,7 +379,8 @@ describe('HomePage', () => {
       return;
     }
     expect(page.showSidebar()).toBe(false);
-    expect(Object.keys(localStorage)).toEqual([CacheKey.fcmToken]);
+    // What belongs to the phone stays: its push token and the look chosen on it.
+    expect(Object.keys(localStorage).sort()).toEqual([CacheKey.fcmToken, CacheKey.theme].sort());
     expect(webSocket.disconnect).toHaveBeenCalled();
     expect(prefs.hasStoredSession()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');

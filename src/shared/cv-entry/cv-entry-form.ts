@@ -9,6 +9,7 @@ import { defineElements } from '../../core/platform/ionic-elements';
 import { sameIdAsText } from '../../core/rules/ids';
 import { type ListStore } from '../../core/stores/list-store';
 import { LoadFailureText, failureOf } from '../../core/stores/load-failure';
+import { LoadFailureComponent } from '../load-failure/load-failure.component';
 import { MonthFieldComponent } from '../month-field/month-field.component';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { WorkerCardComponent } from '../worker-card/worker-card.component';
@@ -17,7 +18,7 @@ import { CV_ENTRY_ID, type FieldErrors, type Period, fieldOfMessage, formOfEntry
 import { CvEntryService } from './cv-entry.service';
 
 /** What the CV screens' one template, cv-entry-form.html (each screen's `templateUrl`), draws around the form. */
-export const CV_ENTRY_PARTS = [PageHeaderComponent, WorkerCardComponent, MonthFieldComponent];
+export const CV_ENTRY_PARTS = [PageHeaderComponent, WorkerCardComponent, MonthFieldComponent, LoadFailureComponent];
 
 /** What the edit and delete say, the same for each kind of entry. */
 export const CvEntryEditText = {
@@ -61,7 +62,8 @@ export class CvEntryForm<T extends Period> {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute, { optional: true });
 
-  private readonly store: ListStore<object>;
+  /** The entries this form adds to or edits: their load's failure line, and the phone's network. */
+  readonly store: ListStore<object>;
 
   readonly form: SignalForm<T>;
   readonly isSubmitting = signal(false);
