@@ -140,6 +140,14 @@ const PROFILE: Screen = {
 const PERSONAL: Screen = { name: 'personal information', drawn: (page) => page.locator('vt-personal-information ion-content.personal') };
 const SKILLS: Screen = { name: 'skills', drawn: (page) => page.locator('vt-skill-view ion-content.skill-view') };
 const EXPERIENCE: Screen = { name: 'work experience', drawn: (page) => page.locator('vt-work-experience ion-content.cv-form') };
+const EXPERIENCE_EDIT: Screen = { name: 'work experience, an entry opened', drawn: EXPERIENCE.drawn };
+/** The demo worker's first work-experience entry on a fresh database. */
+const SEEDED_EXPERIENCE = 1;
+
+/** The entry opened for editing is in the form. */
+async function experienceFilled(page: Page): Promise<void> {
+  await expect(page.getByTestId('experience-company_name')).toHaveValue('Hotel Cendana Bandung');
+}
 const EDUCATION: Screen = { name: 'education', drawn: (page) => page.locator('vt-education ion-content.cv-form') };
 const DOCUMENTS: Screen = {
   name: 'documents',
@@ -466,6 +474,36 @@ const ROWS: ScreenRow[] = [
       values: { 'Company Name': 'Hotel Kenanga', 'Job Title': 'Porter', Responsibilities: 'Luggage and lobby' },
       submit: (page) => page.getByTestId('experience-save'),
     },
+  },
+  {
+    screen: EXPERIENCE_EDIT,
+    path: `/pages/work-experience?id=${SEEDED_EXPERIENCE}`,
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: 'cache_worker_experiences', kind: 'list', check: experienceFilled },
+      { key: SESSION_KEY, kind: 'session' },
+    ],
+    calls: [
+      { call: 'GET /api/worker/experience', says: { log: 'loadExperiences failed' } },
+      {
+        call: `PUT /api/worker/experience/${SEEDED_EXPERIENCE}`,
+        says: { log: 'Failed to save experience' },
+        by: async (page) => {
+          await experienceFilled(page);
+          await page.getByTestId('experience-save').click();
+        },
+      },
+      {
+        call: `DELETE /api/worker/experience/${SEEDED_EXPERIENCE}`,
+        says: { log: 'Gagal menghapus entri' },
+        by: async (page) => {
+          await experienceFilled(page);
+          await page.getByTestId('experience-delete').click();
+          await answerDialog(page, 'Hapus entri ini?');
+        },
+      },
+    ],
   },
   {
     screen: EDUCATION,

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CacheKey, getCache, setCache } from '../../core/cache';
+import { ExperiencesStore } from '../../core/stores/experiences.store';
 import { cvFormHarness } from '../../testing/cv-form-harness';
 import { WorkExperiencePage } from './work-experience.page';
 
@@ -114,6 +115,20 @@ describe('WorkExperiencePage', { timeout: 15_000 }, () => {
     await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('Entri tidak ditemukan', undefined, 'camera-toast'));
     expect(page.entry.editing()).toBeNull();
     expect(page.experience.value().company_name).toBe('');
+  });
+
+  it('a list that fails to load leaves the form to its line; "Coba lagi" brings the entry into it', async () => {
+    const page = openOn('7').componentInstance;
+    (await post('/worker/experience', 'GET')).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+    await vi.waitFor(() => expect(TestBed.inject(ExperiencesStore).failure()).toBe('failed'));
+    expect(dialogs.toast).not.toHaveBeenCalledWith('Entri tidak ditemukan', undefined, 'camera-toast');
+    await page.save();
+    nothingSent();
+    const retry = TestBed.inject(ExperiencesStore).retry();
+    (await post('/worker/experience', 'GET')).flush(kept);
+    await retry;
+    await vi.waitFor(() => expect(page.experience.value().company_name).toBe('Hotel Lama'));
+    expect(page.entry.editing()).toBe('7');
   });
 
   it('a text too long is told beside its field and nothing is sent; the backend’s refusal goes beside the field it names', async () => {

@@ -1,4 +1,4 @@
-import { type ProviderToken, computed, inject, signal } from '@angular/core';
+import { type ProviderToken, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -74,6 +74,8 @@ export class CvEntryForm<T extends Period> {
   readonly errors = signal<FieldErrors>({});
   readonly busy = computed(() => this.isSubmitting() || this.isDeleting());
   protected readonly fieldNames: string[];
+  /** The form holds the entry being edited (not yet, while its list failed to load). */
+  private filled = false;
 
   constructor(readonly kind: CvEntryKind<T>) {
     defineElements(defineContent, defineToggle);
@@ -84,6 +86,14 @@ export class CvEntryForm<T extends Period> {
     if (id) {
       this.editing.set(id);
       void this.fill(id);
+      // After "Coba lagi" brings the list, the entry fills the form.
+      effect(() => {
+        this.store.loads();
+        untracked(() => {
+          const entry = this.filled ? undefined : this.find(this.store.list(), id);
+          if (entry) this.fillWith(entry);
+        });
+      });
     }
   }
 
@@ -101,7 +111,7 @@ export class CvEntryForm<T extends Period> {
   }
 
   async save(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || (this.editing() && !this.filled)) return;
     const { required, text } = this.kind.form;
     const value = this.form.value();
     if (required.some((field) => !value[field])) {
@@ -145,15 +155,27 @@ export class CvEntryForm<T extends Period> {
     this.nav.back();
   }
 
-  /** The entry from the store, or from the backend when the store does not hold it (a reload). */
+  /**
+   * The entry from the store, or from the backend when the store does not hold it (a reload). A
+   * failed load leaves the form to its failure line; an entry the backend does not have leaves an
+   * empty form that adds a new one.
+   */
   private async fill(id: string): Promise<void> {
-    const find = (list: readonly object[]) => list.find((e) => sameIdAsText((e as { id?: unknown }).id, id));
-    const entry = find(this.store.list()) ?? find(this.store.cached() ?? []) ?? find(await this.store.load({ refresh: true }));
-    if (!entry) {
-      void this.dialogs.toast(CvEntryEditText.missing, undefined, CAMERA_TOAST);
-      this.editing.set(null);
-      return;
-    }
+    const entry =
+      this.find(this.store.list(), id) ?? this.find(this.store.cached() ?? [], id) ?? this.find(await this.store.load({ refresh: true }), id);
+    if (entry) return this.fillWith(entry);
+    if (this.store.failure() !== null || this.filled) return;
+    void this.dialogs.toast(CvEntryEditText.missing, undefined, CAMERA_TOAST);
+    this.editing.set(null);
+  }
+
+  private find(list: readonly object[], id: string): object | undefined {
+    return list.find((e) => sameIdAsText((e as { id?: unknown }).id, id));
+  }
+
+  private fillWith(entry: object): void {
+    if (this.filled) return;
+    this.filled = true;
     this.form.reset(formOfEntry(this.kind.form.blank(), entry as Record<string, unknown>));
   }
 
