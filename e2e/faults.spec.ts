@@ -144,6 +144,21 @@ const EXPERIENCE_EDIT: Screen = { name: 'work experience, an entry opened', draw
 /** The demo worker's first work-experience entry on a fresh database. */
 const SEEDED_EXPERIENCE = 1;
 
+/** The first document uploaded on a fresh database. */
+const FIRST_DOCUMENT = 1;
+
+/** The worker's first document, uploaded through the screen when it is not listed yet (the oldest is last). */
+async function firstDocument(page: Page) {
+  const rows = page.getByTestId('awards-document');
+  if ((await rows.count()) === 0) {
+    await page.getByTestId('awards-file').setInputFiles(PHOTO_FILE);
+    await page.getByTestId('awards-save').click();
+    await expect(rows).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  }
+  return rows.last();
+}
+
 /** The entry opened for editing is in the form. */
 async function experienceFilled(page: Page): Promise<void> {
   await expect(page.getByTestId('experience-company_name')).toHaveValue('Hotel Cendana Bandung');
@@ -545,6 +560,25 @@ const ROWS: ScreenRow[] = [
         by: async (page) => {
           await page.getByTestId('awards-file').setInputFiles(PHOTO_FILE);
           await page.getByTestId('awards-save').click();
+        },
+      },
+      {
+        call: `PUT /api/worker/documents/${FIRST_DOCUMENT}`,
+        says: { log: 'Failed to update document' },
+        by: async (page) => {
+          const row = await firstDocument(page);
+          // After a failed save the row is still open for editing, so the worker can try again.
+          if ((await row.getByTestId('awards-edit-type').count()) === 0) await row.getByTestId('awards-edit').click();
+          await row.getByTestId('awards-edit-type').selectOption('other');
+          await row.getByTestId('awards-edit-save').click();
+        },
+      },
+      {
+        call: `DELETE /api/worker/documents/${FIRST_DOCUMENT}`,
+        says: { log: 'Failed to delete document' },
+        by: async (page) => {
+          await (await firstDocument(page)).getByTestId('awards-delete').click();
+          await answerDialog(page, 'Hapus dokumen ini?');
         },
       },
     ],
