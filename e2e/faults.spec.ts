@@ -17,6 +17,7 @@
 //     calls: [                           // every backend call, "METHOD /api/path"
 //       { call: 'GET /api/worker/jobs', says: { log: 'Failed to load jobs' } },
 //       { call: 'POST /api/auth/login', says: { alert: 'Login gagal' }, by: submit },  // by: the tap that sends it
+//       // an action's alert may differ when the connection drops: says: { alert: '...', offline: 'Tidak ada koneksi' }
 //     ],
 //     form: { within, values: { 'Type your email': 'x@y.z' }, submit },  // optional: must survive failures
 //     live: async (page, { ops }) => {},  // optional: after the garbage frames, a real event still shows
@@ -383,7 +384,7 @@ const ROWS: ScreenRow[] = [
       { call: 'GET /api/worker/application-list', says: { log: 'Failed to load applications' } },
       {
         call: `POST /api/jobs/${SEEDED_JOB}/apply`,
-        says: { alert: APPLY_FAILED },
+        says: { alert: APPLY_FAILED, offline: 'Tidak ada koneksi' },
         by: async (page) => {
           await screen(page, 'job-detail').getByTestId('detail-apply').click();
           await answerDialog(page, APPLY_PROMPT);
@@ -435,10 +436,14 @@ const ROWS: ScreenRow[] = [
       { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
     ],
     calls: [
-      { call: 'PUT /api/worker/profile', says: { alert: 'Failed to update profile' }, by: (page) => page.getByTestId('personal-continue').click() },
+      {
+        call: 'PUT /api/worker/profile',
+        says: { alert: 'Failed to update profile', offline: 'Tidak ada koneksi' },
+        by: (page) => page.getByTestId('personal-continue').click(),
+      },
       {
         call: 'POST /api/worker/upload/photo',
-        says: { alert: 'Failed to update profile' },
+        says: { alert: 'Failed to update profile', offline: 'Tidak ada koneksi' },
         by: async (page) => {
           await page.getByTestId('personal-photo-input').setInputFiles(PHOTO_FILE);
           await page.getByTestId('personal-continue').click();
@@ -665,7 +670,7 @@ for (const row of ROWS) {
             // Opening again from empty caches makes the screen call everything once more.
             else await openWith(page, row.path, row.screen, storage);
 
-            if ('alert' in call.says) await answerDialog(page, call.says.alert);
+            if ('alert' in call.says) await answerDialog(page, (fault === 'a dropped connection' && call.says.offline) || call.says.alert);
             else {
               await expectLogLine(traffic, call.says.log, since);
               await expect(page.locator('ion-alert'), `no alert after ${what}`).toHaveCount(0);

@@ -28,7 +28,7 @@ async function holdBack(page: Page, url: string | RegExp): Promise<() => void> {
 }
 
 test.describe('a shared phone', () => {
-  test('the sign-in form starts empty after a sign-out and on going back from the dashboard, with the eye closed', async ({ page, backend }) => {
+  test('the sign-in form starts empty after a sign-out, with the eye closed; back from the dashboard leaves the app', async ({ page, backend }) => {
     await page.goto('/sign-in');
     await field(page, 'Type your password').fill(backend.demo.password);
     await signInScreen(page).getByRole('button', { name: 'Show password' }).click();
@@ -41,8 +41,9 @@ test.describe('a shared phone', () => {
 
     await fillSignIn(page, backend.demo.email, backend.demo.password);
     await expect(page).toHaveURL(DASHBOARD);
+    // The sign-in screen behind the dashboard is not where back goes: the app is left.
     await page.goBack();
-    await expectEmptySignIn(page);
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('a refused sign-in of too many tries tells the wait, where a wrong password says "Login gagal"', async ({ page, backend }) => {

@@ -30,8 +30,11 @@ export interface StorageKey {
   check?: (page: Page) => Promise<void>;
 }
 
-/** What the worker is told when a call fails: background loads only log, actions alert. */
-export type Says = { log: string } | { alert: string };
+/**
+ * What the worker is told when a call fails: background loads only log, actions alert; an action
+ * may say something else when the connection drops (`offline`: that the phone has no network).
+ */
+export type Says = { log: string } | { alert: string; offline?: string };
 
 export interface Call {
   /** "METHOD /api/path", the path without its query. */
