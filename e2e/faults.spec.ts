@@ -17,6 +17,7 @@
 //     calls: [                           // every backend call, "METHOD /api/path"
 //       { call: 'GET /api/worker/jobs', says: { log: 'Failed to load jobs' } },
 //       { call: 'POST /api/auth/login', says: { alert: 'Login gagal' }, by: submit },  // by: the tap that sends it
+//       // an action's alert may differ when the connection drops: says: { alert: '...', offline: 'Tidak ada koneksi' }
 //     ],
 //     form: { within, values: { 'Type your email': 'x@y.z' }, submit },  // optional: must survive failures
 //     live: async (page, { ops }) => {},  // optional: after the garbage frames, a real event still shows
@@ -145,6 +146,29 @@ const PROFILE: Screen = {
 const PERSONAL: Screen = { name: 'personal information', drawn: (page) => page.locator('vt-personal-information ion-content.personal') };
 const SKILLS: Screen = { name: 'skills', drawn: (page) => page.locator('vt-skill-view ion-content.skill-view') };
 const EXPERIENCE: Screen = { name: 'work experience', drawn: (page) => page.locator('vt-work-experience ion-content.cv-form') };
+const EXPERIENCE_EDIT: Screen = { name: 'work experience, an entry opened', drawn: EXPERIENCE.drawn };
+/** The demo worker's first work-experience entry on a fresh database. */
+const SEEDED_EXPERIENCE = 1;
+
+/** The first document uploaded on a fresh database. */
+const FIRST_DOCUMENT = 1;
+
+/** The worker's first document, uploaded through the screen when it is not listed yet (the oldest is last). */
+async function firstDocument(page: Page) {
+  const rows = page.getByTestId('awards-document');
+  if ((await rows.count()) === 0) {
+    await page.getByTestId('awards-file').setInputFiles(PHOTO_FILE);
+    await page.getByTestId('awards-save').click();
+    await expect(rows).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  }
+  return rows.last();
+}
+
+/** The entry opened for editing is in the form. */
+async function experienceFilled(page: Page): Promise<void> {
+  await expect(page.getByTestId('experience-company_name')).toHaveValue('Hotel Cendana Bandung');
+}
 const EDUCATION: Screen = { name: 'education', drawn: (page) => page.locator('vt-education ion-content.cv-form') };
 const DOCUMENTS: Screen = {
   name: 'documents',
@@ -382,7 +406,7 @@ const ROWS: ScreenRow[] = [
       { call: 'GET /api/worker/application-list', says: { log: 'Failed to load applications' } },
       {
         call: `POST /api/jobs/${SEEDED_JOB}/apply`,
-        says: { alert: APPLY_FAILED },
+        says: { alert: APPLY_FAILED, offline: 'Tidak ada koneksi' },
         by: async (page) => {
           await screen(page, 'job-detail').getByTestId('detail-apply').click();
           await answerDialog(page, APPLY_PROMPT);
@@ -434,10 +458,14 @@ const ROWS: ScreenRow[] = [
       { key: SESSION_KEY, kind: 'session', leadsTo: SIGN_IN },
     ],
     calls: [
-      { call: 'PUT /api/worker/profile', says: { alert: 'Failed to update profile' }, by: (page) => page.getByTestId('personal-continue').click() },
+      {
+        call: 'PUT /api/worker/profile',
+        says: { alert: 'Failed to update profile', offline: 'Tidak ada koneksi' },
+        by: (page) => page.getByTestId('personal-continue').click(),
+      },
       {
         call: 'POST /api/worker/upload/photo',
-        says: { alert: 'Failed to update profile' },
+        says: { alert: 'Failed to update profile', offline: 'Tidak ada koneksi' },
         by: async (page) => {
           await page.getByTestId('personal-photo-input').setInputFiles(PHOTO_FILE);
           await page.getByTestId('personal-continue').click();
@@ -490,6 +518,36 @@ const ROWS: ScreenRow[] = [
     },
   },
   {
+    screen: EXPERIENCE_EDIT,
+    path: `/pages/work-experience?id=${SEEDED_EXPERIENCE}`,
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: 'cache_worker_experiences', kind: 'list', check: experienceFilled },
+      { key: SESSION_KEY, kind: 'session' },
+    ],
+    calls: [
+      { call: 'GET /api/worker/experience', says: { log: 'loadExperiences failed' } },
+      {
+        call: `PUT /api/worker/experience/${SEEDED_EXPERIENCE}`,
+        says: { log: 'Failed to save experience' },
+        by: async (page) => {
+          await experienceFilled(page);
+          await page.getByTestId('experience-save').click();
+        },
+      },
+      {
+        call: `DELETE /api/worker/experience/${SEEDED_EXPERIENCE}`,
+        says: { log: 'Gagal menghapus entri' },
+        by: async (page) => {
+          await experienceFilled(page);
+          await page.getByTestId('experience-delete').click();
+          await answerDialog(page, 'Hapus entri ini?');
+        },
+      },
+    ],
+  },
+  {
     screen: EDUCATION,
     path: '/pages/education',
     session: true,
@@ -529,6 +587,25 @@ const ROWS: ScreenRow[] = [
         by: async (page) => {
           await page.getByTestId('awards-file').setInputFiles(PHOTO_FILE);
           await page.getByTestId('awards-save').click();
+        },
+      },
+      {
+        call: `PUT /api/worker/documents/${FIRST_DOCUMENT}`,
+        says: { log: 'Failed to update document' },
+        by: async (page) => {
+          const row = await firstDocument(page);
+          // After a failed save the row is still open for editing, so the worker can try again.
+          if ((await row.getByTestId('awards-edit-type').count()) === 0) await row.getByTestId('awards-edit').click();
+          await row.getByTestId('awards-edit-type').selectOption('other');
+          await row.getByTestId('awards-edit-save').click();
+        },
+      },
+      {
+        call: `DELETE /api/worker/documents/${FIRST_DOCUMENT}`,
+        says: { log: 'Failed to delete document' },
+        by: async (page) => {
+          await (await firstDocument(page)).getByTestId('awards-delete').click();
+          await answerDialog(page, 'Hapus dokumen ini?');
         },
       },
     ],
@@ -615,7 +692,7 @@ for (const row of ROWS) {
             // Opening again from empty caches makes the screen call everything once more.
             else await openWith(page, row.path, row.screen, storage);
 
-            if ('alert' in call.says) await answerDialog(page, call.says.alert);
+            if ('alert' in call.says) await answerDialog(page, (fault === 'a dropped connection' && call.says.offline) || call.says.alert);
             else if ('line' in call.says) {
               await expect(row.screen.drawn(page).page().getByRole('alert').filter({ hasText: call.says.line }), `the screen's line after ${what}`).toBeVisible();
             } else {

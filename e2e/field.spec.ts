@@ -1,7 +1,7 @@
 // Journeys of a worker in the field: a shared phone, no network or a slow one, a small screen.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DASHBOARD, SEARCH_JOB, SIGN_IN, answerDialog, fillSignIn, screen, signInAsDemo, signOut } from './support/app';
+import { DASHBOARD, SEARCH_JOB, SIGN_IN, answerDialog, fillSignIn, screen, signInAsDemo, signInThroughForm, signOut } from './support/app';
 import { localToday, schedule, selectToday } from './support/shifts';
 
 const signInScreen = (page: Page) => screen(page, 'sign-in');
@@ -28,7 +28,7 @@ async function holdBack(page: Page, url: string | RegExp): Promise<() => void> {
 }
 
 test.describe('a shared phone', () => {
-  test('the sign-in form starts empty after a sign-out and on going back from the dashboard, with the eye closed', async ({ page, backend }) => {
+  test('the sign-in form starts empty after a sign-out, with the eye closed; back from the dashboard leaves the app', async ({ page, backend }) => {
     await page.goto('/sign-in');
     await field(page, 'Type your password').fill(backend.demo.password);
     await signInScreen(page).getByRole('button', { name: 'Show password' }).click();
@@ -41,8 +41,9 @@ test.describe('a shared phone', () => {
 
     await fillSignIn(page, backend.demo.email, backend.demo.password);
     await expect(page).toHaveURL(DASHBOARD);
+    // The sign-in screen behind the dashboard is not where back goes: the app is left.
     await page.goBack();
-    await expectEmptySignIn(page);
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('a refused sign-in of too many tries tells the wait, where a wrong password says "Login gagal"', async ({ page, backend }) => {
@@ -243,6 +244,33 @@ test.describe('moving about', () => {
     await expect(page).toHaveURL(DASHBOARD);
     await expect(panel).not.toHaveClass(/open/);
     await expect(page.getByTestId('category-Hotels')).toBeVisible();
+  });
+
+  test('the browser’s back closes an open panel first, then leaves the app from the dashboard instead of opening sign-in', async ({ page, backend, traffic }) => {
+    await page.goto('about:blank');
+    await signInThroughForm(page, backend, traffic);
+    const bell = page.locator('vt-notification-panel').getByTestId('notification-panel');
+    await page.getByTestId('home-bell').click();
+    await expect(bell).toHaveClass(/open/);
+    await page.goBack();
+    await expect(bell).not.toHaveClass(/open/);
+    await expect(page).toHaveURL(DASHBOARD);
+
+    // A panel closed by its own control takes its history entry with it.
+    await page.getByTestId('home-filter').click();
+    const filter = page.locator('vt-dashboard').getByTestId('filter-panel');
+    await expect(filter).toHaveClass(/open/);
+    await filter.getByTestId('filter-close').click();
+    await expect(filter).not.toHaveClass(/open/);
+
+    // The side menu: open, then back twice: the menu closes, then the app is left (sign-in lies behind).
+    await page.getByTestId('home-menu').click();
+    await expect(page.getByTestId('side-menu-backdrop')).toHaveClass(/open/);
+    await page.goBack();
+    await expect(page.getByTestId('side-menu-backdrop')).not.toHaveClass(/open/);
+    await expect(page).toHaveURL(DASHBOARD);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('the profile’s "Schedule" and "Absen" open the schedule and the attendance history', async ({ page, backend, traffic }) => {

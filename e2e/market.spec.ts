@@ -121,9 +121,9 @@ test('"See All" opens the search, which narrows by the panel and by typed text a
   await panel.getByTestId('filter-apply').click();
   const query = new URL((await reloaded).url()).searchParams;
   expect(Object.fromEntries(query)).toEqual({ location: 'bali', type });
-  await expect(panel).toHaveClass(/open/);
+  // "Apply Filter" closes the panel over the list it narrows.
+  await expect(panel).not.toHaveClass(/open/);
   await expect(page).toHaveURL(SEARCH_JOB);
-  await panel.getByTestId('filter-close').click();
   await expect(search.getByTestId('search-count')).toHaveText(`${expected.length} Jobs Found`);
   const positions = search.getByTestId('search-job-position');
   await expect(positions).toHaveText(expected.map((j) => j.position));

@@ -114,7 +114,7 @@ async function pickMonth(page: Page, field: Locator): Promise<void> {
 
 test('a new work experience and education appear on the profile', async ({ page, backend, traffic }) => {
   const profile = await openProfile(page, backend, traffic);
-  await profile.getByTestId('experience-see-all').click();
+  await profile.getByTestId('experience-add').click();
   const experience = view(page, 'work-experience');
   await experience.getByTestId('experience-save').click();
   await answerDialog(page, 'Company name & start date are required');
@@ -145,6 +145,59 @@ test('a new work experience and education appear on the profile', async ({ page,
   await expect(page).toHaveURL(PROFILE);
   await expect(profile.getByTestId('profile-education').first()).toContainText('D4 - Tata Hidang');
   await expect(profile.getByTestId('profile-education').first()).toContainText('Politeknik Pariwisata Bali');
+});
+
+test('a work-experience entry opens for editing from its card, is changed, refused beside its field, and deleted', async ({ page, backend, traffic, request }) => {
+  const profile = await openProfile(page, backend, traffic);
+  type Entry = { id: number; company_name: string; job_title: string };
+  const kept = (await backendGet(request, page, backend.url, '/worker/experience')) as Entry[];
+  expect(kept.length).toBeGreaterThan(2);
+  const cards = profile.getByTestId('profile-experience');
+  await expect(cards).toHaveCount(2);
+  await profile.getByTestId('experience-see-all').click();
+  await expect(cards).toHaveCount(kept.length);
+
+  const target = kept[2]!;
+  await cards.nth(2).locator('.entry-open').click();
+  const form = view(page, 'work-experience');
+  await expect(page).toHaveURL(new RegExp(`/pages/work-experience\\?id=${target.id}$`));
+  await expect(form.getByTestId('experience-company_name')).toHaveValue(target.company_name);
+
+  // Too long for the backend: told beside the field, nothing sent.
+  await form.getByTestId('experience-company_name').fill('x'.repeat(460));
+  await form.getByTestId('experience-save').click();
+  await expect(form.getByTestId('experience-error-company_name')).toHaveText('Maksimal 200 karakter (sekarang 460)');
+  // A character the backend refuses: its message beside the field it names.
+  await form.getByTestId('experience-company_name').fill('Hotel Cemara');
+  await expect(form.getByTestId('experience-error-company_name')).toHaveCount(0);
+  await form.getByTestId('experience-job_title').fill('Chef\u0007de Partie');
+  await form.getByTestId('experience-save').click();
+  await expect(form.getByTestId('experience-error-job_title')).toHaveText('job_title must not contain control characters');
+  await form.getByTestId('experience-job_title').fill('Chef de Partie');
+  const put = page.waitForRequest((r) => r.url().endsWith(`/api/worker/experience/${target.id}`) && r.method() === 'PUT');
+  await form.getByTestId('experience-save').click();
+  expect((await put).postDataJSON()).toMatchObject({ company_name: 'Hotel Cemara', job_title: 'Chef de Partie' });
+  await expect(toast(page, 'Success to save experience ✅')).toBeVisible();
+  await expect(page).toHaveURL(PROFILE);
+  const changed = (await backendGet(request, page, backend.url, '/worker/experience')) as Entry[];
+  expect(changed.find((e) => e.id === target.id)).toMatchObject({ company_name: 'Hotel Cemara', job_title: 'Chef de Partie' });
+  expect(changed).toHaveLength(kept.length);
+
+  // The whole list stays open while the profile does.
+  await expect(cards).toHaveCount(kept.length);
+  await cards.filter({ hasText: 'Hotel Cemara' }).locator('.entry-open').click();
+  await expect(form.getByTestId('experience-company_name')).toHaveValue('Hotel Cemara');
+  await form.getByTestId('experience-delete').click();
+  await answerDialog(page, 'Hapus entri ini?', 'Cancel');
+  await expect(page).toHaveURL(/\/pages\/work-experience\?id=/);
+  await form.getByTestId('experience-delete').click();
+  await answerDialog(page, 'Hapus entri ini?');
+  await expect(toast(page, 'Entri dihapus')).toBeVisible();
+  await expect(page).toHaveURL(PROFILE);
+  const left = (await backendGet(request, page, backend.url, '/worker/experience')) as Entry[];
+  expect(left.map((e) => e.id)).toEqual(kept.filter((e) => e.id !== target.id).map((e) => e.id));
+  await expect(cards).toHaveCount(kept.length - 1);
+  await expect(cards.filter({ hasText: 'Hotel Cemara' })).toHaveCount(0);
 });
 
 test('documents: a PDF is uploaded, listed and served', async ({ page, backend, traffic, request }) => {
@@ -205,5 +258,7 @@ test('sign-out from the profile removes every worker key and the session', async
   await answerDialog(page, 'Yakin ingin keluar?');
   await expect(page).toHaveURL(SIGN_IN);
   const left = Object.keys(await localKeys(page));
-  expect(left.filter((key) => key.startsWith('cache_') || key === 'toggled' || key.startsWith('CapacitorStorage.'))).toEqual([]);
+  expect(left.filter((key) => key.startsWith('cache_') || key.startsWith('CapacitorStorage.'))).toEqual([]);
+  // The look chosen stays with the phone.
+  expect(await page.evaluate(() => localStorage.getItem('toggled'))).toBe('dark-theme');
 });

@@ -13,12 +13,11 @@ import {
   signOut,
 } from './support/app';
 
-const DARK_BACKGROUND = 'rgb(17, 29, 57)';
 
 const pageBackground = (page: import('@playwright/test').Page) =>
   page.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background').trim());
 
-test('dark mode survives a restart and is gone after sign-out', async ({ page, backend, traffic }) => {
+test('dark mode survives a restart and a sign-out: the look chosen belongs to the phone', async ({ page, backend, traffic }) => {
   await signInAsDemo(page, backend, traffic);
   expect(await isDark(page)).toBe(false);
   const menu = await openSideMenu(page);
@@ -43,19 +42,38 @@ test('dark mode survives a restart and is gone after sign-out', async ({ page, b
   await expect(reopened).toBeHidden();
 
   await signOut(page);
-  expect(await page.evaluate(() => localStorage.getItem('toggled'))).toBeNull();
-  // Forgetting the choice does not repaint the screen in front of the worker.
+  expect(await page.evaluate(() => localStorage.getItem('toggled'))).toBe('dark-theme');
   expect(await isDark(page)).toBe(true);
 
+  // The next worker on the phone starts in the same look.
   await page.goto('/');
-  expect(await isDark(page)).toBe(false);
+  expect(await isDark(page)).toBe(true);
   await page.goto('/sign-in');
   const registered = pushRegistration(page);
   await fillSignIn(page, backend.demo.email, backend.demo.password);
   await expect(page).toHaveURL(DASHBOARD);
   await registered;
+  expect(await isDark(page)).toBe(true);
+  expect(await pageBackground(page)).toMatch(/#111d39|rgb\(17, 29, 57\)/i);
+});
+
+test('without a choice the look follows the phone’s setting, also as it changes; a choice then holds', async ({ page, backend, traffic }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signInAsDemo(page, backend, traffic);
+  expect(await isDark(page)).toBe(true);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => isDark(page)).toBe(false);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => isDark(page)).toBe(true);
+
+  const menu = await openSideMenu(page);
+  await expect(menu.getByTestId('menu-dark-mode')).toHaveJSProperty('checked', true);
+  await menu.getByTestId('menu-dark-mode').click();
+  await expect.poll(() => isDark(page)).toBe(false);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  await expect(page).toHaveURL(DASHBOARD);
   expect(await isDark(page)).toBe(false);
-  expect(await pageBackground(page)).not.toBe(DARK_BACKGROUND);
 });
 
 test('sign-out asks first, then clears the worker data, closes the channel and lands on sign-in', async ({

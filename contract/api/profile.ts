@@ -1,7 +1,7 @@
 // The worker's profile and CV: personal data and photo, skills, work experience, education,
 // documents, and the push token.
 import { Type, type Static } from 'typebox';
-import { Message, filledText, id, oneOf, requiredAs, schema, text } from './fields.js';
+import { Message, filledText, id, idParams, oneOf, requiredAs, schema, text } from './fields.js';
 import { Answer, Id, LocalDateTime, Nullable } from './records.js';
 import { User } from './auth.js';
 
@@ -162,6 +162,30 @@ export const ProfileRoutes = {
       }),
     },
   },
+  updateExperience: {
+    summary: 'Change one work experience of the worker',
+    description: "404 \"Experience not found\" for an unknown id or another worker's entry.",
+    params: idParams('id'), body: ExperienceEntry, response: { 200: Saved(Experience) } },
+  removeExperience: {
+    summary: 'Remove one work experience of the worker',
+    description: "404 \"Experience not found\" for an unknown id or another worker's entry.",
+    params: idParams('id'), response: { 200: Message } },
+  updateEducation: {
+    summary: 'Change one education entry of the worker',
+    description: "404 \"Education not found\" for an unknown id or another worker's entry.",
+    params: idParams('id'), body: EducationEntry, response: { 200: Saved(Education) } },
+  removeEducation: {
+    summary: 'Remove one education entry of the worker',
+    description: "404 \"Education not found\" for an unknown id or another worker's entry.",
+    params: idParams('id'), response: { 200: Message } },
+  updateDocument: {
+    summary: "Change a document's type",
+    description: "404 \"Document not found\" for an unknown id or another worker's document.",
+    params: idParams('id'), body: DocumentForm, response: { 200: Answer({ message: Type.String(), id: Id, type: DocumentKind }) } },
+  removeDocument: {
+    summary: 'Remove a document and its file',
+    description: "Its signed address answers 404 from then on; 404 \"Document not found\" for an unknown id or another worker's document.",
+    params: idParams('id'), response: { 200: Message } },
   registerPush: {
     summary: "Register the device's push token (null: nothing registered)",
     body: Type.Object({ fcm_token: Type.Optional(text('fcm_token', 4096)) }),

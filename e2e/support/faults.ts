@@ -30,9 +30,12 @@ export interface StorageKey {
   check?: (page: Page) => Promise<void>;
 }
 
-/** What the worker is told when a call fails: background loads only log, actions alert. */
-/** How a failure is told: a log line, an alert, or a line of the screen's own (`role="alert"`), whose words may differ by fault. */
-export type Says = { log: string } | { alert: string } | { line: RegExp };
+/**
+ * What the worker is told when a call fails: background loads only log, actions alert; an action
+ * may say something else when the connection drops (`offline`: that the phone has no network), or
+ * say it in a line of the screen's own (`role="alert"`), whose words may differ by fault.
+ */
+export type Says = { log: string } | { alert: string; offline?: string } | { line: RegExp };
 
 export interface Call {
   /** "METHOD /api/path", the path without its query. */

@@ -34,10 +34,9 @@ export interface AcceptedProblem {
   why: string;
 }
 
-/** The look is the worker's switch; the phone's own setting goes along with it. */
+/** The look is the phone's own setting: with no choice made in the menu, the app follows it. */
 export async function useLook(page: Page, look: Look): Promise<void> {
   await page.emulateMedia({ colorScheme: look });
-  if (look === 'dark') await page.addInitScript(() => localStorage.setItem('toggled', 'dark-theme'));
 }
 
 // Plain text, so that no build tool's helpers end up inside the page (the screenshots run under tsx).
@@ -461,6 +460,36 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'search-job-narrowed',
+    async open(context) {
+      // A category tile's filter: the list narrowed, the chip over it.
+      const page = context.page;
+      await openDashboard(context);
+      await dashboard(page).getByTestId('category-Casual').click();
+      const screen = searchJob(page);
+      await expect(screen.getByTestId('filter-chip')).toBeVisible();
+      await expect(screen.getByTestId('search-job').first()).toBeVisible();
+      await settled(page);
+      return screen;
+    },
+  },
+  {
+    name: 'dashboard-narrowed',
+    async open(context) {
+      // Back on the dashboard after a filter: "Recent Jobs" with the filter's chip.
+      const page = context.page;
+      await openDashboard(context);
+      await dashboard(page).getByTestId('category-Casual').click();
+      await expect(searchJob(page).getByTestId('filter-chip')).toBeVisible();
+      await searchJob(page).getByTestId('search-back').click();
+      // The audit walks the screen from its top down to the chip.
+      await expect(dashboard(page).locator('vt-recent-jobs').getByTestId('filter-chip')).toBeAttached();
+      await dashboard(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
+      await settled(page);
+      return dashboard(page);
+    },
+  },
+  {
     name: 'search-job-loading',
     async open(context) {
       // "See All" while the dashboard's first job list is still on its way.
@@ -567,6 +596,45 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   { name: 'work-experience', open: (context) => openFromProfile(context, 'profile-row-experience', 'vt-work-experience') },
+  {
+    name: 'profile-all-entries',
+    async open(context) {
+      const profile = await openFromProfile(context, null, 'vt-profile');
+      await profile.getByTestId('experience-see-all').click();
+      await expect(profile.getByTestId('profile-experience').nth(2)).toBeAttached();
+      await settled(context.page);
+      return profile;
+    },
+  },
+  {
+    name: 'work-experience-edit',
+    async open(context) {
+      // An entry opened from its card, a text too long told beside its field, "Hapus" beside "Save".
+      const profile = await openFromProfile(context, null, 'vt-profile');
+      await profile.getByTestId('profile-experience').first().locator('.entry-open').click();
+      const screen = context.page.locator('vt-work-experience');
+      await expect(screen.getByTestId('experience-delete')).toBeVisible();
+      await expect(screen.getByTestId('experience-company_name')).not.toHaveValue('');
+      await screen.getByTestId('experience-job_title').fill('x'.repeat(230));
+      await screen.getByTestId('experience-save').click();
+      await expect(screen.getByTestId('experience-error-job_title')).toBeVisible();
+      await settled(context.page);
+      return screen;
+    },
+  },
+  {
+    name: 'personal-information-errors',
+    async open(context) {
+      const screen = await openFromProfile(context, 'profile-row-personal', 'vt-personal-information');
+      await screen.getByTestId('personal-phone').fill('0812 abc');
+      await screen.getByTestId('personal-dob').fill('12/04/1998');
+      await screen.getByTestId('personal-continue').click();
+      await expect(screen.getByTestId('personal-error-phone')).toBeVisible();
+      await expect(screen.getByTestId('personal-error-dob')).toBeVisible();
+      await settled(context.page);
+      return screen;
+    },
+  },
   { name: 'education', open: (context) => openFromProfile(context, 'profile-row-education', 'vt-education') },
   {
     name: 'month-picker',
@@ -600,6 +668,31 @@ export const SCREENS: readonly ScreenRow[] = [
       await screen.getByTestId('awards-save').click();
       await expect(screen.getByTestId('awards-view')).toBeVisible();
       await expect(context.page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      await settled(context.page);
+      return screen;
+    },
+  },
+  {
+    name: 'documents-edit',
+    async open(context) {
+      const screen = await openFromProfile(context, 'profile-row-documents', 'vt-awards');
+      await screen.getByTestId('awards-file').setInputFiles({ name: 'ktp.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+      await screen.getByTestId('awards-save').click();
+      await expect(screen.getByTestId('awards-view')).toBeVisible();
+      await expect(context.page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      await screen.getByTestId('awards-edit').click();
+      await expect(screen.getByTestId('awards-edit-type')).toBeVisible();
+      await settled(context.page);
+      return screen;
+    },
+  },
+  {
+    name: 'search-job-offline',
+    async open(context) {
+      // No network on the phone: the screen says so over what it has.
+      const screen = await openSearch(context);
+      await context.page.context().setOffline(true);
+      await expect(screen.getByTestId('load-failure')).toContainText('Tidak ada koneksi');
       await settled(context.page);
       return screen;
     },

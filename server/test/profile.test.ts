@@ -181,6 +181,69 @@ describe('profile, CV and uploads', () => {
     assert.deepEqual((await get('/api/worker/education', budi)).json(), []);
   });
 
+  test('an entry is changed and removed by its owner only; a refusal names the field', async () => {
+    const send = (method: 'PUT' | 'DELETE', url: string, payload?: object, session = demo) =>
+      server.app.inject({ method, url, headers: session.auth, ...(payload ? { payload } : {}) });
+    const experience = { company_name: 'Hotel Lama', job_title: 'Cook', start_date: '2023-01', end_date: '2023-09', is_current: false };
+    const education = { instituted_name: 'SMK 1', level: 'SMK', start_date: '2015-07', end_date: '2018-06', is_current: false };
+
+    for (const [path, payload, changed] of [
+      ['experience', experience, { ...experience, company_name: 'Hotel Baru', is_current: true }],
+      ['education', education, { ...education, title: 'Tata Boga' }],
+    ] as const) {
+      const id = (await post(`/api/worker/${path}`, payload)).json().id;
+      const url = `/api/worker/${path}/${id}`;
+      assert.equal((await send('PUT', url, changed, budi)).statusCode, 404, `${path}: another worker's entry`);
+      assert.equal((await send('DELETE', url, undefined, budi)).statusCode, 404);
+
+      const updated = await send('PUT', url, changed);
+      assert.equal(updated.statusCode, 200, updated.body);
+      const row = (await get(`/api/worker/${path}`)).json().find((e: { id: number }) => e.id === id);
+      assert.deepEqual(row, updated.json().data);
+      assert.equal(row.is_current, 'is_current' in changed && changed.is_current === true);
+      if (path === 'experience') assert.equal(row.end_date, null);
+      else assert.equal(row.title, 'Tata Boga');
+
+      const refused = await send('PUT', url, { ...changed, start_date: '2024-13' });
+      assert.equal(refused.statusCode, 400);
+      assert.match(refused.json().message, /^start_date /);
+
+      assert.equal((await send('DELETE', url)).statusCode, 200);
+      assert.equal((await get(`/api/worker/${path}`)).json().some((e: { id: number }) => e.id === id), false);
+      assert.equal((await send('DELETE', url)).statusCode, 404);
+      assert.equal((await send('PUT', url, changed)).statusCode, 404);
+      assert.equal((await send('DELETE', `/api/worker/${path}/abc`)).statusCode, 404);
+    }
+
+    const long = await post('/api/worker/experience', { company_name: 'x'.repeat(460), start_date: '2024-01' });
+    assert.equal(long.statusCode, 400);
+    assert.equal(long.json().message, 'company_name must be at most 200 characters');
+    const emoji = await server.app.inject({ method: 'PUT', url: '/api/worker/profile', headers: demo.auth, payload: { phone: '0812😀' } });
+    assert.match(emoji.json().message, /^phone /);
+  });
+
+  test('a document’s type is changed and the document removed with its file, by its owner only', async () => {
+    const added = await upload('/api/worker/upload/document', [['file', new Blob([PDF]), 'cert.pdf'], ['type', 'certificate']]);
+    assert.equal(added.statusCode, 201, added.body);
+    const id = added.json().id;
+    const url = `/api/worker/documents/${id}`;
+    const send = (method: 'PUT' | 'DELETE', payload?: object, session = demo) =>
+      server.app.inject({ method, url, headers: session.auth, ...(payload ? { payload } : {}) });
+
+    assert.equal((await send('PUT', { type: 'ktp' }, budi)).statusCode, 404);
+    assert.equal((await send('PUT', { type: 'passport' })).statusCode, 400);
+    assert.equal((await send('PUT', { type: 'ktp' })).statusCode, 200);
+    const listed = (await get('/api/worker/documents')).json().find((d: { id: number }) => d.id === id);
+    assert.equal(listed.type, 'ktp');
+    assert.equal((await server.app.inject({ url: `/${listed.file_path}` })).statusCode, 200);
+
+    assert.equal((await send('DELETE', undefined, budi)).statusCode, 404);
+    assert.equal((await send('DELETE')).statusCode, 200);
+    assert.equal((await get('/api/worker/documents')).json().some((d: { id: number }) => d.id === id), false);
+    assert.equal((await server.app.inject({ url: `/${listed.file_path}` })).statusCode, 404);
+    assert.equal((await send('DELETE')).statusCode, 404);
+  });
+
   test('a push token is registered, and a missing one is no fault', async () => {
     for (const fcm_token of ['device-token-abc', null]) {
       const res = await post('/api/worker/push-notification/register', { fcm_token });

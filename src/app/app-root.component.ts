@@ -36,6 +36,9 @@ export class AppRoot {
       .then(({ OutboxSender }) => this.injector.get(OutboxSender).start())
       .catch((error) => console.error('The sender of kept check-ins did not start', error));
     void this.startReminders();
+    void import('./back-button.service')
+      .then(({ BackButton }) => this.injector.get(BackButton).start())
+      .catch((error) => console.error('The back button was not taken', error));
     await this.pushService.init();
     // The web has no status bar to set.
     if (!this.devicePlatform.isNative()) return;

@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 
-/** What the shell needs of the top router outlet: whether a screen lies under the one on top. */
+/** What the shell needs of the top router outlet: whether a screen lies under the one on top, and which. */
 interface StackOutlet {
   canGoBack(deep?: number): boolean;
+  stackCtrl?: { getStack(stackId?: string): { url: string }[]; getActiveStackId(): string | undefined };
 }
 
 /**
@@ -25,6 +26,13 @@ export class GuardedNavController extends NavController {
   /** A screen of the app lies under the one on top. */
   canGoBack(): boolean {
     return this.outlet?.canGoBack(1) ?? false;
+  }
+
+  /** The address of the screen under the one on top; null when there is none. */
+  urlBehind(): string | null {
+    const stack = this.outlet?.stackCtrl;
+    const views = stack?.getStack(stack.getActiveStackId()) ?? [];
+    return views.length > 1 ? (views[views.length - 2]?.url ?? null) : null;
   }
 
   override back(options?: Parameters<NavController['back']>[0]): void {

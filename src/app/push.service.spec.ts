@@ -5,6 +5,7 @@ import { ShiftReminders } from '../core/reminders/shift-reminders.service';
 import { AppRoot } from './app-root.component';
 import { PushService } from './push.service';
 import { Platform } from '@ionic/angular/common';
+import { BackButton } from './back-button.service';
 
 class FakePush {
   permission = 'granted';
@@ -55,6 +56,7 @@ describe('push registration and start-up', () => {
         { provide: WebSocketService, useValue: webSocket },
         { provide: Platform, useValue: { ready: async () => 'dom' } },
         { provide: ShiftReminders, useValue: reminders },
+        { provide: BackButton, useValue: { start: () => undefined } },
       ],
     });
   });

@@ -76,12 +76,10 @@ describe('local cache', () => {
     });
   });
 
-  it('clears every piece of worker data but the device push token; a sign-out also forgets the theme', () => {
+  it('clears every piece of worker data but what belongs to the phone: the push token and the look chosen', () => {
     for (const key of Object.values(CacheKey)) localStorage.setItem(key, '1');
     localStorage.setItem('cache_something_new', '1');
     clearWorkerData();
     expect(Object.keys({ ...localStorage }).sort()).toEqual([CacheKey.fcmToken, CacheKey.theme].sort());
-    clearWorkerData({ signOut: true });
-    expect(Object.keys({ ...localStorage })).toEqual([CacheKey.fcmToken]);
   });
 });

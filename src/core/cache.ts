@@ -5,6 +5,8 @@ export const CacheKey = {
   jobs: 'cache_jobs',
   /** The jobs of the last unfiltered load, and single jobs fetched since: a filter never replaces it. */
   fullJobs: 'cache_jobs_full',
+  /** The query of the filter whose answer "cache_jobs" holds; absent while it holds every job. */
+  jobsQuery: 'cache_jobs_query',
   popularJobs: 'cache_popular_jobs',
   hotels: 'cache_hotels',
   appCounts: 'cache_app_counts',
@@ -112,6 +114,7 @@ export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.hotels,
   CacheKey.jobs,
   CacheKey.fullJobs,
+  CacheKey.jobsQuery,
   CacheKey.popularJobs,
   CacheKey.appCounts,
   CacheKey.applications,
@@ -132,14 +135,16 @@ export function onWorkerDataCleared(listener: () => void): void {
   clearedListeners.push(listener);
 }
 
-/** Removes the worker's data; a sign-out also forgets the theme choice. */
-export function clearWorkerData(options: { signOut?: boolean } = {}): void {
+/**
+ * Removes the worker's data. The look chosen ("toggled") belongs to the phone, not to the
+ * worker: it stays, as "fcm_token" does.
+ */
+export function clearWorkerData(): void {
   for (const key of WORKER_DATA_KEYS) store().removeItem(key);
   // Any other cache_* key a later screen adds is the worker's too.
   for (let i = store().length - 1; i >= 0; i--) {
     const key = store().key(i);
     if (key?.startsWith('cache_')) store().removeItem(key);
   }
-  if (options.signOut) store().removeItem(CacheKey.theme);
   for (const listener of clearedListeners) listener();
 }

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ThemeMode } from './theme-mode.service';
+import { ThemeMode, isDarkLook } from './theme-mode.service';
 
 describe('ThemeMode', () => {
   let theme: ThemeMode;
@@ -28,6 +28,36 @@ describe('ThemeMode', () => {
     expect(theme.apply()).toBe(dark);
     expect(theme.dark()).toBe(dark);
     expect(isDark()).toBe(dark);
+  });
+
+  it.each([
+    ['dark-theme', false, true],
+    ['light-theme', true, false],
+    [null, true, true],
+    [null, false, false],
+    ['', true, true],
+    ['Dark-Theme', false, false],
+  ])('"toggled" = %s with the phone dark: %s gives dark: %s', (stored, system, dark) => {
+    expect(isDarkLook(stored, system)).toBe(dark);
+  });
+
+  it('follows the phone’s setting as it changes until the worker chooses', () => {
+    TestBed.resetTestingModule();
+    const listeners: (() => void)[] = [];
+    const media = { matches: true, addEventListener: (_: string, listener: () => void) => listeners.push(listener) };
+    const query = vi.fn(() => media);
+    Object.defineProperty(window, 'matchMedia', { value: query, configurable: true });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const followed = TestBed.inject(ThemeMode);
+    expect([followed.dark(), isDark()]).toEqual([true, true]);
+    media.matches = false;
+    listeners.forEach((l) => l());
+    expect([followed.dark(), isDark()]).toEqual([false, false]);
+    followed.setDark(true);
+    listeners.forEach((l) => l());
+    expect(isDark()).toBe(true);
+    expect(query).toHaveBeenCalledWith('(prefers-color-scheme: dark)');
+    delete (window as { matchMedia?: unknown }).matchMedia;
   });
 
   it('takes the stored choice over when first needed, as index.html applied it', () => {

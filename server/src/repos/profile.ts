@@ -159,6 +159,57 @@ export class ProfileRepo {
     });
   }
 
+  /** The worker's entry changed in place; null when `id` is none of the worker's. */
+  async updateExperience(workerId: number, id: number, entry: Omit<NewExperience, 'created_at'>): Promise<Experience | null> {
+    const changed = await this.db.run(
+      `UPDATE experiences SET company_name = ?, company_business = ?, job_title = ?, department = ?, location = ?,
+         start_date = ?, end_date = ?, is_current = ?, description = ?
+       WHERE id = ? AND worker_id = ?`,
+      [entry.company_name, entry.company_business, entry.job_title, entry.department, entry.location,
+        entry.start_date, entry.end_date, entry.is_current ? 1 : 0, entry.description, id, workerId],
+    );
+    if (changed.changes === 0) return null;
+    const record = await this.db.get<Stored<Experience>>(`SELECT ${EXPERIENCE_COLUMNS} FROM experiences WHERE id = ?`, [id]);
+    return record ? withBooleanCurrent(record) : null;
+  }
+
+  /** The worker's entry changed in place; null when `id` is none of the worker's. */
+  async updateEducation(workerId: number, id: number, entry: Omit<NewEducation, 'created_at'>): Promise<Education | null> {
+    const changed = await this.db.run(
+      `UPDATE educations SET level = ?, title = ?, instituted_name = ?, location = ?, start_date = ?, end_date = ?, is_current = ?
+       WHERE id = ? AND worker_id = ?`,
+      [entry.level, entry.title, entry.instituted_name, entry.location, entry.start_date, entry.end_date,
+        entry.is_current ? 1 : 0, id, workerId],
+    );
+    if (changed.changes === 0) return null;
+    const record = await this.db.get<Stored<Education>>(`SELECT ${EDUCATION_COLUMNS} FROM educations WHERE id = ?`, [id]);
+    return record ? withBooleanCurrent(record) : null;
+  }
+
+  /** Whether the worker had that entry; `kind` is one of three fixed table names. */
+  async removeEntry(kind: 'experiences' | 'educations', workerId: number, id: number): Promise<boolean> {
+    return (await this.db.run(`DELETE FROM ${kind} WHERE id = ? AND worker_id = ?`, [id, workerId])).changes > 0;
+  }
+
+  /** A document's type changed; false when `id` is none of the worker's. */
+  async setDocumentType(workerId: number, id: number, type: string): Promise<boolean> {
+    return (await this.db.run('UPDATE documents SET type = ? WHERE id = ? AND worker_id = ?', [type, id, workerId])).changes > 0;
+  }
+
+  /**
+   * Removes the worker's document and runs `inside` with its stored path in the same transaction
+   * (the file forgotten); false when `id` is none of the worker's.
+   */
+  removeDocument(workerId: number, id: number, inside: (t: Queryable, path: string) => Promise<void>): Promise<boolean> {
+    return this.db.tx(async (t) => {
+      const row = await t.get<{ file_path: string }>(`SELECT file_path FROM documents WHERE id = ? AND worker_id = ?${sql.forUpdate(t)}`, [id, workerId]);
+      if (!row) return false;
+      await t.run('DELETE FROM documents WHERE id = ?', [id]);
+      await inside(t, row.file_path);
+      return true;
+    });
+  }
+
   documents(workerId: number): Promise<DocumentRecord[]> {
     return this.db.all<DocumentRecord>(
       `SELECT id, type, file_path, file_name, media_type, size, created_at

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DOB_MESSAGE, DocumentForm, MAX_SKILLS, ProfileRoutes, type EducationEntry } from '../../../contract/api/profile.ts';
 import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES, PHOTO_TYPES, sniffMediaType } from '../files/storage.ts';
-import { badRequest, orRefuse, unauthorized, unprocessable, unsupported } from '../http/errors.ts';
+import { badRequest, notFound, orRefuse, unauthorized, unprocessable, unsupported } from '../http/errors.ts';
 import { readForm, validateForm, type FormLimits } from '../files/multipart.ts';
 import { CapReached, MAX_ENTRIES, type CappedKind, type Period } from '../repos/profile.ts';
 import type { ProfileChanges } from '../repos/workers.ts';
@@ -12,6 +12,9 @@ const PHOTO_FORM: FormLimits = { fields: 0, files: 1, fileSize: MAX_UPLOAD_BYTES
 const DOCUMENT_FORM: FormLimits = { fields: 1, files: 1, fileSize: MAX_UPLOAD_BYTES };
 
 type PeriodBody = Pick<EducationEntry, 'start_date' | 'end_date' | 'is_current'>;
+
+// One entry of the worker's CV by id: another worker's entry is as unknown as a missing one.
+const entry = (name: string) => ({ config: { notFoundMessage: `${name} not found` } });
 
 function periodOf(body: PeriodBody): Period {
   const isCurrent = body.is_current === true || body.is_current === 1;
@@ -115,6 +118,27 @@ export async function profileRoutes(instance: FastifyInstance): Promise<void> {
     return reply.code(201).send({ message: 'Experience saved', id: newId, data: record });
   });
 
+  app.put('/worker/experience/:id', { schema: ProfileRoutes.updateExperience, ...entry('Experience') }, async (request) => {
+    const body = request.body;
+    const entryId = Number(request.params.id);
+    const record = await profile.updateExperience(request.workerId, entryId, {
+      company_name: body.company_name,
+      company_business: body.company_business ?? '',
+      job_title: body.job_title ?? '',
+      department: body.department ?? '',
+      location: body.location ?? '',
+      description: body.description ?? '',
+      ...periodOf(body),
+    });
+    if (!record) throw notFound('Experience not found');
+    return { message: 'Experience updated', id: entryId, data: record };
+  });
+
+  app.delete('/worker/experience/:id', { schema: ProfileRoutes.removeExperience, ...entry('Experience') }, async (request) => {
+    if (!(await profile.removeEntry('experiences', request.workerId, Number(request.params.id)))) throw notFound('Experience not found');
+    return { message: 'Experience deleted' };
+  });
+
   app.get('/worker/education', { schema: ProfileRoutes.educations }, async (request) => profile.educations(request.workerId));
 
   app.post('/worker/education', { schema: ProfileRoutes.addEducation }, async (request, reply) => {
@@ -130,6 +154,25 @@ export async function profileRoutes(instance: FastifyInstance): Promise<void> {
       throw capRefusal(error);
     });
     return reply.code(201).send({ message: 'Education saved', id: newId, data: record });
+  });
+
+  app.put('/worker/education/:id', { schema: ProfileRoutes.updateEducation, ...entry('Education') }, async (request) => {
+    const body = request.body;
+    const entryId = Number(request.params.id);
+    const record = await profile.updateEducation(request.workerId, entryId, {
+      level: body.level ?? '',
+      title: body.title ?? '',
+      instituted_name: body.instituted_name,
+      location: body.location ?? null,
+      ...periodOf(body),
+    });
+    if (!record) throw notFound('Education not found');
+    return { message: 'Education updated', id: entryId, data: record };
+  });
+
+  app.delete('/worker/education/:id', { schema: ProfileRoutes.removeEducation, ...entry('Education') }, async (request) => {
+    if (!(await profile.removeEntry('educations', request.workerId, Number(request.params.id)))) throw notFound('Education not found');
+    return { message: 'Education deleted' };
   });
 
   // Each address is signed for this answer and expires; the stored path never leaves the server bare.
@@ -172,6 +215,19 @@ export async function profileRoutes(instance: FastifyInstance): Promise<void> {
       media_type: type.mime,
       created_at: now,
     });
+  });
+
+  app.put('/worker/documents/:id', { schema: ProfileRoutes.updateDocument, ...entry('Document') }, async (request) => {
+    const entryId = Number(request.params.id);
+    if (!(await profile.setDocumentType(request.workerId, entryId, request.body.type))) throw notFound('Document not found');
+    return { message: 'Document updated', id: entryId, type: request.body.type };
+  });
+
+  // The file goes with its row: its signed address answers 404 from then on.
+  app.delete('/worker/documents/:id', { schema: ProfileRoutes.removeDocument, ...entry('Document') }, async (request) => {
+    const removed = await profile.removeDocument(request.workerId, Number(request.params.id), (t, path) => storage.forget(t, [path]));
+    if (!removed) throw notFound('Document not found');
+    return { message: 'Document deleted' };
   });
 
   app.post('/worker/push-notification/register', { schema: ProfileRoutes.registerPush }, async (request) => {

@@ -22,6 +22,8 @@ export const ApiPath = {
   hotels: '/company/hotels',
   experience: '/worker/experience',
   education: '/worker/education',
+  /** One CV entry (PUT changes it, DELETE removes it): `experience` or `education` and its id. */
+  cvEntry: (path: string, id: Id) => `${path}/${encodeURIComponent(String(id))}`,
   pushRegister: '/worker/push-notification/register',
   schedule: '/worker/schedule',
   trainingList: '/worker/training-list',
@@ -33,4 +35,6 @@ export const ApiPath = {
   earnings: '/worker/earnings',
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',
+  /** PUT `{ type }` changes one document's type, DELETE removes it. */
+  document: (id: Id) => `/worker/documents/${encodeURIComponent(String(id))}`,
 } as const;

@@ -40,6 +40,10 @@ export class ApiService {
     return this.request<T>('PUT', path, { ...options, body });
   }
 
+  delete<T>(path: string, options: RequestOptions = {}): Promise<T> {
+    return this.request<T>('DELETE', path, options);
+  }
+
   /** Calls under /auth carry no bearer header. */
   postPublic<T>(path: string, body: unknown): Promise<T> {
     return this.request<T>('POST', path, { body, auth: 'never' });

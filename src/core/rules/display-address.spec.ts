@@ -25,6 +25,11 @@ describe('display addresses', () => {
   it('shows the default photo until the worker has one', () => {
     expect(photoAddress('', 1, BASE)).toBe(Fallback.workerPhoto);
     expect(photoAddress('storage/photos/p.jpg', 5, BASE)).toBe(`${BASE}/storage/photos/p.jpg?t=5`);
+    // Without a stamp given: the same photo keeps its address (kept for offline), a new one gets another.
+    const first = photoAddress('storage/photos/5-a.jpg', undefined, BASE);
+    expect(first).toMatch(new RegExp(`^${BASE}/storage/photos/5-a\\.jpg\\?t=\\d+$`));
+    expect(photoAddress('storage/photos/5-a.jpg', undefined, BASE)).toBe(first);
+    expect(photoAddress('storage/photos/5-b.jpg', undefined, BASE)).not.toBe(first);
   });
 });
 

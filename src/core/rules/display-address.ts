@@ -33,10 +33,21 @@ export function withHotelLogos<T extends { logo?: unknown }>(hotels: T[], stamp 
   return hotels.map((hotel) => ({ ...hotel, logo: displayAddress(hotel.logo, stamp, Fallback.hotel) }));
 }
 
+/**
+ * The stamp of a photo's address: the same for the same photo, so that the browser and the
+ * service worker keep it for offline, and new for a new one (each upload has a path of its own).
+ */
+export function photoStamp(photo: string): number {
+  let hash = 0;
+  for (let i = 0; i < photo.length; i++) hash = (Math.imul(hash, 31) + photo.charCodeAt(i)) >>> 0;
+  return hash;
+}
+
 /** Worker photos are always relative paths; no photo shows the default avatar. */
-export function photoAddress(photo: unknown, stamp = Date.now(), baseUrl = settings.base_url): string {
+export function photoAddress(photo: unknown, stamp?: number, baseUrl = settings.base_url): string {
   if (photo === null || photo === undefined || photo === '') return Fallback.workerPhoto;
-  return `${baseUrl}/${String(photo)}?t=${stamp}`;
+  const path = String(photo);
+  return `${baseUrl}/${path}?t=${stamp ?? photoStamp(path)}`;
 }
 
 /**

@@ -46,7 +46,7 @@ describe('SessionGate', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
-    ['a sign-out forgets the theme too', 'signOut', [CacheKey.fcmToken]],
+    ['a sign-out keeps the phone’s look', 'signOut', [CacheKey.fcmToken, CacheKey.theme]],
     ['a lost session keeps the theme', 'sessionLost', [CacheKey.fcmToken, CacheKey.theme]],
   ] as const)('%s; both clear the worker’s data, close the channel, remove every credential and land on sign-in', async (_, end, left) => {
     await TestBed.inject(SessionGate)[end]();

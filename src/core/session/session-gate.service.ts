@@ -42,7 +42,7 @@ export class SessionGate {
     return true;
   }
 
-  /** The worker signs out: the theme choice goes with the worker's data. */
+  /** The worker signs out: the worker's data goes; the look chosen on this phone stays. */
   signOut(): Promise<void> {
     return this.end({ signOut: true });
   }
@@ -55,7 +55,7 @@ export class SessionGate {
   /** Every end of a session: the one clearing list, the channel closed, the credentials removed, sign-in as the root. */
   private async end(options: { signOut?: boolean }): Promise<void> {
     const token = await this.authStorage.getToken().catch(() => null);
-    clearWorkerData(options);
+    clearWorkerData();
     this.reviews.clear();
     this.outboxSender.stopRetrying();
     // A session that merely ran out keeps them for the worker's next sign-in; a sign-out does not (the phone may be shared).

@@ -42,7 +42,7 @@ const CASES: [string, Case][] = [
   ['worker skills', { store: WorkerSkillsStore, key: CacheKey.workerSkills, path: '/worker/my-skills', answer: { data: [{ id: 3 }] },
     expected: (l) => expect(l).toEqual([{ id: 3 }]), failureLine: 'Failed to load worker skills' }],
   ['experiences', { store: ExperiencesStore, key: CacheKey.workerExperiences, path: '/worker/experience', answer: [{ id: 1 }, { id: 2 }, { id: 3 }],
-    expected: (l) => expect(l).toEqual([{ id: 1 }, { id: 2 }]), failureLine: 'loadExperiences failed' }],
+    expected: (l) => expect(l).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]), failureLine: 'loadExperiences failed' }],
   ['educations', { store: EducationsStore, key: CacheKey.workerEducations, path: '/worker/education', answer: null,
     expected: (l) => expect(l).toEqual([]), failureLine: 'loadEducations failed' }],
   ['attendances', { store: AttendancesStore, key: CacheKey.attendances, path: '/worker/attendance', answer: [{ job_id: 4, type: 'checkin' }],
@@ -207,7 +207,7 @@ describe('list stores', () => {
     it('the end of a session empties what the stores hold, so the next worker starts from nothing', () => {
       const store = TestBed.inject(ExperiencesStore);
       store.replace([{ id: 1, job_title: 'Cook' }]);
-      clearWorkerData({ signOut: true });
+      clearWorkerData();
       expect(store.list()).toEqual([]);
       expect(store.firstLoad()).toBe(true);
     });

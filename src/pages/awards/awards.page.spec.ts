@@ -13,13 +13,15 @@ const api = (path: string) => settings.api_url + path;
 describe('AwardsPage', () => {
   let prefs: FakePreferences;
   let http: HttpTestingController;
-  const dialogs = { toast: vi.fn() };
+  const dialogs = { toast: vi.fn(), confirm: vi.fn(async () => true) };
   const links = { open: vi.fn(async () => {}) };
 
   beforeEach(() => {
     prefs = new FakePreferences();
     prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 5 } });
     dialogs.toast.mockClear();
+    dialogs.confirm.mockClear();
+    dialogs.confirm.mockResolvedValue(true);
     links.open.mockClear();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     TestBed.configureTestingModule({
@@ -140,5 +142,47 @@ describe('AwardsPage', () => {
       expect(el.querySelectorAll('[data-testid="awards-document"]')).toHaveLength(1);
     });
     expect(el.querySelector('[data-testid="load-failure"]')).toBeNull();
+  });
+
+  it('a document’s type is changed in its row and the list follows once the backend took it', async () => {
+    const { fixture, el } = await create([{ id: 3, type: 'certificate', file_path: 'd/a.pdf' }, { id: 4, type: 'ktp', file_path: 'd/b.pdf' }]);
+    const row = (i: number) => el.querySelectorAll<HTMLElement>('[data-testid="awards-document"]')[i]!;
+    row(1).querySelector<HTMLButtonElement>('[data-testid="awards-edit"]')!.click();
+    fixture.detectChanges();
+    const select = row(1).querySelector<HTMLSelectElement>('[data-testid="awards-edit-type"]')!;
+    expect(select.value).toBe('ktp');
+    select.value = 'other';
+    select.dispatchEvent(new Event('change'));
+    row(1).querySelector<HTMLButtonElement>('[data-testid="awards-edit-save"]')!.click();
+    const put = await next('/worker/documents/4');
+    expect(put.request.method).toBe('PUT');
+    expect(put.request.body).toEqual({ type: 'other' });
+    put.flush({ message: 'Document updated' });
+    await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('Dokumen diperbarui'));
+    fixture.detectChanges();
+    expect([...el.querySelectorAll('[data-testid="awards-document"] strong')].map((s) => s.textContent)).toEqual(['CERTIFICATE', 'OTHER']);
+  });
+
+  it('a document is removed after the confirmation only; without network it stays and says so', async () => {
+    const { fixture, el } = await create([{ id: 3, type: 'certificate', file_path: 'd/a.pdf' }]);
+    const remove = () => el.querySelector<HTMLButtonElement>('[data-testid="awards-delete"]')!.click();
+    dialogs.confirm.mockResolvedValueOnce(false);
+    remove();
+    await vi.waitFor(() => expect(dialogs.confirm).toHaveBeenCalledWith('Hapus dokumen ini?'));
+    http.expectNone(api('/worker/documents/3'));
+
+    remove();
+    (await next('/worker/documents/3')).error(new ProgressEvent('error'), { status: 0 });
+    await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('Tidak ada koneksi'));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-testid="awards-document"]')).toHaveLength(1);
+
+    remove();
+    const gone = await next('/worker/documents/3');
+    expect(gone.request.method).toBe('DELETE');
+    gone.flush({ message: 'Document deleted' });
+    await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('Dokumen dihapus'));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-testid="awards-document"]')).toHaveLength(0);
   });
 });

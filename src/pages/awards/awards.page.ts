@@ -7,8 +7,9 @@ import { Dialogs } from '../../core/platform/dialogs.service';
 import { ExternalLink } from '../../core/platform/external-link.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { type Id, hasId, sameIdAsText } from '../../core/rules/ids';
 import type { WorkerDocument } from '../../../contract/client/records';
-import { LoadState } from '../../core/stores/load-failure';
+import { LoadFailureText, LoadState, failureOf } from '../../core/stores/load-failure';
 import { settings } from '../../core/settings';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
@@ -23,6 +24,16 @@ export const DocumentText = {
   noFile: 'Please choose a file',
   uploaded: 'Document uploaded ✅',
   failed: 'Failed to upload document',
+  edit: 'Ubah',
+  delete: 'Hapus',
+  save: 'Simpan',
+  cancel: 'Batal',
+  typeLabel: 'Jenis dokumen',
+  updated: 'Dokumen diperbarui',
+  updateFailed: 'Gagal memperbarui dokumen',
+  confirmDelete: 'Hapus dokumen ini?',
+  deleted: 'Dokumen dihapus',
+  deleteFailed: 'Gagal menghapus dokumen',
 } as const;
 
 /** Where a stored document is served: the file base address and its relative path. */
@@ -54,6 +65,11 @@ export class AwardsPage implements OnInit {
   protected readonly skeletonRows = [0, 1];
 
   protected readonly types = DOCUMENT_TYPES;
+  protected readonly text = DocumentText;
+  /** The document whose type is being changed, and the type chosen for it. */
+  protected readonly editing = signal<{ id: Id; type: string } | null>(null);
+  /** A change or a removal under way: its document's id. */
+  protected readonly changing = signal<Id | null>(null);
   private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
 
   constructor() {
@@ -107,10 +123,65 @@ export class AwardsPage implements OnInit {
       await this.loadDocuments();
     } catch (error) {
       console.error('Failed to upload document', error);
-      void this.dialogs.toast(DocumentText.failed);
+      void this.dialogs.toast(this.failureText(error, DocumentText.failed));
     } finally {
       this.isSubmitting.set(false);
     }
+  }
+
+  protected startEdit(document: WorkerDocument): void {
+    if (hasId(document.id)) this.editing.set({ id: document.id as Id, type: String(document.type ?? 'other') });
+  }
+
+  protected chooseEditType(event: Event): void {
+    const editing = this.editing();
+    if (editing) this.editing.set({ ...editing, type: (event.target as HTMLSelectElement).value });
+  }
+
+  protected isEditing(document: WorkerDocument): boolean {
+    const editing = this.editing();
+    return !!editing && sameIdAsText(editing.id, document.id);
+  }
+
+  /** The chosen type is sent; the list shows it once the backend took it. */
+  async saveType(): Promise<void> {
+    const editing = this.editing();
+    if (!editing || this.changing() !== null) return;
+    this.changing.set(editing.id);
+    try {
+      await this.api.put(ApiPath.document(editing.id), { type: editing.type });
+      this.documents.update((list) => list.map((d) => (sameIdAsText(d.id, editing.id) ? { ...d, type: editing.type } : d)));
+      this.editing.set(null);
+      void this.dialogs.toast(DocumentText.updated);
+    } catch (error) {
+      console.error('Failed to update document', error);
+      void this.dialogs.toast(this.failureText(error, DocumentText.updateFailed));
+    } finally {
+      this.changing.set(null);
+    }
+  }
+
+  /** Asks first; the document and its file go from the backend, then from the list. */
+  async remove(document: WorkerDocument): Promise<void> {
+    if (!hasId(document.id) || this.changing() !== null) return;
+    if (!(await this.dialogs.confirm(DocumentText.confirmDelete))) return;
+    const id = document.id as Id;
+    this.changing.set(id);
+    try {
+      await this.api.delete(ApiPath.document(id));
+      this.documents.update((list) => list.filter((d) => !sameIdAsText(d.id, id)));
+      if (this.isEditing(document)) this.editing.set(null);
+      void this.dialogs.toast(DocumentText.deleted);
+    } catch (error) {
+      console.error('Failed to delete document', error);
+      void this.dialogs.toast(this.failureText(error, DocumentText.deleteFailed));
+    } finally {
+      this.changing.set(null);
+    }
+  }
+
+  private failureText(error: unknown, failed: string): string {
+    return failureOf(error) === 'offline' ? LoadFailureText.offline : failed;
   }
 
   protected address(document: WorkerDocument): string {

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { ApiPath } from '../../core/http/api-paths';
 import { EducationsStore } from '../../core/stores/educations.store';
-import { CV_ENTRY_PARTS, CvEntryForm, type CvEntryKind } from '../../shared/cv-entry/cv-entry-form';
+import { CV_ENTRY_PARTS, CvEntryEditText, CvEntryForm, type CvEntryKind } from '../../shared/cv-entry/cv-entry-form';
 
 /** The body of POST /worker/education, members in this order; it has no location. */
 export interface EducationForm {
@@ -30,9 +30,9 @@ export const EducationText = {
 
 const EDUCATION: CvEntryKind<EducationForm> = {
   fields: [
-    { name: 'level', label: 'Level of Education' },
-    { name: 'title', label: 'Exam/Degree Title' },
-    { name: 'instituted_name', label: 'Instituted Name' },
+    { name: 'level', label: 'Level of Education', max: 100 },
+    { name: 'title', label: 'Exam/Degree Title', max: 200 },
+    { name: 'instituted_name', label: 'Instituted Name', max: 200 },
   ],
   view: { title: 'Education', prefix: 'education', period: 'Education Period', current: 'I currently studying here' },
   form: { blank: emptyEducation, required: ['instituted_name', 'start_date'], text: EducationText },
@@ -47,9 +47,10 @@ const EDUCATION: CvEntryKind<EducationForm> = {
   styleUrl: './education.page.scss',
 })
 export class EducationPage {
-  protected readonly entry = new CvEntryForm(EDUCATION);
+  readonly entry = new CvEntryForm(EDUCATION);
   readonly education = this.entry.form;
   readonly isSubmitting = this.entry.isSubmitting;
+  protected readonly deleteText = CvEntryEditText.delete;
 
   save(): Promise<void> {
     return this.entry.save();

@@ -124,7 +124,7 @@ describe('HomePage', () => {
     expect(logged).not.toContain('tok-1');
   });
 
-  it('with empty caches loads everything in order, caches display addresses and takes two entries of the CV lists', async () => {
+  it('with empty caches loads everything in order, caches display addresses and keeps every entry of the CV lists', async () => {
     setCache(CacheKey.popularJobs, []);
     const { page } = create();
     await answer('/company/hotels', [{ id: 3, logo: 'logos/h.png' }]);
@@ -147,8 +147,8 @@ describe('HomePage', () => {
     expect(page.hotels()[0].logo).toMatch(/^http:\/\/localhost:8100\/logos\/h\.png\?t=\d+$/);
     expect(page.applications()[0]).toMatchObject({ job_id: 7, job: { id: 7 }, hotel: { id: 3 } });
     expect(getCache(CacheKey.applications)).toEqual(page.applications());
-    expect(page.experiences()).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(getCache(CacheKey.workerExperiences)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(page.experiences()).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    expect(getCache(CacheKey.workerExperiences)).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
     expect(page.workerSkills()).toEqual([{ id: 4, name: 'Serving' }]);
     expect(page.filter.domain()).toEqual({ salaryMin: 90000, salaryMax: 120000 });
     expect(page.filter.categories().map((c) => c.value)).toEqual(['Cook', 'Waiter']);
@@ -379,7 +379,8 @@ describe('HomePage', () => {
       return;
     }
     expect(page.showSidebar()).toBe(false);
-    expect(Object.keys(localStorage)).toEqual([CacheKey.fcmToken]);
+    // What belongs to the phone stays: its push token and the look chosen on it.
+    expect(Object.keys(localStorage).sort()).toEqual([CacheKey.fcmToken, CacheKey.theme].sort());
     expect(webSocket.disconnect).toHaveBeenCalled();
     expect(prefs.hasStoredSession()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -27,6 +27,7 @@ import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { greetingAt } from '../../shared/greeting';
 import { drawnNextTask } from '../../shared/in-steps';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
+import { filterSummary } from '../../shared/job-filter/job-filter';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
@@ -98,6 +99,11 @@ export class HomePage implements OnInit, OnDestroy {
   ]);
   /** Skeletons stand in while a first load runs with nothing cached to show. */
   protected readonly jobsWaiting = this.jobsStore.firstLoad;
+  /** "Recent Jobs" narrowed by a filter shows what it asked for, with a way back to every job. */
+  protected readonly narrowedBy = computed(() => {
+    const query = this.jobsStore.narrowedBy();
+    return query ? filterSummary(query) : '';
+  });
   protected readonly popularWaiting = this.popularStore.firstLoad;
 
   /** The content under the header comes a task after the screen (the header, the bars). */
@@ -163,7 +169,8 @@ export class HomePage implements OnInit, OnDestroy {
     // The route's guard let a worker in; a record gone since ends the session here.
     if (!(await this.loadProfile())) return;
     await this.hotelsStore.load();
-    this.rebuildFilterFrom(await this.jobsStore.load());
+    await this.jobsStore.load();
+    this.rebuildFilterFrom(this.jobsStore.fullList());
     await this.popularStore.load();
     await this.applicationsStore.load();
     await this.experiencesStore.load();
@@ -212,9 +219,17 @@ export class HomePage implements OnInit, OnDestroy {
     this.applyFilter();
   }
 
+  /** The answer narrows the list; the panel keeps its choice and the full list's bounds. */
   async reloadJobs(): Promise<void> {
     const list = await this.jobsStore.reload(this.filter.queryParams());
-    if (list) this.rebuildFilterFrom(list);
+    if (list) this.rebuildFilterFrom(this.jobsStore.fullList(), true);
+  }
+
+  /** The chip's clear over "Recent Jobs": no filter, here and for the search screen. */
+  async clearFilter(): Promise<void> {
+    this.filter.clear();
+    setCache(CacheKey.jobFilters, this.filter.filters());
+    this.rebuildFilterFrom(await this.jobsStore.clearFilter());
   }
 
   goJobDetailId(job: Job): void {
@@ -243,8 +258,8 @@ export class HomePage implements OnInit, OnDestroy {
     return this.filter.filters().jobTypes.includes(name);
   }
 
-  private rebuildFilterFrom(list: Job[]): void {
-    this.filter.initSalaryFromJobs(list);
+  private rebuildFilterFrom(list: Job[], keepChoice = false): void {
+    this.filter.initSalaryFromJobs(list, keepChoice);
     this.filter.initCategoriesFromJobs(list);
   }
 }

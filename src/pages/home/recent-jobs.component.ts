@@ -5,6 +5,7 @@ import { Fallback } from '../../core/rules/display-address';
 import type { Job } from '../../../contract/client/records';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { FilterChipComponent } from '../../shared/job-filter/filter-chip.component';
 import { RecentPaging, type RecentRow } from './recent-rows';
 
 /**
@@ -13,7 +14,7 @@ import { RecentPaging, type RecentRow } from './recent-rows';
  */
 @Component({
   selector: 'vt-recent-jobs',
-  imports: [FallbackSrcDirective],
+  imports: [FallbackSrcDirective, FilterChipComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './recent-jobs.component.html',
   styleUrl: './recent-jobs.component.scss',
@@ -21,6 +22,9 @@ import { RecentPaging, type RecentRow } from './recent-rows';
 export class RecentJobsComponent implements OnDestroy {
   readonly jobs = input.required<Job[]>();
   readonly waiting = input(false);
+  /** What the filter that narrows the rows asked for; empty when they are every job. */
+  readonly narrowedBy = input('');
+  readonly clearFilter = output<void>();
   readonly openJob = output<Job>();
   readonly seeAll = output<void>();
 

@@ -251,7 +251,7 @@ describe('JobDetailPage', () => {
     it.each([
       ['a refusal with a message shows that message', { message: 'You have already applied for this job' }, 409, 'You have already applied for this job'],
       ['a refusal without one shows the fixed text', { error: 'Conflict' }, 409, 'Gagal melamar pekerjaan. Silakan coba lagi.'],
-      ['a network failure shows the fixed text', null, 0, 'Gagal melamar pekerjaan. Silakan coba lagi.'],
+      ['a network failure says there is no connection', null, 0, 'Tidak ada koneksi'],
     ])('%s, and the screen stays', async (_, body, status, said) => {
       const { page } = await shown();
       const applying = page.goApplyJob();

@@ -1,5 +1,5 @@
 import type { Session } from '../../core/session/session-record';
-import { formFromUser, savedSession, updateBody } from './personal-form';
+import { formFromUser, personalErrors, savedSession, updateBody } from './personal-form';
 
 describe('personal form', () => {
   it.each([
@@ -29,4 +29,22 @@ describe('personal form', () => {
     });
     expect(savedSession(auth, form, null).user!.photo).toBe('photos/old.jpg');
   });
+});
+
+describe('personalErrors', () => {
+  const form = (over: object) => ({ name: 'Ana', phone: '', dob: '', gender: 'male' as const, ...over });
+  it.each([
+    [{}, []],
+    [{ phone: '+62 (812) 345-678' }, []],
+    [{ phone: '0812😀' }, ['phone']],
+    [{ phone: '1'.repeat(41) }, ['phone']],
+    [{ name: ' ' }, ['name']],
+    [{ name: 'x'.repeat(201) }, ['name']],
+    [{ dob: '1998-04-12' }, []],
+    [{ dob: '2027-01-05' }, []],
+    [{ dob: '2027-01-06' }, ['dob']],
+    [{ dob: '1899-12-31' }, ['dob']],
+    [{ dob: '2001-02-29' }, ['dob']],
+    [{ dob: '12/04/1998' }, ['dob']],
+  ])('%j: %j', (over, fields) => expect(Object.keys(personalErrors(form(over), '2027-01-05'))).toEqual(fields));
 });

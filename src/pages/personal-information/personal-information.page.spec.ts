@@ -64,7 +64,7 @@ describe('PersonalInformationPage', () => {
 
   const stored = () => prefs.storedSession();
 
-  it('uploads the photo, then sends the four fields as typed, rebuilds the session and makes the dashboard the root', async () => {
+  it('sends the four fields as typed, then uploads the photo, rebuilds the session and makes the dashboard the root', async () => {
     const { fixture, page, el } = await create();
     expect(el.querySelector<HTMLInputElement>('[data-testid="personal-phone"]')!.value).toBe('0811');
     expect(el.querySelector<HTMLInputElement>('[data-testid="personal-phone"]')!.getAttribute('inputmode')).toBe('tel');
@@ -76,12 +76,13 @@ describe('PersonalInformationPage', () => {
     expect(el.querySelector<HTMLImageElement>('[data-testid="personal-avatar"]')!.src).toMatch(/^data:image\/jpeg/);
 
     const saving = page.save();
+    const put = await next('/worker/profile');
+    expect(put.request.body).toEqual({ name: 'Ana Putri', phone: '+62 0812', dob: '1999-02-03', gender: 'female' });
+    http.expectNone(api('/worker/upload/photo'));
+    put.flush({ message: 'Profile updated' });
     const upload = await next('/worker/upload/photo');
     expect([...(upload.request.body as FormData).keys()]).toEqual(['photo']);
     upload.flush({ url: 'photos/new.jpg' });
-    const put = await next('/worker/profile');
-    expect(put.request.body).toEqual({ name: 'Ana Putri', phone: '+62 0812', dob: '1999-02-03', gender: 'female' });
-    put.flush({ message: 'Profile updated' });
     await saving;
     expect(stored().user).toEqual({ ...USER, name: 'Ana Putri', phone: '+62 0812', photo: 'photos/new.jpg' });
     expect(nav.navigateRoot).toHaveBeenCalledWith('/pages/home', { replaceUrl: true });
@@ -97,13 +98,12 @@ describe('PersonalInformationPage', () => {
     expect(stored().user.photo).toBe('photos/old.jpg');
   });
 
-  it('a failed update logs, alerts "Failed to update profile" and keeps the form and the photo; the uploaded photo stays', async () => {
+  it('a failed update logs, alerts "Failed to update profile" and keeps the form and the photo; the photo is not uploaded', async () => {
     const { page, el } = await create();
     type(el, 'personal-name', 'Ana Putri');
     const file = new File(['jpg'], 'me.jpg', { type: 'image/jpeg' });
     await pick(el, [file]);
     const saving = page.save();
-    (await next('/worker/upload/photo')).flush({ photo: 'photos/new.jpg' });
     (await next('/worker/profile')).flush({ message: 'no' }, { status: 500, statusText: 'Error' });
     await saving;
     expect(console.error).toHaveBeenCalledWith('❌ Update profile failed', expect.anything());
@@ -111,8 +111,36 @@ describe('PersonalInformationPage', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(page.form.value().name).toBe('Ana Putri');
     expect(page.photoFile()).toBe(file);
-    expect(stored().user).toEqual({ ...USER, photo: 'photos/new.jpg' });
+    expect(stored().user).toEqual(USER);
     expect(page.saving()).toBe(false);
+  });
+
+  it('a field the form can tell is wrong is named beside it and nothing is sent; the backend’s refusal goes beside the field it names', async () => {
+    const { fixture, page, el } = await create();
+    const error = (field: string) => el.querySelector(`[data-testid="personal-error-${field}"]`)?.textContent?.trim();
+    type(el, 'personal-phone', '0812😀');
+    type(el, 'personal-dob', '2001-02-30');
+    type(el, 'personal-name', '  ');
+    await pick(el, [new File(['jpg'], 'me.jpg', { type: 'image/jpeg' })]);
+    await page.save();
+    fixture.detectChanges();
+    expect(error('name')).toBe('Nama wajib diisi');
+    expect(error('phone')).toMatch(/^Nomor hanya boleh berisi angka/);
+    expect(error('dob')).toBe('Tanggal lahir seperti 1998-04-12, tidak di masa depan');
+    http.expectNone(() => true);
+
+    type(el, 'personal-name', 'Ana');
+    type(el, 'personal-phone', '0812');
+    type(el, 'personal-dob', '1999-02-03');
+    fixture.detectChanges();
+    expect(error('phone')).toBeUndefined();
+    const saving = page.save();
+    (await next('/worker/profile')).flush({ message: 'phone must be digits, spaces, "+", "-", "(" and ")", at most 40 characters' }, { status: 400, statusText: 'Bad Request' });
+    await saving;
+    fixture.detectChanges();
+    expect(error('phone')).toBe('phone must be digits, spaces, "+", "-", "(" and ")", at most 40 characters');
+    expect(dialogs.alert).toHaveBeenCalledWith('Failed to update profile');
+    http.expectNone(api('/worker/upload/photo'));
   });
 
   it('a session user without phone, date of birth or gender sends "", "" and "male" when untouched', async () => {

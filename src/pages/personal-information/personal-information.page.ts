@@ -4,6 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { calendarOutline, callOutline, cameraOutline, chevronDownOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
 import { RoutePath } from '../../core/route-paths';
 import { AuthStorage } from '../../core/session/auth-storage.service';
+import { ApiError } from '../../core/http/api-error';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { Fallback, photoAddress } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
@@ -11,11 +12,18 @@ import { addIcons, defineIcon } from '../../shared/icon';
 import { ProfileService } from '../../core/profile/profile.service';
 import { uploadedPhotoPath } from '../../core/profile/profile-session';
 import type { Session } from '../../core/session/session-record';
+import { LoadFailureText, failureOf } from '../../core/stores/load-failure';
+import { fieldOfMessage } from '../../shared/cv-entry/cv-entry';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { Pictures } from '../../shared/pictures';
 import { SignalForm } from '../../shared/signal-form';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { GENDER_OPTIONS, type PersonalForm, formFromUser, savedSession, updateBody } from './personal-form';
+import { GENDER_OPTIONS, PERSONAL_FIELDS, type PersonalForm, formFromUser, personalErrors, savedSession, updateBody } from './personal-form';
+
+/** Today on the phone as YYYY-MM-DD. */
+function localToday(now = new Date()): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
 
 export const UPDATE_FAILED = 'Failed to update profile';
 
@@ -45,6 +53,8 @@ export class PersonalInformationPage implements OnInit {
   readonly photoFile = signal<File | null>(null);
   readonly photoPreview = signal<string | null>(null);
   readonly saving = signal(false);
+  /** Messages beside the fields they name: the form's own checks, or the backend's refusal. */
+  readonly errors = signal<Record<string, string>>({});
   auth: Session | null = null;
 
   protected readonly genders = GENDER_OPTIONS;
@@ -88,23 +98,40 @@ export class PersonalInformationPage implements OnInit {
     }
   }
 
+  /** A field typed in: its message goes. */
+  protected edited(field: string): void {
+    if (!(field in this.errors())) return;
+    const { [field]: _, ...rest } = this.errors();
+    this.errors.set(rest);
+  }
+
+  /**
+   * The form checked first (nothing is sent while a field is wrong), then the personal data, and
+   * the photo only once they are saved: a refused save uploads nothing.
+   */
   async save(): Promise<void> {
     const auth = this.auth;
     if (!auth || this.saving()) return;
+    const form = this.form.value();
+    const errors = personalErrors(form, localToday());
+    this.errors.set(errors);
+    if (Object.keys(errors).length > 0) return;
     this.saving.set(true);
     try {
+      await this.profileService.updateProfile(updateBody(form));
       let newPhoto: string | null = null;
       const file = this.photoFile();
       if (file) newPhoto = uploadedPhotoPath(await this.profileService.uploadPhoto(file));
-      const form = this.form.value();
-      await this.profileService.updateProfile(updateBody(form));
       const next = savedSession(auth, form, newPhoto);
       await this.authStorage.setAuth(next);
       this.auth = next;
       await this.nav.navigateRoot(RoutePath.dashboard, { replaceUrl: true });
     } catch (error) {
       console.error('❌ Update profile failed', error);
-      await this.dialogs.alert(UPDATE_FAILED);
+      const refusal = error instanceof ApiError && error.status >= 400 && error.status < 500 && error.status !== 401 ? error.message : '';
+      const field = refusal ? fieldOfMessage(refusal, PERSONAL_FIELDS) : null;
+      if (field) this.errors.set({ [field]: refusal });
+      await this.dialogs.alert(failureOf(error) === 'offline' ? LoadFailureText.offline : field ? UPDATE_FAILED : refusal || UPDATE_FAILED);
     } finally {
       this.saving.set(false);
     }

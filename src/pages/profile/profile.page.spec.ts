@@ -101,8 +101,8 @@ describe('ProfilePage', () => {
     expect(detach).toHaveBeenCalledTimes(1);
   });
 
-  it('each appearance reloads the three lists from the backend and keeps two entries of each', async () => {
-    const { page } = create();
+  it('each appearance reloads the three lists from the backend and keeps every entry; two show until "Lihat semua"', async () => {
+    const { page, fixture, el } = create();
     page.ionViewWillEnter();
     // The cache-first start and the forced reload interleave; answer every request as it comes.
     const five = [1, 2, 3, 4, 5].map((id) => ({ id, job_title: `Job ${id}` }));
@@ -123,10 +123,27 @@ describe('ProfilePage', () => {
     });
     // The forced reload asks for all three whatever the caches hold.
     expect(new Set(asked)).toEqual(new Set(Object.keys(bodies)));
-    expect(getCache(CacheKey.workerExperiences)).toEqual(five.slice(0, 2));
-    expect(page.experiences()).toEqual(five.slice(0, 2));
+    expect(getCache(CacheKey.workerExperiences)).toEqual(five);
+    expect(page.experiences()).toEqual(five);
     expect(getCache(CacheKey.workerEducations)).toEqual([]);
     expect(getCache(CacheKey.workerSkills)).toEqual([{ id: 1 }]);
+
+    fixture.detectChanges();
+    const shown = () => [...el.querySelectorAll('[data-testid="profile-experience"] h3')].map((h) => h.textContent!.trim());
+    expect(shown()).toEqual(['Job 1 -', 'Job 2 -']);
+    expect(el.querySelector('[data-testid="education-see-all"]')).toBeNull();
+    const seeAll = el.querySelector<HTMLButtonElement>('[data-testid="experience-see-all"]')!;
+    expect(seeAll.textContent!.trim()).toBe('Lihat semua (5)');
+    seeAll.click();
+    fixture.detectChanges();
+    expect(shown()).toHaveLength(5);
+    expect(el.querySelector('[data-testid="experience-see-all"]')).toBeNull();
+
+    // A card opens its entry in the form; the heading's link opens an empty one.
+    el.querySelectorAll<HTMLButtonElement>('[data-testid="profile-experience"] .entry-open')[3]!.click();
+    expect(nav.navigateForward).toHaveBeenLastCalledWith('/pages/work-experience', { queryParams: { id: '4' } });
+    el.querySelector<HTMLElement>('[data-testid="experience-add"]')!.click();
+    expect(nav.navigateForward).toHaveBeenLastCalledWith('/pages/work-experience');
   });
 
   it('failed forced fetches keep what was shown, say so on one line, and "Coba lagi" loads what failed', async () => {
@@ -200,9 +217,11 @@ describe('ProfilePage', () => {
     page.showSidebar.set(true);
     await page.confirmLogout();
     expect(dialogs.confirm).toHaveBeenCalledWith('Yakin ingin keluar?');
-    for (const key of ['cache_worker_skills', 'cache_worker_experiences', 'cache_worker_educations', 'toggled']) {
+    for (const key of ['cache_worker_skills', 'cache_worker_experiences', 'cache_worker_educations']) {
       expect(localStorage.getItem(key)).toBeNull();
     }
+    // The look chosen belongs to the phone: the next worker signing in keeps it.
+    expect(localStorage.getItem('toggled')).toBe('dark-theme');
     expect(webSocket.disconnect).toHaveBeenCalled();
     expect(prefs.hasStoredSession()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/sign-in');

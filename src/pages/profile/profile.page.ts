@@ -25,6 +25,7 @@ import { AuthStorage } from '../../core/session/auth-storage.service';
 import { Fallback, photoAddress } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
+import { hasId } from '../../core/rules/ids';
 import type { User } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
 import { SessionGate } from '../../core/session/session-gate.service';
@@ -35,6 +36,7 @@ import { anyFailure } from '../../core/stores/load-failure';
 import { ThemeMode } from '../../core/theme-mode.service';
 import { WebSocketService } from '../../core/realtime/websocket.service';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
+import { CV_ENTRY_ID } from '../../shared/cv-entry/cv-entry';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { scheduleCarouselInit } from '../../shared/carousel';
 import { greetingAt } from '../../shared/greeting';
@@ -53,6 +55,11 @@ interface MenuRow {
   path: string;
   testId: string;
 }
+
+/** Entries of each CV list shown before "Lihat semua". */
+export const SUMMARY_COUNT = 2;
+
+export const ProfileText = { add: 'Tambah', edit: 'Ubah', seeAll: 'Lihat semua' } as const;
 
 export const PROFILE_MENU: readonly MenuRow[] = [
   { title: 'Personal Information', icon: 'person-circle-outline', path: RoutePath.personalInformation, testId: 'profile-row-personal' },
@@ -93,6 +100,13 @@ export class ProfilePage implements OnInit, OnDestroy {
   protected readonly educationsWaiting = this.educationsStore.firstLoad;
   /** One line when a list failed to load; "Coba lagi" loads those again. */
   protected readonly failure = anyFailure([this.skillsStore, this.experiencesStore, this.educationsStore]);
+  /** The first entries of each list, every one after "Lihat semua". */
+  protected readonly summaryCount = SUMMARY_COUNT;
+  protected readonly allExperiences = signal(false);
+  protected readonly allEducations = signal(false);
+  protected readonly shownExperiences = computed(() => this.summaryOf(this.experiences(), this.allExperiences()));
+  protected readonly shownEducations = computed(() => this.summaryOf(this.educations(), this.allEducations()));
+  protected readonly text = ProfileText;
   /** The worker's own photo when there is one, else the default avatar. */
   protected readonly hasPhoto = computed(() => this.avatarUrl() !== Fallback.workerPhoto);
   readonly showSidebar = signal(false);
@@ -195,6 +209,16 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   protected go(path: string): void {
     void this.nav.navigateForward(path);
+  }
+
+  /** An entry's card: its form, opened on that entry. */
+  protected edit(path: string, id: unknown): void {
+    if (!hasId(id)) return;
+    void this.nav.navigateForward(path, { queryParams: { [CV_ENTRY_ID]: String(id) } });
+  }
+
+  private summaryOf<T>(list: readonly T[], all: boolean): readonly T[] {
+    return all ? list : list.slice(0, SUMMARY_COUNT);
   }
 
   goHome(): void {

@@ -150,7 +150,7 @@ describe('SearchJobPage', () => {
     expect(second.request.params.get('min_salary')).toBe('101000');
     second.flush([]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(page.showFilter()).toBe(true);
+    expect(page.showFilter()).toBe(false);
   });
 
   it('a reload answer rewrites the cache with the whole answer and shows it filtered as the filter stands on arrival', async () => {
@@ -167,8 +167,52 @@ describe('SearchJobPage', () => {
     const cached = getCache<{ id: number; hotel_logo: string }[]>(CacheKey.jobs)!;
     expect(cached.map((j) => j.id)).toEqual([8, 9]);
     expect(cached[0]!.hotel_logo).toMatch(/^http:\/\/localhost:8100\/logos\/c\.png\?t=\d+$/);
-    expect(page.filter.domain()).toEqual({ salaryMin: 108000, salaryMax: 132000 });
+    // An unfiltered answer is the full list: the slider spans all of it, not the jobs shown.
+    expect(page.filter.domain()).toEqual({ salaryMin: 120000, salaryMax: 300000 });
     expect(page.filter.categories().map((c) => c.value)).toEqual(['Cook', 'Driver']);
+  });
+
+  it('a filter undone in the panel brings back every job: the bounds stay those of the full list', async () => {
+    setCache(CacheKey.jobs, CACHED);
+    setCache(CacheKey.fullJobs, CACHED);
+    const { page } = create();
+    page.filter.setLocation('bali');
+    page.applyFilter();
+    (await reload()).flush([CACHED[1]]);
+    await vi.waitFor(() => expect(page.jobs().map((j) => j.id)).toEqual([2]));
+
+    page.filter.setLocation('');
+    page.applyFilter();
+    const again = await reload();
+    expect(again.request.params.keys()).toEqual([]);
+    again.flush(CACHED);
+    await vi.waitFor(() => expect(page.jobs().map((j) => j.id)).toEqual([1, 2, 3]));
+  });
+
+  it('a narrowing filter shows its chip; clearing it shows every job at once, asks for all and forgets the filter', async () => {
+    setCache(CacheKey.jobs, CACHED);
+    setCache(CacheKey.fullJobs, CACHED);
+    const { page, el, redraw } = create();
+    expect(el.querySelector('[data-testid="filter-chip"]')).toBeNull();
+    page.filter.toggleJobType('Casual');
+    page.filter.onMaxSalaryInput('150000');
+    page.applyFilter();
+    (await reload()).flush([CACHED[0]]);
+    await vi.waitFor(() => expect(page.jobs().map((j) => j.id)).toEqual([1]));
+    redraw();
+    expect(text(el, 'filter-chip-text')).toBe('Casual · ≤ Rp 150,000');
+    expect(TestBed.inject(JobsStore).narrowedBy()).toEqual({ type: 'Casual', max_salary: '150000' });
+
+    el.querySelector<HTMLElement>('[data-testid="filter-chip-clear"]')!.click();
+    redraw();
+    expect(page.jobs().map((j) => j.id)).toEqual([1, 2, 3]);
+    expect(el.querySelector('[data-testid="filter-chip"]')).toBeNull();
+    expect(getCache(CacheKey.jobFilters)).toMatchObject({ jobTypes: [], minSalary: 100000, maxSalary: 200000 });
+    const all = await reload();
+    expect(all.request.params.keys()).toEqual([]);
+    all.flush(CACHED);
+    await vi.waitFor(() => expect(TestBed.inject(JobsStore).narrowedBy()).toBeNull());
+    expect(getCache(CacheKey.jobsQuery)).toBeNull();
   });
 
   it('a failed reload logs its line and changes nothing but the stored filter; without a token nothing is asked', async () => {

@@ -31,7 +31,9 @@ import { WebSocketService, type RealtimeMessage } from '../../core/realtime/webs
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { FilterChipComponent } from '../../shared/job-filter/filter-chip.component';
 import { FilterPanelComponent } from '../../shared/job-filter/filter-panel.component';
+import { filterSummary } from '../../shared/job-filter/job-filter';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { SteppedList } from '../../shared/stepped-list';
@@ -45,7 +47,7 @@ import { hasDomain, narrowArrived, startSearch } from './search-start';
  */
 @Component({
   selector: 'vt-search-job',
-  imports: [FallbackSrcDirective, FilterPanelComponent, LoadFailureComponent, PageHeaderComponent],
+  imports: [FallbackSrcDirective, FilterChipComponent, FilterPanelComponent, LoadFailureComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './search-job.page.html',
   styleUrl: './search-job.page.scss',
@@ -59,6 +61,8 @@ export class SearchJobPage implements OnInit, OnDestroy {
   /** The jobs on display, already filtered. */
   readonly jobs = signal<Job[]>([]);
   readonly showFilter = signal(false);
+  /** What the filter in force asks for (the chip over the list); empty when it narrows nothing. */
+  protected readonly applied = signal('');
   /** Typed in "Search...": narrows what is shown; never stored or sent. */
   readonly query = signal('');
   /** A filtered reload that failed: its line, and "Coba lagi" sends the filter again. */
@@ -100,8 +104,9 @@ export class SearchJobPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const cached = this.jobsStore.cached();
-    const { jobs, boundsKnown } = startSearch(this.filter, getCache(CacheKey.jobFilters), cached);
+    const { jobs, boundsKnown } = startSearch(this.filter, getCache(CacheKey.jobFilters), cached, this.jobsStore.fullList());
     this.jobs.set(jobs);
+    this.applied.set(filterSummary(this.filter.queryParams()));
     this.boundsKnown = boundsKnown;
     if (cached) this.listKnown.set(true);
     else this.awaitFirstLoad();
@@ -126,10 +131,27 @@ export class SearchJobPage implements OnInit, OnDestroy {
     else this.detach = detach;
   }
 
-  /** Stores the filter and reloads with it; the worker stays here with the panel open. */
+  /** Stores the filter, reloads with it and closes the panel over the list it narrows. */
   applyFilter(): void {
     setCache(CacheKey.jobFilters, this.filter.filters());
+    this.applied.set(filterSummary(this.filter.queryParams()));
+    this.showFilter.set(false);
     void this.reloadJobs();
+  }
+
+  /** The chip's clear: no filter, every job the phone knows at once, then the backend's list. */
+  async clearFilter(): Promise<void> {
+    this.filter.clear();
+    setCache(CacheKey.jobFilters, this.filter.filters());
+    this.applied.set('');
+    this.jobs.set(this.narrow(this.jobsStore.fullList()));
+    this.reloading.set(true);
+    try {
+      const list = await this.jobsStore.clearFilter();
+      if (!this.destroyed && !this.applied()) this.showWhole(list);
+    } finally {
+      this.reloading.set(false);
+    }
   }
 
   /**
@@ -171,12 +193,17 @@ export class SearchJobPage implements OnInit, OnDestroy {
     });
   }
 
-  /** A whole list: shown filtered; the slider spans the jobs shown and the drop-down offers the list's positions. */
+  /**
+   * A list that arrived: shown filtered. The slider and the drop-down follow every job the phone
+   * knows, not this answer, and the chosen range stays chosen.
+   */
   private showWhole(list: Job[]): void {
     const jobs = this.narrow(list);
     this.jobs.set(jobs);
-    this.filter.initSalaryFromJobs(jobs);
-    this.filter.initCategoriesFromJobs(list);
+    const full = this.jobsStore.fullList();
+    const every = full.length ? full : list;
+    this.filter.initSalaryFromJobs(every, true);
+    this.filter.initCategoriesFromJobs(every);
   }
 
   private narrow(list: Job[]): Job[] {

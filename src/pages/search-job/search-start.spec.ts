@@ -25,23 +25,29 @@ describe('startSearch', () => {
     expect(state.selectedCategoryLabel()).toBe('Choose position');
   });
 
-  it('the "Hotels" tile’s bounds keep the fees in range and those that are no number; the slider then spans the shown jobs', () => {
+  it('the "Hotels" tile’s bounds keep the fees in range and those that are no number; the slider spans every job with the tile’s range kept', () => {
     const tile = { category: '', location: '', jobTypes: [], minSalary: 100000, maxSalary: 400000 };
     const { ids, domain, filters } = run(tile, JOBS);
     expect(ids).toEqual([2, 3, 4]);
-    expect(domain).toEqual({ salaryMin: 150000, salaryMax: 250000 });
-    expect(filters).toEqual({ ...tile, minSalary: 150000, maxSalary: 250000 });
+    expect(domain).toEqual({ salaryMin: 80000, salaryMax: 450000 });
+    expect(filters).toEqual(tile);
   });
 
-  it('a stored position filters although the caption still reads "Choose position"; a single shown fee is padded', () => {
-    const { ids, domain, state } = run({ category: 'waiter', location: '', jobTypes: [], minSalary: 0, maxSalary: 1e6 }, JOBS);
-    expect(ids).toEqual([3]);
-    expect(domain).toEqual({ salaryMin: 225000, salaryMax: 275000 });
+  it('the span and the positions come from the full list when the cache holds a narrowed answer', () => {
+    const state = new JobFilterState(() => 0.5);
+    const narrowed = JOBS.filter((j) => j.position === 'Cook');
+    const stored = { category: 'Cook', location: '', jobTypes: [], minSalary: 0, maxSalary: 1e6 };
+    const { jobs } = startSearch(state, stored, narrowed, JOBS);
+    expect(jobs.map((j) => j.id)).toEqual([2, 5]);
+    expect(state.domain()).toEqual({ salaryMin: 80000, salaryMax: 450000 });
+    expect(state.filters()).toMatchObject({ minSalary: 80000, maxSalary: 450000 });
+    expect(state.categories().map((c) => c.value)).toEqual(['Barista', 'Cook', 'Waiter', 'waiter']);
     expect(state.selectedCategoryLabel()).toBe('Choose position');
   });
 
-  it('when no shown job has a numeric fee the domain stays as it was and no bar is lit', () => {
-    const { ids, domain, state } = run({ category: 'Barista', location: '', jobTypes: [], minSalary: 1, maxSalary: 2 }, JOBS);
+  it('a single known fee is padded; no numeric fee leaves the domain at 0 to 0 with no bar lit', () => {
+    expect(run({ category: 'waiter', location: '', jobTypes: [], minSalary: 0, maxSalary: 1e6 }, [JOBS[2]]).domain).toEqual({ salaryMin: 225000, salaryMax: 275000 });
+    const { ids, domain, state } = run({ category: 'Barista', location: '', jobTypes: [], minSalary: 1, maxSalary: 2 }, [JOBS[3]]);
     expect(ids).toEqual([4]);
     expect(domain).toEqual({ salaryMin: 0, salaryMax: 0 });
     expect(state.activeBars().some(Boolean)).toBe(false);

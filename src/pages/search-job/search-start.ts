@@ -35,18 +35,20 @@ export interface SearchStart {
 }
 
 /**
- * The search screen's first list, from the stored filter and the cached jobs. The stored
- * bounds act once, on this first filtering; afterwards the slider spans the jobs on display
- * with both thumbs at its ends, and the drop-down offers the positions of the whole list.
+ * The search screen's first list, from the stored filter and the cached jobs. The slider spans
+ * every job the phone knows (`full`, else the cached list) and the drop-down offers their
+ * positions, so a filter never shrinks what the next one can choose; the stored bounds stay
+ * chosen within that span.
  */
-export function startSearch(state: JobFilterState, storedValue: unknown, cachedValue: unknown): SearchStart {
+export function startSearch(state: JobFilterState, storedValue: unknown, cachedValue: unknown, full?: readonly Job[] | null): SearchStart {
   const stored = readStoredFilter(storedValue);
   if (stored) state.filters.set(stored.filters);
   if (!Array.isArray(cachedValue)) return { jobs: [], boundsKnown: !!stored?.hasBounds };
   const list = cachedValue as Job[];
   const jobs = narrowArrived(state, list, !!stored?.hasBounds);
-  state.initSalaryFromJobs(jobs);
-  state.initCategoriesFromJobs(list);
+  const every = full?.length ? full : list;
+  state.initSalaryFromJobs(every, !!stored?.hasBounds);
+  state.initCategoriesFromJobs(every);
   return { jobs, boundsKnown: !!stored?.hasBounds || hasDomain(state) };
 }
 

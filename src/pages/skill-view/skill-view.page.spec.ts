@@ -111,6 +111,17 @@ describe('SkillViewPage', () => {
     expect(getCache(CacheKey.workerSkills)).toEqual([{ id: 2, name: 'Ironing', category: 'Other' }]);
   });
 
+  it('a save that finds no network says "Tidak ada koneksi" and keeps the choice on show, asking nothing more', async () => {
+    const page = await loaded({ data: [] });
+    page.toggle(page.groups().skillsByCategory['Other'][0]);
+    const saving = page.save();
+    await vi.waitFor(() => http.expectOne(api('/worker/skills')).error(new ProgressEvent('error'), { status: 0 }));
+    await saving;
+    expect(dialogs.toast).toHaveBeenLastCalledWith('Tidak ada koneksi');
+    expect(chosenItems(page.groups()).map((s) => s.id)).toEqual([2]);
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+
   it('a failed load says "Failed to load skills", keeps the groups and dismisses its overlay', async () => {
     const page = await loaded({ data: [{ id: 1 }] });
     const before = page.groups();

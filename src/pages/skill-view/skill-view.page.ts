@@ -6,7 +6,7 @@ import { Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { isRecordList } from '../../core/rules/lists';
 import { SkillService } from '../../core/profile/skill.service';
-import { LoadState } from '../../core/stores/load-failure';
+import { LoadFailureText, LoadState, failureOf } from '../../core/stores/load-failure';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { WorkerCardComponent } from '../../shared/worker-card/worker-card.component';
@@ -97,11 +97,13 @@ export class SkillViewPage implements OnInit {
     this.saving.set(true);
     const dismiss = await this.dialogs.loading(SkillText.saving);
     let saved = false;
+    let offline = false;
     try {
       await this.skillService.saveSkills(check.ids);
       saved = true;
     } catch (error) {
       console.error('Failed to save skills', error);
+      offline = failureOf(error) === 'offline';
     } finally {
       await dismiss();
       this.saving.set(false);
@@ -109,6 +111,11 @@ export class SkillViewPage implements OnInit {
     if (saved) {
       void this.dialogs.toast(SkillText.saved);
       this.nav.back();
+      return;
+    }
+    // Without a network the reload would fail as well: the choice stays on show, and the line says why.
+    if (offline) {
+      void this.dialogs.toast(LoadFailureText.offline);
       return;
     }
     await this.loadSkills();

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { ApiPath } from '../../core/http/api-paths';
 import { ExperiencesStore } from '../../core/stores/experiences.store';
-import { CV_ENTRY_PARTS, CvEntryForm, type CvEntryKind } from '../../shared/cv-entry/cv-entry-form';
+import { CV_ENTRY_PARTS, CvEntryEditText, CvEntryForm, type CvEntryKind } from '../../shared/cv-entry/cv-entry-form';
 
 /** The body of POST /worker/experience, members in this order. */
 export interface ExperienceForm {
@@ -36,13 +36,13 @@ export const ExperienceText = {
 
 const EXPERIENCE: CvEntryKind<ExperienceForm> = {
   fields: [
-    { name: 'company_name', label: 'Company Name' },
-    { name: 'company_business', label: 'Company Business' },
-    { name: 'job_title', label: 'Job Title' },
-    { name: 'department', label: 'Department' },
-    { name: 'location', label: 'Location' },
+    { name: 'company_name', label: 'Company Name', max: 200 },
+    { name: 'company_business', label: 'Company Business', max: 200 },
+    { name: 'job_title', label: 'Job Title', max: 200 },
+    { name: 'department', label: 'Department', max: 200 },
+    { name: 'location', label: 'Location', max: 200 },
   ],
-  notes: { name: 'description', label: 'Responsibilities' },
+  notes: { name: 'description', label: 'Responsibilities', max: 4000 },
   view: { title: 'Work Experience', prefix: 'experience', period: 'Employment Period', current: 'I currently work here' },
   form: { blank: emptyExperience, required: ['company_name', 'start_date'], text: ExperienceText },
   post: { path: ApiPath.experience, store: ExperiencesStore },
@@ -56,9 +56,10 @@ const EXPERIENCE: CvEntryKind<ExperienceForm> = {
   styleUrl: './work-experience.page.scss',
 })
 export class WorkExperiencePage {
-  protected readonly entry = new CvEntryForm(EXPERIENCE);
+  readonly entry = new CvEntryForm(EXPERIENCE);
   readonly experience = this.entry.form;
   readonly isSubmitting = this.entry.isSubmitting;
+  protected readonly deleteText = CvEntryEditText.delete;
 
   save(): Promise<void> {
     return this.entry.save();

@@ -3,6 +3,7 @@ import { closeOutline, documentOutline, documentTextOutline, imageOutline } from
 import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../icon';
 import { type Picture, webp } from '../pictures';
+import { closeOnBack } from '../close-on-back';
 
 /** Sample pictures and files of the chat screens; none of them opens anything. */
 export const SAMPLE_PHOTOS: readonly Picture[] = ['housekeeping', 'resepsionis', 'waiters'].map((name) => webp(`assets/images/banner/${name}-110`));
@@ -21,10 +22,12 @@ export const SAMPLE_FILES: readonly { name: string; size: string; icon: string }
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attachments-sheet.component.html',
   styleUrl: './attachments-sheet.component.scss',
-  host: { '(document:keydown.escape)': 'open.set(false)' },
+  host: { '(document:keydown.escape)': 'open() && back.close()' },
 })
 export class AttachmentsSheetComponent {
   readonly open = model(false);
+  /** Back (the phone's or the browser's) closes the open sheet first. */
+  protected readonly back = closeOnBack(this.open);
   // The photos join the page when the sheet first opens: a closed sheet would fetch them all the same.
   private opened = false;
   protected readonly photosShown = computed(() => (this.opened ||= this.open()));

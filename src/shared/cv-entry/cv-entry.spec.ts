@@ -1,4 +1,4 @@
-import { cachedEntry, monthOf, withNewestFirst, withPeriodRule } from './cv-entry';
+import { cachedEntry, fieldOfMessage, formOfEntry, localErrors, monthOf, withNewestFirst, withPeriodRule } from './cv-entry';
 
 const experience = (fields: Partial<Record<string, unknown>> = {}) => ({
   company_name: 'Hotel A',
@@ -48,5 +48,36 @@ describe('CV entries', () => {
     ['May 2024', ''],
   ])('the picker value %j is the month %j', (value, month) => {
     expect(monthOf(value)).toBe(month);
+  });
+});
+
+describe('field messages', () => {
+  const fields = ['company_name', 'job_title', 'description'];
+  it.each([
+    ['company_name must be at most 200 characters', 'company_name'],
+    ['start_date is required as YYYY-MM', 'period'],
+    ['end_date must not be before start_date', 'period'],
+    ['is_current must be true or false', 'period'],
+    ['At most 50 work experiences can be kept', null],
+    ['phone must be digits', null],
+    ['', null],
+  ])('"%s" goes beside %s', (message, field) => expect(fieldOfMessage(message, fields)).toBe(field));
+
+  it('the form tells lengths and an end before the start before anything is sent', () => {
+    const limits = [{ name: 'company_name', max: 200 }, { name: 'description', max: 4000 }];
+    expect(localErrors(experience({ company_name: 'x'.repeat(460) }), limits)).toEqual({ company_name: 'Maksimal 200 karakter (sekarang 460)' });
+    expect(localErrors(experience({ company_name: 'x'.repeat(200), description: 'y'.repeat(4000) }), limits)).toEqual({});
+    expect(localErrors(experience({ start_date: '2024-05', end_date: '2024-01' }), limits)).toEqual({ period: 'Bulan selesai tidak boleh sebelum bulan mulai' });
+    expect(localErrors(experience({ start_date: '2024-05', end_date: '2024-01', is_current: true }), limits)).toEqual({});
+  });
+
+  it.each([
+    ['a kept entry with the switch as 1', { id: 3, company_name: 'Hotel B', is_current: 1, end_date: null, extra: 'x' }, { company_name: 'Hotel B', is_current: true, end_date: '' }],
+    ['the backend’s record', { company_name: 'Hotel C', job_title: null, is_current: false, end_date: '2024-02' }, { company_name: 'Hotel C', job_title: '', is_current: false, end_date: '2024-02' }],
+  ])('%s fills the form with its own fields only', (_label, entry, expected) => {
+    const blank = experience({ company_name: '', job_title: '', start_date: '' });
+    const form = formOfEntry(blank, entry);
+    expect(Object.keys(form)).toEqual(Object.keys(blank));
+    expect(form).toMatchObject(expected);
   });
 });

@@ -3,6 +3,7 @@ import { checkmarkOutline, chevronDownOutline, closeOutline } from 'ionicons/ico
 import { defineElements } from '../../core/platform/ionic-elements';
 import { JOB_TYPES } from './job-filter';
 import type { JobFilterState } from './job-filter-state';
+import { closeOnBack } from '../close-on-back';
 import { addIcons, defineIcon } from '../icon';
 
 /** "Set Filters": a full-screen panel over the screen that owns `state`. */
@@ -16,10 +17,12 @@ import { addIcons, defineIcon } from '../icon';
 export class FilterPanelComponent {
   readonly state = input.required<JobFilterState>();
   readonly open = model(false);
-  /** "Apply Filter"; the panel stays open. */
+  /** "Apply Filter"; the screen closes the panel. */
   readonly apply = output<void>();
 
   protected readonly jobTypes = JOB_TYPES;
+  /** Back (the phone's or the browser's) closes the open panel first. */
+  private readonly back = closeOnBack(this.open);
 
   constructor() {
     defineElements(defineIcon);
@@ -28,7 +31,7 @@ export class FilterPanelComponent {
 
   protected close(): void {
     this.state().isCategoryOpen.set(false);
-    this.open.set(false);
+    this.back.close();
   }
 
   /** A tile's range can lie beyond the jobs' range; the drawing stays on the track. */

@@ -11,6 +11,7 @@ import {
   filtersForTile,
   isBarActive,
   jobQueryParams,
+  rangeWithin,
   randomHistogram,
   salaryDomain,
   salaryLabel,
@@ -48,12 +49,27 @@ export class JobFilterState {
     this.salaryHistogram = randomHistogram(SALARY_BAR_COUNT, random);
   }
 
-  /** Every rebuild resets the chosen range to the whole range; no numeric fee changes nothing. */
-  initSalaryFromJobs(jobs: readonly Job[]): void {
+  /**
+   * The slider's ends from `jobs`, the full list of jobs (a filtered answer would shrink them and
+   * hide jobs once the filter is cleared). The chosen range resets to the whole range, or with
+   * `keepChoice` stays as chosen within the new ends (`rangeWithin`). No numeric fee changes nothing.
+   */
+  initSalaryFromJobs(jobs: readonly Job[], keepChoice = false): void {
     const domain = salaryDomain(jobs);
     if (!domain) return;
+    const previous = this.domain();
     this.domain.set(domain);
-    this.filters.update((f) => ({ ...f, minSalary: domain.salaryMin, maxSalary: domain.salaryMax }));
+    this.filters.update((f) =>
+      keepChoice ? rangeWithin(f, previous, domain) : { ...f, minSalary: domain.salaryMin, maxSalary: domain.salaryMax },
+    );
+  }
+
+  /** Back to no filter: every position, location and type, the whole salary range. */
+  clear(): void {
+    const { salaryMin, salaryMax } = this.domain();
+    this.filters.set({ ...emptyFilters(), minSalary: salaryMin, maxSalary: salaryMax });
+    this.selectedCategoryLabel.set(CHOOSE_POSITION);
+    this.isCategoryOpen.set(false);
   }
 
   initCategoriesFromJobs(jobs: readonly Job[]): void {

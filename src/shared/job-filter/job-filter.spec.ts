@@ -4,10 +4,12 @@ import {
   categoriesFromJobs,
   emptyFilters,
   feeAsNumber,
+  filterSummary,
   filtersForTile,
   isBarActive,
   jobQueryParams,
   randomHistogram,
+  rangeWithin,
   salaryDomain,
   salaryLabel,
   sliderGeometry,
@@ -183,4 +185,28 @@ describe('positions', () => {
     state.applyTile('Hotels');
     expect([state.filters().category, state.selectedCategoryLabel()]).toEqual(['', 'Waiter']);
   });
+});
+
+describe('rangeWithin', () => {
+  const was = { salaryMin: 100000, salaryMax: 300000 };
+  const now = { salaryMin: 80000, salaryMax: 450000 };
+  it.each([
+    ['bounds at the old ends follow to the new ends', 100000, 300000, was, 80000, 450000],
+    ['bounds inside stay as chosen', 150000, 200000, was, 150000, 200000],
+    ['one end inside, one at its end', 150000, 300000, was, 150000, 450000],
+    ['bounds beyond the new ends are drawn in', 10000, 900000, { salaryMin: 0, salaryMax: 0 }, 80000, 450000],
+    ['an unknown old domain keeps a tile’s range inside the new one', 100000, 400000, { salaryMin: 0, salaryMax: 0 }, 100000, 400000],
+  ])('%s', (_, minSalary, maxSalary, previous, min, max) => {
+    expect(rangeWithin(filters({ minSalary, maxSalary, location: 'Bali' }), previous, now)).toEqual(filters({ minSalary: min, maxSalary: max, location: 'Bali' }));
+  });
+});
+
+describe('filterSummary', () => {
+  it.each([
+    [{}, ''],
+    [{ category: 'Cook', location: 'Bali', type: 'Daily Worker,Casual' }, 'Cook · Bali · Daily Worker, Casual'],
+    [{ min_salary: '100000', max_salary: '400000' }, 'Rp 100,000 – Rp 400,000'],
+    [{ min_salary: '100000' }, '≥ Rp 100,000'],
+    [{ max_salary: '400000' }, '≤ Rp 400,000'],
+  ])('%j reads "%s"', (params, expected) => expect(filterSummary(params)).toBe(expected));
 });

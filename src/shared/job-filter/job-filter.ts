@@ -152,6 +152,35 @@ export function jobQueryParams(filters: JobFilters, domain: SalaryDomain): Recor
 }
 
 /**
+ * The chosen range once the domain changes: a bound that sat at its end of a known domain
+ * moves to the new end, any other bound is kept as far as the new domain reaches.
+ */
+export function rangeWithin(filters: JobFilters, previous: SalaryDomain, next: SalaryDomain): JobFilters {
+  const known = previous.salaryMin !== 0 || previous.salaryMax !== 0;
+  const clamp = (value: number) => Math.min(Math.max(value, next.salaryMin), next.salaryMax);
+  const minSalary = known && filters.minSalary <= previous.salaryMin ? next.salaryMin : clamp(filters.minSalary);
+  const maxSalary = known && filters.maxSalary >= previous.salaryMax ? next.salaryMax : clamp(filters.maxSalary);
+  return { ...filters, minSalary, maxSalary: Math.max(minSalary, maxSalary) };
+}
+
+/**
+ * What a filtered request asked for, for the chip over a narrowed list: position, location,
+ * types and the salary bounds that were sent. Empty when nothing narrows.
+ */
+export function filterSummary(params: Readonly<Record<string, string>>): string {
+  const parts: string[] = [];
+  if (params['category']) parts.push(params['category']);
+  if (params['location']) parts.push(params['location']);
+  if (params['type']) parts.push(params['type'].split(',').join(', '));
+  const min = numberFrom(params['min_salary']);
+  const max = numberFrom(params['max_salary']);
+  if (min !== null && max !== null) parts.push(`Rp ${formatAmount(min)} – Rp ${formatAmount(max)}`);
+  else if (min !== null) parts.push(`≥ Rp ${formatAmount(min)}`);
+  else if (max !== null) parts.push(`≤ Rp ${formatAmount(max)}`);
+  return parts.join(' · ');
+}
+
+/**
  * Comma between groups of three, at most three decimals: 100000 gives 100,000. The framework's
  * own formatting, as the dashboard's pay line uses: building an Intl formatter costs a slow
  * phone tens of milliseconds on the start path.

@@ -1,13 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { Connectivity } from '../../core/platform/connectivity.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { LoadFailureText, RETRY_TEXT, type Retryable } from '../../core/stores/load-failure';
 import { addIcons, defineIcon } from '../icon';
 
 /**
- * The one line every loading screen shows when a load failed: "Tidak ada koneksi" when the
- * backend could not be reached, else "Gagal memuat data", with "Coba lagi", which runs again
- * what failed. What the screen has (its cached lists) stays on show under it.
+ * The one line every screen that calls the backend shows when a load failed: "Tidak ada koneksi"
+ * when the backend could not be reached, or while the phone has no network at all (what it shows
+ * may be old, and a tap there will not go through), else "Gagal memuat data", with "Coba lagi",
+ * which runs again what failed. What the screen has (its cached lists) stays on show under it.
  */
 @Component({
   selector: 'vt-load-failure',
@@ -29,7 +31,8 @@ import { addIcons, defineIcon } from '../icon';
 export class LoadFailureComponent {
   readonly source = input.required<Retryable>();
 
-  protected readonly kind = computed(() => this.source().failure());
+  private readonly connectivity = inject(Connectivity);
+  protected readonly kind = computed(() => this.source().failure() ?? (this.connectivity.online() ? null : 'offline'));
   protected readonly text = computed(() => {
     const kind = this.kind();
     return kind ? LoadFailureText[kind] : '';

@@ -21,20 +21,23 @@ describe('MonthFieldComponent', () => {
     fixture.componentRef.setInput('placeholder', 'Start');
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
-    return { fixture, el, field: el.querySelector<HTMLButtonElement>('button.field')!, modal: el.querySelector('ion-modal') as HTMLElement & { isOpen?: boolean } };
+    const modal = () => el.querySelector('ion-modal') as (HTMLElement & { isOpen?: boolean }) | null;
+    return { fixture, el, field: el.querySelector<HTMLButtonElement>('button.field')!, modal };
   }
 
   it('opens on a tap, takes the picker\'s value as YYYY-MM, and a cleared picker as none', () => {
     const { fixture, el, field, modal } = create();
     expect(field.textContent!.trim()).toBe('Start');
+    // The wheels are drawn only once the worker opens the picker.
+    expect(modal()).toBeNull();
     field.click();
     fixture.detectChanges();
-    expect(modal.isOpen).toBe(true);
+    expect(modal()!.isOpen).toBe(true);
     const picker = el.querySelector('ion-datetime')!;
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2024-05-01T10:00:00' } }));
     fixture.detectChanges();
     expect(fixture.componentInstance.value()).toBe('2024-05');
-    expect(modal.isOpen).toBe(false);
+    expect(modal()!.isOpen).toBe(false);
     expect(field.textContent).toContain('2024');
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined } }));
     expect(fixture.componentInstance.value()).toBe('');
@@ -43,17 +46,17 @@ describe('MonthFieldComponent', () => {
   it('its buttons confirm, cancel and clear through the picker', () => {
     const { fixture, el, field, modal } = create();
     fixture.componentInstance.value.set('2023-02');
+    field.click();
+    fixture.detectChanges();
     const picker = el.querySelector('ion-datetime') as HTMLElement & { confirm: (close?: boolean) => Promise<void>; cancel: (close?: boolean) => Promise<void> };
     picker.confirm = vi.fn(async () => void picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2024-07' } })));
     picker.cancel = vi.fn(async () => void picker.dispatchEvent(new CustomEvent('ionCancel')));
     const button = (name: string) => [...el.querySelectorAll<HTMLButtonElement>('.picker-buttons button')].find((b) => b.textContent === name)!;
 
-    field.click();
-    fixture.detectChanges();
     button('Cancel').click();
     fixture.detectChanges();
     expect(picker.cancel).toHaveBeenCalledWith(true);
-    expect(modal.isOpen).toBe(false);
+    expect(modal()!.isOpen).toBe(false);
     expect(fixture.componentInstance.value()).toBe('2023-02');
 
     button('Done').click();
@@ -66,7 +69,7 @@ describe('MonthFieldComponent', () => {
     button('Clear').click();
     fixture.detectChanges();
     expect(fixture.componentInstance.value()).toBe('');
-    expect(modal.isOpen).toBe(false);
+    expect(modal()!.isOpen).toBe(false);
   });
 
   it('does not open while disabled', () => {
@@ -74,6 +77,6 @@ describe('MonthFieldComponent', () => {
     expect(field.disabled).toBe(true);
     field.click();
     fixture.detectChanges();
-    expect(modal.isOpen).toBeFalsy();
+    expect(modal()).toBeNull();
   });
 });

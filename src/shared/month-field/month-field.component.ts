@@ -20,7 +20,9 @@ const definePicker = () => defineElements(defineDatetime, defineModal);
       <vt-icon name="calendar-outline" aria-hidden="true"></vt-icon>
       <span>{{ shown() || placeholder() }}</span>
     </button>
-    <!-- Ionic moves an open modal's content; content that stays mounted stays where Angular put it. -->
+    <!-- Drawn when first opened: the wheels are the costliest part of a form to draw. Ionic moves an
+         open modal's content; content that stays mounted stays where Angular put it. -->
+    @if (mounted()) {
     <ion-modal class="month-picker" [isOpen]="open()" [keepContentsMounted]="true" [attr.aria-label]="label()"
                (didDismiss)="open.set(false)">
       <ion-datetime #picker presentation="month-year" [value]="value() || startMonth" [showDefaultButtons]="true"
@@ -33,6 +35,7 @@ const definePicker = () => defineElements(defineDatetime, defineModal);
         </div>
       </ion-datetime>
     </ion-modal>
+    }
   `,
   styleUrl: './month-field.component.scss',
 })
@@ -44,14 +47,16 @@ export class MonthFieldComponent {
   readonly testId = input<string | null>(null);
 
   protected readonly open = signal(false);
+  /** The picker exists from its first opening on. */
+  protected readonly mounted = signal(false);
   protected readonly shown = computed(() => monthLabel(this.value()));
   protected startMonth = currentMonth();
 
   constructor() {
     defineElements(defineIcon);
     addIcons({ calendarOutline });
-    // The picker's wheels are the costliest part of a form to draw: the field paints first and
-    // the picker comes to life a task later, or at once when it is opened before that.
+    // The picker's code is ready a task after the field has painted; its wheels are drawn only
+    // when the worker opens it.
     void nextTask().then(definePicker);
   }
 
@@ -59,6 +64,7 @@ export class MonthFieldComponent {
     if (this.disabled()) return;
     definePicker();
     this.startMonth = currentMonth();
+    this.mounted.set(true);
     this.open.set(true);
   }
 

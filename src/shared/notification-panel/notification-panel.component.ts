@@ -5,6 +5,7 @@ import { RoutePath } from '../../core/route-paths';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { NOTICES_NOTE, SAMPLE_NOTICES } from './sample-notices';
 import { addIcons, defineIcon } from '../icon';
+import { closeOnBack } from '../close-on-back';
 
 /** "Notification": a full-screen panel of six sample notices. */
 @Component({
@@ -18,6 +19,8 @@ export class NotificationPanelComponent {
   private readonly nav = inject(NavController);
 
   readonly open = model(false);
+  /** Back (the phone's or the browser's) closes the open panel first. */
+  protected readonly back = closeOnBack(this.open);
   protected readonly notices = SAMPLE_NOTICES;
   protected readonly note = NOTICES_NOTE;
 

@@ -20,6 +20,7 @@ import { FallbackSrcDirective } from '../fallback-src.directive';
 import { MenuNavigation } from '../menu-navigation.service';
 import { DASHBOARD_SCHEDULE_ENTRIES, type MenuEntry } from './side-menu-entries';
 import { addIcons, defineIcon } from '../icon';
+import { closeOnBack } from '../close-on-back';
 
 /** The sheet that slides in from the left; the dashboard and the profile screen show it. */
 @Component({
@@ -44,6 +45,8 @@ export class SideMenuComponent {
   /** "Logout": the screen asks and signs out. */
   readonly logout = output<void>();
 
+  /** Back (the phone's or the browser's) closes the open menu first. */
+  private readonly back = closeOnBack(this.open);
   protected readonly photoFallback = Fallback.workerPhoto;
   protected readonly fallbackWebp = Pictures.defaultAvatar48;
 
@@ -52,8 +55,14 @@ export class SideMenuComponent {
     addIcons({ calendarOutline, fingerPrintOutline, walletOutline, schoolOutline, homeOutline, personOutline, logOutOutline, moonOutline });
   }
 
+  /** Closed on the way to another screen. */
   close(): void {
     this.open.set(false);
+  }
+
+  /** The backdrop, or the worker's choice of look: closed where it stands, its back entry gone too. */
+  protected dismiss(): void {
+    this.back.close();
   }
 
   protected choose(entry: MenuEntry): void {
@@ -81,6 +90,6 @@ export class SideMenuComponent {
 
   protected onDarkMode(checked: boolean): void {
     if (checked === this.theme.dark()) return;
-    this.theme.setDark(checked, () => this.close());
+    this.theme.setDark(checked, () => this.dismiss());
   }
 }
