@@ -1,10 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBackOutline, calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
 import type { Job } from '../../../contract/client/records';
+import { OutboxSender } from '../../core/outbox/outbox-sender.service';
+import { OutboxStore } from '../../core/outbox/outbox.store';
 import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { knownJobs } from '../../core/rules/resolve-applications';
@@ -14,6 +16,7 @@ import { addIcons, defineIcon } from '../../shared/icon';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
+import { keptCards } from './kept-cards';
 
 interface GroupView {
   key: string;
@@ -24,7 +27,7 @@ interface GroupView {
   duration: string | null;
 }
 
-/** "Your Attendance": check-ins and check-outs, one card per job and day. */
+/** "Your Attendance": check-ins and check-outs, one card per job and shift (or day), and what waits on the phone. */
 @Component({
   selector: 'vt-attendance-list',
   imports: [BottomBarComponent, NotificationPanelComponent, LoadFailureComponent],
@@ -37,6 +40,7 @@ export class AttendanceListPage implements OnInit {
   private readonly attendancesStore = inject(AttendancesStore);
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
+  private readonly outbox = inject(OutboxStore);
 
   readonly attendances = this.attendancesStore.list;
   /** The list's failure line; "Coba lagi" loads it again. */
@@ -47,6 +51,9 @@ export class AttendanceListPage implements OnInit {
   readonly showNotifications = signal(false);
   /** Skeleton cards while the first load runs with nothing cached. */
   protected readonly waiting = this.attendancesStore.firstLoad;
+
+  /** Check-ins kept on the phone, waiting for a signal: listed first, above what the backend holds. */
+  protected readonly kept = computed(() => keptCards(this.outbox.kept()));
 
   protected readonly views = computed<GroupView[]>(() =>
     this.groups().map((group, index) => ({
@@ -62,6 +69,15 @@ export class AttendanceListPage implements OnInit {
   constructor() {
     defineElements(defineContent, defineIcon);
     addIcons({ arrowBackOutline, notificationsOutline, searchOutline, calendarOutline });
+    // A kept check-in delivered (its record joined the list) or refused, a review decided: the list follows.
+    const sender = inject(OutboxSender);
+    let seen = sender.changes();
+    effect(() => {
+      const changes = sender.changes();
+      if (changes === seen) return;
+      seen = changes;
+      untracked(() => void this.attendancesStore.load());
+    });
   }
 
   ngOnInit(): void {
@@ -69,9 +85,15 @@ export class AttendanceListPage implements OnInit {
     void this.loadAttendances();
   }
 
+  /**
+   * Cache first; with attempts still kept on the phone the backend is asked as well, so that what
+   * went meanwhile shows, and a phone still without a network says so.
+   */
   async loadAttendances(): Promise<void> {
     this.jobs.set(knownJobs());
     await this.attendancesStore.load();
+    const kept = await this.outbox.refresh();
+    if (kept.length > 0) await this.attendancesStore.load({ refresh: true });
   }
 
   protected goBack(): void {
