@@ -137,6 +137,12 @@ describe('split shifts at the backend', () => {
       listed.map((a: { type: string; late_minutes: number | null }) => [a.type, a.late_minutes]).sort(),
       [['checkin', 0], ['checkin', 10], ['checkout', null], ['checkout', null]],
     );
+    // Earnings: each shift ends with its own check-out.
+    const earned = (await server.app.inject({ url: '/api/worker/earnings', headers: demo.auth })).json().data.filter((r: { schedule_shift_id: number }) => shifts.includes(r.schedule_shift_id));
+    assert.deepEqual(
+      earned.map((r: { schedule_shift_id: number; checkout_at: string }) => [r.schedule_shift_id, r.checkout_at.slice(11)]).sort(),
+      [[shifts[0], '15:05:00'], [shifts[1], '22:10:00']].sort(),
+    );
   });
 
   test('a shift planned at 22:00 is late from 22:00, whatever the job\'s daily start; without a shift, from the job\'s start', async () => {
