@@ -285,6 +285,8 @@ const ROWS: ScreenRow[] = [
       { key: 'cache_schedule', kind: 'list' },
       { key: 'cache_trainings', kind: 'list' },
       { key: 'cache_attendances', kind: 'list' },
+      // The review requests last loaded, which tell the card one waits for the hotel.
+      { key: 'cache_attendance_reviews', kind: 'list' },
       { key: 'fcm_token', kind: 'text' },
     ],
     calls: [
@@ -320,6 +322,7 @@ const ROWS: ScreenRow[] = [
       { key: 'cache_schedule', kind: 'list' },
       { key: 'cache_trainings', kind: 'list' },
       { key: 'cache_attendances', kind: 'list' },
+      { key: 'cache_attendance_reviews', kind: 'list' },
     ],
     calls: [
       { call: 'GET /api/worker/schedule', says: { log: 'Failed to load schedule' } },

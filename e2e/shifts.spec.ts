@@ -129,18 +129,17 @@ test('a training check-in sends seven fields; a second attempt the same day is t
   expect(uploads(traffic, 'checkin', before)).toEqual([]);
   await stale.close();
 
-  // The history lists it in the training's job and day, with its lateness against the job's start.
+  // The history lists it in the training's job and day, with its lateness against the training's planned start.
   await page.goto('/pages/attendance-list');
   const history = page.locator('vt-attendance-list').getByTestId('attendance-card').filter({ hasText: localToday() });
   await expect(history.filter({ hasText: hotel.name })).toHaveCount(1);
   const line = history.filter({ hasText: hotel.name }).getByTestId(/attendance-(late|on-time)/);
-  const job = (await ops.jobs()).find((j) => j.id === TRAINING_JOB) as unknown as { start_time: string };
   const checkedIn = await page.evaluate(
     (jobId) => (JSON.parse(localStorage.getItem('cache_attendances')!) as { job_id: number; type: string; created_at: string }[])
       .find((a) => a.job_id === jobId && a.type === 'checkin')!.created_at,
     TRAINING_JOB,
   );
-  const late = Math.floor((new Date(checkedIn.replace(' ', 'T')).getTime() - new Date(`${localToday()}T${job.start_time}`).getTime()) / 60000);
+  const late = Math.floor((new Date(checkedIn.replace(' ', 'T')).getTime() - new Date(`${localToday()}T00:00:00`).getTime()) / 60000);
   await expect(line).toHaveText(late > 0 ? `⏱ Late ${late} min` : '✅ On Time');
 });
 

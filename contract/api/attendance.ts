@@ -76,6 +76,13 @@ export const Attendance = Answer({
   sent_late: Type.Boolean(),
   /** Recorded by an operator's approval of a review request. */
   approved_review: Type.Boolean(),
+  /**
+   * The start the record is measured against, on its day: its shift's (or training shift's) planned
+   * start, else the job's daily start; null when neither is known.
+   */
+  shift_start: Nullable(LocalDateTime),
+  /** A check-in's whole minutes after `shift_start` (0 when on time); null for a check-out or without a start. */
+  late_minutes: Nullable(Type.Integer({ minimum: 0 })),
 });
 export type Attendance = Static<typeof Attendance>;
 
@@ -154,7 +161,7 @@ const KEYED =
 
 const CHECKS =
   'Refused with 422 and a message when the application is not the worker\'s, not accepted or not of that job; when the training shift is not of that application or not today; ' +
-  'when a shift check-in finds no shift of the application today; when the selfie is not a whole JPEG; when that shift or training shift was already checked in that day. ' +
+  'when a shift check-in finds no shift of the application today; when the selfie is not a whole JPEG; when that shift or training shift was already checked in that day. The form names no shift: of the application\'s shifts of the day, a check-in is for the one whose window (start to end, both included) is open at the judged moment, else the next to start, else the first not yet checked in; a check-out for the one checked in and not out whose window is open, else the one started last. ' +
   'A night shift is dated by its start. Judged at `device_time` when it is at most 12 hours old and not more than 2 minutes ahead (the day, the shift and the once-a-day rules ' +
   'of that moment, and `created_at` that moment); one older is 422 "This attempt was made more than 12 hours ago and can no longer be recorded; ask the hotel". ' +
   '`sent_late` when it arrived more than 5 minutes after its `device_time`. ';

@@ -387,6 +387,46 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'next-shift-checked-in',
+    async open(context) {
+      // Checked in to today's shift: the card says so and offers "Check Out".
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page);
+      await checkInToday(page);
+      await page.goto('/pages/home');
+      const card = dashboard(page).getByTestId('next-shift');
+      await expect(card.getByTestId('next-shift-state')).toHaveText('Sudah Check-in');
+      await expect(card.getByTestId('next-shift-check-out')).toBeVisible();
+      await expect(dashboard(page).getByTestId('recent-job').first()).toBeVisible();
+      await page.waitForTimeout(900);
+      await settled(page);
+      return card;
+    },
+  },
+  {
+    name: 'next-shift-checked-out',
+    async open(context) {
+      // Today's only shift checked out before its end: the card says it is done, no button.
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page);
+      await checkInToday(page);
+      await (await todaysCard(page)).getByRole('button', { name: 'Check Out', exact: true }).click();
+      await takeSelfie(page);
+      await checkInScreen(page).getByRole('button', { name: 'Confirm Check Out' }).click();
+      await expect(page).toHaveURL(/\/pages\/schedule$/);
+      await page.goto('/pages/home');
+      const card = dashboard(page).getByTestId('next-shift');
+      await expect(card.getByTestId('next-shift-state')).toHaveText('Sudah Check-out');
+      await expect(card.getByRole('button', { name: /^Check (In|Out)$/ })).toHaveCount(0);
+      await expect(dashboard(page).getByTestId('recent-job').first()).toBeVisible();
+      await page.waitForTimeout(900);
+      await settled(page);
+      return card;
+    },
+  },
+  {
     name: 'next-shift-waiting',
     async open(context) {
       // Today's check-in kept on the phone for want of a network: the card waits for a signal, no "Check In".
@@ -903,6 +943,24 @@ export const SCREENS: readonly ScreenRow[] = [
       await page.goto('/pages/attendance-list');
       const root = page.locator('vt-attendance-list');
       await expect(root.getByTestId('attendance-sent-late').first()).toHaveText('📶 Dikirim tertunda');
+      await settled(page);
+      return root;
+    },
+  },
+  {
+    // Offline with today's check-in kept on the phone: the offline line, and the attempt waiting for a signal.
+    name: 'attendance-list-kept',
+    async open(context) {
+      const page = context.page;
+      await openCheckIn(context, 'checkin');
+      await page.route('**/api/worker/attendance**', (route) => route.abort('internetdisconnected'));
+      await checkInScreen(page).getByTestId('confirm').click();
+      await expect(checkInScreen(page).getByTestId('kept-line')).toBeVisible();
+      await page.goto('/pages/attendance-list');
+      const root = page.locator('vt-attendance-list');
+      await expect(root.getByTestId('attendance-kept-state').first()).toHaveText('Menunggu sinyal');
+      await expect(root.getByTestId('load-failure')).toHaveAttribute('data-kind', 'offline');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await settled(page);
       return root;
     },

@@ -149,7 +149,17 @@ test('the step to ids never given twice rebuilds a kept database with its rows, 
       assert.deepEqual(reusable, []);
       // The gone worker's rows were removed at start; everything else is as it was, indexes too.
       assert.deepEqual(rows(raw), keptRows.map((list, i) => (i === 1 || i === 3 ? list.filter((r) => (r as { worker_id: number }).worker_id !== 3) : list)));
-      for (const index of before) assert.ok(indexes(raw).some((i) => JSON.stringify(i) === JSON.stringify(index)), JSON.stringify(index));
+      // Indexes a later step replaces (once per shift instead of once per day) are checked by name only.
+      const replacedLater = ['attendance_one_shift_checkin', 'attendance_one_shift_checkout', 'attendance_reviews_one_pending'];
+      for (const index of before) {
+        const name = (index as { name: string }).name;
+        if (replacedLater.includes(name)) continue;
+        assert.ok(indexes(raw).some((i) => JSON.stringify(i) === JSON.stringify(index)), JSON.stringify(index));
+      }
+      const names = indexes(raw).map((i) => (i as { name: string }).name);
+      for (const name of ['attendance_one_checkin_per_shift', 'attendance_one_checkout_per_shift', 'attendance_reviews_one_pending']) {
+        assert.ok(names.includes(name), name);
+      }
       assert.deepEqual(raw.pragma('foreign_key_check'), []);
       assert.equal(raw.pragma('integrity_check', { simple: true }), 'ok');
       assert.equal(raw.pragma('foreign_keys', { simple: true }), 1);

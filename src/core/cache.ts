@@ -15,6 +15,8 @@ export const CacheKey = {
   workerExperiences: 'cache_worker_experiences',
   workerEducations: 'cache_worker_educations',
   attendances: 'cache_attendances',
+  /** The worker's review requests as last loaded, so a card knows one waits without asking. */
+  attendanceReviews: 'cache_attendance_reviews',
   schedule: 'cache_schedule',
   trainings: 'cache_trainings',
   earnings: 'cache_earnings',
@@ -111,6 +113,7 @@ export async function cacheFirst<T>(
  */
 export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.attendances,
+  CacheKey.attendanceReviews,
   CacheKey.hotels,
   CacheKey.jobs,
   CacheKey.fullJobs,

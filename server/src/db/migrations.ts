@@ -330,6 +330,21 @@ const HARDENING = `
   CREATE INDEX workers_photo ON workers(photo);
 `;
 
+// Split shifts: an application may have several shifts on one day, each checked in and out once,
+// and a review request waits per shift. The rows of a training keep their own indexes.
+const PER_SHIFT = `
+  DROP INDEX attendance_one_shift_checkin;
+  DROP INDEX attendance_one_shift_checkout;
+  CREATE UNIQUE INDEX attendance_one_checkin_per_shift
+    ON attendance(schedule_shift_id) WHERE type = 'checkin' AND training_shift_id IS NULL AND schedule_shift_id IS NOT NULL;
+  CREATE UNIQUE INDEX attendance_one_checkout_per_shift
+    ON attendance(schedule_shift_id) WHERE type = 'checkout' AND training_shift_id IS NULL AND schedule_shift_id IS NOT NULL;
+  DROP INDEX attendance_reviews_one_pending;
+  CREATE UNIQUE INDEX attendance_reviews_one_pending
+    ON attendance_reviews(worker_id, type, application_id, COALESCE(schedule_shift_id, 0), COALESCE(training_shift_id, 0), attended_on)
+    WHERE status = 'pending';
+`;
+
 /** `id INTEGER PRIMARY KEY` not yet followed by AUTOINCREMENT. */
 const REUSABLE_KEY = /\bid(\s+)INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
 
@@ -436,6 +451,12 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'password reset: a six-digit code per worker, its expiry and the wrong tries',
     up: (db) => db.exec(PASSWORD_RESETS),
     postgres: PASSWORD_RESETS,
+  },
+  {
+    version: 8,
+    name: 'split shifts: one check-in and one check-out per shift, one waiting review request per shift',
+    up: (db) => db.exec(PER_SHIFT),
+    postgres: PER_SHIFT,
   },
 ];
 

@@ -1,8 +1,10 @@
 // The calendar and check-ins: planned shifts and trainings, and the attendance they lead to.
 import type { Database, Queryable } from '../db/index.ts';
 import { sql } from '../db/query.ts';
+import { normalizeTime } from '../time/local.ts';
 import type { Attendance, AttendanceType, Review, ReviewStatus, ScheduleDay, TrainingDay } from '../../../contract/api/attendance.ts';
 import type { OpsReview } from '../../../contract/api/ops.ts';
+import type { ChoosableShift } from '../../../contract/rules/shift-choice.ts';
 
 export type { AttendanceType, ReviewStatus };
 
@@ -61,6 +63,11 @@ export interface KeptAnswer {
   body: unknown;
 }
 
+/** A planned shift of a day, as the choice of the shift a check-in is for reads it. */
+export interface DayShift extends ChoosableShift {
+  id: number;
+}
+
 export interface NewShift {
   application_id: number;
   shift_date: string;
@@ -81,8 +88,10 @@ export interface NewTrainingShift {
 
 const ATTENDANCE_SELECT = `SELECT t.id, t.type, t.job_id, t.application_id, t.schedule_shift_id, t.training_shift_id,
     t.created_at, j.position, h.hotel_name, j.hotel_id, j.job_date_start, j.job_date_end,
-    t.latitude, t.longitude, t.device_time, t.received_at, t.sent_late, t.approved_review
-  FROM attendance t JOIN jobs j ON j.id = t.job_id JOIN hotels h ON h.id = j.hotel_id`;
+    t.latitude, t.longitude, t.device_time, t.received_at, t.sent_late, t.approved_review,
+    t.attended_on, COALESCE(ts.start_time, s.start_time, j.start_time) AS planned_start
+  FROM attendance t JOIN jobs j ON j.id = t.job_id JOIN hotels h ON h.id = j.hotel_id
+  LEFT JOIN schedule_shifts s ON s.id = t.schedule_shift_id LEFT JOIN training_shifts ts ON ts.id = t.training_shift_id`;
 
 
 export class AttendanceRepo {
@@ -138,25 +147,50 @@ export class AttendanceRepo {
     );
   }
 
-  /** The first shift of the application on that day. */
-  shiftOn(applicationId: number, date: string): Promise<{ id: number } | undefined> {
-    return this.db.get('SELECT id FROM schedule_shifts WHERE application_id = ? AND shift_date = ? ORDER BY start_time, id LIMIT 1', [
-      applicationId,
-      date,
-    ]);
+  /** The application's shifts of that day, each with whether it has its check-in and its check-out. */
+  async shiftsOn(applicationId: number, date: string, q: Queryable = this.db): Promise<DayShift[]> {
+    const rows = await q.all<{ id: number; start_time: string; end_time: string; checked_in: number; checked_out: number }>(
+      `SELECT s.id, s.start_time, s.end_time,
+         CASE WHEN EXISTS (SELECT 1 FROM attendance a WHERE a.schedule_shift_id = s.id AND a.type = 'checkin'
+           AND a.training_shift_id IS NULL) THEN 1 ELSE 0 END AS checked_in,
+         CASE WHEN EXISTS (SELECT 1 FROM attendance a WHERE a.schedule_shift_id = s.id AND a.type = 'checkout'
+           AND a.training_shift_id IS NULL) THEN 1 ELSE 0 END AS checked_out
+       FROM schedule_shifts s WHERE s.application_id = ? AND s.shift_date = ? ORDER BY s.start_time, s.id`,
+      [applicationId, date],
+    );
+    return rows.map((r) => ({
+      id: r.id,
+      start_time: r.start_time,
+      end_time: r.end_time,
+      checkedIn: Number(r.checked_in) === 1,
+      checkedOut: Number(r.checked_out) === 1,
+    }));
   }
 
   hotelPositionOfJob(jobId: number): Promise<{ latitude: number; longitude: number } | undefined> {
     return this.db.get('SELECT h.latitude, h.longitude FROM jobs j JOIN hotels h ON h.id = j.hotel_id WHERE j.id = ?', [jobId]);
   }
 
-  /** Whether the shift of that application (no training) has a record of `type` that day. */
-  async shiftRecorded(type: AttendanceType, applicationId: number, date: string, q: Queryable = this.db): Promise<boolean> {
-    const row = await q.get(
-      `SELECT id FROM attendance
-       WHERE type = ? AND application_id = ? AND attended_on = ? AND training_shift_id IS NULL`,
-      [type, applicationId, date],
-    );
+  /**
+   * Whether a shift has a record of `type`: by the shift itself, or, for a record whose shift is
+   * gone, by its application and day.
+   */
+  async shiftRecorded(
+    type: AttendanceType,
+    shift: { schedule_shift_id: number | null; application_id: number; attended_on: string },
+    q: Queryable = this.db,
+  ): Promise<boolean> {
+    const row =
+      shift.schedule_shift_id !== null
+        ? await q.get('SELECT id FROM attendance WHERE type = ? AND schedule_shift_id = ? AND training_shift_id IS NULL', [
+            type,
+            shift.schedule_shift_id,
+          ])
+        : await q.get(
+            `SELECT id FROM attendance
+             WHERE type = ? AND application_id = ? AND attended_on = ? AND training_shift_id IS NULL`,
+            [type, shift.application_id, shift.attended_on],
+          );
     return row !== undefined;
   }
 
@@ -351,10 +385,29 @@ function groupByDate<K extends string>(rows: Record<string, unknown>[], key: K) 
   return days;
 }
 
-// A training check-in carries its training shift; a shift check-in carries none.
+/** Whole minutes from `start` to `at` (both local "YYYY-MM-DD HH:MM:SS"), 0 when not after it. */
+export function lateMinutes(start: string, at: string): number {
+  const moment = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
+  const minutes = Math.floor((moment(at) - moment(start)) / 60_000);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
+}
+
+/**
+ * A training check-in carries its training shift; a shift check-in carries none. Each record names
+ * the start it is measured against (its training shift's or shift's, else the job's daily start) on
+ * its day; a check-in's lateness is counted from it.
+ */
 function attendanceRecord(row: Record<string, unknown>): Attendance {
-  const { training_shift_id, sent_late, approved_review, ...rest } = row;
-  const record = { ...rest, sent_late: sent_late === 1, approved_review: approved_review === 1 } as Attendance;
+  const { training_shift_id, sent_late, approved_review, attended_on, planned_start, ...rest } = row;
+  const start = normalizeTime(planned_start);
+  const shiftStart = start ? `${String(attended_on)} ${start}` : null;
+  const record = {
+    ...rest,
+    sent_late: sent_late === 1,
+    approved_review: approved_review === 1,
+    shift_start: shiftStart,
+    late_minutes: shiftStart && rest['type'] === 'checkin' ? lateMinutes(shiftStart, String(rest['created_at'])) : null,
+  } as Attendance;
   return training_shift_id === null ? record : { ...record, training_shift_id: training_shift_id as number };
 }
 

@@ -8,10 +8,12 @@ export type { EarningTotals, Payout };
 
 export type EarningRow = Earning;
 
-// The shift's check-out: same application, same shift day (a night shift is dated by its start).
+// The shift's check-out: same application, same shift day (a night shift is dated by its start), and
+// the same planned shift where both name one (split shifts: two on one day).
 const CHECKOUT_OF = `SELECT MIN(o.created_at) FROM attendance o
   WHERE o.type = 'checkout' AND o.training_shift_id IS NULL
-    AND o.application_id = c.application_id AND o.attended_on = c.attended_on`;
+    AND o.application_id = c.application_id AND o.attended_on = c.attended_on
+    AND (o.schedule_shift_id IS NULL OR c.schedule_shift_id IS NULL OR o.schedule_shift_id = c.schedule_shift_id)`;
 
 // Shift check-ins only: trainings are not paid by the shift.
 const SHIFTS_OF_WORKER = `FROM attendance c

@@ -9,6 +9,7 @@ import { readForm, sizeText, validateForm, type Form, type FormLimits } from '..
 import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { localDate, localDateTime } from '../time/local.ts';
+import { chooseShift, secondsOfMoment } from '../../../contract/rules/shift-choice.ts';
 
 const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -179,10 +180,12 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
       if (training.training_date !== today) throw unprocessable('This training shift is not today');
       await refuseOutOfTurn(type, 'training', (kind) => attendance.trainingRecorded(kind, trainingShiftId, today));
     } else {
-      const shift = await attendance.shiftOn(applicationId, today);
-      if (!shift) throw unprocessable('No shift is scheduled today for this application');
-      await refuseOutOfTurn(type, 'shift', (kind) => attendance.shiftRecorded(kind, applicationId, today));
-      scheduleShiftId = shift.id;
+      // The form names no shift: of the day's shifts, the one this attempt's moment is for.
+      const chosen = chooseShift(await attendance.shiftsOn(applicationId, today), type, secondsOfMoment(at));
+      if (chosen === 'none') throw unprocessable('No shift is scheduled today for this application');
+      if (chosen === 'not-checked-in') throw unprocessable('No check-in for this shift today');
+      if (chosen === 'done') throw unprocessable(`Already ${WORDS[type].done} for this shift today`);
+      scheduleShiftId = chosen.id;
     }
 
     const hotel = (await attendance.hotelPositionOfJob(jobId))!;
@@ -300,10 +303,10 @@ const WORDS: Record<AttendanceType, { noun: string; done: string; recorded: stri
   checkout: { noun: 'check-out', done: 'checked out', recorded: 'Check-out recorded' },
 };
 
-/** A check-in once a day; a check-out only after that day's check-in, and once. */
+/** A training's check-in once a day; a check-out only after that day's check-in, and once. */
 async function refuseOutOfTurn(
   type: AttendanceType,
-  what: 'shift' | 'training',
+  what: 'training',
   recorded: (kind: AttendanceType) => Promise<boolean>,
 ): Promise<void> {
   if (type === 'checkout' && !(await recorded('checkin'))) throw unprocessable(`No check-in for this ${what} today`);

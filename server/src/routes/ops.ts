@@ -327,7 +327,7 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
         const checkedIn =
           review.training_shift_id !== null
             ? await attendance.trainingRecorded('checkin', review.training_shift_id, review.attended_on, t)
-            : await attendance.shiftRecorded('checkin', review.application_id, review.attended_on, t);
+            : await attendance.shiftRecorded('checkin', review, t);
         if (!checkedIn) throw conflict(`No check-in for this ${what} on ${review.attended_on}; the check-out cannot be recorded`);
       }
       const record = {

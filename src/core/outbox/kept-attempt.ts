@@ -1,5 +1,6 @@
 import { ApiError } from '../http/api-error';
 import type { AttendanceMode, CheckInTarget } from '../rules/check-in-target';
+import { isOfShift } from '../rules/attendance-pairs';
 import { sameIdAsNumber } from '../rules/ids';
 
 /** The upload's text fields, in the order they are sent. */
@@ -122,6 +123,23 @@ export function failureOf(error: unknown): SendFailure {
   return 'network';
 }
 
+const REFUSALS: [RegExp, (what: string) => string][] = [
+  [/^Already checked in for this (shift|training) today$/, (what) => `Sudah check-in untuk ${what} ini hari ini`],
+  [/^Already checked out for this (shift|training) today$/, (what) => `Sudah check-out untuk ${what} ini hari ini`],
+  [/^No check-in for this (shift|training) today$/, (what) => `Belum ada check-in untuk ${what} ini hari ini`],
+  [/^A request for this (shift|training) is already waiting for the hotel$/, (what) => `Permintaan untuk ${what} ini sudah menunggu persetujuan hotel`],
+  [/^No shift is scheduled today for this application$/, () => 'Tidak ada shift hari ini untuk lamaran ini'],
+];
+
+/** The backend's refusal of a second attempt, said to the worker in Indonesian; any other message as it came. */
+export function refusalText(message: string): string {
+  for (const [pattern, text] of REFUSALS) {
+    const match = pattern.exec(message.trim());
+    if (match) return text(match[1] ?? '');
+  }
+  return message;
+}
+
 /** Whether a failed direct send is kept: only when the network, not the backend, stood in the way. */
 export function isKeptFailure(error: unknown): boolean {
   return failureOf(error) === 'network';
@@ -134,7 +152,7 @@ export function newAttemptId(random: Pick<Crypto, 'getRandomValues'> & Partial<P
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The same entry of the schedule: a training by its training shift, a shift by its job and application on its date. */
+/** The same entry of the schedule: a training by its training shift, a shift by its id (else its job and application) on its date. */
 export function isAttemptFor(attempt: KeptAttempt, entry: CheckInTarget): boolean {
   const target = attempt.target;
   if (target.shift_date !== entry.shift_date) return false;
@@ -144,7 +162,7 @@ export function isAttemptFor(attempt: KeptAttempt, entry: CheckInTarget): boolea
   }
   const entryTraining = entry.training_shift_id;
   if (entryTraining !== undefined && entryTraining !== null && entryTraining !== '') return false;
-  return sameIdAsNumber(target.job_id, entry.job_id) && sameIdAsNumber(target.application_id, entry.application_id);
+  return isOfShift(target, entry);
 }
 
 const KIND_WORDS = (attempt: Pick<KeptAttempt, 'mode' | 'review'>): string =>

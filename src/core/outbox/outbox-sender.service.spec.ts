@@ -216,7 +216,7 @@ describe('OutboxSender', () => {
     (await next()).flush({});
     await round;
     expect(db.rows.size).toBe(0);
-    expect(dialogs.notice).toHaveBeenCalledWith('No shift is scheduled today for this application');
+    expect(dialogs.notice).toHaveBeenCalledWith('Tidak ada shift hari ini untuk lamaran ini');
     expect(dialogs.toast).toHaveBeenCalledTimes(1);
   });
 

@@ -6,7 +6,7 @@ import { Dialogs } from '../platform/dialogs.service';
 import { WebSocketService, type RealtimeMessage } from '../realtime/websocket.service';
 import { AttendancesStore } from '../stores/attendances.store';
 import { AttendanceReviews } from './attendance-reviews.store';
-import { type KeptAttempt, type SendFailure, failureOf, retryDelay, sentMessage, toFormData, wireFields } from './kept-attempt';
+import { type KeptAttempt, type SendFailure, failureOf, refusalText, retryDelay, sentMessage, toFormData, wireFields } from './kept-attempt';
 import { OutboxStore } from './outbox.store';
 
 /** An upload that has had no answer for this long counts as sent into the void. */
@@ -26,7 +26,7 @@ export function uploadPath(attempt: Pick<KeptAttempt, 'mode' | 'review'>): strin
 }
 
 function messageOf(error: unknown): string {
-  if (error instanceof ApiError) return backendMessage(error.body) || error.message;
+  if (error instanceof ApiError) return refusalText(backendMessage(error.body)) || error.message;
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -158,9 +158,11 @@ export class OutboxSender {
       return { kind, message: messageOf(error) };
     }
     await this.outbox.remove(attempt.id).catch((e) => console.error('A sent check-in could not be removed', e));
-    // The answer's record joins the cached list; a review request records nothing yet.
-    if (attempt.review) this.attendances.drop();
-    else this.attendances.recorded(recordOf(answer));
+    // The answer's record joins the cached list; a review request records nothing yet, and waits.
+    if (attempt.review) {
+      this.attendances.drop();
+      void this.reviews.load();
+    } else this.attendances.recorded(recordOf(answer));
     this.changes.update((n) => n + 1);
     return { kind: 'sent' };
   }
@@ -170,7 +172,6 @@ export class OutboxSender {
     for (const attempt of kept) {
       const outcome = await this.send(attempt);
       if (outcome.kind === 'sent') {
-        if (attempt.review) void this.reviews.load();
         void this.dialogs.toast(sentMessage(attempt), undefined, 'camera-toast').catch(() => {});
       } else if (outcome.kind === 'refused') {
         console.warn('A kept check-in was refused by the backend', outcome.message);

@@ -1,4 +1,4 @@
-import { sameIdAsNumber } from './ids';
+import { hasId, sameIdAsNumber } from './ids';
 import { listOrEmpty } from './lists';
 import type { Attendance, ShiftEntry, TrainingShiftEntry } from '../../../contract/client/records';
 
@@ -22,17 +22,30 @@ function pickPair(records: Attendance[]): AttendancePair {
   };
 }
 
-/** A shift's attendances: same job and application, compared as numbers, on the day. */
+/** What names a shift on a record, an attempt or a review request. */
+export interface ShiftIds {
+  schedule_shift_id?: unknown;
+  training_shift_id?: unknown;
+  job_id?: unknown;
+  application_id?: unknown;
+}
+
+/**
+ * Whether a record (a check-in, a kept attempt's target, a review request) is of this shift: of no
+ * training, and the same shift when both name one (a job may have several shifts a day), else the
+ * same job and application. Ids compare as numbers.
+ */
+export function isOfShift(record: ShiftIds, shift: ShiftIds): boolean {
+  if (hasId(record.training_shift_id)) return false;
+  if (hasId(record.schedule_shift_id) && hasId(shift.schedule_shift_id)) {
+    return sameIdAsNumber(record.schedule_shift_id, shift.schedule_shift_id);
+  }
+  return sameIdAsNumber(record.job_id, shift.job_id) && sameIdAsNumber(record.application_id, shift.application_id);
+}
+
+/** A shift's attendances on the day: its own (see `isOfShift`). */
 export function shiftAttendance(shift: ShiftEntry, attendances: readonly Attendance[], date: string): AttendancePair {
-  return pickPair(
-    listOrEmpty<Attendance>(attendances).filter(
-      (a) =>
-        a &&
-        sameIdAsNumber(a.job_id, shift.job_id) &&
-        sameIdAsNumber(a.application_id, shift.application_id) &&
-        sameDay(a, date),
-    ),
-  );
+  return pickPair(listOrEmpty<Attendance>(attendances).filter((a) => a && isOfShift(a, shift) && sameDay(a, date)));
 }
 
 export function trainingAttendance(

@@ -31,6 +31,27 @@ describe('attendance matching in dayEntries', () => {
     expect(training!.attendance.checkout).toBeNull();
   });
 
+  it('pairs each of two shifts of one job on a day with its own records; a record naming no shift goes to both', () => {
+    const split: DayPlan = {
+      date: TODAY,
+      shifts: [
+        { schedule_shift_id: 1, job_id: 4, application_id: 40, start_time: '06:00:00', end_time: '10:00:00' },
+        { schedule_shift_id: 2, job_id: 4, application_id: 40, start_time: '17:00:00', end_time: '21:00:00' },
+      ],
+      training_shifts: [],
+    };
+    const own: Attendance[] = [
+      { type: 'checkin', schedule_shift_id: 1, job_id: 4, application_id: 40, created_at: `${TODAY} 06:05:00` },
+      { type: 'checkout', schedule_shift_id: 1, job_id: 4, application_id: 40, created_at: `${TODAY} 10:00:00` },
+      { type: 'checkin', schedule_shift_id: '2', job_id: 4, application_id: 40, created_at: `${TODAY} 17:01:00` },
+    ];
+    const [first, second] = dayEntries(split, own, ctx('18:00:00'));
+    expect([first!.attendance.checkin?.created_at, first!.attendance.checkout?.created_at]).toEqual([`${TODAY} 06:05:00`, `${TODAY} 10:00:00`]);
+    expect([second!.attendance.checkin?.created_at, second!.attendance.checkout]).toEqual([`${TODAY} 17:01:00`, null]);
+    const legacy = dayEntries(split, [{ type: 'checkin', job_id: 4, application_id: 40, created_at: `${TODAY} 06:05:00` }], ctx('18:00:00'));
+    expect(legacy.map((e) => e.attendance.checkin !== null)).toEqual([true, true]);
+  });
+
   it('lists shifts first, then trainings with their title as heading and the type "training"', () => {
     const entries = dayEntries(day, [], ctx('17:00:05'));
     expect(entries.map((e) => [e.isTraining, e.department, e.shift_type])).toEqual([

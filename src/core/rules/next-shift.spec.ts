@@ -72,6 +72,13 @@ describe('nextShift', () => {
       { department: 'Shift 2', windowOpen: false },
     ],
     [
+      'the only shift of today checked out and not ended: shown as done before tomorrow\'s',
+      [day('2026-06-15', shift(1, '07:00', '10:00')), day('2026-06-16', shift(2, '08:00', '16:00'))],
+      [],
+      [checkin(1, '2026-06-15 07:00:00'), checkout(1, '2026-06-15 08:50:00')],
+      { department: 'Shift 1', date: '2026-06-15', windowOpen: false, checkedIn: false },
+    ],
+    [
       'a shift whose window closed unused: the next one shows',
       [day('2026-06-15', shift(1, '06:00', '08:59:59'), shift(2, '10:00', '18:00'))],
       [],

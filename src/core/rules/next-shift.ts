@@ -58,7 +58,8 @@ function candidates(schedule: readonly ScheduleDay[], trainings: readonly Traini
 /**
  * The first shift or training meeting of today or later that is not over: not checked out and
  * its end not passed (a shift past midnight lasts to the end of its date). Ties go to the
- * shift, as the schedule lists a day's shifts before its trainings. None gives null.
+ * shift, as the schedule lists a day's shifts before its trainings. With nothing left today, a
+ * shift of today checked out and not yet ended comes before a later day's. None gives null.
  */
 export function nextShift(
   schedule: readonly ScheduleDay[],
@@ -69,9 +70,17 @@ export function nextShift(
   const today = localDateText(now);
   const at = Math.floor(now.getTime() / 1000) * 1000;
   let best: NextShift | null = null;
+  // Checked out today and not over: shown as done while nothing else of today is left.
+  let doneToday: NextShift | null = null;
   for (const { entry, date, attendance } of candidates(schedule, trainings, attendances, today)) {
     const span = shiftSpan(entry, date);
-    if (!span || span.end.getTime() < at || attendance.checkout) continue;
+    if (!span || span.end.getTime() < at) continue;
+    if (attendance.checkout) {
+      if (date === today && (!doneToday || doneToday.start.getTime() < span.start.getTime())) {
+        doneToday = { entry, date, start: span.start, end: span.end, attendance, checkedIn: false, windowOpen: false, countdownMs: null };
+      }
+      continue;
+    }
     if (best && best.start.getTime() <= span.start.getTime()) continue;
     const untilStart = span.start.getTime() - at;
     best = {
@@ -85,7 +94,7 @@ export function nextShift(
       countdownMs: untilStart > 0 && untilStart < COUNTDOWN_WITHIN_MS ? untilStart : null,
     };
   }
-  return best;
+  return best && best.date === today ? best : (doneToday ?? best);
 }
 
 /** HH:MM:SS of a countdown; hours are not capped. */

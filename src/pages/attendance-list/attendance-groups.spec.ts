@@ -43,6 +43,34 @@ describe('groupAttendances', () => {
   });
 });
 
+describe('groupAttendances with split shifts', () => {
+  it('makes one group per shift of a day', () => {
+    const groups = groupAttendances(
+      [
+        rec('checkin', '2026-06-10 07:00:00', 7, { schedule_shift_id: 1 }),
+        rec('checkin', '2026-06-10 17:05:00', 7, { schedule_shift_id: 2 }),
+        rec('checkout', '2026-06-10 11:00:00', 7, { schedule_shift_id: 1 }),
+        rec('checkout', '2026-06-10 21:00:00', 7, { schedule_shift_id: 2 }),
+      ],
+      null,
+    );
+    expect(groups.map((g) => [g.checkin?.created_at?.slice(11), g.checkout?.created_at?.slice(11)])).toEqual([
+      ['07:00:00', '11:00:00'],
+      ['17:05:00', '21:00:00'],
+    ]);
+  });
+});
+
+describe('lateMinutes against the planned start', () => {
+  const group = (checkin: Attendance) => ({ date: '2026-06-10', start_time: '08:00:00', checkin: { type: 'checkin', created_at: '2026-06-10 22:23:00', ...checkin } });
+  it.each<[string, Attendance, number]>([
+    ["the backend's count wins over the job's start", { late_minutes: 23, shift_start: '2026-06-10 22:00:00' }, 23],
+    ['0 from the backend is on time', { late_minutes: 0 }, 0],
+    ['without a count, from the record\'s own start', { shift_start: '2026-06-10 22:00:00' }, 23],
+    ["without either, from the job's start", { late_minutes: null, shift_start: null }, 14 * 60 + 23],
+  ])('%s', (_name, checkin, minutes) => expect(lateMinutes(group(checkin))).toBe(minutes));
+});
+
 describe('lateMinutes', () => {
   const group = (start: string | null, at: string | null) => ({
     date: '2026-06-10',

@@ -1,21 +1,28 @@
-import { sameIdAsText } from '../../core/rules/ids';
+import { hasId, sameIdAsText } from '../../core/rules/ids';
+import { numberFrom } from '../../core/rules/numbers';
 import type { Attendance, Job } from '../../../contract/client/records';
 import { listOrEmpty } from '../../core/rules/lists';
 import { stampMoment } from '../../core/rules/shift-times';
 
-/** One card: a job's check-in and check-out of one day. */
+/** One card: a job's check-in and check-out of one shift (or, for records naming none, of one day). */
 export interface AttendanceGroup {
   job_id: Attendance['job_id'];
   date: string;
   position?: string;
   hotel_name?: string;
+  /** The job's daily start, for records that carry no start of their own. */
   start_time: string | null;
   checkin: Attendance | null;
   checkout: Attendance | null;
 }
 
+/** The shift a record names, so two shifts of one day make two cards; a training's records go with their job's day. */
+function shiftKey(record: Attendance): string {
+  return !hasId(record.training_shift_id) && hasId(record.schedule_shift_id) ? String(record.schedule_shift_id) : '';
+}
+
 /**
- * One group per job and day, in the order their keys first appear; a later record of a type
+ * One group per job, day and shift, in the order their keys first appear; a later record of a type
  * replaces an earlier one. Records without a readable `created_at` have no day and are left out.
  */
 export function groupAttendances(records: readonly Attendance[], jobs: readonly Job[] | null | undefined): AttendanceGroup[] {
@@ -24,7 +31,7 @@ export function groupAttendances(records: readonly Attendance[], jobs: readonly 
   for (const record of listOrEmpty<Attendance>(records)) {
     if (!record || typeof record !== 'object' || typeof record.created_at !== 'string' || record.created_at.length < 10) continue;
     const date = record.created_at.slice(0, 10);
-    const key = `${String(record.job_id)}_${date}`;
+    const key = `${String(record.job_id)}_${date}_${shiftKey(record)}`;
     let group = groups.get(key);
     if (!group) {
       const job = jobList.find((j) => j && sameIdAsText(j.id, record.job_id));
@@ -45,11 +52,22 @@ export function groupAttendances(records: readonly Attendance[], jobs: readonly 
   return [...groups.values()];
 }
 
-/** Whole minutes from the job's start on the group's day to the check-in; 0 is on time. */
+/**
+ * Whole minutes late; 0 is on time. The backend's count against the planned start when the record
+ * carries it; else from the record's own start, else from the job's start on the group's day.
+ */
 export function lateMinutes(group: Pick<AttendanceGroup, 'date' | 'start_time' | 'checkin'>): number {
-  if (!group.checkin || !group.start_time || typeof group.checkin.created_at !== 'string') return 0;
-  const start = stampMoment(`${group.date}T${group.start_time}`);
-  const at = stampMoment(group.checkin.created_at);
+  const checkin = group.checkin;
+  if (!checkin || typeof checkin.created_at !== 'string') return 0;
+  const counted = numberFrom(checkin.late_minutes);
+  if (counted !== null) return counted > 0 ? Math.floor(counted) : 0;
+  const start =
+    typeof checkin.shift_start === 'string' && checkin.shift_start
+      ? stampMoment(checkin.shift_start)
+      : group.start_time
+        ? stampMoment(`${group.date}T${group.start_time}`)
+        : null;
+  const at = stampMoment(checkin.created_at);
   if (!start || !at) return 0;
   const minutes = Math.floor((at.getTime() - start.getTime()) / 60_000);
   return minutes > 0 ? minutes : 0;

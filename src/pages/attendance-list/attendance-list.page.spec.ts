@@ -5,6 +5,8 @@ import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { AttendanceListPage } from './attendance-list.page';
+import { OUTBOX_DATABASE } from '../../core/outbox/outbox-database';
+import { MemoryOutbox } from '../../testing/memory-outbox';
 
 const api = (path: string) => settings.api_url + path;
 const RECORDS = [
@@ -16,15 +18,19 @@ const RECORDS = [
 describe('AttendanceListPage', () => {
   let prefs: FakePreferences;
   let http: HttpTestingController;
+  let outbox: MemoryOutbox;
   const nav = { navigateForward: vi.fn(async () => true), back: vi.fn() };
 
   beforeEach(() => {
     localStorage.clear();
     localStorage.setItem('cache_jobs', JSON.stringify([{ id: '7', start_time: '08:00:00' }]));
     prefs = new FakePreferences();
-    prefs.storeSession({ access_token: 'tok-1', expired_at: null });
+    prefs.storeSession({ access_token: 'tok-1', expired_at: null, user: { id: 1 } });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    TestBed.configureTestingModule({ providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }] });
+    outbox = new MemoryOutbox();
+    TestBed.configureTestingModule({
+      providers: [...backendTestProviders(prefs), { provide: NavController, useValue: nav }, { provide: OUTBOX_DATABASE, useValue: outbox }],
+    });
     http = TestBed.inject(HttpTestingController);
   });
 
@@ -59,6 +65,34 @@ describe('AttendanceListPage', () => {
     expect(early!.querySelector('[data-testid="attendance-late"], [data-testid="attendance-on-time"]')).toBeNull();
     expect(early!.querySelector('[data-testid="attendance-checkout"]')?.textContent).toBe('🔵 Check Out : 07:58');
     expect([...early!.querySelectorAll('.badge')].map((b) => b.textContent)).toEqual(['Check Out']);
+  });
+
+  it('lists a check-in kept on the phone as "Menunggu sinyal" and, still offline, says so', async () => {
+    localStorage.setItem('cache_attendances', JSON.stringify(RECORDS));
+    await outbox.put({
+      id: 'k1',
+      worker_id: '1',
+      mode: 'checkin',
+      review: false,
+      fields: [['device_time', new Date(2026, 5, 12, 7, 58).toISOString()]],
+      target: { shift_date: '2026-06-12', department: 'Front Office', hotel_name: 'Hotel Seven' },
+      accuracy: null,
+      kept_at: 1,
+    });
+    const fixture = TestBed.createComponent(AttendanceListPage);
+    fixture.detectChanges();
+    await vi.waitFor(() => http.expectOne(api('/worker/attendance')).error(new ProgressEvent('error'), { status: 0 }));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="load-failure"]')).not.toBeNull();
+    });
+    const el = fixture.nativeElement as HTMLElement;
+    const kept = el.querySelector('[data-testid="attendance-kept"]')!;
+    expect(kept.textContent).toContain('Front Office · Hotel Seven');
+    expect(kept.textContent).toContain('🟢 Check In : 07:58');
+    expect(kept.querySelector('[data-testid="attendance-kept-state"]')?.textContent).toBe('Menunggu sinyal');
+    // What the phone had stays on show under the line.
+    expect(el.querySelectorAll('[data-testid="attendance-card"]')).toHaveLength(2);
   });
 
   it('uses a cached list without asking', async () => {

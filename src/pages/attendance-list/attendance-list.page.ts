@@ -1,10 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { calendarOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { defineElements } from '../../core/platform/ionic-elements';
 import type { Job } from '../../../contract/client/records';
+import { OutboxSender } from '../../core/outbox/outbox-sender.service';
+import { OutboxStore } from '../../core/outbox/outbox.store';
 import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { knownJobs } from '../../core/rules/resolve-applications';
@@ -15,6 +17,7 @@ import { PageHeaderComponent } from '../../shared/page-header/page-header.compon
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
+import { keptCards } from './kept-cards';
 
 interface GroupView {
   key: string;
@@ -25,7 +28,7 @@ interface GroupView {
   duration: string | null;
 }
 
-/** "Your Attendance": check-ins and check-outs, one card per job and day. */
+/** "Your Attendance": check-ins and check-outs, one card per job and shift (or day), and what waits on the phone. */
 @Component({
   selector: 'vt-attendance-list',
   imports: [BottomBarComponent, NotificationPanelComponent, LoadFailureComponent, PageHeaderComponent],
@@ -38,6 +41,7 @@ export class AttendanceListPage implements OnInit {
   private readonly attendancesStore = inject(AttendancesStore);
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
+  private readonly outbox = inject(OutboxStore);
 
   readonly attendances = this.attendancesStore.list;
   /** The list's failure line; "Coba lagi" loads it again. */
@@ -48,6 +52,9 @@ export class AttendanceListPage implements OnInit {
   readonly showNotifications = signal(false);
   /** Skeleton cards while the first load runs with nothing cached. */
   protected readonly waiting = this.attendancesStore.firstLoad;
+
+  /** Check-ins kept on the phone, waiting for a signal: listed first, above what the backend holds. */
+  protected readonly kept = computed(() => keptCards(this.outbox.kept()));
 
   protected readonly views = computed<GroupView[]>(() =>
     this.groups().map((group, index) => ({
@@ -63,6 +70,15 @@ export class AttendanceListPage implements OnInit {
   constructor() {
     defineElements(defineContent, defineIcon);
     addIcons({ notificationsOutline, searchOutline, calendarOutline });
+    // A kept check-in delivered (its record joined the list) or refused, a review decided: the list follows.
+    const sender = inject(OutboxSender);
+    let seen = sender.changes();
+    effect(() => {
+      const changes = sender.changes();
+      if (changes === seen) return;
+      seen = changes;
+      untracked(() => void this.attendancesStore.load());
+    });
   }
 
   ngOnInit(): void {
@@ -70,9 +86,15 @@ export class AttendanceListPage implements OnInit {
     void this.loadAttendances();
   }
 
+  /**
+   * Cache first; with attempts still kept on the phone the backend is asked as well, so that what
+   * went meanwhile shows, and a phone still without a network says so.
+   */
   async loadAttendances(): Promise<void> {
     this.jobs.set(knownJobs());
     await this.attendancesStore.load();
+    const kept = await this.outbox.refresh();
+    if (kept.length > 0) await this.attendancesStore.load({ refresh: true });
   }
 
   protected go(path: string): void {

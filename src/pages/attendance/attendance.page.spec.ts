@@ -222,7 +222,9 @@ describe('AttendacePage', () => {
     expect(toast.show).toHaveBeenCalledWith('Anda berada di luar radius 100m dari hotel', undefined, 'camera-toast');
     expect(camera.takeSelfie).not.toHaveBeenCalled();
     expect(el.querySelector<HTMLButtonElement>('[data-testid="confirm"]')!.disabled).toBe(true);
-    expect(el.textContent).toContain('📸 Opening camera...');
+    // The camera stays shut: a line in the selfie's place says why, with the distance.
+    expect(el.querySelector('[data-testid="camera-outside"]')?.textContent).toBe('Kamera terbuka dalam radius 100 m dari hotel. Anda 150 m dari hotel.');
+    expect(el.textContent).not.toContain('📸 Opening camera...');
     http.expectNone(() => true);
   });
 

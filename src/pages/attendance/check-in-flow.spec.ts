@@ -200,6 +200,15 @@ describe('CheckInFlow', () => {
     expect(flow.canAskReview()).toBe(true);
   });
 
+  it('outside the radius says in the selfie\'s place where the camera opens, with the distance and the accuracy; inside again, nothing', async () => {
+    fixes = [{ ...north(150), accuracy: 12.4 }];
+    await flow.start();
+    expect(flow.cameraLine()).toBe('Kamera terbuka dalam radius 100 m dari hotel. Anda 150 m dari hotel (akurasi ±12 m).');
+    fixes = [north(40)];
+    await flow.remeasure();
+    expect(flow.cameraLine()).toBeNull();
+  });
+
   it('the 201 record joins the cached attendance list, newest first, without a fetch', async () => {
     const older = { id: 1, type: 'checkin', job_id: 4, application_id: 40, created_at: '2026-06-14 08:00:00' };
     localStorage.setItem('cache_attendances', JSON.stringify([older]));

@@ -10,7 +10,7 @@ import { type AttendanceMode, type CheckInRef, type CheckInTarget, isTargetOf, r
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { ScheduleStore } from '../../core/stores/schedule.store';
 import { TrainingsStore } from '../../core/stores/trainings.store';
-import { asDegrees, outsideRadiusMessage, tooFarMessage } from './distance';
+import { asDegrees, outsideCameraLine, outsideRadiusMessage, tooFarMessage } from './distance';
 import { alreadyRecorded, alreadyRecordedMessage } from './same-day-guard';
 import { attendanceFields, isTrainingTarget, reviewFields } from './upload-body';
 import { addWatermark } from './watermark';
@@ -147,6 +147,8 @@ export class CheckInFlow {
     () => this.keptReview() || (!this.kept() && this.fix() !== null && this.hotel() !== null && isOutsideRadius(this.distance())),
   );
   readonly canRemeasure = computed(() => nextPhase(this.phase(), 'locate') !== null);
+  /** Outside the radius the camera stays shut: this line stands in the selfie's place. */
+  readonly cameraLine = computed(() => (this.phase() === 'outside' ? outsideCameraLine(this.distance(), this.accuracy()) : null));
   readonly heading = computed(() => {
     const target = this.target();
     // A target without position or title (a shift) shows its department.

@@ -18,3 +18,12 @@ export function wholeMetres(distance: number): number {
 }
 
 export const tooFarMessage = (distance: number) => `Anda berada ${wholeMetres(distance)}m dari hotel`;
+
+/**
+ * What stands in the selfie's place outside the radius: the camera opens only within 100 m of
+ * the hotel, how far the fix puts the worker and how sure it is.
+ */
+export function outsideCameraLine(distance: number, accuracy: number | null): string {
+  const sure = accuracy !== null && Number.isFinite(accuracy) ? ` (akurasi ±${Math.round(accuracy)} m)` : '';
+  return `Kamera terbuka dalam radius ${CHECKIN_RADIUS_M} m dari hotel. Anda ${wholeMetres(distance)} m dari hotel${sure}.`;
+}

@@ -1,20 +1,13 @@
 import type { AttendanceMode, CheckInTarget } from '../../core/rules/check-in-target';
+import { isOfShift } from '../../core/rules/attendance-pairs';
 import { sameIdAsNumber } from '../../core/rules/ids';
 import type { Attendance } from '../../../contract/client/records';
 import { isTrainingTarget } from './upload-body';
 
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** A training is its training shift; a shift is its job and application without a training shift. */
+/** A training is its training shift; a shift is its own id (else its job and application) without a training shift. */
 export function isSameTarget(record: Attendance, target: CheckInTarget): boolean {
   if (isTrainingTarget(target)) return sameIdAsNumber(record.training_shift_id, target.training_shift_id);
-  return (
-    !hasValue(record.training_shift_id) &&
-    sameIdAsNumber(record.job_id, target.job_id) &&
-    sameIdAsNumber(record.application_id, target.application_id)
-  );
+  return isOfShift(record, target);
 }
 
 /**

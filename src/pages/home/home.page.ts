@@ -125,6 +125,7 @@ export class HomePage implements OnInit, OnDestroy {
   private carouselTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
+    this.nextShift.followDeliveries(this.failure);
     defineElements(defineContent, defineIcon);
     addIcons({ notificationsOutline, menuOutline, searchOutline, optionsOutline });
   }

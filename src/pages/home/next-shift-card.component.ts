@@ -12,10 +12,11 @@ import { NavController } from '@ionic/angular/common';
 import { businessOutline, calendarOutline, timeOutline } from 'ionicons/icons';
 import { AttendanceReviews } from '../../core/outbox/attendance-reviews.store';
 import { OutboxStore } from '../../core/outbox/outbox.store';
-import { waitingState } from '../../core/outbox/waiting-state';
+import { entryState } from '../../core/outbox/waiting-state';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
-import { checkInStart } from '../../core/rules/check-in-target';
+import { type AttendanceMode, checkInStart } from '../../core/rules/check-in-target';
+import { localDateText } from '../../core/rules/shift-times';
 import { clockText, countdownText, dayLabel, nextShift } from '../../core/rules/next-shift';
 import { RoutePath } from '../../core/route-paths';
 import { AttendancesStore } from '../../core/stores/attendances.store';
@@ -29,7 +30,7 @@ const SLOW_TICK_MS = 60_000;
 
 /**
  * "Shift berikutnya": the worker's next shift or training of today or later, with a countdown
- * under 12 hours and "Check In" while its window is open. It keeps its own clock, so only this
+ * under 12 hours, "Check In" while its window is open and "Check Out" once checked in. It keeps its own clock, so only this
  * card is drawn again as the seconds pass.
  */
 @Component({
@@ -63,9 +64,15 @@ export class NextShiftCardComponent implements OnDestroy {
       hotel: (entry.hotel_name as string | undefined) || '-',
       what: entry.department || (entry.title as string | undefined) || '',
       times: `${clockText(entry.start_time)} – ${clockText(entry.end_time)}`,
-      countdown: next.countdownMs !== null ? countdownText(next.countdownMs) : null,
-      // An attempt kept on the phone or a request at the hotel: said instead of "Check In", as on the schedule.
-      waiting: waitingState({ ...entry, attendance: next.attendance }, next.date, this.outbox.kept(), this.reviews.list()),
+      // What waits on the phone or at the hotel, the state and the buttons: the schedule card's rule.
+      state: entryState(
+        { ...entry, attendance: next.attendance },
+        next.date,
+        { today: localDateText(this.now()), now: this.now() },
+        this.outbox.kept(),
+        this.reviews.list(),
+      ),
+      countdown: next.countdownMs !== null && !next.attendance.checkin ? countdownText(next.countdownMs) : null,
     };
   });
 
@@ -86,11 +93,12 @@ export class NextShiftCardComponent implements OnDestroy {
     void this.nav.navigateForward(RoutePath.schedule);
   }
 
-  /** The same hand-over as the schedule's "Check In". */
-  protected async checkIn(): Promise<void> {
+  /** The same hand-over as the schedule's "Check In" and "Check Out". */
+  protected async checkIn(mode: AttendanceMode = 'checkin'): Promise<void> {
     const next = this.next();
-    if (!next?.windowOpen || this.view()?.waiting) return;
-    const start = checkInStart(next.entry, next.date);
+    const state = this.view()?.state;
+    if (!next || !state || !(mode === 'checkout' ? state.canCheckOut : state.canCheckIn)) return;
+    const start = checkInStart(next.entry, next.date, mode);
     if (start.kind === 'alert') {
       await this.dialogs.alert(start.message);
       return;

@@ -1,5 +1,7 @@
-import { inject, signal } from '@angular/core';
+import { effect, inject, signal, untracked } from '@angular/core';
 import { CacheKey, getCache } from '../../core/cache';
+import { OutboxSender } from '../../core/outbox/outbox-sender.service';
+import type { Retryable } from '../../core/stores/load-failure';
 import { AttendancesStore } from '../../core/stores/attendances.store';
 import { ScheduleStore } from '../../core/stores/schedule.store';
 import { TrainingsStore } from '../../core/stores/trainings.store';
@@ -14,6 +16,7 @@ export class NextShiftLoads {
   private readonly schedule = inject(ScheduleStore);
   private readonly trainings = inject(TrainingsStore);
   private readonly attendances = inject(AttendancesStore);
+  private readonly sender = inject(OutboxSender);
 
   /** Nothing known yet: the card's place holds a skeleton until the first load ends. */
   readonly waiting = signal(getCache(CacheKey.schedule) === null);
@@ -27,6 +30,24 @@ export class NextShiftLoads {
     } finally {
       this.waiting.set(false);
     }
+  }
+
+  /**
+   * A kept attempt delivered or refused, a review decided (the sender's `changes`): the card
+   * follows without a reload, and what failed for want of a network (`failure`) is asked again.
+   * Call in an injection context.
+   */
+  followDeliveries(failure: Retryable): void {
+    let seen = this.sender.changes();
+    effect(() => {
+      const changes = this.sender.changes();
+      if (changes === seen) return;
+      seen = changes;
+      untracked(() => {
+        void this.attendances.load();
+        if (failure.failure()) void failure.retry();
+      });
+    });
   }
 
   /** Back on the dashboard: a check-in made meanwhile dropped the attendances, which come again. */

@@ -1,8 +1,8 @@
 import type { AttendanceReview } from '../../core/outbox/attendance-reviews.store';
 import type { KeptAttempt } from '../../core/outbox/kept-attempt';
-import { waitingState } from '../../core/outbox/waiting-state';
+import { entryState } from '../../core/outbox/waiting-state';
 import type { AttendancePair } from '../../core/rules/attendance-pairs';
-import { type WindowContext, isCheckInOpen, isCheckOutOpen, secondsClock } from '../../core/rules/check-in-window';
+import { type WindowContext, secondsClock } from '../../core/rules/check-in-window';
 import type { DayEntry } from '../../core/rules/day-entries';
 import { clockOf, workedDuration } from '../../shared/attendance-time';
 
@@ -44,8 +44,10 @@ export interface CardContext extends WindowContext {
 
 export function cardView(entry: DayEntry, context: CardContext): CardView {
   // Kept on the phone or waiting for the hotel: said on the card, and no second attempt offered.
-  const waiting = context.selectedDate ? waitingState(entry, context.selectedDate, context.kept, context.reviews) : null;
-  const canCheckIn = !waiting && isCheckInOpen(entry, context);
+  const state = context.selectedDate
+    ? entryState(entry, context.selectedDate, context, context.kept, context.reviews)
+    : { waiting: null, canCheckIn: false, canCheckOut: false };
+  const { waiting, canCheckIn } = state;
   const { checkin, checkout } = entry.attendance;
   return {
     entry,
@@ -56,7 +58,7 @@ export function cardView(entry: DayEntry, context: CardContext): CardView {
     duration: workedDuration(checkin, checkout),
     lateness: canCheckIn && entry.lateSeconds > 0 ? secondsClock(entry.lateSeconds) : null,
     canCheckIn,
-    canCheckOut: !waiting && isCheckOutOpen(entry, context),
+    canCheckOut: state.canCheckOut,
   };
 }
 
