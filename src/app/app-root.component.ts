@@ -36,6 +36,9 @@ export class AppRoot {
       .then(({ OutboxSender }) => this.injector.get(OutboxSender).start())
       .catch((error) => console.error('The sender of kept check-ins did not start', error));
     void this.startReminders();
+    void import('../core/notifications/notification-alerts.service')
+      .then(({ NotificationAlerts }) => this.injector.get(NotificationAlerts).start())
+      .catch((error) => console.error('Notifications did not start', error));
     await this.pushService.init();
     // The web has no status bar to set.
     if (!this.devicePlatform.isNative()) return;

@@ -13,6 +13,7 @@ import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { BellBadgeComponent } from '../../shared/notification-panel/bell-badge.component';
 import { searchByText } from '../../shared/text-search';
 import { applicationCard } from './application-card';
 
@@ -22,7 +23,7 @@ export const NO_MATCH = 'No applications match your search.';
 /** The worker's applications with their job, hotel and status. */
 @Component({
   selector: 'vt-application',
-  imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent, LoadFailureComponent],
+  imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent, BellBadgeComponent, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './application.page.html',
   styleUrl: './application.page.scss',

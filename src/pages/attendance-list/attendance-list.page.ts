@@ -13,6 +13,7 @@ import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component
 import { addIcons, defineIcon } from '../../shared/icon';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { BellBadgeComponent } from '../../shared/notification-panel/bell-badge.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
 
 interface GroupView {
@@ -27,7 +28,7 @@ interface GroupView {
 /** "Your Attendance": check-ins and check-outs, one card per job and day. */
 @Component({
   selector: 'vt-attendance-list',
-  imports: [BottomBarComponent, NotificationPanelComponent, LoadFailureComponent],
+  imports: [BottomBarComponent, NotificationPanelComponent, BellBadgeComponent, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance-list.page.html',

@@ -16,11 +16,12 @@ import { addIcons, defineIcon } from '../../shared/icon';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { BellBadgeComponent } from '../../shared/notification-panel/bell-badge.component';
 
 /** "Learn & Growth": the trainings the worker was accepted for. */
 @Component({
   selector: 'vt-trainings',
-  imports: [BottomBarComponent, NotificationPanelComponent, FallbackSrcDirective, CurrencyPipe, TitleCasePipe, LoadFailureComponent],
+  imports: [BottomBarComponent, NotificationPanelComponent, BellBadgeComponent, FallbackSrcDirective, CurrencyPipe, TitleCasePipe, LoadFailureComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trainings.page.html',
