@@ -171,6 +171,11 @@ export class NotificationsStore implements Retryable {
   }
 
   private pushed(message: RealtimeMessage): void {
+    // A new connection (a sign-in, the network back): what came meanwhile is on the backend.
+    if (message?.type === 'connected') {
+      void this.load();
+      return;
+    }
     if (message?.type !== 'notification' || !isNotification(message.data)) return;
     if (this.workerId !== null && message.user_id !== undefined && !sameIdAsText(message.user_id, this.workerId)) return;
     const notification = message.data;

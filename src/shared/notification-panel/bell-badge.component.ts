@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { badgeText } from '../../core/rules/notifications';
 import { NotificationsStore } from '../../core/stores/notifications.store';
 
-/** The unread count on a bell: nothing at 0, "9+" above 9. Drawing it loads the list once per session. */
+/** The unread count on a bell: nothing at 0, "9+" above 9. The store loads at the start and on every (re)connection. */
 @Component({
   selector: 'vt-bell-badge',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,11 +43,7 @@ import { NotificationsStore } from '../../core/stores/notifications.store';
     }
   `,
 })
-export class BellBadgeComponent implements OnInit {
+export class BellBadgeComponent {
   private readonly store = inject(NotificationsStore);
   protected readonly text = computed(() => badgeText(this.store.unread()));
-
-  ngOnInit(): void {
-    void this.store.ensureLoaded();
-  }
 }
