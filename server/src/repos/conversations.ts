@@ -87,7 +87,11 @@ export class ConversationsRepo {
     }
     return rows
       .map((r) => ({ row: r, closed: isClosed(r, now), last_message: (r.last_id !== null && last.get(r.last_id)) || null }))
-      .sort((a, b) => (b.row.last_id ?? 0) - (a.row.last_id ?? 0) || b.row.id - a.row.id);
+      .sort((a, b) => {
+        // Latest message first (by its time, then its id); conversations without one by their own id.
+        const at = (x: typeof a) => x.last_message?.created_at ?? '';
+        return at(b).localeCompare(at(a)) || (b.row.last_id ?? 0) - (a.row.last_id ?? 0) || b.row.id - a.row.id;
+      });
   }
 
   async forWorker(workerId: number, now = new Date()): Promise<Conversation[]> {

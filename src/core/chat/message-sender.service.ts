@@ -152,8 +152,12 @@ export class MessageSender {
     try {
       answer = await this.api.post(ApiPath.messages(message.conversation_id), { text: message.text, client_id: message.client_id });
     } catch (error) {
-      const kind = failureOf(error);
+      // An answer that could not be read may mean it was written: the next send under the same client_id tells.
+      const unreadable = error instanceof ApiError && error.status >= 200 && error.status < 300;
+      const kind = unreadable ? 'network' : failureOf(error);
+      if (kind === 'network') console.warn('Message kept until it can be sent', error);
       if (kind === 'refused') {
+        console.error('Message refused', error);
         const reason = error instanceof ApiError ? backendMessage(error.body) : '';
         const refused: KeptMessage = { ...message, state: 'refused', reason };
         this.mine.update((list) => list.map((m) => (m.client_id === message.client_id ? refused : m)));

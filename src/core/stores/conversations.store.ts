@@ -114,7 +114,9 @@ export class ConversationsStore implements Retryable {
         String(c.id) === id ? { ...c, last_message: message, unread: (Number(c.unread) || 0) + (unreadHere ? 1 : 0) } : c,
       );
       // The conversation with the newest message first.
-      return [...updated].sort((a, b) => (Number(b.last_message?.id) || 0) - (Number(a.last_message?.id) || 0));
+      return [...updated].sort(
+        (a, b) => String(b.last_message?.created_at ?? '').localeCompare(String(a.last_message?.created_at ?? '')) || (Number(b.last_message?.id) || 0) - (Number(a.last_message?.id) || 0),
+      );
     });
     this.keepList();
     // Open on screen: reading it there marks it read on the backend too.
