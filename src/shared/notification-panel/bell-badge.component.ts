@@ -6,7 +6,7 @@ import { NotificationsStore } from '../../core/stores/notifications.store';
 @Component({
   selector: 'vt-bell-badge',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (text()) {<span class="badge" data-testid="bell-badge">{{ text() }}<span class="vt-visually-hidden"> belum dibaca</span></span>}`,
+  template: `@if (text()) {<span class="badge"><span data-testid="bell-badge">{{ text() }}</span><span class="vt-visually-hidden"> belum dibaca</span></span>}`,
   styles: `
     /* A point at the icon's right edge, so the bell needs no positioning of its own. */
     :host {
