@@ -273,7 +273,9 @@ const ROWS: ScreenRow[] = [
       {
         call: 'POST /api/worker/notifications/read',
         says: { log: 'Failed to mark notifications read' },
+        // Opened afresh each time: the marks of the failed try stay on the phone, the backend's count comes back.
         by: async (page) => {
+          await page.goto('/pages/home');
           await page.getByTestId('home-bell').click();
           await page.getByTestId('notification-mark-all').click();
         },
@@ -397,7 +399,10 @@ const ROWS: ScreenRow[] = [
       {
         call: `GET /api/worker/hotels/${SEEDED_JOB_HOTEL}/reviews`,
         says: { log: 'Failed to load reviews' },
-        by: (page) => screen(page, 'job-detail').getByTestId('tab-review').click(),
+        by: async (page) => {
+          await screen(page, 'job-detail').getByTestId('tab-description').click();
+          await screen(page, 'job-detail').getByTestId('tab-review').click();
+        },
       },
       { call: 'GET /api/worker/application-list', says: { log: 'Failed to load applications' } },
       {
@@ -585,16 +590,15 @@ const ROWS: ScreenRow[] = [
       {
         call: `POST /api/worker/conversations/${DEMO_CONVERSATION}/messages`,
         says: { log: 'Message kept until it can be sent' },
+        // Nothing typed is lost: the text leaves the field for its bubble, kept on the phone.
         by: async (page) => {
+          await page.getByTestId('inbox-input').fill('Saya sampai jam 7');
           await page.getByTestId('inbox-send').click();
-          await expect(page.getByTestId('inbox-sending').last()).toBeVisible();
+          await expect(page.getByTestId('inbox-sending').last()).toContainText('Mengirim…');
+          await expect(page.getByTestId('inbox-input')).toHaveValue('');
         },
       },
     ],
-    form: {
-      within: (page) => page.locator('vt-message-inbox'),
-      values: { 'Type message...': 'Saya sampai jam 7' },
-    },
     live: async (page, { ops }) => {
       await ops.sendMessage(DEMO_CONVERSATION, 'Jawaban langsung');
       await expect(page.getByTestId('inbox-message').last()).toContainText('Jawaban langsung');
