@@ -95,6 +95,17 @@ describe('NotificationsStore', () => {
     expect(store.list().every((n) => n.read_at)).toBe(true);
   });
 
+  it('a new connection after the first loads what came meanwhile; the first is the start\'s own load', async () => {
+    const loading = store.load();
+    await answer((u) => u.startsWith(LIST), { data: [row(1)], unread: 1 });
+    await loading;
+    events.next({ type: 'connected' });
+    http.expectNone((r) => r.url.startsWith(LIST));
+    events.next({ type: 'connected' });
+    await answer((u) => u.startsWith(LIST), { data: [row(2), row(1)], unread: 2 });
+    await vi.waitFor(() => expect(store.unread()).toBe(2));
+  });
+
   it('the end of a session empties it', async () => {
     const loading = store.load();
     await answer((u) => u.startsWith(LIST), { data: [row(2)], unread: 1 });

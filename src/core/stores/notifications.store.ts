@@ -41,6 +41,7 @@ export class NotificationsStore implements Retryable {
   private loaded = false;
   private subscription: Subscription | null = null;
   private workerId: unknown = null;
+  private connections = 0;
   private readonly listeners: ((n: Notification) => void)[] = [];
 
   constructor() {
@@ -171,9 +172,10 @@ export class NotificationsStore implements Retryable {
   }
 
   private pushed(message: RealtimeMessage): void {
-    // A new connection (a sign-in, the network back): what came meanwhile is on the backend.
+    // A new connection (a sign-in, the network back): what came meanwhile is on the backend. The
+    // start's own load covers the first one.
     if (message?.type === 'connected') {
-      void this.load();
+      if (++this.connections > 1 || !this.loaded) void this.load();
       return;
     }
     if (message?.type !== 'notification' || !isNotification(message.data)) return;
@@ -193,6 +195,7 @@ export class NotificationsStore implements Retryable {
     this.settled.set(false);
     this.more.set(true);
     this.loaded = false;
+    this.connections = 0;
     this.current = null;
     this.workerId = null;
     void this.authStorage.getUser().then((user) => (this.workerId = user?.id ?? null));
