@@ -106,6 +106,18 @@ describe('NotificationsStore', () => {
     await vi.waitFor(() => expect(store.unread()).toBe(2));
   });
 
+  it('opening a conversation marks the notifications of its messages read, and only those', async () => {
+    const told = (id: number, conversation: number) => ({ ...row(id), target: { route: 'pages/message-inbox', id: conversation } });
+    const loading = store.load();
+    await answer((u) => u.startsWith(LIST), { data: [told(3, 5), told(2, 6), told(1, 5)], unread: 3 });
+    await loading;
+    const marking = store.markTargetRead('pages/message-inbox', '5');
+    expect(store.unread()).toBe(1);
+    expect((await answer((u) => u === READ, { unread: 1 })).body).toEqual({ ids: [3, 1] });
+    await marking;
+    expect(store.list().filter((n) => !n.read_at).map((n) => n.id)).toEqual([2]);
+  });
+
   it('the end of a session empties it', async () => {
     const loading = store.load();
     await answer((u) => u.startsWith(LIST), { data: [row(2)], unread: 1 });

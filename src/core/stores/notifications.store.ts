@@ -111,6 +111,18 @@ export class NotificationsStore implements Retryable {
     await this.sendRead({ ids: [Number(notification.id)] });
   }
 
+  /** The worker opened what these notifications tell of (a conversation): they count as read. */
+  async markTargetRead(route: string, id: string): Promise<void> {
+    const told = this.items().filter((n) => !n.read_at && n.target?.route === route && String(n.target?.id) === id);
+    if (told.length === 0) return;
+    const stamp = new Date().toISOString();
+    const ids = new Set(told.map((n) => String(n.id)));
+    this.items.update((list) => list.map((n) => (ids.has(String(n.id)) ? { ...n, read_at: stamp } : n)));
+    this.unreadCount.update((n) => Math.max(0, n - told.length));
+    this.keep();
+    await this.sendRead({ ids: told.map((n) => Number(n.id)) });
+  }
+
   async markAllRead(): Promise<void> {
     const stamp = new Date().toISOString();
     this.items.update((list) => list.map((n) => (n.read_at ? n : { ...n, read_at: stamp })));

@@ -46,6 +46,7 @@ describe('MessageInboxPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => localStorage.clear());
 

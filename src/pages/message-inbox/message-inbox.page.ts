@@ -10,6 +10,7 @@ import { defineElements } from '../../core/platform/ionic-elements';
 import { byDay, chatTime, messageMoment, sendableText } from '../../core/rules/chat';
 import { Fallback, displayAddress } from '../../core/rules/display-address';
 import { ConversationsStore } from '../../core/stores/conversations.store';
+import { NotificationsStore } from '../../core/stores/notifications.store';
 import { AttachmentsSheetComponent } from '../../shared/attachments-sheet/attachments-sheet.component';
 import { addIcons, defineIcon } from '../../shared/icon';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
@@ -39,6 +40,7 @@ export class MessageInboxPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   protected readonly store = inject(ConversationsStore);
   private readonly sender = inject(MessageSender);
+  private readonly notifications = inject(NotificationsStore);
 
   readonly messageText = signal('');
   readonly showAttachments = signal(false);
@@ -95,6 +97,8 @@ export class MessageInboxPage implements OnInit, OnDestroy {
     this.sender.start();
     void this.store.load().then(() => this.listed.set(true));
     void this.store.loadMessages(id);
+    // The hotel's messages are read here: so are the notifications that told of them.
+    void this.notifications.markTargetRead('pages/message-inbox', id);
   }
 
   ngOnDestroy(): void {
