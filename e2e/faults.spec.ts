@@ -206,6 +206,31 @@ async function recentFromBackend(page: Page): Promise<void> {
   expect(await recentPositions(page).allTextContents()).not.toContain('-');
 }
 
+/** The demo worker's first conversation (with the hotel of today's shift), and the hotel of the job the detail opens. */
+const DEMO_CONVERSATION = 1;
+const SEEDED_JOB_HOTEL = 7;
+
+async function notificationsFromBackend(page: Page): Promise<void> {
+  await page.getByTestId('home-bell').click();
+  const panel = page.getByTestId('notification-panel');
+  await expect(panel.getByTestId('notification-item').first()).toBeVisible();
+  await expect(panel.getByTestId('notification-item')).toHaveCount(3);
+  await panel.getByTestId('notification-back').click();
+}
+
+async function conversationsFromBackend(page: Page): Promise<void> {
+  await expect(page.getByTestId('message-row')).toHaveCount(3);
+}
+
+async function messagesFromBackend(page: Page): Promise<void> {
+  await expect(page.getByTestId('inbox-message')).toHaveCount(2);
+}
+
+async function reviewsFromBackend(page: Page): Promise<void> {
+  await screen(page, 'job-detail').getByTestId('tab-review').click();
+  await expect(page.getByTestId('review-empty')).toHaveText('Belum ada ulasan');
+}
+
 const ROWS: ScreenRow[] = [
   { screen: ONBOARDING, path: '/', keys: APP_KEYS, calls: [] },
   { screen: ONBOARDING, path: '/home', keys: APP_KEYS, calls: [] },
@@ -288,8 +313,21 @@ const ROWS: ScreenRow[] = [
       // The review requests last loaded, which tell the card one waits for the hotel.
       { key: 'cache_attendance_reviews', kind: 'list' },
       { key: 'fcm_token', kind: 'text' },
+      // The bell's badge and its panel.
+      { key: 'cache_notifications', kind: 'object', check: notificationsFromBackend },
     ],
     calls: [
+      { call: 'GET /api/worker/notifications', says: { log: 'Failed to load notifications' } },
+      {
+        call: 'POST /api/worker/notifications/read',
+        says: { log: 'Failed to mark notifications read' },
+        // Opened afresh each time: the marks of the failed try stay on the phone, the backend's count comes back.
+        by: async (page) => {
+          await page.goto('/pages/home');
+          await page.getByTestId('home-bell').click();
+          await page.getByTestId('notification-mark-all').click();
+        },
+      },
       { call: 'GET /api/company/hotels', says: { log: 'Failed to load hotels' } },
       { call: 'GET /api/worker/jobs', says: { log: 'Failed to load jobs' } },
       { call: 'GET /api/worker/most-popular', says: { log: 'Failed to load most popular jobs' } },
@@ -403,9 +441,18 @@ const ROWS: ScreenRow[] = [
       { key: 'cache_jobs_full', kind: 'list', check: detailFromBackend },
       { key: 'cache_hotels', kind: 'list', check: detailFromBackend },
       { key: 'cache_applications', kind: 'list' },
+      { key: 'cache_hotel_reviews', kind: 'object', check: reviewsFromBackend },
     ],
     calls: [
       { call: `GET /api/worker/jobs/${SEEDED_JOB}`, says: { log: 'Failed to load job detail' } },
+      {
+        call: `GET /api/worker/hotels/${SEEDED_JOB_HOTEL}/reviews`,
+        says: { log: 'Failed to load reviews' },
+        by: async (page) => {
+          await screen(page, 'job-detail').getByTestId('tab-description').click();
+          await screen(page, 'job-detail').getByTestId('tab-review').click();
+        },
+      },
       { call: 'GET /api/worker/application-list', says: { log: 'Failed to load applications' } },
       {
         call: `POST /api/jobs/${SEEDED_JOB}/apply`,
@@ -613,8 +660,52 @@ const ROWS: ScreenRow[] = [
       },
     ],
   },
-  { screen: MESSAGES, path: '/pages/message', session: true, keys: [{ key: 'toggled', kind: 'text' }], calls: [] },
-  { screen: CONVERSATION, path: '/pages/message-inbox', session: true, keys: [{ key: 'toggled', kind: 'text' }], calls: [] },
+  {
+    screen: MESSAGES,
+    path: '/pages/message',
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+      { key: 'cache_conversations', kind: 'list', check: conversationsFromBackend },
+    ],
+    calls: [{ call: 'GET /api/worker/conversations', says: { log: 'Failed to load conversations' } }],
+    live: async (page, { ops }) => {
+      await conversationsFromBackend(page);
+      await ops.sendMessage(DEMO_CONVERSATION, 'Jawaban setelah sampah');
+      await expect(page.getByTestId('message-preview').first()).toHaveText('Jawaban setelah sampah');
+    },
+  },
+  {
+    screen: CONVERSATION,
+    path: `/pages/message-inbox?conversation=${DEMO_CONVERSATION}`,
+    session: true,
+    keys: [
+      { key: 'toggled', kind: 'text' },
+      { key: SESSION_KEY, kind: 'session' },
+      { key: 'cache_conversations', kind: 'list', check: messagesFromBackend },
+      { key: 'cache_messages', kind: 'object', check: messagesFromBackend },
+    ],
+    calls: [
+      { call: 'GET /api/worker/conversations', says: { log: 'Failed to load conversations' } },
+      { call: `GET /api/worker/conversations/${DEMO_CONVERSATION}/messages`, says: { log: 'Failed to load messages' } },
+      {
+        call: `POST /api/worker/conversations/${DEMO_CONVERSATION}/messages`,
+        says: { log: 'Message kept until it can be sent' },
+        // Nothing typed is lost: the text leaves the field for its bubble, kept on the phone.
+        by: async (page) => {
+          await page.getByTestId('inbox-input').fill('Saya sampai jam 7');
+          await page.getByTestId('inbox-send').click();
+          await expect(page.getByTestId('inbox-sending').last()).toContainText('Mengirim…');
+          await expect(page.getByTestId('inbox-input')).toHaveValue('');
+        },
+      },
+    ],
+    live: async (page, { ops }) => {
+      await ops.sendMessage(DEMO_CONVERSATION, 'Jawaban langsung');
+      await expect(page.getByTestId('inbox-message').last()).toContainText('Jawaban langsung');
+    },
+  },
 ];
 
 /** Cases that find a fault the app still has, by title, with the fault. */

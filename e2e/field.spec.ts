@@ -59,41 +59,6 @@ test.describe('a shared phone', () => {
   });
 });
 
-test.describe('sample content', () => {
-  test('the notices and the chat say they are samples, tell nothing to act on, and a typed message is not delivered', async ({ page, backend, traffic }) => {
-    await signInAsDemo(page, backend, traffic);
-    await page.getByTestId('home-bell').click();
-    const panel = page.getByTestId('notification-panel');
-    await expect(panel).toHaveClass(/open/);
-    await expect(panel.getByTestId('sample-note')).toContainText('Contoh');
-    await expect(panel).not.toContainText('status changed to accepted');
-    await panel.getByTestId('notification-back').click();
-
-    await page.getByTestId('bar-messages').click();
-    const list = page.locator('vt-message');
-    await expect(list.getByTestId('sample-note')).toContainText('Contoh');
-    await expect(list).not.toContainText('Your shift tomorrow');
-    await list.getByTestId('message-row').first().click();
-
-    const inbox = page.locator('vt-message-inbox');
-    await expect(inbox.getByTestId('sample-note')).toContainText('tidak dikirim');
-    await inbox.getByTestId('inbox-input').fill('Saya datang jam 8');
-    await inbox.getByTestId('inbox-send').click();
-    const typed = inbox.getByTestId('inbox-typed');
-    await expect(typed).toContainText('Tidak terkirim');
-    // The samples come before the message just typed, on the day the divider names.
-    const minutes = (text: string) => {
-      const [, h, m, half] = /(\d+):(\d+) (AM|PM)/.exec(text)!;
-      return ((Number(h) % 12) + (half === 'PM' ? 12 : 0)) * 60 + Number(m);
-    };
-    const typedAt = minutes((await typed.locator('.time').textContent())!);
-    const samples = await inbox.getByTestId('inbox-sample').locator('.time').allTextContents();
-    if ((await inbox.locator('.day').textContent())!.includes('Today')) {
-      for (const time of samples) expect(minutes(time)).toBeLessThanOrEqual(typedAt);
-    }
-  });
-});
-
 test.describe('no network', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -222,11 +222,11 @@ test('documents: a PDF is uploaded, listed and served', async ({ page, backend, 
   expect((await opened).url()).toBe(href);
 });
 
-test('chat: a typed message is echoed as the worker\'s bubble; Enter does not send', async ({ page, backend, traffic }) => {
+test('chat: the conversations with the hotels; a typed message goes with the send button, not with Enter', async ({ page, backend, ops, traffic }) => {
   const profile = await openProfile(page, backend, traffic);
   await profile.getByTestId('bar-messages').click();
   const list = view(page, 'message');
-  await expect(list.getByTestId('message-row')).toHaveCount(7);
+  await expect(list.getByTestId('message-row')).toHaveCount((await ops.conversations(backend.demo.email)).length);
   await list.getByTestId('message-more').click();
   await expect(list.getByTestId('attachments-sheet')).toBeVisible();
   await expect(list.getByTestId('attachments-sheet')).toContainText('LATEST PHOTOS');
@@ -234,16 +234,19 @@ test('chat: a typed message is echoed as the worker\'s bubble; Enter does not se
   await expect(list.getByTestId('attachments-sheet')).toBeHidden();
   await list.getByTestId('message-row').first().click();
   const inbox = view(page, 'message-inbox');
-  await expect(inbox.getByTestId('inbox-sample')).toHaveCount(4);
+  await expect(inbox.getByTestId('inbox-message').first()).toBeVisible();
+  const shown = await inbox.getByTestId('inbox-message').count();
   const input = inbox.getByTestId('inbox-input');
   await input.fill('See you at 7');
   await input.press('Enter');
-  await expect(inbox.getByTestId('inbox-typed')).toHaveCount(0);
+  await expect(inbox.getByTestId('inbox-kept')).toHaveCount(0);
+  await expect(inbox.getByTestId('inbox-message')).toHaveCount(shown);
   await inbox.getByTestId('inbox-send').click();
-  await expect(inbox.getByTestId('inbox-typed')).toHaveCount(1);
-  await expect(inbox.getByTestId('inbox-typed').locator('.typed')).toHaveText('See you at 7');
-  await expect(inbox.getByTestId('inbox-typed').locator('.time')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
   await expect(input).toHaveValue('');
+  const sent = inbox.getByTestId('inbox-message').last();
+  await expect(sent).toContainText('See you at 7');
+  await expect(sent).toHaveAttribute('data-from', 'worker');
+  await expect(sent.locator('.time')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
 });
 
 test('sign-out from the profile removes every worker key and the session', async ({ page, backend, traffic }) => {

@@ -91,7 +91,7 @@ test.describe('onboarding', () => {
 });
 
 // Through the form: the first visit is the one right after a sign-in, whose counts load may come late.
-test('a reload shows the dashboard from the caches and asks the backend only for the counts and the push registration', async ({
+test('a reload shows the dashboard from the caches and asks the backend only for the counts, the notifications and the push registration', async ({
   page,
   backend,
   traffic,
@@ -122,5 +122,6 @@ test('a reload shows the dashboard from the caches and asks the backend only for
   await page.waitForTimeout(1000);
 
   const calls = traffic.apiCalls(mark).map((c) => `${c.method} ${c.path}`);
-  expect(calls.sort()).toEqual(['GET /api/worker/applications', 'POST /api/worker/push-notification/register']);
+  // The notifications too: what the bells count may have come while the app was closed.
+  expect(calls.sort()).toEqual(['GET /api/worker/applications', 'GET /api/worker/notifications', 'POST /api/worker/push-notification/register']);
 });

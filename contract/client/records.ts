@@ -8,6 +8,7 @@
 import type { Tokens, User as UserAnswer } from '../api/auth.js';
 import type { Attendance as AttendanceAnswer, ScheduleDay as DayAnswer, ShiftEntry as ShiftAnswer, TrainingDay as TrainingDayAnswer, TrainingShiftEntry as TrainingShiftAnswer } from '../api/attendance.js';
 import type { Application as ApplicationAnswer, ApplicationCounts as CountsAnswer, ApplicationStatus, Hotel as HotelAnswer, Job as JobAnswer } from '../api/market.js';
+import type { ChatMessage as ChatMessageAnswer, Conversation as ConversationAnswer, HotelReview as HotelReviewAnswer, HotelReviews as HotelReviewsAnswer, Notification as NotificationAnswer, NotificationTarget as TargetAnswer, OwnReview as OwnReviewAnswer } from '../api/inbox.js';
 import type { Education as EducationAnswer, Experience as ExperienceAnswer, Skill as SkillAnswer, WorkerDocument as DocumentAnswer, WorkerSkill as WorkerSkillAnswer } from '../api/profile.js';
 
 export type { ApplicationStatus };
@@ -45,3 +46,15 @@ export type LoginAnswer = Kept<Omit<Tokens, 'user' | 'expires_in'>, 'access_toke
   /** A backend that sends a password field gets it dropped before the session is kept. */
   user?: (User & { password?: unknown }) | null;
 };
+
+/** What a notification opens: a route, with the record or day it names. */
+export type NotificationTarget = Kept<TargetAnswer, 'route'>;
+export type Notification = Kept<Omit<NotificationAnswer, 'target'>, 'id'> & { target?: NotificationTarget | null };
+export type ChatMessage = Kept<ChatMessageAnswer, 'id'>;
+export type Conversation = Kept<Omit<ConversationAnswer, 'last_message'>, 'id'> & { last_message?: ChatMessage | null };
+export type HotelReview = Kept<HotelReviewAnswer, 'id'>;
+export type HotelReviews = Kept<Omit<HotelReviewsAnswer, 'data' | 'histogram'>> & {
+  histogram?: Partial<Record<'1' | '2' | '3' | '4' | '5', number>> | null;
+  data?: HotelReview[];
+};
+export type OwnReview = Kept<OwnReviewAnswer, 'attendance_id'>;

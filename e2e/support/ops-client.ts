@@ -95,6 +95,19 @@ export class OpsClient {
     return this.call('PATCH', `/earnings/${shiftId}`, { payout });
   }
 
+  conversations(email?: string): Promise<(Body & { id: number; job_id: number; unread: number })[]> {
+    return this.call('GET', `/conversations${email ? `?${new URLSearchParams({ email })}` : ''}`);
+  }
+
+  /** The hotel's side of a conversation, newest first. */
+  async messages(conversationId: number): Promise<{ id: number; from: string; text: string; client_id: string | null }[]> {
+    return (await this.call<{ data: { id: number; from: string; text: string; client_id: string | null }[] }>('GET', `/conversations/${conversationId}/messages`)).data;
+  }
+
+  sendMessage(conversationId: number, text: string): Promise<Body & { id: number }> {
+    return this.call('POST', `/conversations/${conversationId}/messages`, { text });
+  }
+
   private async call<T>(method: 'GET' | 'POST' | 'PATCH', path: string, body?: Body): Promise<T> {
     const res = await this.fetcher(`${this.baseUrl}/ops${path}`, {
       method,

@@ -151,6 +151,7 @@ async function openDetailTab(context: ScreenContext, tab: 'company' | 'review'):
   const screen = await openJobDetail(context);
   await screen.getByTestId(`tab-${tab}`).click();
   await expect(screen.getByTestId(`detail-${tab}`)).toBeVisible();
+  if (tab === 'review') await expect(screen.getByTestId('review-item').or(screen.getByTestId('review-empty')).first()).toBeVisible();
   await restPointer(context.page);
   await settled(context.page);
   return screen;
@@ -175,7 +176,8 @@ async function openFromProfile(context: ScreenContext, rowTestId: string | null,
   return screen;
 }
 
-async function openChat(context: ScreenContext, conversation: boolean): Promise<Locator> {
+/** The conversation list, or its `row`th conversation as the worker taps it. */
+async function openChat(context: ScreenContext, conversation: boolean, row = 0): Promise<Locator> {
   const { page } = context;
   await context.signIn();
   await dashboard(page).getByTestId('bar-messages').click();
@@ -185,9 +187,26 @@ async function openChat(context: ScreenContext, conversation: boolean): Promise<
     await settled(page);
     return list;
   }
-  await list.getByTestId('message-row').first().click();
+  await list.getByTestId('message-row').nth(row).click();
   const inbox = page.locator('vt-message-inbox');
-  await expect(inbox.getByTestId('inbox-sample').first()).toBeVisible();
+  await expect(inbox.getByTestId('inbox-message').first()).toBeVisible();
+  await settled(page);
+  return inbox;
+}
+
+/** A message typed and sent while its send is held, dropped or refused by the backend. */
+async function openChatSending(context: ScreenContext, answer: 'held' | 'dropped' | 'refused'): Promise<Locator> {
+  const { page } = context;
+  await page.route(/\/api\/worker\/conversations\/\d+\/messages$/, (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    if (answer === 'dropped') return route.abort('internetdisconnected');
+    if (answer === 'refused') return route.fulfill({ status: 409, json: { message: 'This conversation is closed' } });
+    return undefined;
+  });
+  const inbox = await openChat(context, true);
+  await inbox.getByTestId('inbox-input').fill('Saya sudah di lobi belakang.');
+  await inbox.getByTestId('inbox-send').click();
+  await expect(inbox.getByTestId(answer === 'refused' ? 'inbox-refused' : 'inbox-sending')).toBeVisible();
   await settled(page);
   return inbox;
 }
@@ -479,6 +498,7 @@ export const SCREENS: readonly ScreenRow[] = [
       await dashboard(page).getByTestId('home-bell').click();
       const panel = page.getByTestId('notification-panel');
       await expect(panel).toBeVisible();
+      await expect(panel.getByTestId('notification-item').first()).toBeVisible();
       await settled(page);
       return panel;
     },
@@ -739,6 +759,17 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   { name: 'messages', open: (context) => openChat(context, false) },
   { name: 'conversation', open: (context) => openChat(context, true) },
+  { name: 'conversation-sending', open: (context) => openChatSending(context, 'held') },
+  { name: 'conversation-kept', open: (context) => openChatSending(context, 'dropped') },
+  { name: 'conversation-refused', open: (context) => openChatSending(context, 'refused') },
+  {
+    name: 'conversation-closed',
+    async open(context) {
+      const inbox = await openChat(context, true, 2);
+      await expect(inbox.getByTestId('inbox-closed')).toBeVisible();
+      return inbox;
+    },
+  },
   {
     name: 'attachments',
     async open(context) {
@@ -963,6 +994,21 @@ export const SCREENS: readonly ScreenRow[] = [
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await settled(page);
       return root;
+    },
+  },
+  {
+    name: 'attendance-list-review',
+    async open(context) {
+      const page = context.page;
+      await context.signIn();
+      await openFromMenu(page, 'Attendance');
+      const root = page.locator('vt-attendance-list');
+      await root.getByTestId('attendance-review').first().click();
+      const sheet = root.getByTestId('review-sheet');
+      await sheet.getByTestId('review-star-4').click();
+      await sheet.getByTestId('review-text').fill('Tim yang ramah dan briefing yang jelas.');
+      await settled(page);
+      return sheet;
     },
   },
   {

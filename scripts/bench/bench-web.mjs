@@ -58,7 +58,7 @@ const ROUTES = [
   { name: 'education', path: '/pages/education', session: true, drawn: 'vt-education [data-testid="worker-card"]' },
   { name: 'awards', path: '/pages/awards', session: true, drawn: 'vt-awards [data-testid="awards-type"]' },
   { name: 'message', path: '/pages/message', session: true, drawn: 'vt-message [data-testid="message-row"]' },
-  { name: 'message-inbox', path: '/pages/message-inbox', session: true, drawn: 'vt-message-inbox [data-testid="inbox-sample"]' },
+  { name: 'message-inbox', path: '/pages/message-inbox?conversation=1', session: true, drawn: 'vt-message-inbox [data-testid="inbox-message"]' },
   // The check-in opens only with the shift the schedule hands over; without one it goes straight back.
   { name: 'check-in', path: '/pages/attendance', session: true, handOver: todaysShift, drawn: 'vt-attendance [data-testid="attendance-heading"]' },
 ];

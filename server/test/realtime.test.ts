@@ -106,6 +106,9 @@ describe('real-time channel', () => {
       assert.equal(countsEvent.type, 'application_counts_updated');
       assert.equal(countsEvent.user_id, demo.userId);
       assert.deepEqual(countsEvent.data, counts);
+      const told = await c.next();
+      assert.equal(told.type, 'notification');
+      assert.equal(told.user_id, demo.userId);
     }
 
     // A job change goes to everyone; for Budi it must be the first thing after the greeting.

@@ -39,6 +39,13 @@ export class AppRoot {
     void import('./back-button.service')
       .then(({ BackButton }) => this.injector.get(BackButton).start())
       .catch((error) => console.error('The back button was not taken', error));
+    void import('../core/notifications/notification-alerts.service')
+      .then(({ NotificationAlerts }) => this.injector.get(NotificationAlerts).start())
+      .catch((error) => console.error('Notifications did not start', error));
+    // Messages written without a network go once it is back, whichever screen is open.
+    void import('../core/chat/message-sender.service')
+      .then(({ MessageSender }) => this.injector.get(MessageSender).start())
+      .catch((error) => console.error('The sender of kept messages did not start', error));
     await this.pushService.init();
     // The web has no status bar to set.
     if (!this.devicePlatform.isNative()) return;

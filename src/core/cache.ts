@@ -20,6 +20,11 @@ export const CacheKey = {
   schedule: 'cache_schedule',
   trainings: 'cache_trainings',
   earnings: 'cache_earnings',
+  notifications: 'cache_notifications',
+  conversations: 'cache_conversations',
+  /** The last messages of each conversation, by its id. */
+  messages: 'cache_messages',
+  hotelReviews: 'cache_hotel_reviews',
   selectedJob: 'selected_job',
   jobFilters: 'job_filters',
   fcmToken: 'fcm_token',
@@ -128,6 +133,10 @@ export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.schedule,
   CacheKey.trainings,
   CacheKey.earnings,
+  CacheKey.notifications,
+  CacheKey.conversations,
+  CacheKey.messages,
+  CacheKey.hotelReviews,
   CacheKey.jobFilters,
 ];
 

@@ -11,6 +11,8 @@ Lists
   reviews [--status pending|approved|refused] [--email E]
                                             check-in requests outside the radius, newest first
   earnings --email E                        a worker's shifts with their payout, and the totals
+  conversations [--email E]                 conversations with the workers, latest message first
+  messages <conversation-id>                a conversation's messages, newest first (marks the worker's read)
 
 Changes (each pushes its real-time events)
   create-job --hotel-id N --position TEXT --fee N [--category TEXT] [--location TEXT]
@@ -30,6 +32,7 @@ Changes (each pushes its real-time events)
   mark-paid <shift-id>                      a checked-out shift of the earnings list is paid
   mark-unpaid <shift-id>                    ... or unpaid again
   delete-worker <worker-id>                 the worker, every row of theirs and their files; their sessions end
+  send-message <conversation-id> --text TEXT the hotel's answer; the worker is notified
 
 Settings: OPS_URL (default http://localhost:$PORT, PORT default 8100);
           OPS_KEY, or the key that npm start writes to data/ops-key.`;
@@ -82,6 +85,12 @@ function request(command: string, positional: string[], options: Record<string, 
       return ['POST', `/reviews/${id('review')}/refuse`, options];
     case 'earnings':
       return ['GET', `/earnings?${new URLSearchParams(options)}`];
+    case 'conversations':
+      return ['GET', `/conversations?${new URLSearchParams(options)}`];
+    case 'messages':
+      return ['GET', `/conversations/${id('conversation')}/messages`];
+    case 'send-message':
+      return ['POST', `/conversations/${id('conversation')}/messages`, options];
     case 'delete-worker':
       return ['DELETE', `/workers/${id('worker')}`];
     case 'mark-paid':

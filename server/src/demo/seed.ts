@@ -322,7 +322,77 @@ async function seedFresh(db: Queryable, hash: string, now: Date): Promise<DemoRo
   await insertEducation([demoWorker, 'D3', 'Hospitality Management', 'Akademi Perhotelan Nusantara', 'Badung, Bali',
     '2016-08', '2019-07', 0, stamp]);
 
+  await seedInbox(db, { demoWorker, secondWorker, todayApp, secondApp, doneApp, doneApp2 }, now);
+
   return { demoWorker, secondWorker, todayApp, secondApp, trainingApp, secondWorkerApp, trainingId, todayJob: 1 };
+}
+
+/**
+ * What a newcomer's inbox shows: a few notifications (read and unread), two open conversations with
+ * the hotels' answers and a closed one, and reviews of the hotels of the finished work (one check-out
+ * left to review).
+ */
+async function seedInbox(
+  db: Queryable,
+  rows: { demoWorker: number; secondWorker: number; todayApp: number; secondApp: number; doneApp: number; doneApp2: number },
+  now: Date,
+): Promise<void> {
+  const ago = (minutes: number) => localDateTime(new Date(now.getTime() - minutes * 60_000));
+  const jobOf = async (app: number) =>
+    (await db.get<{ job_id: number; hotel_id: number; position: string; hotel_name: string }>(
+      `SELECT a.job_id, j.hotel_id, j.position, h.hotel_name FROM applications a JOIN jobs j ON j.id = a.job_id
+       JOIN hotels h ON h.id = j.hotel_id WHERE a.id = ?`,
+      [app],
+    ))!;
+
+  const conversation = (app: number, worker: number, openedMinutesAgo: number) =>
+    db.insert('INSERT INTO conversations (application_id, worker_id, opened_at) VALUES (?, ?, ?) RETURNING id', [app, worker, ago(openedMinutesAgo)]);
+  const message = (conversationId: number, sender: 'worker' | 'hotel', text: string, minutesAgo: number, read: boolean) =>
+    db.insert(
+      'INSERT INTO messages (conversation_id, sender, text, created_at, read_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [conversationId, sender, text, ago(minutesAgo), read ? ago(minutesAgo - 1) : null],
+    );
+  const today = await jobOf(rows.todayApp);
+  const second = await jobOf(rows.secondApp);
+  const first = await conversation(rows.todayApp, rows.demoWorker, 12 * 24 * 60);
+  await message(first, 'worker', 'Selamat pagi, di mana saya melapor untuk shift hari ini?', 95, true);
+  await message(first, 'hotel', 'Selamat pagi! Silakan melapor ke pintu masuk karyawan di belakang lobi, lalu temui supervisor shift.', 80, false);
+  const other = await conversation(rows.secondApp, rows.demoWorker, 9 * 24 * 60);
+  await message(other, 'hotel', 'Seragam disediakan. Mohon datang 15 menit sebelum shift dimulai.', 2 * 24 * 60, true);
+  await message(other, 'worker', 'Baik, terima kasih informasinya.', 2 * 24 * 60 - 30, true);
+  // Finished work: read-only a day after its last check-out.
+  const done = await conversation(rows.doneApp, rows.demoWorker, 20 * 24 * 60);
+  await message(done, 'hotel', 'Terima kasih atas kerja keras Anda minggu ini!', 4 * 24 * 60, true);
+
+  const notify = (kind: string, title: string, body: string, target: object, hotelId: number, minutesAgo: number, read: boolean) =>
+    db.run(
+      'INSERT INTO notifications (worker_id, kind, title, body, target, hotel_id, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [rows.demoWorker, kind, title, body, JSON.stringify(target), hotelId, ago(minutesAgo), read ? ago(minutesAgo - 5) : null],
+    );
+  await notify('application_accepted', 'Lamaran diterima', `Lamaran Anda untuk ${second.position} diterima.`,
+    { route: 'pages/job-detail', id: second.job_id }, second.hotel_id, 9 * 24 * 60, true);
+  await notify('shift_planned', 'Shift baru dijadwalkan', `${today.position}, hari ini.`,
+    { route: 'pages/schedule', date: localDate(now) }, today.hotel_id, 3 * 60, false);
+  await notify('message', `Pesan dari ${today.hotel_name}`, 'Selamat pagi! Silakan melapor ke pintu masuk karyawan di belakang lobi…',
+    { route: 'pages/message-inbox', id: first }, today.hotel_id, 80, false);
+
+  // Reviews of the finished work: the worker's own check-outs, one of each job's left unreviewed.
+  const checkouts = await db.all<{ id: number; hotel_id: number; created_at: string }>(
+    `SELECT t.id, j.hotel_id, t.created_at FROM attendance t JOIN jobs j ON j.id = t.job_id
+     WHERE t.worker_id = ? AND t.type = 'checkout' AND t.application_id IN (?, ?) ORDER BY t.created_at`,
+    [rows.demoWorker, rows.doneApp, rows.doneApp2],
+  );
+  const texts: [number, string][] = [
+    [5, 'Briefing jelas di hari pertama dan tim yang sigap membantu saat ramai.'],
+    [4, 'Shift mulai tepat waktu dan pembayaran sesuai janji.'],
+  ];
+  for (const [i, checkout] of checkouts.slice(0, -1).entries()) {
+    const [rating, text] = texts[i % texts.length]!;
+    await db.run(
+      'INSERT INTO hotel_reviews (hotel_id, worker_id, attendance_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [checkout.hotel_id, rows.demoWorker, checkout.id, rating, text, checkout.created_at],
+    );
+  }
 }
 
 /** A clock time relative to a shift start: "+00:15" is 15 minutes later, "+8:05" eight hours five later. */

@@ -14,6 +14,9 @@ export type BusEvent =
   | { kind: 'review'; worker_id: number; review_id: number }
   | { kind: 'session_ended'; session_id: string }
   | { kind: 'worker_gone'; worker_id: number }
+  /** A notification or a message for the worker, written in the transaction that publishes this. */
+  | { kind: 'notification'; worker_id: number; notification_id: number }
+  | { kind: 'message'; worker_id: number; message_id: number }
   /** The operator reset the database; `from` is the instance that did, which has acted already. */
   | { kind: 'reset'; from: string };
 

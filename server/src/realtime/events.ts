@@ -5,6 +5,11 @@ import type { Hub } from './hub.ts';
 import type { AttendanceRepo } from '../repos/attendance.ts';
 import type { EarningsRepo } from '../repos/earnings.ts';
 import type { MarketRepo } from '../repos/market.ts';
+import type { ConversationsRepo } from '../repos/conversations.ts';
+import type { Notice, NotificationsRepo } from '../repos/notifications.ts';
+
+/** The inbox's announcements, carried by the bus like its own kinds. */
+type InboxEvent = Extract<BusEvent, { kind: 'notification' | 'message' }>;
 
 type Log = (message: string) => void;
 
@@ -24,6 +29,7 @@ export class Events {
     private readonly earnings: EarningsRepo,
     private readonly attendance: AttendanceRepo,
     private readonly warn: Log = () => {},
+    private readonly inbox?: { notifications: NotificationsRepo; conversations: ConversationsRepo },
   ) {
     bus.subscribe((event) => this.enqueue(() => this.handle(event)));
     bus.onResync(() => this.enqueue(() => this.resync()));
@@ -55,6 +61,21 @@ export class Events {
     return this.bus.publish(q, { kind: 'earnings', worker_id: workerId });
   }
 
+  /**
+   * Tells the worker of a change: the notification is written in `q`'s transaction (none when it rolls
+   * back) and pushed as the socket event `notification` once it commits. Gives the notification's id.
+   */
+  async notify(q: Queryable, workerId: number, notice: Notice): Promise<number> {
+    const id = await this.inboxRepos().notifications.add(q, workerId, notice);
+    await this.publishInbox(q, { kind: 'notification', worker_id: workerId, notification_id: id });
+    return id;
+  }
+
+  /** A new message in one of the worker's conversations: pushed as the socket event `message`. */
+  messageSent(q: Queryable, workerId: number, messageId: number): Promise<void> {
+    return this.publishInbox(q, { kind: 'message', worker_id: workerId, message_id: messageId });
+  }
+
   sessionEnded(q: Queryable, sessionId: string): Promise<void> {
     return this.bus.publish(q, { kind: 'session_ended', session_id: sessionId });
   }
@@ -73,11 +94,32 @@ export class Events {
     return this.chain;
   }
 
+  private inboxRepos() {
+    if (!this.inbox) throw new Error('The inbox repositories were not given');
+    return this.inbox;
+  }
+
+  private publishInbox(q: Queryable, event: InboxEvent): Promise<void> {
+    return this.bus.publish(q, event);
+  }
+
+  private async pushInbox(event: InboxEvent): Promise<void> {
+    if (!this.hub.hasWorker(event.worker_id)) return;
+    if (event.kind === 'notification') {
+      const notification = await this.inboxRepos().notifications.one(event.notification_id);
+      if (notification) this.hub.sendTo(event.worker_id, { type: 'notification', user_id: event.worker_id, data: notification });
+      return;
+    }
+    const message = await this.inboxRepos().conversations.message(event.message_id);
+    if (message) this.hub.sendTo(event.worker_id, { type: 'message', user_id: event.worker_id, data: message });
+  }
+
   private enqueue(work: () => Promise<void>): void {
     this.chain = this.chain.then(work).catch((error: Error) => this.warn(`[bus] a push failed: ${error.message}`));
   }
 
   private async handle(event: BusEvent): Promise<void> {
+    if (event.kind === 'notification' || event.kind === 'message') return this.pushInbox(event);
     switch (event.kind) {
       case 'jobs':
         this.market.invalidateJobs();

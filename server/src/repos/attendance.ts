@@ -342,8 +342,8 @@ export class AttendanceRepo {
     return changes === 1;
   }
 
-  addShift(shift: NewShift): Promise<number> {
-    return this.db.insert(
+  addShift(shift: NewShift, q: Queryable = this.db): Promise<number> {
+    return q.insert(
       `INSERT INTO schedule_shifts (application_id, shift_date, start_time, end_time, shift_type, department)
        VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       [shift.application_id, shift.shift_date, shift.start_time, shift.end_time, shift.shift_type, shift.department],
@@ -363,8 +363,8 @@ export class AttendanceRepo {
     ]);
   }
 
-  addTrainingShift(shift: NewTrainingShift): Promise<number> {
-    return this.db.insert(
+  addTrainingShift(shift: NewTrainingShift, q: Queryable = this.db): Promise<number> {
+    return q.insert(
       `INSERT INTO training_shifts (training_id, application_id, training_date, start_time, end_time, shift_type)
        VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       [shift.training_id, shift.application_id, shift.training_date, shift.start_time, shift.end_time, shift.shift_type],

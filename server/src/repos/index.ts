@@ -1,7 +1,10 @@
 import type { Database } from '../db/index.ts';
 import { AttendanceRepo } from './attendance.ts';
+import { ConversationsRepo } from './conversations.ts';
 import { EarningsRepo } from './earnings.ts';
+import { HotelReviewsRepo } from './hotel-reviews.ts';
 import { MarketRepo } from './market.ts';
+import { NotificationsRepo } from './notifications.ts';
 import { ProfileRepo } from './profile.ts';
 import { WorkerRepo } from './workers.ts';
 
@@ -12,6 +15,9 @@ export interface Repos {
   profile: ProfileRepo;
   attendance: AttendanceRepo;
   earnings: EarningsRepo;
+  notifications: NotificationsRepo;
+  conversations: ConversationsRepo;
+  hotelReviews: HotelReviewsRepo;
 }
 
 export function openRepos(db: Database): Repos {
@@ -21,5 +27,8 @@ export function openRepos(db: Database): Repos {
     profile: new ProfileRepo(db),
     attendance: new AttendanceRepo(db),
     earnings: new EarningsRepo(db),
+    notifications: new NotificationsRepo(db),
+    conversations: new ConversationsRepo(db),
+    hotelReviews: new HotelReviewsRepo(db),
   };
 }

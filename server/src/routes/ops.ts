@@ -10,6 +10,9 @@ import { filesOfWorker } from '../files/storage.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { isDate, localDate, localDateTime, normalizeTime } from '../time/local.ts';
+import { InboxRoutes } from '../../../contract/api/inbox.ts';
+import { applicationNotice, paidNotice, reviewDecidedNotice, shiftPlannedNotice } from '../repos/notices.ts';
+import { sendMessage } from './messages.ts';
 
 type Body = Record<string, unknown>;
 
@@ -89,7 +92,7 @@ function isTimeZone(name: string): boolean {
 export async function opsRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, events, config, db, storage } = app;
-  const { market, attendance, workers, earnings } = repos;
+  const { market, attendance, workers, earnings, conversations } = repos;
   const opsKey = config.opsKey!;
   // A row read back after its write, gone only if it was removed meanwhile.
   const reread = <T>(row: T | undefined, what: string) => orRefuse(row, notFound(`${what} not found`));
@@ -215,9 +218,13 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     const application = await findApplication(body, paramId);
     const status = body.status as ApplicationStatus | undefined;
     if (status === undefined) throw badRequest(`status must be one of ${APPLICATION_STATUSES.join(', ')}`);
+    const job = (await market.job(application.job_id))!;
     await db.tx(async (t) => {
       await market.setApplicationStatus(application.id, status, localDateTime(), t);
       await events.applicationChanged(t, application.worker_id, application.id);
+      if (status === 'accepted') await conversations.open(t, application.id, application.worker_id);
+      const notice = applicationNotice(job, application.status, status);
+      if (notice) await events.notify(t, application.worker_id, notice);
     });
     return { message: 'Application status changed', application: { ...application, status } };
   }
@@ -240,7 +247,11 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
       shift_type: text(body, 'shift_type') || 'regular',
       department: text(body, 'department') || job.position,
     };
-    const shiftId = await attendance.addShift(shift);
+    const shiftId = await db.tx(async (t) => {
+      const id = await attendance.addShift(shift, t);
+      await events.notify(t, application.worker_id, shiftPlannedNotice(job, { date: shift.shift_date, start: shift.start_time, end: shift.end_time }));
+      return id;
+    });
     return reply.code(201).send({
       message: 'Shift planned',
       shift: {
@@ -278,13 +289,15 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
       if (!title) throw badRequest('title is required for a new training');
       trainingId = await attendance.addTraining(application.job_id, title, text(body, 'description') ?? '', text(body, 'department') ?? '');
     }
-    const shiftId = await attendance.addTrainingShift({
-      training_id: trainingId,
-      application_id: application.id,
-      training_date: trainingDate,
-      start_time: start,
-      end_time: end,
-      shift_type: shiftType,
+    const job = (await market.job(application.job_id))!;
+    const title = (await attendance.training(trainingId))?.title ?? '';
+    const shiftId = await db.tx(async (t) => {
+      const id = await attendance.addTrainingShift(
+        { training_id: trainingId, application_id: application.id, training_date: trainingDate, start_time: start, end_time: end, shift_type: shiftType },
+        t,
+      );
+      await events.notify(t, application.worker_id, shiftPlannedNotice(job, { date: trainingDate, start, end, title }));
+      return id;
     });
     return reply.code(201).send({
       message: 'Training planned',
@@ -359,6 +372,8 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
       await attendance.decideReview(review.id, { status: 'approved', reason, decided_at: localDateTime(), attendance_id: attendanceId }, t);
       await events.reviewDecided(t, review.worker_id, review.id);
       if (review.training_shift_id === null) await events.earningsChanged(t, review.worker_id);
+      const hotelId = (await market.job(review.job_id, t))?.hotel_id ?? null;
+      await events.notify(t, review.worker_id, reviewDecidedNotice({ ...review, hotel_id: hotelId }, true, reason));
       return { id: review.id, attendanceId };
     });
     return {
@@ -377,6 +392,8 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
         throw conflict(`Review request ${review.id} was decided meanwhile`);
       }
       await events.reviewDecided(t, review.worker_id, review.id);
+      const hotelId = (await market.job(review.job_id, t))?.hotel_id ?? null;
+      await events.notify(t, review.worker_id, reviewDecidedNotice({ ...review, hotel_id: hotelId }, false, reason));
       return review.id;
     });
     return { message: 'Review request refused', review: reread(await attendance.reviewRecord(id), `Review request ${id}`) };
@@ -397,9 +414,11 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     if (!shift) throw notFound(`Shift ${checkinId} not found`);
     const payout = request.body.payout as 'paid' | 'unpaid';
     if (payout === 'paid' && !shift.checked_out) throw conflict(`Shift ${checkinId} has no check-out yet; it can be paid once it has`);
+    const paidRow = payout === 'paid' ? (await earnings.list(shift.worker_id)).find((r) => r.id === checkinId) : undefined;
     await db.tx(async (t) => {
       if (payout === 'paid') {
         if (!(await earnings.markPaid(checkinId, shift.fee, localDateTime(), t))) throw conflict(`Shift ${checkinId} is paid already`);
+        if (paidRow) await events.notify(t, shift.worker_id, paidNotice({ ...paidRow, fee: shift.fee }));
       } else if (!(await earnings.markUnpaid(checkinId, t))) {
         throw conflict(`Shift ${checkinId} is not paid`);
       }
@@ -408,4 +427,30 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     const row = (await earnings.list(shift.worker_id)).find((r) => r.id === checkinId);
     return { message: payout === 'paid' ? 'Shift marked paid' : 'Shift marked unpaid', shift: reread(row, `Shift ${checkinId}`) };
   });
+
+  app.get('/conversations', { schema: InboxRoutes.opsConversations }, async (request) =>
+    conversations.forOps(request.query.email?.trim().toLowerCase() || undefined),
+  );
+
+  async function conversationOf(idText: string) {
+    const conversation = await conversations.one(Number(idText));
+    if (!conversation) throw notFound(`Conversation ${idText} not found`);
+    return conversation;
+  }
+
+  app.get(
+    '/conversations/:id/messages',
+    { schema: InboxRoutes.opsMessages, config: { notFoundMessage: 'Conversation not found' } },
+    async (request) => ({ data: await conversations.messages((await conversationOf(request.params.id)).id, 'hotel') }),
+  );
+
+  /** The hotel's answer; the worker hears of it by a push and a notification. */
+  app.post(
+    '/conversations/:id/messages',
+    { schema: InboxRoutes.opsSend, config: { notFoundMessage: 'Conversation not found' } },
+    async (request, reply) => {
+      const conversation = await conversationOf(request.params.id);
+      return reply.code(201).send(await sendMessage(app, conversation, 'hotel', request.body.text, null));
+    },
+  );
 }

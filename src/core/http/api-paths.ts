@@ -33,6 +33,12 @@ export const ApiPath = {
   /** POST a request for the hotel's approval; GET the worker's requests. */
   attendanceReview: '/worker/attendance/review',
   earnings: '/worker/earnings',
+  notifications: '/worker/notifications',
+  notificationsRead: '/worker/notifications/read',
+  conversations: '/worker/conversations',
+  messages: (id: Id) => `/worker/conversations/${encodeURIComponent(String(id))}/messages`,
+  hotelReviews: (id: Id) => `/worker/hotels/${encodeURIComponent(String(id))}/reviews`,
+  ownReviews: '/worker/hotel-reviews',
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',
   /** PUT `{ type }` changes one document's type, DELETE removes it. */

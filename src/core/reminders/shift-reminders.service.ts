@@ -167,6 +167,8 @@ export class ShiftReminders {
     if (this.listening) return;
     this.listening = true;
     await this.notifications.onTap((extra) => {
+      // The inbox's notifications open their own screen.
+      if (extra['notification'] !== undefined) return;
       const day = typeof extra['day'] === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(extra['day']) ? extra['day'] : null;
       void this.nav.navigateForward(RoutePath.schedule, day ? { queryParams: { day } } : {});
     });

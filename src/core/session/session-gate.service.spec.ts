@@ -11,12 +11,15 @@ import { WebSocketService } from '../realtime/websocket.service';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import { OUTBOX_DATABASE } from '../outbox/outbox-database';
 import type { KeptAttempt } from '../outbox/kept-attempt';
+import { KEPT_MESSAGES_DATABASE, type KeptMessage } from '../chat/kept-messages';
+import { MemoryMessages } from '../../testing/memory-messages';
 
 describe('SessionGate', () => {
   const nav = { navigateRoot: vi.fn(async () => true) };
   const webSocket = { disconnect: vi.fn() };
   let prefs: FakePreferences;
   let outbox: MemoryOutbox;
+  let messages: MemoryMessages;
   const confirm = vi.fn(async (..._args: unknown[]) => true);
 
   beforeEach(() => {
@@ -25,6 +28,7 @@ describe('SessionGate', () => {
     webSocket.disconnect.mockClear();
     prefs = new FakePreferences();
     outbox = new MemoryOutbox();
+    messages = new MemoryMessages();
     confirm.mockClear();
     prefs.map.set('auth', JSON.stringify({ access_token: 'tok', expired_at: null }));
     prefs.map.set('token', 'legacy');
@@ -39,6 +43,7 @@ describe('SessionGate', () => {
         { provide: WebSocketService, useValue: webSocket },
         { provide: Dialogs, useValue: { confirm } },
         { provide: OUTBOX_DATABASE, useValue: outbox },
+        { provide: KEPT_MESSAGES_DATABASE, useValue: messages },
       ],
     });
   });
@@ -108,6 +113,28 @@ describe('SessionGate', () => {
     it('a session that ran out keeps them for the worker\'s next sign-in', async () => {
       await TestBed.inject(SessionGate).sessionLost();
       expect([...outbox.rows.keys()]).toEqual(['mine', 'theirs']);
+    });
+  });
+
+  describe('messages kept on the phone', () => {
+    const message = (id: string, worker: string): KeptMessage => ({ client_id: id, conversation_id: '1', worker_id: worker, text: 'hi', kept_at: 1, state: 'sending' });
+
+    beforeEach(async () => {
+      prefs.map.set('auth', JSON.stringify({ access_token: 'tok', expired_at: null, user: { id: 7 } }));
+      await messages.put(message('mine-1', '7'));
+      await messages.put(message('mine-2', '7'));
+      await messages.put(message('theirs', '8'));
+    });
+
+    it('the sign-out names them and removes the leaving worker\'s; a lost session keeps them', async () => {
+      await TestBed.inject(SessionGate).confirmLogout();
+      expect(confirm).toHaveBeenCalledWith('Yakin ingin keluar?', '2 pesan belum terkirim');
+      expect([...messages.rows.keys()]).toEqual(['theirs']);
+    });
+
+    it('a session that ran out keeps them', async () => {
+      await TestBed.inject(SessionGate).sessionLost();
+      expect([...messages.rows.keys()]).toEqual(['mine-1', 'mine-2', 'theirs']);
     });
   });
 });

@@ -10,6 +10,7 @@ import { AttendanceReviews } from '../outbox/attendance-reviews.store';
 import { unsentSummary } from '../outbox/kept-attempt';
 import { OutboxSender } from '../outbox/outbox-sender.service';
 import { OutboxStore } from '../outbox/outbox.store';
+import { KEPT_MESSAGES_DATABASE, isKeptMessage } from '../chat/kept-messages';
 
 /** Where a session begins and ends for the screens. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +23,7 @@ export class SessionGate {
   private readonly outbox = inject(OutboxStore);
   private readonly outboxSender = inject(OutboxSender);
   private readonly reviews = inject(AttendanceReviews);
+  private readonly keptMessages = inject(KEPT_MESSAGES_DATABASE);
 
   /** For screens that need a worker: without a valid session, sign-in becomes the root. */
   async requireSession(): Promise<boolean> {
@@ -35,7 +37,8 @@ export class SessionGate {
    * with the sign-out); on OK removes the worker's data, closes the channel, ends the session.
    */
   async confirmLogout(): Promise<boolean> {
-    const unsent = unsentSummary(await this.outbox.refresh());
+    const messages = (await this.workersMessages(await this.outbox.workerId())).length;
+    const unsent = [unsentSummary(await this.outbox.refresh()), messages ? `${messages} pesan belum terkirim` : ''].filter(Boolean).join('; ');
     const ok = unsent ? await this.dialogs.confirm('Yakin ingin keluar?', unsent) : await this.dialogs.confirm('Yakin ingin keluar?');
     if (!ok) return false;
     await this.signOut();
@@ -62,10 +65,23 @@ export class SessionGate {
     const worker = await this.outbox.workerId();
     if (options.signOut && worker !== null) {
       await this.outbox.removeWorker(worker).catch((error) => console.error('Kept check-ins could not be removed', error));
+      for (const id of await this.workersMessages(worker)) {
+        await this.keptMessages.delete(id).catch((error) => console.error('Kept messages could not be removed', error));
+      }
     } else this.outbox.forget();
     this.webSocket.disconnect();
     await this.authStorage.removeToken();
     if (token) this.signin.revokeSession(token);
     await this.nav.navigateRoot(RoutePath.signIn);
+  }
+
+  /** The client ids of the worker's messages kept on the phone; none when the database cannot be read. */
+  private async workersMessages(worker: string | null): Promise<string[]> {
+    if (worker === null) return [];
+    try {
+      return (await this.keptMessages.all()).filter(isKeptMessage).filter((m) => m.worker_id === worker).map((m) => m.client_id);
+    } catch {
+      return [];
+    }
   }
 }

@@ -14,6 +14,7 @@ import { LoadFailureComponent } from '../../shared/load-failure/load-failure.com
 import { addIcons, defineIcon } from '../../shared/icon';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { BellBadgeComponent } from '../../shared/notification-panel/bell-badge.component';
 import { searchByText } from '../../shared/text-search';
 import { applicationCard } from './application-card';
 
@@ -23,7 +24,7 @@ export const NO_MATCH = 'No applications match your search.';
 /** The worker's applications with their job, hotel and status. */
 @Component({
   selector: 'vt-application',
-  imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent, LoadFailureComponent, PageHeaderComponent],
+  imports: [FallbackSrcDirective, BottomBarComponent, NotificationPanelComponent, BellBadgeComponent, LoadFailureComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './application.page.html',
   styleUrl: './application.page.scss',

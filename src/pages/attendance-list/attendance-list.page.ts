@@ -16,8 +16,15 @@ import { addIcons, defineIcon } from '../../shared/icon';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { BellBadgeComponent } from '../../shared/notification-panel/bell-badge.component';
 import { type AttendanceGroup, groupAttendances, lateMinutes, storedClock } from './attendance-groups';
 import { keptCards } from './kept-cards';
+import { HotelReviewsStore } from '../../core/stores/hotel-reviews.store';
+import { hasId } from '../../core/rules/ids';
+import { Dialogs } from '../../core/platform/dialogs.service';
+import { ReviewSheetComponent, type ReviewTarget } from './review-sheet.component';
+
+export const REVIEW_THANKS = 'Terima kasih atas ulasan Anda';
 
 interface GroupView {
   key: string;
@@ -26,12 +33,14 @@ interface GroupView {
   checkoutAt: string;
   late: number;
   duration: string | null;
+  /** "Beri ulasan": a check-out of a shift at a known hotel, not reviewed yet (known once the worker's reviews loaded). */
+  canReview: boolean;
 }
 
 /** "Your Attendance": check-ins and check-outs, one card per job and shift (or day), and what waits on the phone. */
 @Component({
   selector: 'vt-attendance-list',
-  imports: [BottomBarComponent, NotificationPanelComponent, LoadFailureComponent, PageHeaderComponent],
+  imports: [BottomBarComponent, NotificationPanelComponent, BellBadgeComponent, LoadFailureComponent, PageHeaderComponent, ReviewSheetComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance-list.page.html',
@@ -42,6 +51,10 @@ export class AttendanceListPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
   private readonly outbox = inject(OutboxStore);
+  private readonly reviews = inject(HotelReviewsStore);
+  private readonly dialogs = inject(Dialogs);
+  protected readonly reviewTarget = signal<ReviewTarget | null>(null);
+  protected readonly showReview = signal(false);
 
   readonly attendances = this.attendancesStore.list;
   /** The list's failure line; "Coba lagi" loads it again. */
@@ -64,6 +77,12 @@ export class AttendanceListPage implements OnInit {
       checkoutAt: storedClock(group.checkout),
       late: lateMinutes(group),
       duration: workedDuration(group.checkin, group.checkout),
+      canReview:
+        this.reviews.ownReviews() !== null &&
+        hasId(group.checkout?.id) &&
+        hasId(group.checkout?.hotel_id) &&
+        !group.checkout?.training_shift_id &&
+        !this.reviews.reviewed(group.checkout?.id),
     })),
   );
 
@@ -92,9 +111,25 @@ export class AttendanceListPage implements OnInit {
    */
   async loadAttendances(): Promise<void> {
     this.jobs.set(knownJobs());
+    void this.reviews.loadOwn();
     await this.attendancesStore.load();
     const kept = await this.outbox.refresh();
     if (kept.length > 0) await this.attendancesStore.load({ refresh: true });
+  }
+
+  protected review(group: AttendanceGroup): void {
+    const checkout = group.checkout;
+    if (!checkout || !hasId(checkout.id) || !hasId(checkout.hotel_id)) return;
+    this.reviewTarget.set({ attendanceId: checkout.id!, hotelId: checkout.hotel_id!, hotelName: group.hotel_name ?? checkout.hotel_name ?? '' });
+    this.showReview.set(true);
+  }
+
+  protected reviewSent(): void {
+    void this.dialogs.toast(REVIEW_THANKS, 'success');
+  }
+
+  protected goBack(): void {
+    this.nav.back();
   }
 
   protected go(path: string): void {

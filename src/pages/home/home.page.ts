@@ -32,6 +32,7 @@ import { JobFilterState } from '../../shared/job-filter/job-filter-state';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { BellBadgeComponent } from '../../shared/notification-panel/bell-badge.component';
 import { Pictures } from '../../shared/pictures';
 import { SideMenuComponent } from '../../shared/side-menu/side-menu.component';
 import { addIcons, defineIcon } from '../../shared/icon';
@@ -55,7 +56,7 @@ const DEFERRED = [SideMenuComponent, NotificationPanelComponent, FilterPanelComp
 /** The dashboard (route "pages/home"), not the onboarding. */
 @Component({
   selector: 'vt-dashboard',
-  imports: [FallbackSrcDirective, BottomBarComponent, StatusCountersComponent, NextShiftCardComponent, PopularJobsComponent, LoadFailureComponent, ...DEFERRED],
+  imports: [BellBadgeComponent, FallbackSrcDirective, BottomBarComponent, StatusCountersComponent, NextShiftCardComponent, PopularJobsComponent, LoadFailureComponent, ...DEFERRED],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

@@ -38,7 +38,12 @@ import { LoadFailureComponent } from '../../shared/load-failure/load-failure.com
 import { titleCase } from '../../shared/title-case';
 import { APPLY_CONFIRM, APPLY_OK, applyFailureText } from './apply-failure';
 import { findJobLocally, hotelOf } from './find-job';
-import { REVIEW_BARS, REVIEW_BASIS, REVIEW_SCORE, REVIEW_SORTS, SAMPLE_REVIEWS, STARS } from './sample-reviews';
+import { REVIEW_SORTS, STARS, filledStars, sortReviews, type ReviewSort, type ReviewSummary } from '../../core/rules/hotel-reviews';
+import { ageText } from '../../core/rules/notifications';
+import { HotelReviewsStore } from '../../core/stores/hotel-reviews.store';
+import type { HotelReview } from '../../../contract/client/records';
+
+export const NO_REVIEWS = 'Belum ada ulasan';
 
 export type DetailTab = 'description' | 'company' | 'review';
 
@@ -60,6 +65,7 @@ export class JobDetailPage implements OnInit {
   private readonly jobsStore = inject(JobsStore);
   private readonly hotelsStore = inject(HotelsStore);
   private readonly applicationsStore = inject(ApplicationsStore);
+  private readonly reviewsStore = inject(HotelReviewsStore);
 
   /** The job on display; once its hotel is found, a copy carrying it as `hotel`. */
   readonly job = signal<Job | null>(null);
@@ -95,8 +101,15 @@ export class JobDetailPage implements OnInit {
   protected readonly applyText = computed(() => (this.alreadyApplied() ? ALREADY_APPLIED : 'Apply This Job'));
   private routeId: string | null = null;
   protected readonly fallback = Fallback;
-  protected readonly review = { score: REVIEW_SCORE, basis: REVIEW_BASIS, bars: REVIEW_BARS, sorts: REVIEW_SORTS, samples: SAMPLE_REVIEWS };
   protected readonly stars = STARS;
+  protected readonly sorts = REVIEW_SORTS;
+  protected readonly noReviews = NO_REVIEWS;
+  /** The hotel's reviews: the last known at once, the backend's when the tab is shown. */
+  protected readonly reviews = signal<ReviewSummary | null>(null);
+  protected readonly reviewSort = signal<ReviewSort>('Most Recent');
+  protected readonly sortedReviews = computed(() => sortReviews(this.reviews()?.reviews ?? [], this.reviewSort()));
+  protected readonly reviewsLoad = new LoadState(() => this.loadReviews());
+  protected readonly now = signal(new Date());
 
   constructor() {
     defineElements(defineContent, defineIcon, defineSegment, defineSegmentButton);
@@ -189,5 +202,32 @@ export class JobDetailPage implements OnInit {
   protected onTab(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (value === 'description' || value === 'company' || value === 'review') this.tab.set(value);
+    if (value === 'review') void this.loadReviews();
+  }
+
+  /** The job's hotel's reviews; a failure keeps the last known ones with the failure line. */
+  async loadReviews(): Promise<void> {
+    const hotelId = this.job()?.hotel_id;
+    if (!hasId(hotelId)) return;
+    this.now.set(new Date());
+    this.reviews.set(this.reviewsStore.summaryOf(hotelId!) ?? this.reviews());
+    try {
+      this.reviews.set(await this.reviewsLoad.run(() => this.reviewsStore.load(hotelId!)));
+    } catch (error) {
+      console.error('Failed to load reviews', error);
+    }
+  }
+
+  protected onSort(event: Event): void {
+    const value = (event.target as HTMLSelectElement).value;
+    if ((REVIEW_SORTS as readonly string[]).includes(value)) this.reviewSort.set(value as ReviewSort);
+  }
+
+  protected starsOf(review: HotelReview): number {
+    return filledStars(review.rating);
+  }
+
+  protected reviewAge(review: HotelReview): string {
+    return ageText(review.created_at, this.now());
   }
 }

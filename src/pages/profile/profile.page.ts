@@ -43,6 +43,7 @@ import { greetingAt } from '../../shared/greeting';
 import { MenuNavigation } from '../../shared/menu-navigation.service';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { BellBadgeComponent } from '../../shared/notification-panel/bell-badge.component';
 import { Pictures } from '../../shared/pictures';
 import { ReminderSwitchComponent } from '../../shared/reminder-switch/reminder-switch.component';
 import { PROFILE_SCHEDULE_ENTRIES } from '../../shared/side-menu/side-menu-entries';
@@ -71,7 +72,7 @@ export const PROFILE_MENU: readonly MenuRow[] = [
 
 @Component({
   selector: 'vt-profile',
-  imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent, ReminderSwitchComponent, LoadFailureComponent, FallbackSrcDirective],
+  imports: [BottomBarComponent, SideMenuComponent, NotificationPanelComponent, BellBadgeComponent, ReminderSwitchComponent, LoadFailureComponent, FallbackSrcDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',

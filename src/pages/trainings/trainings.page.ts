@@ -17,11 +17,12 @@ import { PageHeaderComponent } from '../../shared/page-header/page-header.compon
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { feeAsNumber } from '../../shared/job-filter/job-filter';
 import { NotificationPanelComponent } from '../../shared/notification-panel/notification-panel.component';
+import { BellBadgeComponent } from '../../shared/notification-panel/bell-badge.component';
 
 /** "Learn & Growth": the trainings the worker was accepted for. */
 @Component({
   selector: 'vt-trainings',
-  imports: [BottomBarComponent, NotificationPanelComponent, FallbackSrcDirective, CurrencyPipe, TitleCasePipe, LoadFailureComponent, PageHeaderComponent],
+  imports: [BottomBarComponent, NotificationPanelComponent, BellBadgeComponent, FallbackSrcDirective, CurrencyPipe, TitleCasePipe, LoadFailureComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trainings.page.html',

@@ -1,0 +1,7 @@
+// The app's screens a notification opens, as the app spells their routes.
+export const RoutePath = {
+  jobDetail: 'pages/job-detail',
+  schedule: 'pages/schedule',
+  earnings: 'pages/earnings',
+  messageInbox: 'pages/message-inbox',
+} as const;
