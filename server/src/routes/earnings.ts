@@ -18,11 +18,11 @@ export async function earningsRoutes(instance: FastifyInstance): Promise<void> {
     const now = localDateTime();
     const row = (await earnings.list(request.workerId, now)).find((r) => r.id === id);
     if (!row) throw notFound(`Shift ${id} not found`);
-    if (row.dispute !== null) throw conflict('This adjustment is disputed already');
-    if (row.hours_status !== 'adjusted') throw conflict('These hours were not adjusted; there is nothing to dispute');
-    if (row.dispute_until === null) throw conflict('The 72 hours to dispute this adjustment have passed');
+    if (row.dispute !== null) throw conflict('Keberatan untuk jam ini sudah dikirim');
+    if (row.hours_status !== 'adjusted') throw conflict('Jam ini tidak disesuaikan hotel, jadi tidak ada yang perlu diajukan keberatan');
+    if (row.dispute_until === null) throw conflict('Batas 72 jam untuk mengajukan keberatan sudah lewat');
     await app.db.tx(async (t) => {
-      if (!(await hotel.addDispute(id, request.body.text.trim(), now, t))) throw conflict('This adjustment is disputed already');
+      if (!(await hotel.addDispute(id, request.body.text.trim(), now, t))) throw conflict('Keberatan untuk jam ini sudah dikirim');
       await tellWorker(app, t, request.workerId);
     });
     const shift = (await earnings.list(request.workerId)).find((r) => r.id === id)!;

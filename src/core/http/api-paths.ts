@@ -29,6 +29,7 @@ export const ApiPath = {
   /** POST a request for the hotel's approval; GET the worker's requests. */
   attendanceReview: '/worker/attendance/review',
   earnings: '/worker/earnings',
+  dispute: (id: Id) => `/worker/earnings/${encodeURIComponent(String(id))}/dispute`,
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',
 } as const;
