@@ -14,12 +14,12 @@ import { LiveService } from '../../core/live.service';
     @if (error()) { <p class="error" role="alert">{{ error() }}</p> }
     <section class="panel">
       <table>
-        <thead><tr><th><input type="checkbox" aria-label="Pilih semua" [checked]="allChosen()" (change)="chooseAll()" style="width: auto" /></th>
+        <thead><tr><th><input type="checkbox" aria-label="Pilih semua" [checked]="allChosen()" (change)="chooseAll()" class="check" /></th>
           <th>Pekerja</th><th>Tanggal</th><th>Jam dihitung</th><th>Upah</th></tr></thead>
         <tbody>
           @for (r of unpaid(); track r.id) {
             <tr data-testid="payment-row">
-              <td><input type="checkbox" [attr.aria-label]="'Pilih ' + r.name + ' ' + r.shift_date" [checked]="chosen().has(r.id)" (change)="toggle(r.id)" style="width: auto" /></td>
+              <td><input type="checkbox" [attr.aria-label]="'Pilih ' + r.name + ' ' + r.shift_date" [checked]="chosen().has(r.id)" (change)="toggle(r.id)" class="check" /></td>
               <td>{{ r.name }}<div class="muted">{{ r.position }}</div></td>
               <td>{{ r.shift_date }}</td>
               <td>{{ r.counted_hours }}</td>
@@ -30,7 +30,7 @@ import { LiveService } from '../../core/live.service';
           }
         </tbody>
       </table>
-      <div class="row" style="margin-top: 12px">
+      <div class="row gap-top">
         <button type="button" [disabled]="chosen().size === 0 || busy()" (click)="pay()">Tandai dibayar ({{ chosen().size }})</button>
         <span class="muted">Total {{ money(total()) }}</span>
       </div>

@@ -17,7 +17,7 @@ import { LiveService } from '../../core/live.service';
     @for (r of reviews(); track r.id) {
       <article class="panel row" data-testid="review">
         <img class="thumb big" [src]="r.selfie_url" alt="Selfie {{ r.name }}" width="96" height="96" />
-        <div style="flex: 1">
+        <div class="grow">
           <strong>{{ r.name }}</strong> — {{ r.position }}
           <div class="muted">{{ r.type === 'checkin' ? 'Check-in' : 'Check-out' }} {{ r.attended_on }} {{ clock(r.attended_at) }}</div>
           <div>Jarak {{ r.distance_m.toFixed(0) }} m @if (r.reported_distance_m !== null) { (menurut ponsel {{ r.reported_distance_m.toFixed(0) }} m) }</div>
