@@ -33,7 +33,8 @@ export class LiveService {
     this.socket = socket;
     let opened = false;
     socket.onmessage = (event) => {
-      const message = JSON.parse(String(event.data)) as { type: string };
+      const message = frameOf(event.data);
+      if (!message) return;
       if (message.type === 'connected') {
         if (opened) return;
         opened = true;
@@ -62,5 +63,16 @@ export class LiveService {
     this.socket = null;
     socket?.close();
     this.connected.set(false);
+  }
+}
+
+/** A frame as the backend sends them: a JSON object with a text `type`; anything else is ignored. */
+function frameOf(data: unknown): { type: string } | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value = JSON.parse(data) as unknown;
+    return value !== null && typeof value === 'object' && typeof (value as { type?: unknown }).type === 'string' ? (value as { type: string }) : null;
+  } catch {
+    return null;
   }
 }

@@ -39,10 +39,19 @@ export class SessionStore {
   }
 }
 
+/** The kept session when it reads as one: a token and a user of a hotel; anything else is dropped. */
 function read(): Kept | null {
   try {
     const text = sessionStorage.getItem(SESSION_KEY);
-    return text ? (JSON.parse(text) as Kept) : null;
+    if (!text) return null;
+    const value = JSON.parse(text) as Partial<Kept> | null;
+    const user = value?.user as Partial<HotelUser> | null | undefined;
+    const whole =
+      typeof value?.token === 'string' && value.token !== '' && !!user && typeof user === 'object' &&
+      typeof user.hotel_id === 'number' && typeof user.hotel_name === 'string' && typeof user.must_change_password === 'boolean';
+    if (whole) return value as Kept;
+    sessionStorage.removeItem(SESSION_KEY);
+    return null;
   } catch {
     return null;
   }

@@ -73,7 +73,7 @@ export class HoursPage {
 
   private async load(): Promise<void> {
     try {
-      this.rows.set(await this.api.get<HoursRow[]>('/hours'));
+      this.rows.set(await this.api.list<HoursRow>('/hours'));
     } catch (error) {
       this.error.set((error as Error).message);
     }

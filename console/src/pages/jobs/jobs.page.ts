@@ -84,7 +84,12 @@ export class JobsPage {
 
   protected async open(job: HotelJob): Promise<void> {
     this.selected.set(job);
-    await this.loadApplicants();
+    this.error.set('');
+    try {
+      await this.loadApplicants();
+    } catch (error) {
+      this.error.set((error as Error).message);
+    }
   }
 
   protected async decide(applicant: Applicant, status: 'accepted' | 'canceled'): Promise<void> {
@@ -107,7 +112,7 @@ export class JobsPage {
 
   private async load(): Promise<void> {
     try {
-      const jobs = await this.api.get<HotelJob[]>('/jobs');
+      const jobs = await this.api.list<HotelJob>('/jobs');
       this.jobs.set(jobs);
       const selected = this.selected();
       if (selected) {
@@ -121,6 +126,6 @@ export class JobsPage {
 
   private async loadApplicants(): Promise<void> {
     const job = this.selected();
-    this.applicants.set(job ? await this.api.get<Applicant[]>(`/jobs/${job.id}/applications`) : []);
+    this.applicants.set(job ? await this.api.list<Applicant>(`/jobs/${job.id}/applications`) : []);
   }
 }

@@ -83,7 +83,7 @@ export class PaymentsPage {
 
   private async load(): Promise<void> {
     try {
-      const rows = (await this.api.get<HoursRow[]>('/hours')).filter((r) => r.hours_settled && r.paid_at === null);
+      const rows = (await this.api.list<HoursRow>('/hours')).filter((r) => r.hours_settled && r.paid_at === null);
       this.unpaid.set(rows);
       this.chosen.set(new Set([...this.chosen()].filter((id) => rows.some((r) => r.id === id))));
     } catch (error) {

@@ -72,7 +72,7 @@ export class ReviewsPage {
 
   private async load(): Promise<void> {
     try {
-      this.reviews.set(await this.api.get<HotelReview[]>('/reviews?status=pending'));
+      this.reviews.set(await this.api.list<HotelReview>('/reviews?status=pending'));
     } catch (error) {
       this.error.set((error as Error).message);
     }

@@ -113,11 +113,11 @@ export class ShiftsPage {
 
   private async load(): Promise<void> {
     try {
-      const answer = await this.api.get<{ entries: CalendarEntry[] }>(`/calendar?from=${this.monday()}`);
+      const answer = await this.api.withList<{ entries: CalendarEntry[] }>(`/calendar?from=${this.monday()}`, 'entries');
       this.entries.set(answer.entries);
-      const jobs = await this.api.get<HotelJob[]>('/jobs');
+      const jobs = await this.api.list<HotelJob>('/jobs');
       const lists = await Promise.all(
-        jobs.filter((j) => j.applications > 0).map(async (j) => (await this.api.get<Applicant[]>(`/jobs/${j.id}/applications`)).map((a) => ({ ...a, position: j.position }))),
+        jobs.filter((j) => j.applications > 0).map(async (j) => (await this.api.list<Applicant>(`/jobs/${j.id}/applications`)).map((a) => ({ ...a, position: j.position }))),
       );
       this.accepted.set(lists.flat().filter((a) => a.status === 'accepted'));
     } catch (error) {

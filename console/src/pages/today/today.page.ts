@@ -63,7 +63,7 @@ export class TodayPage {
 
   private async load(): Promise<void> {
     try {
-      const answer = await this.api.get<TodayAnswer>('/today');
+      const answer = await this.api.withList<TodayAnswer>('/today', 'shifts');
       this.days.set([
         { date: answer.today, title: 'Hari ini', shifts: answer.shifts.filter((s) => s.shift_date === answer.today) },
         { date: answer.tomorrow, title: 'Besok', shifts: answer.shifts.filter((s) => s.shift_date === answer.tomorrow) },
