@@ -19,6 +19,7 @@ test('the hotel publishes, accepts, plans and pays from the console while the wo
   test.setTimeout(150_000);
   const deskContext = await consoleContext(browser, backend);
   const desk = await deskContext.newPage();
+  traffic.watch(desk);
   await signInToConsole(desk, backend, traffic, 1);
   await expect(desk.getByTestId('hotel-name')).toHaveText('Arunika Suites Sudirman');
   await signInAsDemo(page, backend, traffic);
@@ -127,6 +128,7 @@ test('the hotel publishes, accepts, plans and pays from the console while the wo
   // Another hotel's staff see none of it.
   const otherContext = await consoleContext(browser, backend);
   const other = await otherContext.newPage();
+  traffic.watch(other);
   await signInToConsole(other, backend, traffic, 2);
   await expect(other.getByTestId('today-shift').filter({ hasText: POSITION })).toHaveCount(0);
   for (const [label, rows] of [['Lowongan', 'job-row'], ['Jam kerja', 'hours-row'], ['Pembayaran', 'payment-row']] as const) {

@@ -20,9 +20,8 @@ export async function consoleContext(browser: Browser, backend: Backend, viewpor
 }
 
 /** Signs in through the console's form and waits for Today with its socket open. */
-export async function signInToConsole(page: Page, backend: Backend, traffic: Traffic, hotel = 1): Promise<void> {
-  traffic.watch(page);
-  traffic.secrets.add(backend.demo.password);
+export async function signInToConsole(page: Page, backend: Backend, traffic: Traffic | null, hotel = 1): Promise<void> {
+  traffic?.secrets.add(backend.demo.password);
   await page.goto('/console/');
   await expect(page).toHaveURL(/\/console\/masuk$/);
   await page.getByLabel('Email').fill(demoHotelUser(hotel));

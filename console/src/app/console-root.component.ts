@@ -35,7 +35,7 @@ import { SessionStore } from '../core/session.store';
     nav { background: var(--panel); border-right: 1px solid var(--line); padding: 16px; display: flex; flex-direction: column; gap: 4px; }
     .brand { font-weight: 700; font-size: 1.2rem; color: var(--accent); span { color: var(--text); font-weight: 500; } }
     .hotel { color: var(--muted); font-size: 0.85rem; margin-bottom: 12px; }
-    nav a { color: var(--text); text-decoration: none; padding: 8px 10px; border-radius: 8px; }
+    nav a { color: var(--text); text-decoration: none; padding: 0 10px; border-radius: 8px; display: flex; align-items: center; }
     nav a.active { background: var(--accent); color: var(--accent-text); }
     .foot { margin-top: auto; display: flex; flex-direction: column; gap: 6px; align-items: flex-start; }
     .live { font-size: 0.8rem; color: var(--bad); }

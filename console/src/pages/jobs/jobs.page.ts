@@ -16,7 +16,9 @@ const STATUS: Partial<Record<string, string>> = { pending: 'Menunggu', accepted:
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './jobs.page.html',
   styles: `
-    .layout { display: grid; grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); gap: 16px; align-items: start; }
+    .layout { display: grid; grid-template-columns: minmax(0, 3fr) minmax(0, 2fr); gap: 16px; align-items: start; }
+    .actions { display: flex; gap: 6px; }
+    .contact { margin-left: 8px; }
     @media (max-width: 1100px) { .layout { grid-template-columns: 1fr; } }
     .job { cursor: pointer; }
     .job.selected td { background: color-mix(in srgb, var(--accent) 12%, transparent); }
