@@ -125,6 +125,8 @@ describe('hotel staff', () => {
         assert.equal(res.statusCode, 404, `${method} ${url} from another hotel: ${res.body}`);
       }
     }
+    // A hotel's token is no worker's either.
+    assert.equal((await app.inject({ url: '/api/worker/earnings', headers: { authorization: own.authorization } })).statusCode, 401);
     // The other hotel's lists hold none of it, and nothing changed.
     for (const list of ['/hours', '/reviews', '/today']) assert.doesNotMatch((await call(other, 'GET', list)).body, new RegExp(`"name":"Rina`));
     assert.equal((await hoursOf(id)).hours_status, 'pending');
