@@ -827,8 +827,44 @@ export const SCREENS: readonly ScreenRow[] = [
       return root;
     },
   },
+  {
+    // Today's shift checked in and out, its hours adjusted by the hotel: the state line and the open dispute form.
+    name: 'earnings-dispute',
+    async open(context) {
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page);
+      await checkInToday(page);
+      await (await todaysCard(page)).getByRole('button', { name: 'Check Out', exact: true }).click();
+      await takeSelfie(page);
+      await checkInScreen(page).getByRole('button', { name: 'Confirm Check Out' }).click();
+      await expect(page).toHaveURL(/\/pages\/schedule$/);
+      await adjustTodaysHours(context, '3:30', 'Istirahat panjang di luar jadwal');
+      await page.goto('/pages/home');
+      await openFromMenu(page, 'Pendapatan');
+      const root = page.locator('vt-earnings');
+      const adjusted = root.getByTestId('earning-row').filter({ hasText: localToday() }).filter({ has: page.getByTestId('earning-dispute') });
+      const row = root.locator(`[data-testid="earning-row"][data-id="${await adjusted.getAttribute('data-id')}"]`);
+      await row.getByTestId('earning-dispute').click();
+      await expect(row.getByTestId('dispute-form')).toBeVisible();
+      await settled(page);
+      return root;
+    },
+  },
   ...consoleRows(),
 ];
+
+/** The first demo hotel's staff adjust the hours of today's checked-out shift, through the console's own API. */
+async function adjustTodaysHours(context: ScreenContext, hours: string, reason: string): Promise<void> {
+  const page = context.page;
+  await context.signInToConsole();
+  const token = await page.evaluate(() => (JSON.parse(sessionStorage.getItem('vt_console_session') ?? '{}') as { token?: string }).token ?? '');
+  const headers = { authorization: `Bearer ${token}` };
+  const rows = (await (await page.request.get('/api/hotel/hours', { headers })).json()) as { id: number; shift_date: string; hours_status: string }[];
+  const row = rows.find((r) => r.shift_date === localToday() && r.hours_status === 'pending')!;
+  const adjusted = await page.request.post(`/api/hotel/hours/${row.id}/adjust`, { headers, data: { hours, reason } });
+  expect(adjusted.status()).toBe(200);
+}
 
 /** The console's screens, signed in as the first demo hotel's staff. */
 function consoleRows(): ScreenRow[] {
