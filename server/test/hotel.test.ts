@@ -133,6 +133,16 @@ describe('hotel staff', () => {
     assert.equal((await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM schedule_shifts WHERE id = ?', [shiftId]))!.n, 1);
   });
 
+  test("a job stays with the user's hotel, whatever the body names", async () => {
+    const posted = await call(own, 'POST', '/jobs', { position: 'Night Auditor', fee: 300000, hotel_id: 2 });
+    assert.equal(posted.statusCode, 201);
+    assert.equal(posted.json().job.hotel_id, 1);
+    const moved = await call(own, 'PATCH', `/jobs/${posted.json().job.id}`, { hotel_id: 2, fee: 310000 });
+    assert.deepEqual([moved.statusCode, moved.json().job.hotel_id, moved.json().job.fee], [200, 1, 310000]);
+    const invalid = await call(own, 'POST', '/jobs', { position: '  ', fee: 1 });
+    assert.equal(invalid.statusCode, 400);
+  });
+
   test('approval: pending until 72 hours after the check-out, then approved as recorded', async () => {
     const fresh = await shift(at(80 * HOUR), at(72 * HOUR - 60_000));
     const stale = await shift(at(80 * HOUR), at(72 * HOUR + 1000));
