@@ -8,6 +8,7 @@ import { normalizeJobType, type ApplicationRow, type ApplicationStatus, type Row
 import type { ReviewRow } from '../repos/attendance.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { isDate, localDate, localDateTime, normalizeTime } from '../time/local.ts';
+import { tellWorker } from './tell-worker.ts';
 
 /** Told inside the deciding transaction (the hotel's record of who decided). */
 export type Decided = (t: Queryable, review: ReviewRow) => Promise<void>;
@@ -262,5 +263,5 @@ export async function payableShift(app: FastifyInstance, checkinId: number) {
 /** Marks the shift paid at its fee as it stands, once, inside the caller's transaction; the worker's screen follows by a push. */
 export async function payShift(app: FastifyInstance, t: Queryable, shift: { id: number; worker_id: number; fee: number }): Promise<void> {
   if (!(await app.repos.earnings.markPaid(shift.id, shift.fee, localDateTime(), t))) throw conflict(`Shift ${shift.id} is paid already`);
-  await app.events.earningsChanged(t, shift.worker_id);
+  await tellWorker(app, t, shift.worker_id);
 }
