@@ -36,6 +36,22 @@ function direction(forbidden, message) {
   };
 }
 
+// The console is a web application of its own: no Ionic, no Capacitor, nothing of the phone app.
+const CONSOLE_FORBIDDEN = [
+  { regex: '^@ionic/', message: 'The console has no Ionic: a plain desktop and tablet layout.' },
+  { regex: '^@capacitor/', message: 'The console runs in a desktop browser; no native bridge.' },
+  { regex: '^(\\.\\./)+src(/|$)', message: "The console imports nothing from the phone app; shared rules live in contract/." },
+];
+
+function consoleDirection(forbidden, message) {
+  return {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [CONTRACT_SCHEMAS, ...CONSOLE_FORBIDDEN, ...(forbidden.length ? [{ regex: FOLDER(forbidden), message }] : [])] },
+    ],
+  };
+}
+
 /*
  * A screen's folder is its own: nothing in src/pages/<a>/ (or in a start screen's
  * src/pages/start/<a>/) imports from another screen's folder, be it code, a template or a
@@ -159,6 +175,36 @@ module.exports = defineConfig(
     files: ['src/**/*.scss/*.js'],
     plugins: { vantrel },
     rules: { 'vantrel/own-screen': 'error' },
+  },
+  // The console (console/src/): the same direction, core -> screens -> shell, and nothing of the phone
+  // app's UI kit, native bridge or code; only types from the contract.
+  {
+    files: ['console/src/**/*.ts'],
+    extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      'no-restricted-imports': 'off',
+      ...consoleDirection([], ''),
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vt', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'vt', style: 'camelCase' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['console/src/core/**/*.ts'],
+    rules: consoleDirection(['app', 'pages'], 'the console core imports nothing from its shell or its screens.'),
+  },
+  {
+    files: ['console/src/pages/**/*.ts'],
+    rules: consoleDirection(['app'], 'console screens never import the console shell; what they share lives in console/src/core.'),
+  },
+  {
+    files: ['console/src/app/**/*.ts'],
+    rules: consoleDirection(['pages'], 'the console shell loads screens lazily (loadComponent), never by a static import.'),
+  },
+  {
+    files: ['console/src/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
     // The API and the shared rules stand alone: the app, the console and the backend import them.

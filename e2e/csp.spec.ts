@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInAsDemo, storeDemoSession } from './support/app';
+import { signInToConsole } from './support/console';
 import { SCREENS, settled } from './support/screens';
 
 // Plain text, so no build tool's helpers end up in the page. Runs before the app's own scripts.
@@ -46,6 +47,7 @@ for (const row of SCREENS) {
       page,
       signIn: () => signInAsDemo(page, backend, traffic),
       storeSession: () => storeDemoSession(page, backend, traffic),
+      signInToConsole: () => signInToConsole(page, backend, traffic),
     });
     await settled(page);
     expect(await violations(page)).toEqual([]);

@@ -32,7 +32,9 @@
 // and the suite turns red the moment it passes, so the entry goes with the fix.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Backend } from './support/backend';
+import type { OpsClient } from './support/ops-client';
 import { answerDialog, recentPositions, screen, short15 } from './support/app';
 import { APPLY_FAILED, APPLY_PROMPT, SEEDED_JOB, searchFilterApply } from './support/market-faults';
 import {
@@ -896,3 +898,136 @@ test.describe('the outbox of kept check-ins', () => {
     expect(traffic.apiCalls(mark).filter((c) => c.method === 'POST' && c.path.startsWith('/api/worker/attendance'))).toEqual([]);
   });
 });
+
+// The hotels' console: each screen with junk in what the browser keeps for it, every call it makes
+// on opening failing three ways (told on the screen, nothing thrown, the screen still drawn), and
+// garbage on its socket.
+interface ConsoleRow {
+  name: string;
+  path: string;
+  drawn: (page: Page) => ReturnType<Page['locator']>;
+  calls: string[];
+  /** After the garbage frames: a real change still reaches the screen. */
+  live?: (page: Page, ops: OpsClient) => Promise<void>;
+}
+
+const consoleHeading = (name: string) => (page: Page) => page.locator('main').getByRole('heading', { name, exact: true, level: 1 });
+const CONSOLE_SIGN_IN = consoleHeading('Masuk ke konsol hotel');
+const CONSOLE_ROWS: ConsoleRow[] = [
+  { name: 'console today', path: '/console/hari-ini', drawn: consoleHeading('Hari ini'), calls: ['GET /api/hotel/today'] },
+  {
+    name: 'console jobs',
+    path: '/console/lowongan',
+    drawn: consoleHeading('Lowongan'),
+    calls: ['GET /api/hotel/jobs'],
+    live: async (page, ops) => {
+      await ops.publishJob({ hotel_id: 1, position: 'Live After Garbage', fee: 1000 });
+      await expect(page.getByTestId('job-row').filter({ hasText: 'Live After Garbage' })).toBeVisible();
+    },
+  },
+  { name: 'console shifts', path: '/console/jadwal', drawn: consoleHeading('Jadwal'), calls: ['GET /api/hotel/calendar', 'GET /api/hotel/jobs'] },
+  { name: 'console reviews', path: '/console/tinjauan', drawn: consoleHeading('Tinjauan check-in'), calls: ['GET /api/hotel/reviews'] },
+  { name: 'console hours', path: '/console/jam-kerja', drawn: consoleHeading('Jam kerja'), calls: ['GET /api/hotel/hours'] },
+  { name: 'console payments', path: '/console/pembayaran', drawn: consoleHeading('Pembayaran'), calls: ['GET /api/hotel/hours'] },
+];
+const CONSOLE_SESSION = 'vt_console_session';
+
+/** A console session of the first demo hotel's staff, as the sign-in keeps it in the tab. */
+async function consoleSession(backend: Backend, traffic: Traffic): Promise<string> {
+  const res = await backend.fetch(`${backend.url}/api/hotel/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'hotel1@vantrel.test', password: backend.demo.password }),
+  });
+  const answer = JSON.parse(await res.text()) as { access_token: string; user: unknown };
+  traffic.secrets.add(answer.access_token);
+  return JSON.stringify({ token: answer.access_token, user: answer.user });
+}
+
+/** Opens a console screen with `kept` in the tab's session store (and `look` under the look's key). */
+async function openConsole(page: Page, path: string, kept: string, look?: string): Promise<void> {
+  await page.addInitScript(
+    ({ key, kept, look }) => {
+      if (!sessionStorage.getItem('vt_fault_seeded')) {
+        sessionStorage.setItem(key, kept);
+        sessionStorage.setItem('vt_fault_seeded', '1');
+      }
+      if (look !== undefined) localStorage.setItem('vt_console_look', look);
+    },
+    { key: CONSOLE_SESSION, kept, look },
+  );
+  await page.goto(path);
+}
+
+for (const row of CONSOLE_ROWS) {
+  test.describe(row.name, () => {
+    test(`"${CONSOLE_SESSION}" holding junk leads to the sign-in`, async ({ page, traffic }) => {
+      for (const junk of JUNK.session) {
+        await test.step(`holding ${junk.name}`, async () => {
+          const fresh = await page.context().newPage();
+          traffic.watch(fresh);
+          await openConsole(fresh, row.path, junk.text);
+          await expect(CONSOLE_SIGN_IN(fresh)).toBeVisible();
+          expectNoErrors(traffic, `junk session: ${junk.name}`);
+          await fresh.close();
+        });
+      }
+    });
+
+    test('"vt_console_look" holding junk', async ({ page, backend, traffic }) => {
+      const kept = await consoleSession(backend, traffic);
+      for (const junk of JUNK.text) {
+        await test.step(`holding ${junk.name}`, async () => {
+          const fresh = await page.context().newPage();
+          traffic.watch(fresh);
+          await openConsole(fresh, row.path, kept, junk.text);
+          await expect(row.drawn(fresh)).toBeVisible();
+          expectNoErrors(traffic, `junk look: ${junk.name}`);
+          await fresh.close();
+        });
+      }
+    });
+
+    for (const call of row.calls) {
+      test(`${call} answering ${FAULTS.join(', then ')}`, async ({ page, backend, traffic }) => {
+        const kept = await consoleSession(backend, traffic);
+        for (const fault of FAULTS) {
+          await test.step(`answering ${fault}`, async () => {
+            const fresh = await page.context().newPage();
+            traffic.watch(fresh);
+            const restore = await failCall(fresh, call, fault);
+            await openConsole(fresh, row.path, kept);
+            await expect(row.drawn(fresh)).toBeVisible();
+            await expect(fresh.locator('main [role="alert"]').first(), `the failure is told after ${call} answering ${fault}`).toBeVisible();
+            expectNoErrors(traffic, `${call} answering ${fault}`);
+            await restore();
+            await fresh.close();
+          });
+        }
+      });
+    }
+
+    test('garbage frames on the console socket', async ({ page, backend, ops, traffic }) => {
+      const kept = await consoleSession(backend, traffic);
+      let socket: WebSocketRoute | null = null;
+      let connected = false;
+      await page.routeWebSocket(/\/ws\/hotel(\?|$)/, (ws) => {
+        socket = ws;
+        const server = ws.connectToServer();
+        server.onMessage((message) => {
+          if (String(message).includes('"type":"connected"')) connected = true;
+          ws.send(message);
+        });
+      });
+      await openConsole(page, row.path, kept);
+      await expect(row.drawn(page)).toBeVisible();
+      await expect.poll(() => connected).toBe(true);
+      for (const frame of [...GARBAGE_FRAMES, { name: 'an update of no kind', payload: '{"type":"hotel_updated","data":null}' }]) socket!.send(frame.payload);
+      await page.waitForTimeout(300);
+      await expect(row.drawn(page)).toBeVisible();
+      expectNoErrors(traffic, 'the garbage frames');
+      await row.live?.(page, ops);
+      expectNoErrors(traffic, 'the garbage frames');
+    });
+  });
+}

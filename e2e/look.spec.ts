@@ -7,15 +7,16 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { isDark, openSideMenu, signInAsDemo, storeDemoSession } from './support/app';
+import { signInToConsole } from './support/console';
 import { auditLook, describeProblems, type LookProblem } from './support/legibility';
 import { SCREENS, layoutSettled, resizeTo, useLook, type Look, type ScreenRow } from './support/screens';
 
-const SIZES = [
+const SIZES: readonly { width: number; height: number }[] = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ];
 const LOOKS: Look[] = ['light', 'dark'];
-type Size = (typeof SIZES)[number];
+type Size = { width: number; height: number };
 const sizeName = (size: Size) => `${size.width}x${size.height}`;
 
 /** Audits what the page shows now; a problem the row accepts is noted, any other fails the test. */
@@ -41,7 +42,8 @@ async function expectLook(page: Page, row: ScreenRow, root: Awaited<ReturnType<S
 
 for (const row of SCREENS) {
   // One open for both sizes, or one per size where the row says the screen must open at its size.
-  const opens: Size[][] = row.opensPerSize ? SIZES.map((size) => [size]) : [SIZES];
+  const rowSizes: readonly Size[] = row.sizes ?? SIZES;
+  const opens: Size[][] = row.opensPerSize ? rowSizes.map((size) => [size]) : [[...rowSizes]];
   for (const look of LOOKS) {
     for (const sizes of opens) {
       const title = `look: ${row.name}, ${look}${sizes.length === 1 ? `, ${sizeName(sizes[0]!)}` : ''}`;
@@ -52,6 +54,7 @@ for (const row of SCREENS) {
           page,
           signIn: () => signInAsDemo(page, backend, traffic),
           storeSession: () => storeDemoSession(page, backend, traffic),
+          signInToConsole: () => signInToConsole(page, backend, traffic),
         });
         for (const [i, size] of sizes.entries()) {
           await test.step(sizeName(size), async () => {

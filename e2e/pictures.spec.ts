@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInAsDemo, storeDemoSession } from './support/app';
+import { signInToConsole } from './support/console';
 import { SCREENS as LOOK_ROWS, useLook, type Look } from './support/screens';
 
 // Fixed pictures that stay PNG/JPEG: the fallbacks that cached lists name, the placeholder logo,
@@ -114,7 +115,12 @@ for (const look of ['light', 'dark'] as Look[]) {
         await signInAsDemo(page, backend, traffic);
         pictures.length = 0;
       };
-      const root = await row.open({ page, signIn, storeSession: () => storeDemoSession(page, backend, traffic) });
+      const root = await row.open({
+        page,
+        signIn,
+        storeSession: () => storeDemoSession(page, backend, traffic),
+        signInToConsole: () => signInToConsole(page, backend, traffic),
+      });
       await page.waitForLoadState('networkidle');
 
       expect(pictures.filter((p) => p.status !== 200), 'pictures that failed').toEqual([]);

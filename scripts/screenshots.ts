@@ -8,6 +8,7 @@ import buildIfStale from '../e2e/global-setup';
 import { DASHBOARD, pushRegistration } from '../e2e/support/app';
 import { startBackend, type Backend } from '../e2e/support/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { signInToConsole } from '../e2e/support/console';
 import { SCREENS, useLook, type Look } from '../e2e/support/screens';
 import { SESSION_KEY, demoSession, storeOnDevice } from '../e2e/support/session';
 
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
         await backend.reset();
         const context = await browser.newContext({
           baseURL: backend.url,
-          viewport: { width: 390, height: 844 },
+          viewport: row.sizes?.[0] ?? { width: 390, height: 844 },
           deviceScaleFactor: 1,
           locale: 'en-US',
           serviceWorkers: 'block',
@@ -53,7 +54,12 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         try {
           await useLook(page, look);
-          await row.open({ page, signIn: () => signIn(page, backend), storeSession: () => storeSession(page, backend) });
+          await row.open({
+            page,
+            signIn: () => signIn(page, backend),
+            storeSession: () => storeSession(page, backend),
+            signInToConsole: () => signInToConsole(page, backend, null),
+          });
           const file = join(OUT, `${row.name}-${look}.png`);
           // Frozen animations, so the pictures change only when the screens do.
           await page.screenshot({ path: file, animations: 'disabled' });

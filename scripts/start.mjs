@@ -52,7 +52,14 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
 
 let listeningPort = port;
 let scheme = 'http';
+/** @type {string[]} */
+const hotelUsers = [];
 createInterface({ input: child.stdout }).on('line', (line) => {
+  const hotelUser = /^Demo hotel user: (.+)$/.exec(line);
+  if (hotelUser) {
+    hotelUsers.push(hotelUser[1]);
+    return;
+  }
   console.log(line);
   const listening = /^Vantrel backend listening on (https?):\/\/[^:]+:(\d+)/.exec(line);
   if (listening) [, scheme, listeningPort] = listening;
@@ -61,6 +68,8 @@ createInterface({ input: child.stdout }).on('line', (line) => {
     console.log(`\nVantrel is running at ${scheme}://localhost:${listeningPort}`);
     if (scheme === 'https') console.log('  over HTTP/2  (HTTP/1.1 for clients that ask for it; see the certificate lines for trusting it)');
     console.log(`  sign in as   ${demo[1]}`);
+    console.log(`  console      ${scheme}://localhost:${listeningPort}/console, as a hotel user:`);
+    for (const user of hotelUsers) console.log(`               ${user}`);
     console.log(`  operator key ${ops.where} (npm run ops -- help)`);
     console.log('  stop with    Ctrl+C\n');
   }

@@ -25,6 +25,8 @@ export const NOTIFICATION_KINDS = [
   'review_refused',
   'earning_paid',
   'message',
+  'hours_adjusted',
+  'dispute_decided',
 ] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 

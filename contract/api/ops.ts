@@ -150,6 +150,12 @@ const ApplicationChanged = Answer({
 const Reason = Type.Object({ reason: Type.Optional(plainText('reason', 500)) });
 
 export const OpsRoutes = {
+  addHotelUser: {
+    summary: 'Create a hotel staff account with a one-time password',
+    description: 'The password is shown once and must be changed at the first sign-in. 404 for an unknown hotel, 409 for an e-mail in use.',
+    body: Type.Object({ hotel_id: id('hotel_id'), email: plainText('email', 254) }),
+    response: { 201: Answer({ message: Type.String(), user: Answer({ id: Id, hotel_id: Id, email: Type.String() }), one_time_password: Type.String() }) },
+  },
   reset: { summary: 'Back to a first start: the demo data seeded again, no files, no sockets (only with OPS_RESET=1)', response: { 200: Message } },
   workers: { summary: 'Every worker', response: { 200: Type.Array(OpsWorker) } },
   deleteWorker: {

@@ -435,7 +435,9 @@ async function lookInPage(root: Element, minTarget: number): Promise<LookAudit> 
       Array.from(el.querySelectorAll('img[alt]')).map((img) => img.getAttribute('alt')).join('') ||
       el.getAttribute('title') ||
       (el as HTMLInputElement).placeholder ||
-      (labelled ? labelled.textContent : '');
+      (labelled ? labelled.textContent : '') ||
+      // A control inside its <label> is named by it too.
+      Array.from((el as HTMLInputElement).labels ?? []).map((l) => l.textContent ?? '').join('');
     if (!name?.trim()) problems.push({ kind: 'a11y', what: label(el), detail: 'has no accessible name' });
   }
   for (const img of all.filter((el) => el.tagName === 'IMG' && shown(el))) {

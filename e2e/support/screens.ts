@@ -12,6 +12,8 @@ export interface ScreenContext {
   signIn(): Promise<void>;
   /** Stores the demo worker's session on the device, as a sign-in leaves it, without opening a screen. */
   storeSession(): Promise<void>;
+  /** Signs the first demo hotel's staff into the console through its form; Today opens. */
+  signInToConsole(): Promise<void>;
 }
 
 export interface ScreenRow {
@@ -26,7 +28,15 @@ export interface ScreenRow {
    * itself out differently when it opens small. Without it, one open serves both sizes.
    */
   opensPerSize?: string;
+  /** The sizes it is examined at, the first one first; the two phones unless given (the console's desktop and tablet). */
+  sizes?: readonly { width: number; height: number }[];
 }
+
+/** The console is for a desk and a tablet. */
+export const CONSOLE_SIZES = [
+  { width: 1280, height: 800 },
+  { width: 768, height: 1024 },
+] as const;
 
 export interface AcceptedProblem {
   kind: LookProblemKind;
@@ -1038,7 +1048,89 @@ export const SCREENS: readonly ScreenRow[] = [
       return root;
     },
   },
+  {
+    // Today's shift checked in and out, its hours adjusted by the hotel: the state line and the open dispute form.
+    name: 'earnings-dispute',
+    async open(context) {
+      const page = context.page;
+      await openSchedule(context);
+      await standAtTodaysHotel(page);
+      await checkInToday(page);
+      await (await todaysCard(page)).getByRole('button', { name: 'Check Out', exact: true }).click();
+      await takeSelfie(page);
+      await checkInScreen(page).getByRole('button', { name: 'Confirm Check Out' }).click();
+      await expect(page).toHaveURL(/\/pages\/schedule$/);
+      await adjustTodaysHours(context, '3:30', 'Istirahat panjang di luar jadwal');
+      await page.goto('/pages/home');
+      await openFromMenu(page, 'Pendapatan');
+      const root = page.locator('vt-earnings');
+      const adjusted = root.getByTestId('earning-row').filter({ hasText: localToday() }).filter({ has: page.getByTestId('earning-dispute') });
+      const row = root.locator(`[data-testid="earning-row"][data-id="${await adjusted.getAttribute('data-id')}"]`);
+      await row.getByTestId('earning-dispute').click();
+      await expect(row.getByTestId('dispute-form')).toBeVisible();
+      await settled(page);
+      return root;
+    },
+  },
+  ...consoleRows(),
 ];
+
+/** The first demo hotel's staff adjust the hours of today's checked-out shift, through the console's own API. */
+async function adjustTodaysHours(context: ScreenContext, hours: string, reason: string): Promise<void> {
+  const page = context.page;
+  await context.signInToConsole();
+  const token = await page.evaluate(() => (JSON.parse(sessionStorage.getItem('vt_console_session') ?? '{}') as { token?: string }).token ?? '');
+  const headers = { authorization: `Bearer ${token}` };
+  const rows = (await (await page.request.get('/api/hotel/hours', { headers })).json()) as { id: number; shift_date: string; hours_status: string }[];
+  const row = rows.find((r) => r.shift_date === localToday() && r.hours_status === 'pending')!;
+  const adjusted = await page.request.post(`/api/hotel/hours/${row.id}/adjust`, { headers, data: { hours, reason } });
+  expect(adjusted.status()).toBe(200);
+}
+
+/** The console's screens, signed in as the first demo hotel's staff. */
+function consoleRows(): ScreenRow[] {
+  const main = (page: Page) => page.locator('vt-console-root');
+  const screenRow = (name: string, menu: string, shows: (page: Page) => Locator): ScreenRow => ({
+    name,
+    sizes: CONSOLE_SIZES,
+    async open(context) {
+      await context.signInToConsole();
+      if (menu !== 'Hari ini') await context.page.getByRole('navigation').getByRole('link', { name: menu, exact: true }).click();
+      await expect(shows(context.page)).toBeVisible();
+      await settled(context.page);
+      return main(context.page);
+    },
+  });
+  return [
+    {
+      name: 'console-sign-in',
+      sizes: CONSOLE_SIZES,
+      async open({ page }) {
+        await page.goto('/console/');
+        await expect(page.getByRole('heading', { name: 'Masuk ke konsol hotel' })).toBeVisible();
+        await settled(page);
+        return main(page);
+      },
+    },
+    screenRow('console-today', 'Hari ini', (page) => page.getByTestId('today-shift').first()),
+    screenRow('console-jobs', 'Lowongan', (page) => page.getByTestId('job-row').first()),
+    {
+      name: 'console-jobs-applicants',
+      sizes: CONSOLE_SIZES,
+      async open(context) {
+        const root = await screenRow('console-jobs', 'Lowongan', (page) => page.getByTestId('job-row').first()).open(context);
+        await context.page.locator('[data-testid="job-row"]:not([data-applicants="0"])').first().click();
+        await expect(context.page.getByRole('heading', { name: /^Pelamar: / })).toBeVisible();
+        await settled(context.page);
+        return root;
+      },
+    },
+    screenRow('console-shifts', 'Jadwal', (page) => page.getByTestId('week')),
+    screenRow('console-reviews', 'Tinjauan check-in', (page) => page.getByRole('heading', { name: 'Tinjauan check-in', level: 1 })),
+    screenRow('console-hours', 'Jam kerja', (page) => page.getByRole('heading', { name: 'Jam kerja', level: 1 })),
+    screenRow('console-payments', 'Pembayaran', (page) => page.getByRole('heading', { name: 'Pembayaran', level: 1 })),
+  ];
+}
 
 // Steps of the shifts rows.
 

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// npm run bench:web: mobile Lighthouse (simulated slow 4G, 4x CPU) against the production build,
+// npm run bench:web: mobile Lighthouse (simulated slow 4G, 4x CPU) against the production build
+// (the console's rows with the desktop preset),
 // served by the backend over plain HTTP/1.1 and over HTTPS with HTTP/2, on loopback. Prints the
 // median of cold runs per route and mode (score, FCP, LCP, TBT), the accessibility score with the
 // audits that fail, and the start bundle's gzip size.
@@ -15,6 +16,7 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { navigation } from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import puppeteer from 'puppeteer-core';
 import { SEEDED_JOB, SESSION_KEY, buildIfNeeded, chromiumPath, demoSession, load, median, option, request, startBackend } from './browser-bench.mjs';
 /** @typedef {import('./browser-bench.mjs').Backend} Backend */
@@ -26,7 +28,9 @@ import { SEEDED_JOB, SESSION_KEY, buildIfNeeded, chromiumPath, demoSession, load
 // opened first until `ready` is there.
 // `handOver`: a screen that opens only with what the screen before it hands over in the
 // navigation's state; the run opens it the way a reload of that entry does, with the state in place.
-/** @typedef {{ name: string, path: string, session?: boolean, drawn: string, via?: { path: string, ready: string }, handOver?: (backend: Backend, session: string) => Promise<unknown> }} Route */
+// `console`: a screen of the hotels' console, measured with Lighthouse's desktop preset, signed in as
+// the first demo hotel's staff (the session kept in the tab, as the console's sign-in keeps it).
+/** @typedef {{ name: string, path: string, session?: boolean, console?: boolean, drawn: string, via?: { path: string, ready: string }, handOver?: (backend: Backend, session: string) => Promise<unknown> }} Route */
 /** @type {Route[]} */
 const ROUTES = [
   { name: 'onboarding', path: '/', drawn: 'vt-onboarding' },
@@ -61,6 +65,8 @@ const ROUTES = [
   { name: 'message-inbox', path: '/pages/message-inbox?conversation=1', session: true, drawn: 'vt-message-inbox [data-testid="inbox-message"]' },
   // The check-in opens only with the shift the schedule hands over; without one it goes straight back.
   { name: 'check-in', path: '/pages/attendance', session: true, handOver: todaysShift, drawn: 'vt-attendance [data-testid="attendance-heading"]' },
+  { name: 'console-today', path: '/console/hari-ini', console: true, drawn: 'vt-today [data-testid="today-shift"]' },
+  { name: 'console-jobs', path: '/console/lowongan', console: true, drawn: 'vt-jobs [data-testid="job-row"]' },
 ];
 
 /** @type {Record<string, { label: string, tls: boolean }>} */
@@ -123,6 +129,17 @@ async function todaysShift(backend, session) {
   return { [start.name]: start.target };
 }
 
+/**
+ * The console's kept session of the first demo hotel's staff (whose password is the demo worker's).
+ * @param {Backend} backend
+ */
+async function hotelSession(backend) {
+  const res = await request(`${backend.url}/api/hotel/auth/login`, { body: { email: 'hotel1@vantrel.test', password: backend.password } }, backend.ca);
+  if (res.status !== 200) throw new Error(`hotel login: ${res.status} ${res.text}`);
+  const answer = JSON.parse(res.text);
+  return JSON.stringify({ token: answer.access_token, user: answer.user });
+}
+
 /** Chromium's trust for one certificate: the SHA-256 of its public key. @param {Buffer} cert */
 function spkiHash(cert) {
   const der = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
@@ -169,6 +186,11 @@ async function run(backend, route, session, label) {
     // What the screen before this one leaves in local storage, from a profile of its own: the
     // measured one never loads the app before the run, so no file and no service worker is kept.
     const stored = route.via && session ? await visitFirst(browser, backend, route.via, session) : route.session && session ? { [SESSION_KEY]: session } : null;
+    const consoleKept = route.console ? await hotelSession(backend) : null;
+    if (consoleKept) {
+      await page.goto(`${backend.url}/manifest.webmanifest`);
+      await page.evaluate((value) => globalThis.sessionStorage.setItem('vt_console_session', value), consoleKept);
+    }
     if (stored) {
       // Any file of the origin that is not the app: it gives local storage without starting the app.
       await page.goto(`${backend.url}/manifest.webmanifest`);
@@ -176,7 +198,7 @@ async function run(backend, route, session, label) {
         for (const [key, value] of Object.entries(entries)) globalThis.localStorage.setItem(key, value);
       }, stored);
     }
-    const flags = { output: /** @type {'json'} */ ('json'), logLevel: /** @type {'error'} */ ('error'), onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!stored };
+    const flags = { output: /** @type {'json'} */ ('json'), logLevel: /** @type {'error'} */ ('error'), onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!stored || !!consoleKept };
     const state = route.handOver && session ? await route.handOver(backend, session) : null;
     // With a hand-over, the entry gets the state first and the measured load is its reload, which keeps it.
     const result = state
@@ -188,7 +210,7 @@ async function run(backend, route, session, label) {
           },
           { flags },
         )
-      : await lighthouse(`${backend.url}${route.path}`, flags, undefined, page);
+      : await lighthouse(`${backend.url}${route.path}`, flags, route.console ? desktopConfig : undefined, page);
     if (!result) throw new Error(`${route.name}: Lighthouse gave no result`);
     const lhr = result.lhr;
     if (keepDir) {
@@ -291,7 +313,7 @@ process.stdout.write('\n');
 const s = (/** @type {number} */ ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '-');
 /** @type {string[]} */
 const lines = [];
-lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version} (simulated slow 4G, 4x CPU)`);
+lines.push(`Median of ${RUNS} cold runs, mobile Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version} (simulated slow 4G, 4x CPU; the console's rows: desktop preset)`);
 lines.push(`load average before ${loadBefore}, after ${load()} (${cpus().length} cores)`);
 lines.push('');
 const buildCol = builds.length > 1 ? `${'build'.padEnd(8)} ` : '';

@@ -10,7 +10,7 @@ import { copyFileSync, existsSync, readdirSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { writeCompileHints } from './compile-hints.mjs';
-import { BUILD_OUTPUT, DEFAULT_OUTPUT, GROUPS_FILE, ROOT, STAMP_FILE, browserDir } from './output.mjs';
+import { BUILD_OUTPUT, DEFAULT_OUTPUT, GROUPS_FILE, ROOT, STAMP_FILE, browserDir, consoleDir } from './output.mjs';
 import { precompress } from './precompress.mjs';
 import { EVERY_START, describePreloadHints, writePreloadHints } from './preload-hints.mjs';
 import { loadRouteTable, screenSource } from './route-table.mjs';
@@ -74,6 +74,15 @@ try {
   console.error(`build: the hints could not be written: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
 }
+// The console, a second application on the same contract, after the app (whose build empties the folder).
+const consoleBuild = spawnSync(
+  process.execPath,
+  [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'console', '--output-path', consoleDir(outputPath)],
+  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+);
+if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
+const consoleFiles = await precompress(browserDir(consoleDir(outputPath)));
+console.log(`precompress: console ${consoleFiles.count} files`);
 const { count, originalBytes, brotliBytes } = await precompress(browserDir(outputPath));
 console.log(`precompress: ${count} files: ${(originalBytes / 1024).toFixed(1)} KB -> ${(brotliBytes / 1024).toFixed(1)} KB with brotli`);
 writeFileSync(join(outputPath, STAMP_FILE), `${JSON.stringify({ started })}\n`);

@@ -8,7 +8,7 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import { DEFAULT_OUTPUT, ROOT, STAMP_FILE } from './output.mjs';
 
 /** What the build reads: a change to any of them makes a new build. */
-export const BUILD_SOURCES = ['src', 'contract', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build'];
+export const BUILD_SOURCES = ['src', 'console', 'contract', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build'];
 // The build steps' own tests change no build.
 const NOT_SOURCES = new Set([join(ROOT, 'scripts/build/test')]);
 

@@ -18,10 +18,12 @@ export const GROUPS_FILE = 'chunk-groups.json';
 export const STAMP_FILE = 'build-complete.json';
 
 /** Everything a build leaves in its output folder; anything else there is someone's file. */
-export const BUILD_OUTPUT = new Set(['browser', 'server', '3rdpartylicenses.txt', 'prerendered-routes.json', STATS_FILE, HINTS_FILE, GROUPS_FILE, STAMP_FILE]);
+export const BUILD_OUTPUT = new Set(['browser', 'console', 'server', '3rdpartylicenses.txt', 'prerendered-routes.json', STATS_FILE, HINTS_FILE, GROUPS_FILE, STAMP_FILE]);
 
 /** @param {string} outputPath */
 export const browserDir = (outputPath) => join(outputPath, 'browser');
+/** The hotels' console, built beside the app: <output-path>/console/browser, served at /console. @param {string} outputPath */
+export const consoleDir = (outputPath) => join(outputPath, 'console');
 
 /**
  * @typedef {{ path: string, kind: string, original?: string }} MetaImport

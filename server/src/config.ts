@@ -1,5 +1,5 @@
 // Every setting of the backend, read from the environment in one place.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 export interface Config {
   port: number;
@@ -16,6 +16,8 @@ export interface Config {
   timeZone: string | null;
   storageDir: string;
   appDir: string;
+  /** The hotels' console build, served at /console; beside the app's build unless CONSOLE_DIR says otherwise. */
+  consoleDir: string;
   /** Operator key; the /ops routes exist only when it is set. */
   opsKey: string | null;
   /** OPS_RESET=1: POST /ops/reset puts the backend back to a fresh database with the demo data. */
@@ -155,6 +157,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: env.TZ?.trim() || null,
     storageDir: env.STORAGE_DIR?.trim() || 'data/storage',
     appDir: env.APP_DIR?.trim() || 'dist/app/browser',
+    consoleDir: env.CONSOLE_DIR?.trim() || join(dirname(env.APP_DIR?.trim() || 'dist/app/browser'), 'console', 'browser'),
     opsKey: env.OPS_KEY?.trim() || null,
     opsReset: (env.OPS_RESET ?? '0') === '1',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

@@ -36,7 +36,9 @@ try {
 
 console.log(`Vantrel backend listening on ${app.listeningAddress()}`);
 if (app.demoAccounts) {
-  const { demo } = app.demoAccounts;
+  const { demo, hotels } = app.demoAccounts;
+  // Before the worker's line, which scripts take as the end of the start-up lines.
+  for (const h of hotels) console.log(`Demo hotel user: ${h.email} / ${h.password} (${h.hotel_name})`);
   console.log(`Demo worker: ${demo.email} / ${demo.password}`);
 }
 // Hints go to stderr: stdout carries only the start-up lines that scripts read.

@@ -89,8 +89,9 @@ describe('earnings', () => {
         ['2026-12-20', '2026-12-20 08:00:00', '2026-12-20 12:00:00', '4:00', 100_000, 'paid', false],
       ],
     );
-    assert.deepEqual(Object.keys(data[0]).sort(), ['checkin_at', 'checkout_at', 'fee', 'hotel_id', 'hotel_name', 'hours_worked', 'id',
-      'job_id', 'paid_at', 'payout', 'position', 'schedule_shift_id', 'shift_date']);
+    assert.deepEqual(Object.keys(data[0]).sort(), ['adjust_reason', 'checkin_at', 'checkout_at', 'counted_hours', 'dispute', 'dispute_until',
+      'fee', 'hotel_id', 'hotel_name', 'hours_settled', 'hours_status', 'hours_worked', 'id', 'job_id', 'paid_at', 'payout', 'position',
+      'schedule_shift_id', 'shift_date']);
     assert.equal(data[0].hotel_name, 'Arunika Suites Sudirman');
   });
 

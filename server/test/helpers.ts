@@ -71,6 +71,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     dbPath: ':memory:',
     storageDir,
     appDir: join(storageDir, 'no-app-here'),
+    consoleDir: join(storageDir, 'no-console-here'),
     opsKey: OPS_KEY,
     demoPassword: PASSWORD,
     // Every answer a test gets is held against the contract.

@@ -31,6 +31,7 @@ Changes (each pushes its real-time events)
   refuse-review <review-id> [--reason TEXT]  records nothing; the worker is told, with the reason
   mark-paid <shift-id>                      a checked-out shift of the earnings list is paid
   mark-unpaid <shift-id>                    ... or unpaid again
+  add-hotel-user <hotel-id> <email>         a hotel staff account; prints its one-time password
   delete-worker <worker-id>                 the worker, every row of theirs and their files; their sessions end
   send-message <conversation-id> --text TEXT the hotel's answer; the worker is notified
 
@@ -91,6 +92,9 @@ function request(command: string, positional: string[], options: Record<string, 
       return ['GET', `/conversations/${id('conversation')}/messages`];
     case 'send-message':
       return ['POST', `/conversations/${id('conversation')}/messages`, options];
+    case 'add-hotel-user':
+      if (!positional[0] || !positional[1]) throw new Error('add-hotel-user needs the hotel id and the e-mail');
+      return ['POST', '/hotel-users', { hotel_id: positional[0], email: positional[1] }];
     case 'delete-worker':
       return ['DELETE', `/workers/${id('worker')}`];
     case 'mark-paid':

@@ -14,6 +14,24 @@ export const SECOND_EMAIL = 'budi@vantrel.test';
 export interface DemoAccounts {
   demo: { email: string; password: string };
   second: { email: string; password: string };
+  /** One staff account per demo hotel, for the console. */
+  hotels: { email: string; password: string; hotel_name: string }[];
+}
+
+/** The demo staff account of the n-th demo hotel (from 1). */
+export const demoHotelEmail = (n: number) => `hotel${n}@vantrel.test`;
+
+/** Each demo hotel's staff account, with the demo password and no change asked (a demo signs in at once). */
+async function provideHotelUsers(db: Queryable, hash: string, stamp: string): Promise<{ email: string; hotel_name: string }[]> {
+  const hotels = await db.all<{ id: number; hotel_name: string }>(`SELECT id, hotel_name FROM hotels ORDER BY id LIMIT ${HOTELS.length}`);
+  for (const [i, h] of hotels.entries()) {
+    await db.run(
+      `INSERT INTO hotel_users (hotel_id, email, password_hash, must_change_password, created_at) VALUES (?, ?, ?, 0, ?)
+       ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, must_change_password = 0`,
+      [h.id, demoHotelEmail(i + 1), hash, stamp],
+    );
+  }
+  return hotels.map((h, i) => ({ email: demoHotelEmail(i + 1), hotel_name: h.hotel_name }));
 }
 
 const LOGO_SOURCE = fileURLToPath(new URL('../../seed/logos/', import.meta.url));
@@ -156,7 +174,10 @@ const REPLAN_AFTER_MS = 60_000;
 export async function seedDemoData(ctx: Context, now = new Date()): Promise<DemoAccounts> {
   const password = ctx.config.demoPassword;
   const hash = await hashPassword(password);
-  const accounts = { demo: { email: DEMO_EMAIL, password }, second: { email: SECOND_EMAIL, password } };
+  const accounts: DemoAccounts = { demo: { email: DEMO_EMAIL, password }, second: { email: SECOND_EMAIL, password }, hotels: [] };
+  const withHotels = async (t: Queryable) => {
+    accounts.hotels = (await provideHotelUsers(t, hash, localDateTime(now))).map((h) => ({ ...h, password }));
+  };
   await ctx.storage.provideLogos(LOGO_SOURCE);
   await ctx.db.exclusive(async () => {
     const stored = await ctx.db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'demo'");
@@ -169,6 +190,7 @@ export async function seedDemoData(ctx: Context, now = new Date()): Promise<Demo
         const at = planned ? new Date(Number(planned.value)) : null;
         const recent = at && now.getTime() - at.getTime() < REPLAN_AFTER_MS && localDate(at) === localDate(now);
         if (!recent) await planCalendar(t, rows, now);
+        await withHotels(t);
       });
       return;
     }
@@ -178,6 +200,7 @@ export async function seedDemoData(ctx: Context, now = new Date()): Promise<Demo
       const rows = await seedFresh(t, hash, now);
       await t.run("INSERT INTO meta (key, value) VALUES ('demo', ?)", [JSON.stringify(rows)]);
       await planCalendar(t, rows, now);
+      await withHotels(t);
     });
   });
   // The demo's lists changed under any kept job list.

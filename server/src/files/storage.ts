@@ -76,6 +76,8 @@ export interface Storage {
   prepare(folder: StorageFolder, bytes: Buffer, ext: string, prefix?: string): Promise<PendingFile>;
   /** A file below /storage/ as a request names it, or null: no "..", no hidden names, nothing outside the served folders. */
   served(requestPath: string): Promise<StoredFile | null>;
+  /** A check-in selfie by the path its row keeps (never served on its own; the hotel gets a signed address). */
+  selfie(path: string): Promise<StoredFile | null>;
   /** Puts the demo's hotel logos in place when they are missing. */
   provideLogos(source: string): Promise<void>;
   /**
@@ -213,6 +215,18 @@ export class LocalStorage implements Storage {
     return { size: stats.size, mtime: stats.mtime, open: () => createReadStream(full) };
   }
 
+  async selfie(path: string): Promise<StoredFile | null> {
+    const name = /^private\/selfies\/([A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(path)?.[1];
+    if (!name || name.includes('..')) return null;
+    const full = join(this.folderPath('selfies'), name);
+    try {
+      const stats = await stat(full);
+      return stats.isFile() ? { size: stats.size, mtime: stats.mtime, open: () => createReadStream(full) } : null;
+    } catch {
+      return null;
+    }
+  }
+
   async provideLogos(source: string): Promise<void> {
     const target = this.folderPath('logos');
     await mkdir(target, { recursive: true });
@@ -293,6 +307,12 @@ export class DatabaseStorage implements Storage {
     );
     if (!row) return null;
     return { size: row.size, mtime: new Date(row.created_at), open: () => Readable.from([row.bytes]) };
+  }
+
+  async selfie(path: string): Promise<StoredFile | null> {
+    if (!path.startsWith('private/selfies/')) return null;
+    const row = await this.db.get<{ bytes: Buffer; size: number; created_at: number }>('SELECT bytes, size, created_at FROM files WHERE path = ?', [path]);
+    return row ? { size: row.size, mtime: new Date(Number(row.created_at)), open: () => Readable.from([row.bytes]) } : null;
   }
 
   async provideLogos(source: string): Promise<void> {

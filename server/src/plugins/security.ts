@@ -102,6 +102,30 @@ export function policyDirectives(config: Pick<Config, 'appDir' | 'tileUrl'>, pub
   };
 }
 
+/** The console's own policy: its build's inline script, the console socket, no tiles, no camera. */
+export function consolePolicyDirectives(config: Pick<Config, 'consoleDir'>, publicUrl: () => string) {
+  const page = new BuiltPage(join(config.consoleDir, 'index.html'));
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", () => page.current().scripts.join(' ') || "'self'"],
+    scriptSrcAttr: [() => (page.current().handlers.length ? `'unsafe-hashes' ${page.current().handlers.join(' ')}` : "'none'")],
+    // Angular puts each component's styles into <style> elements as it is drawn.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    styleSrcAttr: ["'none'"],
+    imgSrc: ["'self'", 'data:'],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'", () => { const socket = socketSource(publicUrl()); return socket ? `${socket}/hotel` : "'self'"; }],
+    mediaSrc: ["'none'"],
+    workerSrc: ["'none'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    reportUri: ['/csp-report'],
+  };
+}
+
 const REPORT_LOG_EVERY_MS = 10_000;
 
 /** The headers a policy without per-request parts sets, taken once from helmet. */
@@ -133,6 +157,7 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
   const policy = (directives: Record<string, typeof contentSecurityPolicy.dangerouslyDisableDefaultSrc | Iterable<string | ((req: unknown, res: unknown) => string)>>) =>
     helmet({ ...common, contentSecurityPolicy: { useDefaults: false, directives } });
   const page = policy(policyDirectives(config, publicUrl));
+  const consolePage = policy(consolePolicyDirectives(config, publicUrl));
   // Every answer of the API is somebody's own or changes by the minute; and it loads nothing.
   const data = { ...fixedHeaders(policy({ defaultSrc: ["'none'"], frameAncestors: ["'none'"] })), 'cache-control': 'no-store' };
   // A stored file is shown by the browser's own viewer (a PDF's), which the page's policy would hinder.
@@ -141,8 +166,10 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
     const url = request.url;
     // A route may still set its own (a document's Cache-Control).
     if (isData(url)) reply.headers(data);
-    else if (url.startsWith('/storage/')) reply.headers(file);
-    else return page(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+    else if (url.startsWith('/storage/') || url.startsWith('/hotel-files/')) reply.headers(file);
+    else if (url === '/console' || url.startsWith('/console/') || url.startsWith('/console?')) {
+      return consolePage(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+    } else return page(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
     done();
   });
 

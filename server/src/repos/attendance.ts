@@ -304,10 +304,14 @@ export class AttendanceRepo {
     return row ? reviewRecord(row) : undefined;
   }
 
-  opsReviews(filter: { status?: string; email?: string }): Promise<OpsReview[]> {
+  opsReviews(filter: { status?: string; email?: string; hotelId?: number }): Promise<OpsReview[]> {
     // The conditions are fixed phrases; only their values are bound.
     const where: string[] = [];
-    const params: string[] = [];
+    const params: (string | number)[] = [];
+    if (filter.hotelId !== undefined) {
+      where.push('j.hotel_id = ?');
+      params.push(filter.hotelId);
+    }
     if (filter.status !== undefined) {
       where.push('r.status = ?');
       params.push(filter.status);
@@ -348,6 +352,34 @@ export class AttendanceRepo {
        VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       [shift.application_id, shift.shift_date, shift.start_time, shift.end_time, shift.shift_type, shift.department],
     );
+  }
+
+  /** Changes a planned shift's day, times, type or department. */
+  async updateShift(id: number, changes: Partial<Omit<NewShift, 'application_id'>>): Promise<void> {
+    const columns = Object.keys(changes).filter((c) => ['shift_date', 'start_time', 'end_time', 'shift_type', 'department'].includes(c));
+    if (columns.length === 0) return;
+    await this.db.run(`UPDATE schedule_shifts SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+      ...columns.map((c) => (changes as Record<string, string>)[c]!),
+      id,
+    ]);
+  }
+
+  /** Cancels a planned shift; what was recorded on it stays, without the link. */
+  async removeShift(id: number): Promise<boolean> {
+    return (await this.db.run('DELETE FROM schedule_shifts WHERE id = ?', [id])).changes > 0;
+  }
+
+  async updateTrainingShift(id: number, changes: Partial<Omit<NewTrainingShift, 'application_id' | 'training_id'>>): Promise<void> {
+    const columns = Object.keys(changes).filter((c) => ['training_date', 'start_time', 'end_time', 'shift_type'].includes(c));
+    if (columns.length === 0) return;
+    await this.db.run(`UPDATE training_shifts SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+      ...columns.map((c) => (changes as Record<string, string>)[c]!),
+      id,
+    ]);
+  }
+
+  async removeTrainingShift(id: number): Promise<boolean> {
+    return (await this.db.run('DELETE FROM training_shifts WHERE id = ?', [id])).changes > 0;
   }
 
   training(id: number) {

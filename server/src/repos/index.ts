@@ -3,6 +3,7 @@ import { AttendanceRepo } from './attendance.ts';
 import { ConversationsRepo } from './conversations.ts';
 import { EarningsRepo } from './earnings.ts';
 import { HotelReviewsRepo } from './hotel-reviews.ts';
+import { HotelRepo } from './hotel.ts';
 import { MarketRepo } from './market.ts';
 import { NotificationsRepo } from './notifications.ts';
 import { ProfileRepo } from './profile.ts';
@@ -18,6 +19,7 @@ export interface Repos {
   notifications: NotificationsRepo;
   conversations: ConversationsRepo;
   hotelReviews: HotelReviewsRepo;
+  hotel: HotelRepo;
 }
 
 export function openRepos(db: Database): Repos {
@@ -30,5 +32,6 @@ export function openRepos(db: Database): Repos {
     notifications: new NotificationsRepo(db),
     conversations: new ConversationsRepo(db),
     hotelReviews: new HotelReviewsRepo(db),
+    hotel: new HotelRepo(db),
   };
 }

@@ -142,6 +142,15 @@ export class MarketRepo {
     );
   }
 
+  /** One hotel's jobs, closed ones too, newest first, with their number of applications. */
+  hotelJobs(hotelId: number) {
+    return this.db.all<Job & { applications: number }>(
+      `SELECT ${JOB_COLUMNS}, (SELECT COUNT(*) FROM applications a WHERE a.job_id = j.id) AS applications
+       FROM jobs j JOIN hotels h ON h.id = j.hotel_id WHERE j.hotel_id = ? ORDER BY j.created_at DESC, j.id DESC`,
+      [hotelId],
+    );
+  }
+
   insertJob(row: Row, q: Queryable = this.db): Promise<number> {
     const columns = columnsOf(row, JOB_WRITABLE);
     return q.insert(

@@ -85,3 +85,31 @@ export function messageNotice(conversation: { id: number; hotel_id: number; hote
     hotelId: conversation.hotel_id,
   };
 }
+
+interface ShiftOf {
+  position: string;
+  shift_date: string;
+  hotel_id: number;
+}
+
+/** The hotel changed the hours a shift counts. */
+export function hoursAdjustedNotice(shift: ShiftOf, hours: string, reason: string): Notice {
+  return {
+    kind: 'hours_adjusted',
+    title: 'Jam kerja disesuaikan',
+    body: `${shift.position}, ${dateText(shift.shift_date)}: ${hours} jam — ${reason}`,
+    target: { route: RoutePath.earnings },
+    hotelId: shift.hotel_id,
+  };
+}
+
+/** The hotel decided the worker's objection to an adjustment. */
+export function disputeDecidedNotice(shift: ShiftOf, upheld: boolean, note: string | null): Notice {
+  return {
+    kind: 'dispute_decided',
+    title: upheld ? 'Keberatan diterima' : 'Keberatan ditolak',
+    body: `${shift.position}, ${dateText(shift.shift_date)}: ${upheld ? 'jam yang tercatat berlaku lagi' : 'penyesuaian tetap berlaku'}${note ? ` — ${note}` : '.'}`,
+    target: { route: RoutePath.earnings },
+    hotelId: shift.hotel_id,
+  };
+}

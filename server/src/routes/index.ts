@@ -4,6 +4,7 @@ import { attendanceRoutes } from './attendance.ts';
 import { authRoutes } from './auth.ts';
 import { earningsRoutes } from './earnings.ts';
 import { inboxRoutes } from './inbox.ts';
+import { hotelRoutes, hotelSocketRoutes } from './hotel.ts';
 import { marketRoutes } from './market.ts';
 import { opsRoutes } from './ops.ts';
 import { passwordResetRoutes } from './password-reset.ts';
@@ -30,6 +31,9 @@ export const ROUTES: readonly Mount[] = [
   { routes: authRoutes, prefix: '/api' },
   { routes: passwordResetRoutes, prefix: '/api' },
   { routes: workerRoutes, prefix: '/api' },
+  // The hotel staff's console: sessions of their own, every answer within the user's hotel.
+  { routes: hotelRoutes, prefix: '/api/hotel' },
+  { routes: hotelSocketRoutes },
   // Without an operator key the operator routes do not exist.
   { routes: opsRoutes, prefix: '/ops', when: (app) => Boolean(app.config.opsKey) },
   { routes: realtimeRoutes },

@@ -2,61 +2,23 @@
 // plan shifts and trainings. Every change pushes the events the app listens for.
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { HOTEL_TEXT, JOB_TEXT, OpsRoutes } from '../../../contract/api/ops.ts';
-import { sameSecret } from '../auth/tokens.ts';
-import { badRequest, conflict, notFound, orRefuse, unauthorized } from '../http/errors.ts';
+import { HOTEL_TEXT, OpsRoutes } from '../../../contract/api/ops.ts';
+import { randomBytes } from 'node:crypto';
+import { hashPassword, sameSecret } from '../auth/tokens.ts';
+import { HotelSessions } from '../auth/hotel-sessions.ts';
+import { UniqueViolation } from '../db/query.ts';
+import { badRequest, conflict, notFound, unauthorized } from '../http/errors.ts';
 import { resetBackend } from '../demo/reset.ts';
 import { filesOfWorker } from '../files/storage.ts';
-import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
-import { UniqueViolation, type Queryable } from '../db/query.ts';
-import { isDate, localDate, localDateTime, normalizeTime } from '../time/local.ts';
+import { APPLICATION_STATUSES, type ApplicationStatus, type Row } from '../repos/market.ts';
+import { localDateTime } from '../time/local.ts';
+import {
+  approveReview, changeJob, jobChanges, number, planShift, planTraining, publishJob, refuseReview, reread,
+  setApplicationStatus, text, type Body,
+} from './hotel-work.ts';
 import { InboxRoutes } from '../../../contract/api/inbox.ts';
-import { applicationNotice, paidNotice, reviewDecidedNotice, shiftPlannedNotice } from '../repos/notices.ts';
+import { paidNotice } from '../repos/notices.ts';
 import { sendMessage } from './messages.ts';
-
-type Body = Record<string, unknown>;
-
-function text(body: Body, name: string): string | undefined {
-  return typeof body[name] === 'string' ? (body[name] as string).trim() : undefined;
-}
-
-function date(body: Body, name: string): string | undefined {
-  if (body[name] === undefined) return undefined;
-  if (!isDate(body[name])) throw badRequest(`${name} must be a date YYYY-MM-DD`);
-  return body[name] as string;
-}
-
-function number(body: Body, name: string, check: (n: number) => boolean, rule: string): number | undefined {
-  if (body[name] === undefined) return undefined;
-  const value = Number(body[name]);
-  if (!Number.isFinite(value) || !check(value)) throw badRequest(`${name} must be ${rule}`);
-  return value;
-}
-
-/** The job columns a body sets (the schema has checked types and required members). */
-function jobChanges(body: Body): Row {
-  const row: Row = {};
-  for (const name of Object.keys(JOB_TEXT)) {
-    const value = text(body, name);
-    if (value !== undefined) row[name] = value;
-  }
-  if (row.position === '') throw badRequest('position must not be empty');
-  if (row.category !== undefined) row.category_key = normalizeJobType(row.category as string);
-  const fee = number(body, 'fee', (n) => Number.isInteger(n) && n >= 0, 'a whole number of rupiah, 0 or more');
-  if (fee !== undefined) row.fee = fee;
-  const slots = number(body, 'slots', (n) => Number.isInteger(n) && n > 0, 'a whole number above 0');
-  if (slots !== undefined) row.slots = slots;
-  for (const name of ['start_time', 'end_time']) {
-    if (body[name] !== undefined) row[name] = normalizeTime(body[name]);
-  }
-  for (const name of ['job_date_start', 'job_date_end']) {
-    const value = date(body, name);
-    if (value !== undefined) row[name] = value;
-  }
-  if (body.status !== undefined) row.status = body.status as string;
-  if (body.hotel_id !== undefined) row.hotel_id = Number(body.hotel_id);
-  return row;
-}
 
 function hotelChanges(body: Body): Row {
   const row: Row = {};
@@ -89,13 +51,13 @@ function isTimeZone(name: string): boolean {
   }
 }
 
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 export async function opsRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, events, config, db, storage } = app;
   const { market, attendance, workers, earnings, conversations } = repos;
   const opsKey = config.opsKey!;
-  // A row read back after its write, gone only if it was removed meanwhile.
-  const reread = <T>(row: T | undefined, what: string) => orRefuse(row, notFound(`${what} not found`));
 
   app.addHook('onRequest', async (request) => {
     const given = request.headers['x-ops-key'];
@@ -118,12 +80,6 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     return row;
   }
 
-  function requireAccepted(application: { id: number; status: string }) {
-    if (application.status !== 'accepted') {
-      throw conflict(`Application ${application.id} is ${application.status}; only accepted applications get shifts`);
-    }
-  }
-
   // Wipes everything: only where the setting asks for it (the browser tests, a demo).
   if (config.opsReset) {
     app.post('/reset', { schema: OpsRoutes.reset }, async () => {
@@ -134,6 +90,24 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
 
   // The API document (from the contract's schemas), for the hotels' tools; the app has no use for it.
   app.get('/openapi.json', async () => instance.swagger());
+
+  // Staff of one hotel: a one-time password, shown here only, changed at the first sign-in.
+  app.post('/hotel-users', { schema: OpsRoutes.addHotelUser }, async (request, reply) => {
+    const hotelId = Number(request.body.hotel_id);
+    const email = request.body.email.trim().toLowerCase();
+    if (!EMAIL_RE.test(email)) throw badRequest('email is not a valid e-mail address');
+    if (!(await market.hotel(hotelId))) throw notFound(`Hotel ${hotelId} not found`);
+    const password = randomBytes(12).toString('base64url');
+    const sessions = new HotelSessions(db);
+    let id: number;
+    try {
+      id = await sessions.insertUser(hotelId, email, await hashPassword(password), true, localDateTime());
+    } catch (error) {
+      if (error instanceof UniqueViolation) throw conflict(`${email} has a hotel account already`);
+      throw error;
+    }
+    return reply.code(201).send({ message: 'Hotel user created; the password must be changed at the first sign-in', user: { id, hotel_id: hotelId, email }, one_time_password: password });
+  });
 
   app.get('/workers', { schema: OpsRoutes.workers }, async () => workers.list());
 
@@ -174,18 +148,7 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
   );
 
   app.post('/jobs', { schema: OpsRoutes.createJob }, async (request, reply) => {
-    const row = jobChanges(request.body);
-    const hotel = await market.hotel(row.hotel_id as number);
-    if (!hotel) throw notFound(`Hotel ${row.hotel_id} not found`);
-    row.location ??= hotel.location;
-    row.category ??= 'Hotels';
-    row.category_key = normalizeJobType(row.category as string);
-    row.created_at = localDateTime();
-    const jobId = await db.tx(async (t) => {
-      const id = await market.insertJob(row, t);
-      await events.jobsChanged(t);
-      return id;
-    });
+    const jobId = await publishJob(app, jobChanges(request.body));
     return reply.code(201).send({ message: 'Job published', job: reread(await market.job(jobId), `Job ${jobId}`) });
   });
 
@@ -194,11 +157,7 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     if (!(await market.job(jobId))) throw notFound(`Job ${jobId} not found`);
     const row = jobChanges(request.body);
     if (row.hotel_id !== undefined && !(await market.hotel(row.hotel_id as number))) throw notFound(`Hotel ${row.hotel_id} not found`);
-    if (Object.keys(row).length === 0) throw badRequest('Nothing to change');
-    await db.tx(async (t) => {
-      await market.updateJob(jobId, row, t);
-      await events.jobsChanged(t);
-    });
+    await changeJob(app, jobId, row);
     return { message: 'Job updated', job: reread(await market.job(jobId), `Job ${jobId}`) };
   });
 
@@ -218,15 +177,7 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     const application = await findApplication(body, paramId);
     const status = body.status as ApplicationStatus | undefined;
     if (status === undefined) throw badRequest(`status must be one of ${APPLICATION_STATUSES.join(', ')}`);
-    const job = (await market.job(application.job_id))!;
-    await db.tx(async (t) => {
-      await market.setApplicationStatus(application.id, status, localDateTime(), t);
-      await events.applicationChanged(t, application.worker_id, application.id);
-      if (status === 'accepted') await conversations.open(t, application.id, application.worker_id);
-      const notice = applicationNotice(job, application.status, status);
-      if (notice) await events.notify(t, application.worker_id, notice);
-    });
-    return { message: 'Application status changed', application: { ...application, status } };
+    return setApplicationStatus(app, application, status);
   }
 
   app.post('/applications/status', { schema: OpsRoutes.setStatus }, async (request) => changeStatus(request.body));
@@ -234,170 +185,27 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     changeStatus(request.body, request.params.id),
   );
 
-  app.post('/shifts', { schema: OpsRoutes.planShift }, async (request, reply) => {
-    const body = request.body;
-    const application = await findApplication(body);
-    requireAccepted(application);
-    const job = (await market.job(application.job_id))!;
-    const shift = {
-      application_id: application.id,
-      shift_date: date(body, 'shift_date') ?? localDate(),
-      start_time: normalizeTime(body.start_time)!,
-      end_time: normalizeTime(body.end_time)!,
-      shift_type: text(body, 'shift_type') || 'regular',
-      department: text(body, 'department') || job.position,
-    };
-    const shiftId = await db.tx(async (t) => {
-      const id = await attendance.addShift(shift, t);
-      await events.notify(t, application.worker_id, shiftPlannedNotice(job, { date: shift.shift_date, start: shift.start_time, end: shift.end_time }));
-      return id;
-    });
-    return reply.code(201).send({
-      message: 'Shift planned',
-      shift: {
-        schedule_shift_id: shiftId,
-        application_id: application.id,
-        job_id: job.id,
-        worker_id: application.worker_id,
-        shift_date: shift.shift_date,
-        start_time: shift.start_time,
-        end_time: shift.end_time,
-        shift_type: shift.shift_type,
-        department: shift.department,
-      },
-    });
-  });
+  app.post('/shifts', { schema: OpsRoutes.planShift }, async (request, reply) =>
+    reply.code(201).send(await planShift(app, await findApplication(request.body), request.body)),
+  );
 
-  app.post('/trainings', { schema: OpsRoutes.planTraining }, async (request, reply) => {
-    const body = request.body;
-    const application = await findApplication(body);
-    requireAccepted(application);
-    const trainingDate = date(body, 'training_date') ?? localDate();
-    const start = normalizeTime(body.start_time)!;
-    const end = normalizeTime(body.end_time)!;
-    const shiftType = text(body, 'shift_type') || 'training';
-
-    // Another meeting of an existing training, or a new training of the application's job.
-    let trainingId: number;
-    if (body.training_id !== undefined) {
-      trainingId = Number(body.training_id);
-      const training = await attendance.training(trainingId);
-      if (!training) throw notFound(`Training ${body.training_id} not found`);
-      if (training.job_id !== application.job_id) throw conflict(`Training ${trainingId} belongs to another job`);
-    } else {
-      const title = text(body, 'title');
-      if (!title) throw badRequest('title is required for a new training');
-      trainingId = await attendance.addTraining(application.job_id, title, text(body, 'description') ?? '', text(body, 'department') ?? '');
-    }
-    const job = (await market.job(application.job_id))!;
-    const title = (await attendance.training(trainingId))?.title ?? '';
-    const shiftId = await db.tx(async (t) => {
-      const id = await attendance.addTrainingShift(
-        { training_id: trainingId, application_id: application.id, training_date: trainingDate, start_time: start, end_time: end, shift_type: shiftType },
-        t,
-      );
-      await events.notify(t, application.worker_id, shiftPlannedNotice(job, { date: trainingDate, start, end, title }));
-      return id;
-    });
-    return reply.code(201).send({
-      message: 'Training planned',
-      training_shift: {
-        training_id: trainingId,
-        training_shift_id: shiftId,
-        application_id: application.id,
-        job_id: application.job_id,
-        worker_id: application.worker_id,
-        training_date: trainingDate,
-        start_time: start,
-        end_time: end,
-        shift_type: shiftType,
-      },
-    });
-  });
+  app.post('/trainings', { schema: OpsRoutes.planTraining }, async (request, reply) =>
+    reply.code(201).send(await planTraining(app, await findApplication(request.body), request.body)),
+  );
 
   app.get('/reviews', { schema: OpsRoutes.reviews }, async (request) =>
     attendance.opsReviews({ status: request.query.status, email: request.query.email?.trim().toLowerCase() || undefined }),
   );
 
-  /**
-   * A pending request, read in the deciding transaction with its row held (PostgreSQL), so two
-   * decisions at once take turns; a 404 / 409 saying why it cannot be decided.
-   */
-  async function pendingReview(idText: string, t: Queryable) {
-    const review = await attendance.review(Number(idText), t, true);
-    if (!review) throw notFound(`Review request ${idText} not found`);
-    if (review.status !== 'pending') throw conflict(`Review request ${review.id} was already ${review.status}`);
-    return review;
-  }
-
   /** Approving records the check-in (or check-out) as the worker made it: its moment, its position, marked approved. */
-  app.post('/reviews/:id/approve', { schema: OpsRoutes.approveReview }, async (request) => {
-    const reason = text(request.body ?? {}, 'reason') ?? null;
-    const decided = await db.tx(async (t) => {
-      const review = await pendingReview(request.params.id, t);
-      const what = review.training_shift_id !== null ? 'training' : 'shift';
-      if (review.type === 'checkout') {
-        const checkedIn =
-          review.training_shift_id !== null
-            ? await attendance.trainingRecorded('checkin', review.training_shift_id, review.attended_on, t)
-            : await attendance.shiftRecorded('checkin', review, t);
-        if (!checkedIn) throw conflict(`No check-in for this ${what} on ${review.attended_on}; the check-out cannot be recorded`);
-      }
-      const record = {
-        worker_id: review.worker_id,
-        application_id: review.application_id,
-        job_id: review.job_id,
-        schedule_shift_id: review.schedule_shift_id,
-        training_shift_id: review.training_shift_id,
-        latitude: review.latitude,
-        longitude: review.longitude,
-        distance_m: review.distance_m,
-        selfie_path: review.selfie_path,
-        device_time: review.device_time,
-        attended_on: review.attended_on,
-        created_at: review.attended_at,
-        received_at: review.received_at,
-        sent_late: review.sent_late === 1,
-        approved_review: true,
-      };
-      let attendanceId: number;
-      try {
-        attendanceId = await attendance.insertAttendance(review.type, record, t);
-      } catch (error) {
-        if (error instanceof UniqueViolation) {
-          throw conflict(`This ${what} already has a ${review.type === 'checkin' ? 'check-in' : 'check-out'} on ${review.attended_on}; refuse the request instead`);
-        }
-        throw error;
-      }
-      await attendance.decideReview(review.id, { status: 'approved', reason, decided_at: localDateTime(), attendance_id: attendanceId }, t);
-      await events.reviewDecided(t, review.worker_id, review.id);
-      if (review.training_shift_id === null) await events.earningsChanged(t, review.worker_id);
-      const hotelId = (await market.job(review.job_id, t))?.hotel_id ?? null;
-      await events.notify(t, review.worker_id, reviewDecidedNotice({ ...review, hotel_id: hotelId }, true, reason));
-      return { id: review.id, attendanceId };
-    });
-    return {
-      message: 'Review request approved',
-      review: reread(await attendance.reviewRecord(decided.id), `Review request ${decided.id}`),
-      attendance: reread(await attendance.attendanceRecord(decided.attendanceId), `Attendance ${decided.attendanceId}`),
-    };
-  });
+  app.post('/reviews/:id/approve', { schema: OpsRoutes.approveReview }, async (request) =>
+    approveReview(app, request.params.id, text(request.body ?? {}, 'reason') ?? null),
+  );
 
   /** Refusing records nothing; the worker is told, with the reason when one is given. */
-  app.post('/reviews/:id/refuse', { schema: OpsRoutes.refuseReview }, async (request) => {
-    const reason = text(request.body ?? {}, 'reason') ?? null;
-    const id = await db.tx(async (t) => {
-      const review = await pendingReview(request.params.id, t);
-      if (!(await attendance.decideReview(review.id, { status: 'refused', reason, decided_at: localDateTime(), attendance_id: null }, t))) {
-        throw conflict(`Review request ${review.id} was decided meanwhile`);
-      }
-      await events.reviewDecided(t, review.worker_id, review.id);
-      const hotelId = (await market.job(review.job_id, t))?.hotel_id ?? null;
-      await events.notify(t, review.worker_id, reviewDecidedNotice({ ...review, hotel_id: hotelId }, false, reason));
-      return review.id;
-    });
-    return { message: 'Review request refused', review: reread(await attendance.reviewRecord(id), `Review request ${id}`) };
-  });
+  app.post('/reviews/:id/refuse', { schema: OpsRoutes.refuseReview }, async (request) =>
+    refuseReview(app, request.params.id, text(request.body ?? {}, 'reason') ?? null),
+  );
 
   /** A worker's shifts with their payout, as the worker's earnings screen lists them; the ids name them below. */
   app.get('/earnings', { schema: OpsRoutes.earnings }, async (request) => {

@@ -157,6 +157,27 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     return sendFile(request, reply, path, stats, { cacheControl, precompressed: false, open: stored.open });
   });
 
+  // The hotels' console: its own build, its own index for every address below /console.
+  const consoleRoot = resolve(config.consoleDir);
+  const consolePage = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    const index = join(consoleRoot, 'index.html');
+    const indexStats = await fileStats(index);
+    if (!indexStats) {
+      return reply.code(503).type('text/plain; charset=utf-8').send('The Vantrel console is not built yet. Run `npm run build`, then reload this page.\n');
+    }
+    const segments = safeSegments(path);
+    if (!segments) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    if (segments.length > 0) {
+      const file = resolve(consoleRoot, ...segments);
+      const stats = file.startsWith(consoleRoot + sep) ? await fileStats(file) : null;
+      if (stats) return sendFile(request, reply, file, stats, { cacheControl: cacheControlFor(basename(file)), precompressed: true });
+      if (extname(segments[segments.length - 1]!) !== '') return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
+    return sendFile(request, reply, index, indexStats, { cacheControl: 'no-cache', precompressed: true });
+  };
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  app.get('/console/*', async (request, reply) => consolePage(request, reply, (request.params as { '*': string })['*']));
+
   app.get('/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     const segments = safeSegments(path);

@@ -39,6 +39,7 @@ export const ApiPath = {
   messages: (id: Id) => `/worker/conversations/${encodeURIComponent(String(id))}/messages`,
   hotelReviews: (id: Id) => `/worker/hotels/${encodeURIComponent(String(id))}/reviews`,
   ownReviews: '/worker/hotel-reviews',
+  dispute: (id: Id) => `/worker/earnings/${encodeURIComponent(String(id))}/dispute`,
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',
   /** PUT `{ type }` changes one document's type, DELETE removes it. */

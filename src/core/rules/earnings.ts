@@ -21,6 +21,38 @@ export interface EarningRow {
   fee: number;
   payout: Payout;
   paid_at?: string | null;
+  /** Where the hours stand with the hotel. */
+  hours_status?: HoursStatus;
+  /** H:MM that count: as recorded, or as the hotel adjusted them. */
+  counted_hours?: string | null;
+  adjust_reason?: string | null;
+  /** Until when the worker may dispute the adjustment; null when not (any more). */
+  dispute_until?: string | null;
+  hours_settled?: boolean;
+  dispute?: { text: string; status: 'pending' | 'upheld' | 'rejected'; note: string | null } | null;
+}
+
+export type HoursStatus = 'working' | 'pending' | 'approved' | 'adjusted' | 'disputed';
+
+/** The hours' state as the worker reads it, or null before the check-out. */
+export function hoursStateText(row: EarningRow): string | null {
+  switch (row.hours_status) {
+    case 'pending':
+      return 'Menunggu persetujuan jam';
+    case 'approved':
+      return 'Disetujui';
+    case 'adjusted':
+      return `Disesuaikan: ${row.counted_hours ?? '-'} jam — ${row.adjust_reason ?? ''}`;
+    case 'disputed':
+      return `Disesuaikan: ${row.counted_hours ?? '-'} jam — ${row.adjust_reason ?? ''} · Keberatan menunggu keputusan hotel`;
+    default:
+      return null;
+  }
+}
+
+/** An adjustment nobody disputed yet, within its 72 hours (`now` as local wall-clock text, like the backend's). */
+export function canDispute(row: EarningRow, now: string): boolean {
+  return row.hours_status === 'adjusted' && !row.dispute && typeof row.dispute_until === 'string' && now < row.dispute_until;
 }
 
 export interface PaidAndUnpaid {

@@ -5,7 +5,7 @@ import { ApiPath } from '../http/api-paths';
 import { ApiService } from '../http/api.service';
 import { planEvent } from '../realtime/live-events';
 import { WebSocketService } from '../realtime/websocket.service';
-import { readEarnings, type Earnings } from '../rules/earnings';
+import { readEarnings, type EarningRow, type Earnings } from '../rules/earnings';
 import { AuthStorage } from '../session/auth-storage.service';
 
 /**
@@ -52,6 +52,12 @@ export class EarningsStore {
   replace(earnings: Earnings): void {
     setCache(CacheKey.earnings, earnings);
     this.answer.set(earnings);
+  }
+
+  /** The worker's objection to an adjustment; the list follows (the push, and a load to be sure). Raises the backend's refusal. */
+  async dispute(id: EarningRow['id'], text: string): Promise<void> {
+    await this.api.post<unknown>(ApiPath.dispute(id), { text });
+    await this.load();
   }
 
   /** Follows pushed updates for the signed-in worker until the returned stop is called. */

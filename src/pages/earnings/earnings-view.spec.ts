@@ -34,6 +34,33 @@ describe('monthGroups', () => {
   });
 });
 
+describe('hours with the hotel', () => {
+  const NOW = '2027-01-03 10:00:00';
+  it('each state as the worker reads it, and the dispute offered only while it may be sent', () => {
+    const cases: [Partial<EarningRow>, string | null, boolean][] = [
+      [{ checkout_at: null, hours_status: 'working' }, null, false],
+      [{ hours_status: 'pending' }, 'Menunggu persetujuan jam', false],
+      [{ hours_status: 'approved' }, 'Disetujui', false],
+      [{ hours_status: 'adjusted', counted_hours: '7:30', adjust_reason: 'Datang terlambat', dispute_until: '2027-01-05 09:00:00' },
+        'Disesuaikan: 7:30 jam — Datang terlambat', true],
+      [{ hours_status: 'adjusted', counted_hours: '7:30', adjust_reason: 'Datang terlambat', dispute_until: '2027-01-03 10:00:00' },
+        'Disesuaikan: 7:30 jam — Datang terlambat', false],
+      [{ hours_status: 'adjusted', counted_hours: '7:30', adjust_reason: 'Datang terlambat', dispute_until: null }, 'Disesuaikan: 7:30 jam — Datang terlambat', false],
+    ];
+    for (const [over, text, dispute] of cases) {
+      const [view] = monthGroups([row(over)], (key) => key, NOW)[0]!.rows;
+      expect([view!.hoursState, view!.canDispute]).toEqual([text, dispute]);
+    }
+  });
+
+  it('says what the hotel decided on a dispute', () => {
+    const decided = (status: 'upheld' | 'rejected', note: string | null) =>
+      monthGroups([row({ hours_status: status === 'upheld' ? 'approved' : 'adjusted', dispute: { text: 'x', status, note } })], (k) => k, NOW)[0]!.rows[0]!;
+    expect(decided('upheld', null).disputeOutcome).toBe('Keberatan diterima');
+    expect(decided('rejected', 'Terlihat di kamera').disputeOutcome).toBe('Keberatan ditolak: Terlihat di kamera');
+  });
+});
+
 describe('earningsCsv', () => {
   it('parses back to a header and the same rows: plain integers, YYYY-MM-DD dates, formulas defused', () => {
     const parsed = Papa.parse<string[]>(earningsCsv(ROWS), { skipEmptyLines: true });

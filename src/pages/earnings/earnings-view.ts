@@ -1,4 +1,4 @@
-import { isCheckedOut, type EarningRow } from '../../core/rules/earnings';
+import { canDispute, hoursStateText, isCheckedOut, type EarningRow } from '../../core/rules/earnings';
 import { idrAmount } from '../../shared/amount';
 import { clockOf } from '../../shared/attendance-time';
 
@@ -16,6 +16,11 @@ export interface EarningView {
   amount: string;
   badge: EarningBadge;
   paidOn: string | null;
+  /** "Menunggu persetujuan jam", "Disetujui", "Disesuaikan: 7:30 jam — <reason>"; null before the check-out. */
+  hoursState: string | null;
+  /** What the hotel decided on the worker's dispute, when it has. */
+  disputeOutcome: string | null;
+  canDispute: boolean;
 }
 
 export interface MonthGroup {
@@ -44,7 +49,14 @@ export function monthLabel(key: string): string {
 }
 
 /** The rows as the backend gave them (newest first), gathered by the month of their shift date. */
-export function monthGroups(rows: readonly EarningRow[], label: (key: string) => string = monthLabel): MonthGroup[] {
+function outcomeOf(row: EarningRow): string | null {
+  const dispute = row.dispute;
+  if (!dispute || dispute.status === 'pending') return null;
+  const word = dispute.status === 'upheld' ? 'Keberatan diterima' : 'Keberatan ditolak';
+  return dispute.note ? `${word}: ${dispute.note}` : word;
+}
+
+export function monthGroups(rows: readonly EarningRow[], label: (key: string) => string = monthLabel, now = localNow()): MonthGroup[] {
   const groups: MonthGroup[] = [];
   rows.forEach((row, index) => {
     const date = dateOf(row.shift_date) ?? '';
@@ -67,7 +79,16 @@ export function monthGroups(rows: readonly EarningRow[], label: (key: string) =>
       amount: idrAmount(row.fee),
       badge: badgeOf(row),
       paidOn: row.payout === 'paid' ? dateOf(row.paid_at) : null,
+      hoursState: isCheckedOut(row) ? hoursStateText(row) : null,
+      disputeOutcome: outcomeOf(row),
+      canDispute: canDispute(row, now),
     });
   });
   return groups;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The device's local time as the backend writes its times, "YYYY-MM-DD HH:MM:SS". */
+export function localNow(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }

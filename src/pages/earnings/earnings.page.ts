@@ -3,10 +3,12 @@ import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { downloadOutline, walletOutline } from 'ionicons/icons';
+import { ApiError } from '../../core/http/api-error';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { FileExport } from '../../core/platform/file-export.adapter';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { RoutePath } from '../../core/route-paths';
+import type { EarningRow } from '../../core/rules/earnings';
 import { EarningsStore } from '../../core/stores/earnings.store';
 import { idrAmount } from '../../shared/amount';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
@@ -52,6 +54,10 @@ export class EarningsPage implements OnInit, OnDestroy {
   protected readonly exporting = signal(false);
   protected readonly retrying = signal(false);
   protected readonly paths = RoutePath;
+  /** The row whose dispute form is open. */
+  protected readonly disputing = signal<EarningRow['id'] | null>(null);
+  protected readonly disputeText = signal('');
+  protected readonly sending = signal(false);
 
   private stopFollowing: (() => void) | null = null;
 
@@ -96,6 +102,31 @@ export class EarningsPage implements OnInit, OnDestroy {
     } finally {
       this.exporting.set(false);
     }
+  }
+
+  protected startDispute(id: EarningRow['id']): void {
+    this.disputeText.set('');
+    this.disputing.set(id);
+  }
+
+  protected async sendDispute(id: EarningRow['id']): Promise<void> {
+    const text = this.disputeText().trim();
+    if (!text || this.sending()) return;
+    this.sending.set(true);
+    try {
+      await this.store.dispute(id, text);
+      this.disputing.set(null);
+      await this.dialogs.toast('Keberatan dikirim. Hotel akan memutuskan dalam 72 jam.', 'success');
+    } catch (error) {
+      const refused = error instanceof ApiError && error.status > 0 && error.message;
+      await this.dialogs.toast(refused || 'Keberatan belum terkirim. Periksa koneksi lalu coba lagi.', 'danger');
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  protected goBack(): void {
+    this.nav.back();
   }
 
   protected go(path: string): void {
