@@ -148,7 +148,12 @@ test('the step to ids never given twice rebuilds a kept database with its rows, 
         .map((t) => t.name);
       assert.deepEqual(reusable, []);
       // The gone worker's rows were removed at start; everything else is as it was, indexes too.
-      assert.deepEqual(rows(raw), keptRows.map((list, i) => (i === 1 || i === 3 ? list.filter((r) => (r as { worker_id: number }).worker_id !== 3) : list)));
+      // Later steps may add columns; the rows keep every value they had.
+      const inKeptColumns = (lists: unknown[][]) =>
+        lists.map((list, i) =>
+          list.map((row) => Object.fromEntries(Object.keys((keptRows[i]![0] ?? row) as object).map((k) => [k, (row as Record<string, unknown>)[k]]))),
+        );
+      assert.deepEqual(inKeptColumns(rows(raw)), keptRows.map((list, i) => (i === 1 || i === 3 ? list.filter((r) => (r as { worker_id: number }).worker_id !== 3) : list)));
       for (const index of before) assert.ok(indexes(raw).some((i) => JSON.stringify(i) === JSON.stringify(index)), JSON.stringify(index));
       assert.deepEqual(raw.pragma('foreign_key_check'), []);
       assert.equal(raw.pragma('integrity_check', { simple: true }), 'ok');

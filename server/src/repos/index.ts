@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { AttendanceRepo } from './attendance.ts';
+import { ControlRepo } from './control.ts';
 import { EarningsRepo } from './earnings.ts';
 import { MarketRepo } from './market.ts';
 import { ProfileRepo } from './profile.ts';
@@ -12,6 +13,7 @@ export interface Repos {
   profile: ProfileRepo;
   attendance: AttendanceRepo;
   earnings: EarningsRepo;
+  control: ControlRepo;
 }
 
 export function openRepos(db: Database): Repos {
@@ -21,5 +23,6 @@ export function openRepos(db: Database): Repos {
     profile: new ProfileRepo(db),
     attendance: new AttendanceRepo(db),
     earnings: new EarningsRepo(db),
+    control: new ControlRepo(db),
   };
 }

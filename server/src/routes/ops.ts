@@ -6,6 +6,7 @@ import { HOTEL_TEXT, JOB_TEXT, OpsRoutes } from '../../../contract/api/ops.ts';
 import { sameSecret } from '../auth/tokens.ts';
 import { badRequest, conflict, notFound, orRefuse, unauthorized } from '../http/errors.ts';
 import { resetBackend } from '../demo/reset.ts';
+import { hotelWithdrew, opsControlRoutes } from './control.ts';
 import { filesOfWorker } from '../files/storage.ts';
 import { APPLICATION_STATUSES, normalizeJobType, type ApplicationStatus, type Row } from '../repos/market.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
@@ -69,6 +70,8 @@ function hotelChanges(body: Body): Row {
   for (const name of ['founded', 'size']) {
     if (body[name] !== undefined) row[name] = String(body[name]).slice(0, 100);
   }
+  const rate = number(body, 'late_cancel_rate', (n) => Number.isInteger(n) && n >= 0 && n <= 100, 'a whole per cent from 0 to 100');
+  if (rate !== undefined) row.late_cancel_rate = rate;
   const timezone = text(body, 'timezone');
   if (timezone !== undefined) {
     if (!isTimeZone(timezone)) throw badRequest('timezone must be an IANA time zone such as Asia/Jakarta');
@@ -131,6 +134,8 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
 
   // The API document (from the contract's schemas), for the hotels' tools; the app has no use for it.
   app.get('/openapi.json', async () => instance.swagger());
+
+  await app.register(opsControlRoutes);
 
   app.get('/workers', { schema: OpsRoutes.workers }, async () => workers.list());
 
@@ -215,8 +220,12 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     const application = await findApplication(body, paramId);
     const status = body.status as ApplicationStatus | undefined;
     if (status === undefined) throw badRequest(`status must be one of ${APPLICATION_STATUSES.join(', ')}`);
+    const now = localDateTime();
     await db.tx(async (t) => {
-      await market.setApplicationStatus(application.id, status, localDateTime(), t);
+      await market.setApplicationStatus(application.id, status, now, t);
+      if (status === 'accepted' && application.status !== 'accepted') await repos.control.noteAccepted(application.id, now, t);
+      // Withdrawn by the hotel: its coming shifts are cancelled, a late one paid.
+      if (status === 'canceled' && application.status === 'accepted') await hotelWithdrew(app, application.id, now, t);
       await events.applicationChanged(t, application.worker_id, application.id);
     });
     return { message: 'Application status changed', application: { ...application, status } };
