@@ -49,5 +49,7 @@ export const routes: Routes = [
   },
   { path: routeOf(RoutePath.trainings), loadComponent: () => import('../pages/trainings/trainings.page').then((m) => m.TrainingsPage) },
   { path: routeOf(RoutePath.earnings), loadComponent: () => import('../pages/earnings/earnings.page').then((m) => m.EarningsPage) },
+  { path: routeOf(RoutePath.availability), loadComponent: () => import('../pages/availability/availability.page').then((m) => m.AvailabilityPage) },
+  { path: routeOf(RoutePath.reliability), loadComponent: () => import('../pages/reliability/reliability.page').then((m) => m.ReliabilityPage) },
   { path: '**', canMatch: [firstPageOnly], children: [] },
 ];

@@ -16,6 +16,8 @@ export const CacheKey = {
   schedule: 'cache_schedule',
   trainings: 'cache_trainings',
   earnings: 'cache_earnings',
+  availability: 'cache_availability',
+  reliability: 'cache_reliability',
   selectedJob: 'selected_job',
   jobFilters: 'job_filters',
   fcmToken: 'fcm_token',
@@ -122,6 +124,8 @@ export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.schedule,
   CacheKey.trainings,
   CacheKey.earnings,
+  CacheKey.availability,
+  CacheKey.reliability,
   CacheKey.jobFilters,
 ];
 

@@ -31,4 +31,10 @@ export const ApiPath = {
   earnings: '/worker/earnings',
   uploadDocument: '/worker/upload/document',
   documents: '/worker/documents',
+  cancelApplication: (id: Id) => `/worker/applications/${encodeURIComponent(String(id))}/cancel`,
+  confirmShift: (id: Id) => `/worker/shifts/${encodeURIComponent(String(id))}/confirm`,
+  confirmTraining: (id: Id) => `/worker/trainings/${encodeURIComponent(String(id))}/confirm`,
+  availability: '/worker/availability',
+  reliability: '/worker/reliability',
+  appeal: (eventId: string) => `/worker/reliability/${encodeURIComponent(eventId)}/appeal`,
 } as const;

@@ -215,7 +215,7 @@ describe('ProfilePage', () => {
     setCache(CacheKey.workerEducations, [{ id: 1 }]);
     const { el } = create();
     const rows = [...el.querySelectorAll<HTMLButtonElement>('.menu-row')];
-    expect(rows.map((r) => r.textContent!.trim())).toEqual(['Personal Information', 'Skill', 'Work Experience', 'Education', 'Documents']);
+    expect(rows.map((r) => r.textContent!.trim())).toEqual(['Personal Information', 'Skill', 'Work Experience', 'Education', 'Documents', 'Ketersediaan', 'Catatan keandalan']);
     rows.forEach((row) => row.click());
     expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
       '/pages/personal-information',
@@ -223,6 +223,8 @@ describe('ProfilePage', () => {
       '/pages/work-experience',
       '/pages/education',
       '/pages/awards',
+      '/pages/availability',
+      '/pages/reliability',
     ]);
   });
 

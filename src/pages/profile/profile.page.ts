@@ -9,6 +9,7 @@ import {
   documentAttachOutline,
   locationOutline,
   menuOutline,
+  shieldCheckmarkOutline,
   notificationsOutline,
   personCircleOutline,
   ribbonOutline,
@@ -27,6 +28,7 @@ import { defineElements } from '../../core/platform/ionic-elements';
 import { addIcons, defineIcon } from '../../shared/icon';
 import type { User } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
+import { WorkerControl } from '../../core/control/worker-control.service';
 import { SessionGate } from '../../core/session/session-gate.service';
 import { EducationsStore } from '../../core/stores/educations.store';
 import { ExperiencesStore } from '../../core/stores/experiences.store';
@@ -60,6 +62,8 @@ export const PROFILE_MENU: readonly MenuRow[] = [
   { title: 'Work Experience', icon: 'briefcase-outline', path: RoutePath.workExperience, testId: 'profile-row-experience' },
   { title: 'Education', icon: 'school-outline', path: RoutePath.education, testId: 'profile-row-education' },
   { title: 'Documents', icon: 'document-attach-outline', path: RoutePath.awards, testId: 'profile-row-documents' },
+  { title: 'Ketersediaan', icon: 'time-outline', path: RoutePath.availability, testId: 'profile-row-availability' },
+  { title: 'Catatan keandalan', icon: 'shield-checkmark-outline', path: RoutePath.reliability, testId: 'profile-row-reliability' },
 ];
 
 @Component({
@@ -98,6 +102,9 @@ export class ProfilePage implements OnInit, OnDestroy {
   readonly showSidebar = signal(false);
   readonly showNotifications = signal(false);
 
+  private readonly control = inject(WorkerControl);
+  /** The score as last read on the record's screen; the link leads there either way. */
+  protected readonly reliabilityScore = computed(() => this.control.reliability()?.score ?? null);
   protected readonly menu = PROFILE_MENU;
   protected readonly scheduleEntries = PROFILE_SCHEDULE_ENTRIES;
   protected readonly paths = RoutePath;
@@ -130,6 +137,7 @@ export class ProfilePage implements OnInit, OnDestroy {
       starOutline,
       timeOutline,
       trophyOutline,
+      shieldCheckmarkOutline,
     });
   }
 
