@@ -4,7 +4,7 @@ import { cancelNotice, isLateCheckin } from '../../contract/rules/control.ts';
 import { computeRecord, type Facts } from '../src/reliability/record.ts';
 import type { PlannedShift } from '../src/repos/control.ts';
 import { localDate, localDateTime, localTime } from '../src/time/local.ts';
-import { SECOND, login, ops, startServer, type Session, type TestServer } from './helpers.ts';
+import { DEMO, SECOND, login, ops, startServer, type Session, type TestServer } from './helpers.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -187,6 +187,14 @@ describe('cancellations, compensations, availability, confirmations and appeals'
     budi = await login(server.app, SECOND);
   });
   after(() => server.close());
+
+  test('the demo shows last week\'s late check-in with its appeal waiting', async () => {
+    const record = await reliability(await login(server.app, DEMO));
+    const late = record.events.find((e: { kind: string }) => e.kind === 'late_checkin');
+    assert.equal(late.date.slice(0, 10), at(-8 * DAY).date);
+    assert.equal(late.appeal.status, 'pending');
+    assert.equal((await ops(server.app, 'GET', '/appeals?status=pending')).json().length, 1);
+  });
 
   test('a cancellation three days ahead is free and the shift leaves the schedule', async () => {
     const { appId, shiftIds } = await hired(worker, [3 * DAY]);
