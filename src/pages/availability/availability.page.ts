@@ -98,6 +98,7 @@ export class AvailabilityPage implements OnInit {
       this.week.set(copyOf(await this.control.saveAvailability(week)));
       await this.dialogs.toast('Ketersediaan disimpan', 'success');
     } catch (error) {
+      console.error('Availability save failed', error);
       this.problem.set(error instanceof ApiError && error.message ? error.message : 'Gagal menyimpan. Coba lagi.');
     } finally {
       this.saving.set(false);

@@ -104,7 +104,10 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   private readonly control = inject(WorkerControl);
   /** The score as last read on the record's screen; the link leads there either way. */
-  protected readonly reliabilityScore = computed(() => this.control.reliability()?.score ?? null);
+  protected readonly reliabilityScore = computed(() => {
+    const score = this.control.reliability()?.score;
+    return typeof score === 'number' ? score : null;
+  });
   protected readonly menu = PROFILE_MENU;
   protected readonly scheduleEntries = PROFILE_SCHEDULE_ENTRIES;
   protected readonly paths = RoutePath;

@@ -1,6 +1,7 @@
 import type { Reliability, ReliabilityEvent } from '../../../contract/client/records';
 import { wallSeconds } from '../../../contract/rules/control';
 import { wallText } from '../../core/rules/control-texts';
+import { isRecord } from '../../core/rules/lists';
 
 const KIND_TEXT: Readonly<Record<string, string>> = {
   no_show: 'Tidak hadir',
@@ -33,7 +34,7 @@ const minutesOf = (text: unknown) => (typeof text === 'string' ? text.slice(0, 1
 /** One event as the record's list shows it; an appeal is offered until its window closes, once. */
 export function eventView(event: ReliabilityEvent, now: Date): EventView {
   const active = event.active === true;
-  const appeal = event.appeal ?? null;
+  const appeal = isRecord(event.appeal) ? event.appeal : null;
   const reason = appeal?.status === 'refused' && appeal.reason ? ` (${appeal.reason})` : '';
   const until = typeof event.appeal_until === 'string' ? event.appeal_until : '';
   return {
@@ -62,7 +63,7 @@ export function recordView(record: Reliability, now: Date): RecordView {
     score: String(record.score ?? '-'),
     points: `${Number(record.active_points ?? 0)} poin aktif`,
     streak: `${Number(record.clean_streak ?? 0)} shift berturut-turut tanpa catatan`,
-    events: (record.events ?? []).map((e) => eventView(e, now)),
+    events: (Array.isArray(record.events) ? record.events : []).filter((e): e is ReliabilityEvent => isRecord(e) && typeof e.id === 'string').map((e) => eventView(e, now)),
   };
 }
 
