@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cancelNotice, isLateCheckin } from '../../contract/rules/control.ts';
 import { computeRecord, type Facts } from '../src/reliability/record.ts';
+import { remindUnconfirmed } from '../src/routes/control.ts';
 import type { PlannedShift } from '../src/repos/control.ts';
 import { localDate, localDateTime, localTime } from '../src/time/local.ts';
 import { DEMO, SECOND, login, ops, startServer, type Session, type TestServer } from './helpers.ts';
@@ -297,6 +298,18 @@ describe('cancellations, compensations, availability, confirmations and appeals'
     const listed = (await ops(server.app, 'GET', '/shifts?email=rina@vantrel.test')).json();
     assert.deepEqual(shiftIds.map((id) => listed.find((s: { schedule_shift_id: number }) => s.schedule_shift_id === id)?.confirmed), [true, false]);
     assert.ok((await scheduleShifts(worker)).find((s) => s.schedule_shift_id === shiftIds[0])?.confirmed_at);
+  });
+
+  test('24 hours before, an unconfirmed shift is reminded of once; a confirmed one never', async () => {
+    const { shiftIds } = await hired(worker, [20 * HOUR, 21 * HOUR, 30 * HOUR]);
+    await call(worker, 'POST', `/worker/shifts/${shiftIds[1]}/confirm`);
+    const listed = async () => (await server.app.db.all<{ id: number }>('SELECT id FROM schedule_shifts WHERE confirm_reminded_at IS NOT NULL')).map((r) => r.id);
+    await remindUnconfirmed(server.app);
+    await remindUnconfirmed(server.app);
+    const reminded = await listed();
+    assert.ok(reminded.includes(shiftIds[0]!));
+    assert.ok(!reminded.includes(shiftIds[1]!) && !reminded.includes(shiftIds[2]!));
+    assert.equal(await remindUnconfirmed(server.app), 0);
   });
 
   test('appeals: within 72 hours, once, accepted takes the points off, refused needs a reason', async () => {

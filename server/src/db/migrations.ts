@@ -339,6 +339,8 @@ const CONTROL = `
   ALTER TABLE schedule_shifts ADD COLUMN canceled_at TEXT;
   ALTER TABLE schedule_shifts ADD COLUMN canceled_by TEXT;
   ALTER TABLE schedule_shifts ADD COLUMN confirmed_at TEXT;
+  -- When the worker was reminded to confirm (once, 24 hours before).
+  ALTER TABLE schedule_shifts ADD COLUMN confirm_reminded_at TEXT;
   ALTER TABLE training_shifts ADD COLUMN confirmed_at TEXT;
   CREATE TABLE cancellations (
     id                INTEGER PRIMARY KEY AUTOINCREMENT,

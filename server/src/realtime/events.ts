@@ -10,7 +10,10 @@ import type { MarketRepo } from '../repos/market.ts';
 type Log = (message: string) => void;
 
 /** What the worker is told of at once: a shift the hotel cancelled, an appeal decided. */
-export type WorkerNotice = { topic: 'shift_canceled'; schedule_shift_id: number } | { topic: 'appeal_decided'; appeal_id: number };
+export type WorkerNotice =
+  | { topic: 'shift_canceled'; schedule_shift_id: number }
+  | { topic: 'confirm_reminder'; schedule_shift_id: number }
+  | { topic: 'appeal_decided'; appeal_id: number };
 
 /** This module's own kind on the bus, beside the bus's (which carries any JSON it is given). */
 type NoticeEvent = { kind: 'worker_notice'; worker_id: number; notice: WorkerNotice };
@@ -133,6 +136,16 @@ export class Events {
 
   private async pushNotice(workerId: number, notice: WorkerNotice): Promise<void> {
     if (!this.control || !this.hub.hasWorker(workerId)) return;
+    if (notice.topic === 'confirm_reminder') {
+      const shift = await this.control.shift(notice.schedule_shift_id);
+      if (!shift || shift.worker_id !== workerId || shift.confirmed_at !== null || shift.canceled_at !== null) return;
+      this.hub.sendTo(workerId, {
+        type: 'shift_confirm_reminder',
+        user_id: workerId,
+        data: { schedule_shift_id: shift.id, job_id: shift.job_id, shift_date: shift.shift_date, start_time: shift.start_time, hotel_name: shift.hotel_name },
+      });
+      return;
+    }
     if (notice.topic === 'shift_canceled') {
       const shift = await this.control.shift(notice.schedule_shift_id);
       if (!shift || shift.worker_id !== workerId) return;

@@ -187,6 +187,23 @@ export class ControlRepo {
     await this.db.run('UPDATE schedule_shifts SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL', [at, shiftId]);
   }
 
+  /** Shifts starting from `now` to `until` that nobody confirmed, cancelled or reminded of yet. */
+  unconfirmedBetween(now: string, until: string): Promise<{ id: number; worker_id: number }[]> {
+    return this.db.all(
+      `SELECT s.id, a.worker_id FROM schedule_shifts s JOIN applications a ON a.id = s.application_id
+       WHERE a.status = 'accepted' AND s.canceled_at IS NULL AND s.confirmed_at IS NULL AND s.confirm_reminded_at IS NULL
+         AND s.shift_type NOT IN ('leave', 'off')
+         AND (s.shift_date || ' ' || s.start_time) > ? AND (s.shift_date || ' ' || s.start_time) <= ?
+       ORDER BY s.id`,
+      [now, until],
+    );
+  }
+
+  /** False when another instance reminded first. */
+  async markReminded(shiftId: number, at: string, q: Queryable): Promise<boolean> {
+    return (await q.run('UPDATE schedule_shifts SET confirm_reminded_at = ? WHERE id = ? AND confirm_reminded_at IS NULL', [at, shiftId])).changes > 0;
+  }
+
   trainingShift(id: number) {
     return this.db.get<{ id: number; worker_id: number; status: string; training_date: string; start_time: string; end_time: string; confirmed_at: string | null }>(
       `SELECT ts.id, a.worker_id, a.status, ts.training_date, ts.start_time, ts.end_time, ts.confirmed_at

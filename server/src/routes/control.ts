@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ControlRoutes, OpsControlRoutes } from '../../../contract/api/control.ts';
 import {
   APPEAL_HOURS,
+  CONFIRM_REMINDER_HOURS,
   FREE_NOTICE_HOURS,
   availabilityProblem,
   canConfirm,
@@ -57,10 +58,40 @@ export async function hotelWithdrew(ctx: Context, applicationId: number, now: st
   await hotelCancels(ctx, coming, now, t);
 }
 
+/** How often the backend looks for shifts whose worker should be reminded to confirm. */
+const CONFIRM_SWEEP_MS = 60_000;
+
+/** Reminds each worker once of a shift starting within 24 hours that they have not confirmed; gives how many. */
+export async function remindUnconfirmed(ctx: Context, now: Date = new Date()): Promise<number> {
+  const at = localDateTime(now);
+  const until = localDateTime(new Date(now.getTime() + CONFIRM_REMINDER_HOURS * 3600_000));
+  let reminded = 0;
+  for (const shift of await ctx.repos.control.unconfirmedBetween(at, until)) {
+    const told = await ctx.db.tx(async (t) => {
+      if (!(await ctx.repos.control.markReminded(shift.id, at, t))) return false;
+      await ctx.events.noticeWorker(t, shift.worker_id, { topic: 'confirm_reminder', schedule_shift_id: shift.id });
+      return true;
+    });
+    if (told) reminded++;
+  }
+  return reminded;
+}
+
 export async function controlRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, events, db } = app;
   const { control } = repos;
+
+  let sweep: ReturnType<typeof setInterval> | null = null;
+  app.addHook('onReady', async () => {
+    sweep = setInterval(() => {
+      remindUnconfirmed(app).catch((error: Error) => app.log.warn(`[confirm] the reminder sweep failed: ${error.message}`));
+    }, CONFIRM_SWEEP_MS);
+    sweep.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweep) clearInterval(sweep);
+  });
 
   app.post('/worker/applications/:id/cancel', { schema: ControlRoutes.cancel }, async (request) => {
     const application = await control.application(Number(request.params.id));

@@ -38,6 +38,7 @@ describe('pushed events on the dashboard', () => {
     ['earnings without their list', { type: 'earnings_updated', user_id: 5, data: [1] }, { kind: 'malformed' }],
     ['a shift the hotel cancelled', { type: 'shift_canceled', user_id: 5, data: { schedule_shift_id: 3 } }, { kind: 'schedule' }],
     ['another worker\'s cancelled shift', { type: 'shift_canceled', user_id: 6 }, { kind: 'ignore' }],
+    ['a reminder to confirm', { type: 'shift_confirm_reminder', user_id: 5, data: { schedule_shift_id: 3 } }, { kind: 'confirm' }],
     ['a decided appeal', { type: 'appeal_decided', user_id: 5, data: { id: 1 } }, { kind: 'reliability' }],
     ['an appeal naming nobody', { type: 'appeal_decided' }, { kind: 'ignore' }],
     ['handshake', { type: 'connected', message: 'hi' }, { kind: 'handshake', message: 'hi' }],

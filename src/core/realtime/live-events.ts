@@ -16,6 +16,8 @@ export type LiveEventAction =
   | { kind: 'earnings'; earnings: Earnings }
   /** The hotel cancelled a shift of this worker: the schedule is read again. */
   | { kind: 'schedule' }
+  /** A shift within 24 hours is not confirmed yet: the worker is asked to. */
+  | { kind: 'confirm' }
   /** An appeal of this worker was decided: the record is read again. */
   | { kind: 'reliability' }
   | { kind: 'malformed' }
@@ -73,6 +75,8 @@ export function planEvent(message: unknown, workerId: unknown, stamp: number): L
     }
     case 'shift_canceled':
       return namesSomebody(event.user_id) && isForWorker(event, workerId) ? { kind: 'schedule' } : { kind: 'ignore' };
+    case 'shift_confirm_reminder':
+      return namesSomebody(event.user_id) && isForWorker(event, workerId) ? { kind: 'confirm' } : { kind: 'ignore' };
     case 'appeal_decided':
       return namesSomebody(event.user_id) && isForWorker(event, workerId) ? { kind: 'reliability' } : { kind: 'ignore' };
     default:

@@ -2,6 +2,7 @@ import { shiftAttendance, trainingAttendance } from '../rules/attendance-pairs';
 import { listOrEmpty } from '../rules/lists';
 import type { Attendance, ScheduleDay, ShiftEntry } from '../../../contract/client/records';
 import { checkInOpensAt, localMoment } from '../rules/shift-times';
+import { CONFIRM_REMINDER_HOURS } from '../../../contract/rules/control';
 import type { TrainingGroup, TrainingGroupShift } from '../rules/training-groups';
 
 /** How far ahead reminders are planned, and how long before the start the first one comes. */
@@ -10,8 +11,6 @@ export const LEAD_MINUTES = 60;
 
 export type ReminderKind = 'before-start' | 'check-in-open' | 'confirm';
 
-/** The unconfirmed shift's reminder comes this long before its start. */
-export const CONFIRM_REMINDER_HOURS = 24;
 /** Confirmation reminders have ids of their own, above every shift's pair. */
 const CONFIRM_ID_BASE = 1_000_000_000;
 

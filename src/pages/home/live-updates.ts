@@ -74,6 +74,9 @@ export class DashboardLiveUpdates {
         void this.scheduleStore.load({ refresh: true });
         void this.dialogs.toast('Sebuah shift Anda dibatalkan oleh hotel', 'warning');
         break;
+      case 'confirm':
+        void this.dialogs.toast('Shift Anda dimulai dalam 24 jam: konfirmasi kehadiran di jadwal', 'primary');
+        break;
       case 'reliability':
         this.control.loadReliability().catch((error) => console.error('Reliability load failed', error));
         void this.dialogs.toast('Banding Anda sudah diputuskan', 'primary');
