@@ -5,6 +5,7 @@ import { ApiError } from '../../core/http/api-error';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { cancelDialog } from '../../core/rules/control-texts';
 import { sameIdAsNumber, type Id } from '../../core/rules/ids';
+import { ApplicationsStore } from '../../core/stores/applications.store';
 import { ScheduleStore } from '../../core/stores/schedule.store';
 
 /** The first shift of the application still planned, as "YYYY-MM-DD HH:MM:SS"; null when none is. */
@@ -23,6 +24,7 @@ export class CancelPrompt {
   private readonly control = inject(WorkerControl);
   private readonly schedule = inject(ScheduleStore);
   private readonly dialogs = inject(Dialogs);
+  private readonly applications = inject(ApplicationsStore);
 
   /** Whether a cancellation may be offered now (no shift of it has started). */
   offered(applicationId: Id, acceptedAt: string | null, now = new Date()): boolean {
@@ -32,7 +34,9 @@ export class CancelPrompt {
   /** True once cancelled. */
   async run(applicationId: Id, acceptedAt: string | null): Promise<boolean> {
     const days = await this.schedule.load({ refresh: true });
-    const dialog = cancelDialog(new Date(), firstShiftStart(days, applicationId), acceptedAt);
+    // From the schedule's card the acceptance is looked up, for the grace right after it.
+    const accepted = acceptedAt ?? this.applications.list().find((a) => sameIdAsNumber(a.id, applicationId))?.updated_at ?? null;
+    const dialog = cancelDialog(new Date(), firstShiftStart(days, applicationId), accepted);
     if (!dialog.allowed) {
       await this.dialogs.alert(dialog.message, 'Batalkan');
       return false;
