@@ -312,6 +312,14 @@ describe('cancellations, compensations, availability, confirmations and appeals'
     assert.equal(await remindUnconfirmed(server.app), 0);
   });
 
+  test('a day off or leave that passed without a check-in is no no-show', async () => {
+    const { shiftIds } = await hired(worker, [-10 * HOUR, -9 * HOUR]);
+    await server.app.db.run("UPDATE schedule_shifts SET shift_type = 'leave' WHERE id = ?", [shiftIds[0]]);
+    await server.app.db.run("UPDATE schedule_shifts SET shift_type = 'off' WHERE id = ?", [shiftIds[1]]);
+    const noShows = (await reliability(worker)).events.filter((e: { id: string }) => shiftIds.some((id) => e.id === `no_show-${id}`));
+    assert.deepEqual(noShows, []);
+  });
+
   test('appeals: within 72 hours, once, accepted takes the points off, refused needs a reason', async () => {
     const { appId } = await hired(budi, [4 * HOUR]);
     await cancel(budi, appId);

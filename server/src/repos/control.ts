@@ -61,10 +61,11 @@ export class ControlRepo {
     return q.all<PlannedShift>(`${SHIFT_SELECT} WHERE s.application_id = ? ORDER BY s.shift_date, s.start_time, s.id`, [applicationId]);
   }
 
-  /** Every shift of the worker's accepted or completed applications that nobody cancelled. */
+  /** Every shift of the worker's accepted or completed applications that nobody cancelled; days off and leave are none. */
   workedOrPlanned(workerId: number): Promise<PlannedShift[]> {
     return this.db.all<PlannedShift>(
       `${SHIFT_SELECT} WHERE a.worker_id = ? AND a.status IN ('accepted', 'completed') AND s.canceled_at IS NULL
+         AND s.shift_type NOT IN ('leave', 'off')
        ORDER BY s.shift_date, s.start_time, s.id`,
       [workerId],
     );
