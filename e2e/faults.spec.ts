@@ -95,6 +95,19 @@ const DASHBOARD: Screen = {
 const SCHEDULE: Screen = { name: 'schedule', drawn: (page) => page.locator('vt-schedule [data-testid="calendar-strip"]') };
 const ATTENDANCE_LIST: Screen = { name: 'attendance history', drawn: (page) => page.locator('vt-attendance-list ion-content') };
 const TRAININGS: Screen = { name: 'trainings', drawn: (page) => page.locator('vt-trainings ion-content') };
+const AVAILABILITY: Screen = { name: 'availability', drawn: (page) => page.locator('vt-availability ion-content.availability') };
+const RELIABILITY: Screen = { name: 'reliability', drawn: (page) => page.locator('vt-reliability ion-content.reliability') };
+
+/** The demo's week comes from the backend: seven days, each off until set. */
+async function weekFromBackend(page: Page): Promise<void> {
+  await expect(page.locator('vt-availability [data-testid="day-mon"]')).toBeVisible();
+}
+
+/** The demo's record comes from the backend: last week's late check-in with its appeal. */
+async function recordFromBackend(page: Page): Promise<void> {
+  await expect(page.locator('vt-reliability [data-testid="event-appeal"]').first()).toHaveText('Banding sedang ditinjau');
+}
+
 const EARNINGS: Screen = { name: 'earnings', drawn: (page) => page.locator('vt-earnings [data-testid="earnings-totals"]') };
 
 /** The demo's finished shifts, as the backend lists them, with their badges. */
@@ -416,10 +429,34 @@ const ROWS: ScreenRow[] = [
     },
   },
   {
+    screen: AVAILABILITY,
+    path: '/pages/availability',
+    session: true,
+    keys: [...APP_KEYS, { key: 'cache_availability', kind: 'object', check: weekFromBackend }],
+    calls: [
+      { call: 'GET /api/worker/availability', says: { log: 'Availability load failed' } },
+      {
+        call: 'PUT /api/worker/availability',
+        says: { log: 'Availability save failed' },
+        by: async (page) => {
+          await page.locator('vt-availability [data-testid="toggle-mon"]').click();
+          await page.locator('vt-availability [data-testid="availability-save"]').click();
+        },
+      },
+    ],
+  },
+  {
+    screen: RELIABILITY,
+    path: '/pages/reliability',
+    session: true,
+    keys: [...APP_KEYS, { key: 'cache_reliability', kind: 'object', check: recordFromBackend }],
+    calls: [{ call: 'GET /api/worker/reliability', says: { log: 'Reliability load failed' } }],
+  },
+  {
     screen: SEARCH_JOB,
     path: '/pages/search-job',
     session: true,
-    keys: [...APP_KEYS, { key: 'job_filters', kind: 'object' }, { key: 'cache_jobs', kind: 'list' }],
+    keys: [...APP_KEYS, { key: 'job_filters', kind: 'object' }, { key: 'cache_jobs', kind: 'list' }, { key: 'cache_availability', kind: 'object' }],
     calls: [{ call: 'GET /api/worker/jobs', says: { log: 'Failed to reload jobs' }, by: searchFilterApply }],
     form: {
       within: (page) => screen(page, 'search-job'),
@@ -444,6 +481,7 @@ const ROWS: ScreenRow[] = [
       { key: 'cache_hotels', kind: 'list', check: detailFromBackend },
       { key: 'cache_applications', kind: 'list' },
       { key: 'cache_hotel_reviews', kind: 'object', check: reviewsFromBackend },
+      { key: 'cache_availability', kind: 'object' },
     ],
     calls: [
       { call: `GET /api/worker/jobs/${SEEDED_JOB}`, says: { log: 'Failed to load job detail' } },
@@ -494,6 +532,7 @@ const ROWS: ScreenRow[] = [
       // The reminder switch: only "off" turns the reminders off.
       { key: 'CapacitorStorage.shift_reminders', kind: 'text' },
       { key: 'CapacitorStorage.shift_reminders_asked', kind: 'text' },
+      { key: 'cache_reliability', kind: 'object' },
     ],
     calls: [
       { call: 'GET /api/worker/my-skills', says: { log: 'Failed to load worker skills' } },

@@ -25,6 +25,10 @@ export const ShiftEntry = Answer({
   shift_type: Type.String(),
   position: Type.String(),
   ...HotelOfShift,
+  /** When the worker confirmed coming; null until then. */
+  confirmed_at: Nullable(LocalDateTime),
+  /** Cancelled by the hotel: kept on the schedule, struck through. */
+  canceled_by_hotel: Type.Boolean(),
 });
 export type ShiftEntry = Static<typeof ShiftEntry>;
 
@@ -43,6 +47,7 @@ export const TrainingShiftEntry = Answer({
   end_time: TimeOfDay,
   shift_type: Type.String(),
   ...HotelOfShift,
+  confirmed_at: Nullable(LocalDateTime),
 });
 export type TrainingShiftEntry = Static<typeof TrainingShiftEntry>;
 

@@ -54,13 +54,32 @@ export const Earning = Answer({
 });
 export type Earning = Static<typeof Earning>;
 
+/** What a hotel pays for a shift it cancelled less than 24 hours before its start. */
+export const Compensation = Answer({
+  id: Id,
+  schedule_shift_id: Id,
+  shift_date: LocalDate,
+  job_id: Id,
+  hotel_id: Id,
+  hotel_name: Type.String(),
+  position: Type.String(),
+  /** "Kompensasi pembatalan" */
+  label: Type.String(),
+  /** Whole rupiah: the hotel's share of the shift's fee. */
+  amount: Type.Integer(),
+  created_at: LocalDateTime,
+  payout: Payout,
+  paid_at: Nullable(LocalDateTime),
+});
+export type Compensation = Static<typeof Compensation>;
+
 const PaidAndUnpaid = { paid: Type.Integer(), unpaid: Type.Integer() };
 const Period = Answer({ ...PaidAndUnpaid, from: LocalDate, to: LocalDate });
 
 export const EarningTotals = Answer({ week: Period, month: Period, all: Answer(PaidAndUnpaid) });
 export type EarningTotals = Static<typeof EarningTotals>;
 
-export const Earnings = Answer({ data: Type.Array(Earning), totals: EarningTotals });
+export const Earnings = Answer({ data: Type.Array(Earning), compensations: Type.Array(Compensation), totals: EarningTotals });
 export type Earnings = Static<typeof Earnings>;
 
 export const EarningsRoutes = {
@@ -68,7 +87,9 @@ export const EarningsRoutes = {
     summary: "The worker's shifts with a check-in, newest first, and the paid and unpaid totals",
     description:
       'One row per shift check-in (trainings are not paid by the shift). `checkout_at` is that shift day\'s check-out, `fee` the job\'s fee or, once paid, the amount paid then. ' +
-      'The hours fields say where the hours stand with the hotel (72 hours to decide, then as recorded). A shift without a check-out counts in no total; the week runs Monday to Sunday around the server\'s local date, the month is the calendar month.',
+      'The hours fields say where the hours stand with the hotel (72 hours to decide, then as recorded). ' +
+      '`compensations` are the hotel\'s payments for shifts it cancelled late; they count in the totals by their shift date. ' +
+      'A shift without a check-out counts in no total; the week runs Monday to Sunday around the server\'s local date, the month is the calendar month.',
     response: { 200: Earnings },
   },
 } as const;

@@ -27,6 +27,7 @@ export const NOTIFICATION_KINDS = [
   'message',
   'hours_adjusted',
   'dispute_decided',
+  'appeal_decided',
 ] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 

@@ -43,6 +43,8 @@ export const Hotel = Answer({
   address: Type.String(),
   founded: Type.String(),
   size: Type.String(),
+  /** Per cent of a shift's fee paid when the hotel cancels it less than 24 hours ahead. */
+  late_cancel_rate: Type.Integer(),
 });
 export type Hotel = Static<typeof Hotel>;
 

@@ -50,6 +50,8 @@ export const HotelChange = Type.Object({
   founded: Type.Optional(sizeText('founded')),
   size: Type.Optional(sizeText('size')),
   timezone: Type.Optional(plainText('timezone', 64)),
+  /** Per cent of a shift's fee paid when the hotel cancels it less than 24 hours ahead. */
+  late_cancel_rate: Type.Optional(numeric('late_cancel_rate', 'a whole per cent from 0 to 100')),
 });
 export type HotelChange = Static<typeof HotelChange>;
 

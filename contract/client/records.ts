@@ -9,6 +9,8 @@ import type { Tokens, User as UserAnswer } from '../api/auth.js';
 import type { Attendance as AttendanceAnswer, ScheduleDay as DayAnswer, ShiftEntry as ShiftAnswer, TrainingDay as TrainingDayAnswer, TrainingShiftEntry as TrainingShiftAnswer } from '../api/attendance.js';
 import type { Application as ApplicationAnswer, ApplicationCounts as CountsAnswer, ApplicationStatus, Hotel as HotelAnswer, Job as JobAnswer } from '../api/market.js';
 import type { ChatMessage as ChatMessageAnswer, Conversation as ConversationAnswer, HotelReview as HotelReviewAnswer, HotelReviews as HotelReviewsAnswer, Notification as NotificationAnswer, NotificationTarget as TargetAnswer, OwnReview as OwnReviewAnswer } from '../api/inbox.js';
+import type { Reliability as ReliabilityAnswer, ReliabilityEvent as ReliabilityEventAnswer, Availability as AvailabilityAnswer } from '../api/control.js';
+import type { Compensation as CompensationAnswer } from '../api/earnings.js';
 import type { Education as EducationAnswer, Experience as ExperienceAnswer, Skill as SkillAnswer, WorkerDocument as DocumentAnswer, WorkerSkill as WorkerSkillAnswer } from '../api/profile.js';
 
 export type { ApplicationStatus };
@@ -40,6 +42,11 @@ export type ScheduleDay = Kept<Omit<DayAnswer, 'shifts'>, 'shift_date'> & { shif
 export type TrainingShiftEntry = Kept<TrainingShiftAnswer, 'training_shift_id'>;
 export type TrainingDay = Kept<Omit<TrainingDayAnswer, 'shifts'>, 'training_date'> & { shifts?: TrainingShiftEntry[] };
 export type Attendance = Kept<AttendanceAnswer>;
+/** A payment for a shift the hotel cancelled late. */
+export type Compensation = Kept<CompensationAnswer, 'id'>;
+export type ReliabilityEvent = Kept<Omit<ReliabilityEventAnswer, 'appeal'>, 'id'> & { appeal?: Kept<NonNullable<ReliabilityEventAnswer['appeal']>> | null };
+export type Reliability = Kept<Omit<ReliabilityAnswer, 'events'>> & { events?: ReliabilityEvent[] };
+export type Availability = AvailabilityAnswer;
 /** What POST /auth/login answers, as the client reads it before keeping the session. */
 export type LoginAnswer = Kept<Omit<Tokens, 'user' | 'expires_in'>, 'access_token'> & {
   expires_in?: unknown;

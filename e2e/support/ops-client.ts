@@ -108,6 +108,18 @@ export class OpsClient {
     return this.call('POST', `/conversations/${conversationId}/messages`, { text });
   }
 
+  cancelShift(shiftId: number): Promise<Body & { late: boolean; compensation: number | null }> {
+    return this.call('POST', `/shifts/${shiftId}/cancel`, {});
+  }
+
+  appeals(status?: 'pending' | 'accepted' | 'refused'): Promise<(Body & { id: number; email: string; event_id: string; status: string })[]> {
+    return this.call('GET', `/appeals${status ? `?status=${status}` : ''}`);
+  }
+
+  decideAppeal(id: number, decision: 'accept' | 'refuse', reason?: string): Promise<Body> {
+    return this.call('POST', `/appeals/${id}/${decision}`, reason ? { reason } : {});
+  }
+
   private async call<T>(method: 'GET' | 'POST' | 'PATCH', path: string, body?: Body): Promise<T> {
     const res = await this.fetcher(`${this.baseUrl}/ops${path}`, {
       method,

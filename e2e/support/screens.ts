@@ -658,6 +658,25 @@ export const SCREENS: readonly ScreenRow[] = [
   { name: 'profile', open: (context) => openFromProfile(context, null, 'vt-profile') },
   { name: 'personal-information', open: (context) => openFromProfile(context, 'profile-row-personal', 'vt-personal-information') },
   {
+    name: 'availability',
+    async open(context) {
+      const screen = await openFromProfile(context, 'profile-row-availability', 'vt-availability');
+      await expect(screen.getByTestId('availability-days')).toBeVisible();
+      await settled(context.page);
+      return screen;
+    },
+  },
+  {
+    // The demo's late check-in of last week, its appeal waiting.
+    name: 'reliability',
+    async open(context) {
+      const screen = await openFromProfile(context, 'profile-row-reliability', 'vt-reliability');
+      await expect(screen.getByTestId('event-appeal').first()).toBeVisible();
+      await settled(context.page);
+      return screen;
+    },
+  },
+  {
     name: 'skills',
     async open(context) {
       const screen = await openFromProfile(context, 'profile-row-skill', 'vt-skill-view');

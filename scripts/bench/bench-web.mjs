@@ -53,6 +53,8 @@ const ROUTES = [
   { name: 'attendance-list', path: '/pages/attendance-list', session: true, drawn: 'vt-attendance-list' },
   { name: 'trainings', path: '/pages/trainings', session: true, drawn: 'vt-trainings' },
   { name: 'earnings', path: '/pages/earnings', session: true, drawn: 'vt-earnings' },
+  { name: 'availability', path: '/pages/availability', session: true, drawn: 'vt-availability [data-testid="availability-days"]' },
+  { name: 'reliability', path: '/pages/reliability', session: true, drawn: 'vt-reliability [data-testid="reliability-summary"]' },
   { name: 'profile', path: '/pages/profile', session: true, drawn: 'vt-profile [data-testid="profile-skill"]' },
   // The form is filled from the stored session; without one the screen leaves for the sign-in.
   { name: 'personal-information', path: '/pages/personal-information', session: true, drawn: 'vt-personal-information [data-testid="personal-name"]' },

@@ -148,7 +148,12 @@ test('the step to ids never given twice rebuilds a kept database with its rows, 
         .map((t) => t.name);
       assert.deepEqual(reusable, []);
       // The gone worker's rows were removed at start; everything else is as it was, indexes too.
-      assert.deepEqual(rows(raw), keptRows.map((list, i) => (i === 1 || i === 3 ? list.filter((r) => (r as { worker_id: number }).worker_id !== 3) : list)));
+      // Later steps may add columns; the rows keep every value they had.
+      const inKeptColumns = (lists: unknown[][]) =>
+        lists.map((list, i) =>
+          list.map((row) => Object.fromEntries(Object.keys((keptRows[i]![0] ?? row) as object).map((k) => [k, (row as Record<string, unknown>)[k]]))),
+        );
+      assert.deepEqual(inKeptColumns(rows(raw)), keptRows.map((list, i) => (i === 1 || i === 3 ? list.filter((r) => (r as { worker_id: number }).worker_id !== 3) : list)));
       // Indexes a later step replaces (once per shift instead of once per day) are checked by name only.
       const replacedLater = ['attendance_one_shift_checkin', 'attendance_one_shift_checkout', 'attendance_reviews_one_pending'];
       for (const index of before) {

@@ -88,5 +88,15 @@ export const routes: Routes = [
     canActivate: [sessionGuard],
     loadComponent: () => import('../pages/earnings/earnings.page').then((m) => m.EarningsPage),
   },
+  {
+    path: routeOf(RoutePath.availability),
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/availability/availability.page').then((m) => m.AvailabilityPage),
+  },
+  {
+    path: routeOf(RoutePath.reliability),
+    canActivate: [sessionGuard],
+    loadComponent: () => import('../pages/reliability/reliability.page').then((m) => m.ReliabilityPage),
+  },
   { path: '**', canMatch: [firstPageOnly], children: [] },
 ];

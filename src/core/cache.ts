@@ -25,6 +25,8 @@ export const CacheKey = {
   /** The last messages of each conversation, by its id. */
   messages: 'cache_messages',
   hotelReviews: 'cache_hotel_reviews',
+  availability: 'cache_availability',
+  reliability: 'cache_reliability',
   selectedJob: 'selected_job',
   jobFilters: 'job_filters',
   fcmToken: 'fcm_token',
@@ -137,6 +139,8 @@ export const WORKER_DATA_KEYS: readonly CacheKeyName[] = [
   CacheKey.conversations,
   CacheKey.messages,
   CacheKey.hotelReviews,
+  CacheKey.availability,
+  CacheKey.reliability,
   CacheKey.jobFilters,
 ];
 

@@ -27,6 +27,8 @@ export const RoutePath = {
   attendanceList: '/pages/attendance-list',
   trainings: '/pages/trainings',
   earnings: '/pages/earnings',
+  availability: '/pages/availability',
+  reliability: '/pages/reliability',
 } as const;
 
 /** The router's form of a path: without the leading slash. A path with an id gives its pattern, e.g. "pages/job-detail/:id". */

@@ -20,6 +20,7 @@ Changes (each pushes its real-time events)
   update-job <job-id> [any create-job option] [--status published|closed]
   update-hotel <hotel-id> [--hotel-name TEXT] [--logo PATH] [--latitude N] [--longitude N]
              [--description TEXT] [--website TEXT] [--location TEXT] [--founded TEXT] [--size TEXT]
+             [--late-cancel-rate PERCENT]
   set-status <application-id> --status pending|accepted|canceled|completed
   set-status --email E --job-id N --status ...
   plan-shift (--application-id N | --email E --job-id N) --start-time HH:MM --end-time HH:MM
@@ -34,6 +35,15 @@ Changes (each pushes its real-time events)
   add-hotel-user <hotel-id> <email>         a hotel staff account; prints its one-time password
   delete-worker <worker-id>                 the worker, every row of theirs and their files; their sessions end
   send-message <conversation-id> --text TEXT the hotel's answer; the worker is notified
+  shifts [--email E] [--job-id N]           planned shifts: confirmed or not, cancelled by whom
+  cancel-shift <shift-id>                   the hotel cancels it; under 24 hours ahead the worker is paid
+                                            the hotel's late_cancel_rate (update-hotel --late-cancel-rate N)
+  pay-compensation <compensation-id>        a late cancellation's compensation is paid
+  unpay-compensation <compensation-id>      ... or unpaid again
+  appeals [--status pending|accepted|refused]
+                                            appeals against reliability events
+  accept-appeal <appeal-id>                 the event no longer counts; the worker is told
+  refuse-appeal <appeal-id> --reason TEXT   the worker is told, with the reason
 
 Settings: OPS_URL (default http://localhost:$PORT, PORT default 8100);
           OPS_KEY, or the key that npm start writes to data/ops-key.`;
@@ -115,6 +125,20 @@ function request(command: string, positional: string[], options: Record<string, 
       return ['POST', '/shifts', options];
     case 'plan-training':
       return ['POST', '/trainings', options];
+    case 'shifts':
+      return ['GET', `/shifts?${new URLSearchParams(options)}`];
+    case 'cancel-shift':
+      return ['POST', `/shifts/${id('shift')}/cancel`, options];
+    case 'pay-compensation':
+      return ['PATCH', `/compensations/${id('compensation')}`, { payout: 'paid' }];
+    case 'unpay-compensation':
+      return ['PATCH', `/compensations/${id('compensation')}`, { payout: 'unpaid' }];
+    case 'appeals':
+      return ['GET', `/appeals?${new URLSearchParams(options)}`];
+    case 'accept-appeal':
+      return ['POST', `/appeals/${id('appeal')}/accept`, options];
+    case 'refuse-appeal':
+      return ['POST', `/appeals/${id('appeal')}/refuse`, options];
     default:
       throw new Error(`Unknown command "${command}"`);
   }

@@ -269,10 +269,10 @@ async function seedFresh(db: Queryable, hash: string, now: Date): Promise<DemoRo
       [id],
     ))!;
   const insertAttendance = (values: (string | number)[]) =>
-    db.run(
+    db.insert(
       `INSERT INTO attendance (worker_id, application_id, job_id, schedule_shift_id, type, latitude, longitude,
          distance_m, attended_on, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       values,
     );
   // Past shifts with check-ins: on time, 15 minutes late, under a minute late, and a missing check-out.
@@ -281,7 +281,10 @@ async function seedFresh(db: Queryable, hash: string, now: Date): Promise<DemoRo
     [doneApp, 7, -6, '+00:15', '+8:00'],
     [doneApp, 7, -5, '+00:00:40', null],
     [doneApp2, 8, -10, '-00:02', '+8:01'],
+    // Last week's late check-in, on the reliability record with an appeal waiting for the hotel.
+    [doneApp2, 8, -8, '+00:25', '+8:00'],
   ];
+  let lateCheckin: { id: number; at: string } | null = null;
   for (const [app, jobId, offset, inAt, outAt] of history) {
     const { position, start_time, end_time } = await job(jobId);
     const date = day(offset);
@@ -292,10 +295,17 @@ async function seedFresh(db: Queryable, hash: string, now: Date): Promise<DemoRo
     );
     const hotel = HOTELS[((jobId - 1) * 3) % HOTELS.length]!;
     const at = (delta: string) => `${date} ${shiftClock(start_time, delta)}`;
-    await insertAttendance([demoWorker, app, jobId, shift, 'checkin', hotel.latitude, hotel.longitude, 12, date, at(inAt)]);
+    const checkin = await insertAttendance([demoWorker, app, jobId, shift, 'checkin', hotel.latitude, hotel.longitude, 12, date, at(inAt)]);
+    if (inAt === '+00:25') lateCheckin = { id: checkin, at: at(inAt) };
     if (outAt) {
       await insertAttendance([demoWorker, app, jobId, shift, 'checkout', hotel.latitude, hotel.longitude, 15, date, at(outAt)]);
     }
+  }
+
+  if (lateCheckin) {
+    await db.run('INSERT INTO reliability_appeals (worker_id, event_id, text, created_at) VALUES (?, ?, ?, ?)', [
+      demoWorker, `late_checkin-${lateCheckin.id}`, 'Jalan menuju hotel ditutup karena banjir pagi itu.', localDateTime(new Date(now.getTime() - 7 * 86_400_000)),
+    ]);
   }
 
   const trainingId = await db.insert(

@@ -12,7 +12,7 @@ export default fp(
   async (app) => {
     const { config, db, bus, repos } = app;
     const hub = new Hub();
-    const events = new Events(repos.market, hub, bus, repos.earnings, repos.attendance, (m) => app.log.warn(m), repos);
+    const events = new Events(repos.market, hub, bus, repos.earnings, repos.attendance, (m) => app.log.warn(m), repos, repos.control);
     const tokens = new TokenStore(db, config.tokenTtlSeconds, config.refreshTtlSeconds);
     tokens.onWorkerGone = (q, workerId) => events.workerGone(q, workerId);
     tokens.onSessionEnded = (q, sessionId) => events.sessionEnded(q, sessionId);

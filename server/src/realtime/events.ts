@@ -3,6 +3,7 @@ import type { Bus, BusEvent } from './bus.ts';
 import type { Queryable } from '../db/index.ts';
 import type { Hub } from './hub.ts';
 import type { AttendanceRepo } from '../repos/attendance.ts';
+import type { ControlRepo } from '../repos/control.ts';
 import type { EarningsRepo } from '../repos/earnings.ts';
 import type { MarketRepo } from '../repos/market.ts';
 import type { ConversationsRepo } from '../repos/conversations.ts';
@@ -12,6 +13,15 @@ import type { Notice, NotificationsRepo } from '../repos/notifications.ts';
 type InboxEvent = Extract<BusEvent, { kind: 'notification' | 'message' }>;
 
 type Log = (message: string) => void;
+
+/** What the worker is told of at once: a shift the hotel cancelled, an appeal decided. */
+export type WorkerNotice =
+  | { topic: 'shift_canceled'; schedule_shift_id: number }
+  | { topic: 'confirm_reminder'; schedule_shift_id: number }
+  | { topic: 'appeal_decided'; appeal_id: number };
+
+/** This module's own kind on the bus, beside the bus's (which carries any JSON it is given). */
+type NoticeEvent = { kind: 'worker_notice'; worker_id: number; notice: WorkerNotice };
 
 /**
  * The pushes that follow each kind of change. Writers announce the change on the bus; every instance
@@ -30,8 +40,9 @@ export class Events {
     private readonly attendance: AttendanceRepo,
     private readonly warn: Log = () => {},
     private readonly inbox?: { notifications: NotificationsRepo; conversations: ConversationsRepo },
+    private readonly control?: ControlRepo,
   ) {
-    bus.subscribe((event) => this.enqueue(() => this.handle(event)));
+    bus.subscribe((event) => this.enqueue(() => this.handle(event as BusEvent | NoticeEvent)));
     bus.onResync(() => this.enqueue(() => this.resync()));
   }
 
@@ -76,6 +87,13 @@ export class Events {
     return this.publishInbox(q, { kind: 'message', worker_id: workerId, message_id: messageId });
   }
 
+  /** The one way the worker is told of something the hotel did: the socket event, and the inbox's notification when given. */
+  async noticeWorker(q: Queryable, workerId: number, notice: WorkerNotice, inboxNotice?: Notice): Promise<void> {
+    const event: NoticeEvent = { kind: 'worker_notice', worker_id: workerId, notice };
+    await this.bus.publish(q, event as unknown as BusEvent);
+    if (inboxNotice && this.inbox) await this.notify(q, workerId, inboxNotice);
+  }
+
   sessionEnded(q: Queryable, sessionId: string): Promise<void> {
     return this.bus.publish(q, { kind: 'session_ended', session_id: sessionId });
   }
@@ -118,9 +136,11 @@ export class Events {
     this.chain = this.chain.then(work).catch((error: Error) => this.warn(`[bus] a push failed: ${error.message}`));
   }
 
-  private async handle(event: BusEvent): Promise<void> {
+  private async handle(event: BusEvent | NoticeEvent): Promise<void> {
     if (event.kind === 'notification' || event.kind === 'message') return this.pushInbox(event);
     switch (event.kind) {
+      case 'worker_notice':
+        return this.pushNotice(event.worker_id, event.notice);
       case 'jobs':
         this.market.invalidateJobs();
         return this.pushJobs();
@@ -155,6 +175,46 @@ export class Events {
     if (this.hub.connectionCount === 0) return;
     this.hub.broadcast({ type: 'jobs_updated', data: (await this.market.allJobs()).list });
     this.hub.broadcast({ type: 'most_popular_jobs_updated', data: await this.market.mostPopular() });
+  }
+
+  private async pushNotice(workerId: number, notice: WorkerNotice): Promise<void> {
+    if (!this.control || !this.hub.hasWorker(workerId)) return;
+    if (notice.topic === 'confirm_reminder') {
+      const shift = await this.control.shift(notice.schedule_shift_id);
+      if (!shift || shift.worker_id !== workerId || shift.confirmed_at !== null || shift.canceled_at !== null) return;
+      this.hub.sendTo(workerId, {
+        type: 'shift_confirm_reminder',
+        user_id: workerId,
+        data: { schedule_shift_id: shift.id, job_id: shift.job_id, shift_date: shift.shift_date, start_time: shift.start_time, hotel_name: shift.hotel_name },
+      });
+      return;
+    }
+    if (notice.topic === 'shift_canceled') {
+      const shift = await this.control.shift(notice.schedule_shift_id);
+      if (!shift || shift.worker_id !== workerId) return;
+      const paid = (await this.control.compensations(workerId)).find((c) => c.schedule_shift_id === shift.id);
+      this.hub.sendTo(workerId, {
+        type: 'shift_canceled',
+        user_id: workerId,
+        data: {
+          schedule_shift_id: shift.id,
+          application_id: shift.application_id,
+          job_id: shift.job_id,
+          shift_date: shift.shift_date,
+          start_time: shift.start_time,
+          canceled_by: shift.canceled_by,
+          compensation: paid?.amount ?? null,
+        },
+      });
+      return;
+    }
+    const appeal = await this.control.appeal(notice.appeal_id);
+    if (!appeal || appeal.worker_id !== workerId) return;
+    this.hub.sendTo(workerId, {
+      type: 'appeal_decided',
+      user_id: workerId,
+      data: { id: appeal.id, event_id: appeal.event_id, status: appeal.status, reason: appeal.reason },
+    });
   }
 
   private async pushReview(workerId: number, reviewId: number): Promise<void> {

@@ -102,14 +102,16 @@ export class AttendanceRepo {
       `SELECT s.shift_date, s.id AS schedule_shift_id, a.job_id, a.id AS application_id, s.department,
          s.start_time, s.end_time, s.shift_type, j.hotel_id, h.hotel_name,
          h.latitude AS hotel_latitude, h.longitude AS hotel_longitude, j.position,
-         h.address AS hotel_address, h.timezone AS hotel_timezone
+         h.address AS hotel_address, h.timezone AS hotel_timezone, s.confirmed_at,
+         CASE WHEN s.canceled_by = 'hotel' THEN 1 ELSE 0 END AS canceled_by_hotel
        FROM schedule_shifts s JOIN applications a ON a.id = s.application_id
        JOIN jobs j ON j.id = a.job_id JOIN hotels h ON h.id = j.hotel_id
-       WHERE a.worker_id = ? AND a.status IN ('accepted', 'completed')
+       WHERE a.worker_id = ? AND ((a.status IN ('accepted', 'completed') AND s.canceled_at IS NULL) OR s.canceled_by = 'hotel')
        ORDER BY s.shift_date, s.start_time, s.id`,
       [workerId],
     );
-    return groupByDate(rows, 'shift_date') as ScheduleDay[];
+    const shifts = rows.map((r) => ({ ...r, canceled_by_hotel: r.canceled_by_hotel === 1 }));
+    return groupByDate(shifts, 'shift_date') as ScheduleDay[];
   }
 
   async trainingDays(workerId: number): Promise<TrainingDay[]> {
@@ -118,7 +120,7 @@ export class AttendanceRepo {
          t.title, t.description, t.department, j.hotel_id, h.hotel_name,
          h.latitude AS hotel_latitude, h.longitude AS hotel_longitude,
          h.address AS hotel_address, h.timezone AS hotel_timezone,
-         ts.start_time, ts.end_time, ts.shift_type
+         ts.start_time, ts.end_time, ts.shift_type, ts.confirmed_at
        FROM training_shifts ts JOIN trainings t ON t.id = ts.training_id
        JOIN applications a ON a.id = ts.application_id
        JOIN jobs j ON j.id = a.job_id JOIN hotels h ON h.id = j.hotel_id

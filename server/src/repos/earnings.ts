@@ -2,6 +2,7 @@
 // totals of this week, this month and all time. A shift counts once it has its check-out.
 import type { Database, Queryable } from '../db/index.ts';
 import { UniqueViolation } from '../db/query.ts';
+import { ControlRepo } from './control.ts';
 import type { Earning, EarningTotals, Earnings, Payout } from '../../../contract/api/earnings.ts';
 import { hoursState, hoursText, type HoursFacts } from '../hours/hours-state.ts';
 import { localDateTime } from '../time/local.ts';
@@ -121,7 +122,11 @@ const SHIFT = `SELECT c.id, c.worker_id, j.fee, CASE WHEN EXISTS (${CHECKOUT_OF.
   WHERE c.id = ? AND c.type = 'checkin' AND c.training_shift_id IS NULL`;
 
 export class EarningsRepo {
-  constructor(private readonly db: Database) {}
+  private readonly control: ControlRepo;
+
+  constructor(private readonly db: Database) {
+    this.control = new ControlRepo(db);
+  }
 
   async list(workerId: number, now = localDateTime()): Promise<EarningRow[]> {
     type Listed = Omit<EarningRow, 'hours_worked' | 'payout' | keyof ReturnType<typeof hoursOf>> & HoursColumns;
@@ -143,16 +148,24 @@ export class EarningsRepo {
     const row = (await this.db.get<Record<string, number | null>>(TOTALS, [...week, ...week, ...month, ...month, workerId])) ?? {};
     // SUM over no rows is NULL.
     const n = (name: string) => Number(row[name] ?? 0);
-    return {
+    const totals = {
       week: { from: week[0], to: week[1], paid: n('week_paid'), unpaid: n('week_unpaid') },
       month: { from: month[0], to: month[1], paid: n('month_paid'), unpaid: n('month_unpaid') },
       all: { paid: n('all_paid'), unpaid: n('all_unpaid') },
     };
+    // A hotel's late cancellation is paid like a shift, and counts by the shift's date.
+    for (const c of await this.control.compensations(workerId)) {
+      const side = c.payout === 'paid' ? 'paid' : 'unpaid';
+      totals.all[side] += c.amount;
+      if (c.shift_date >= week[0] && c.shift_date <= week[1]) totals.week[side] += c.amount;
+      if (c.shift_date >= month[0] && c.shift_date <= month[1]) totals.month[side] += c.amount;
+    }
+    return totals;
   }
 
   /** The answer of GET /worker/earnings, which the real-time event carries too. */
   async answer(workerId: number): Promise<Earnings> {
-    return { data: await this.list(workerId), totals: await this.totals(workerId) };
+    return { data: await this.list(workerId), compensations: await this.control.compensations(workerId), totals: await this.totals(workerId) };
   }
 
   /** A shift check-in with what marking it needs, or undefined when there is none of that id. */

@@ -101,7 +101,7 @@ export class HotelRepo {
          ${RECORD_OF('checkout', 't.created_at')} AS checkout_at
        FROM schedule_shifts s JOIN applications a ON a.id = s.application_id JOIN jobs j ON j.id = a.job_id
        JOIN workers w ON w.id = a.worker_id
-       WHERE j.hotel_id = ? AND s.shift_date IN (${sql.list(dates)}) AND a.status IN ('accepted', 'completed')
+       WHERE j.hotel_id = ? AND s.shift_date IN (${sql.list(dates)}) AND a.status IN ('accepted', 'completed') AND s.canceled_at IS NULL
        ORDER BY s.shift_date, s.start_time, s.id`,
       [hotelId, ...dates],
     );
@@ -114,7 +114,7 @@ export class HotelRepo {
          a.id AS application_id, j.id AS job_id, j.position, w.name
        FROM schedule_shifts s JOIN applications a ON a.id = s.application_id JOIN jobs j ON j.id = a.job_id
        JOIN workers w ON w.id = a.worker_id
-       WHERE j.hotel_id = ? AND s.shift_date BETWEEN ? AND ?`,
+       WHERE j.hotel_id = ? AND s.shift_date BETWEEN ? AND ? AND s.canceled_at IS NULL`,
       [hotelId, from, to],
     );
     const trainings = await this.db.all<Record<string, unknown>>(

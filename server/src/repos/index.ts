@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import { AttendanceRepo } from './attendance.ts';
 import { ConversationsRepo } from './conversations.ts';
+import { ControlRepo } from './control.ts';
 import { EarningsRepo } from './earnings.ts';
 import { HotelReviewsRepo } from './hotel-reviews.ts';
 import { HotelRepo } from './hotel.ts';
@@ -20,6 +21,7 @@ export interface Repos {
   conversations: ConversationsRepo;
   hotelReviews: HotelReviewsRepo;
   hotel: HotelRepo;
+  control: ControlRepo;
 }
 
 export function openRepos(db: Database): Repos {
@@ -33,5 +35,6 @@ export function openRepos(db: Database): Repos {
     conversations: new ConversationsRepo(db),
     hotelReviews: new HotelReviewsRepo(db),
     hotel: new HotelRepo(db),
+    control: new ControlRepo(db),
   };
 }

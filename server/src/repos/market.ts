@@ -33,13 +33,13 @@ export const JOB_WRITABLE = [
   'job_date_start', 'job_date_end', 'slots', 'status', 'created_at',
 ] as const;
 export const HOTEL_WRITABLE = [
-  'hotel_name', 'logo', 'latitude', 'longitude', 'description', 'website', 'location', 'timezone', 'address', 'founded', 'size',
+  'hotel_name', 'logo', 'latitude', 'longitude', 'description', 'website', 'location', 'timezone', 'address', 'founded', 'size', 'late_cancel_rate',
 ] as const;
 
 const JOB_COLUMNS = `j.id, j.hotel_id, h.hotel_name, h.logo AS hotel_logo, j.position, j.location, j.category,
   j.description, j.fee, j.start_time, j.end_time, j.job_date_start, j.job_date_end, j.slots, j.status, j.created_at`;
 
-const HOTEL_COLUMNS = 'id, hotel_name, logo, latitude, longitude, description, website, location, timezone, address, founded, size';
+const HOTEL_COLUMNS = 'id, hotel_name, logo, latitude, longitude, description, website, location, timezone, address, founded, size, late_cancel_rate';
 
 /** Only known column names reach the SQL text; anything else is a programming fault. */
 function columnsOf(row: Row, allowed: readonly string[]): string[] {

@@ -4,4 +4,5 @@ export const RoutePath = {
   schedule: 'pages/schedule',
   earnings: 'pages/earnings',
   messageInbox: 'pages/message-inbox',
+  reliability: 'pages/reliability',
 } as const;

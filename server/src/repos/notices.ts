@@ -113,3 +113,42 @@ export function disputeDecidedNotice(shift: ShiftOf, upheld: boolean, note: stri
     hotelId: shift.hotel_id,
   };
 }
+
+interface PlannedOf {
+  shift_date: string;
+  start_time: string;
+  position: string;
+  hotel_id?: number | null;
+}
+
+/** The hotel cancelled a planned shift; a late one names what it pays. */
+export function shiftCanceledNotice(shift: PlannedOf, compensation: number | null): Notice {
+  const paid = compensation ? ` Kompensasi pembatalan IDR${compensation.toLocaleString('en-US')}.` : '';
+  return {
+    kind: 'shift_cancelled',
+    title: 'Shift dibatalkan oleh hotel',
+    body: `${shift.position}, ${dateText(shift.shift_date)} ${hhmm(shift.start_time)}.${paid}`,
+    target: { route: RoutePath.schedule, date: shift.shift_date },
+    hotelId: shift.hotel_id ?? null,
+  };
+}
+
+/** A shift within a day that the worker has not confirmed yet. */
+export function confirmShiftNotice(shift: PlannedOf): Notice {
+  return {
+    kind: 'shift_confirm',
+    title: 'Konfirmasi kehadiran',
+    body: `${shift.position}, ${dateText(shift.shift_date)} ${hhmm(shift.start_time)}: konfirmasi bahwa Anda akan hadir.`,
+    target: { route: RoutePath.schedule, date: shift.shift_date },
+    hotelId: shift.hotel_id ?? null,
+  };
+}
+
+export function appealDecidedNotice(accepted: boolean, reason: string | null): Notice {
+  return {
+    kind: 'appeal_decided',
+    title: accepted ? 'Banding diterima' : 'Banding ditolak',
+    body: accepted ? 'Catatan itu tidak lagi dihitung di catatan keandalan Anda.' : `Catatan itu tetap dihitung${reason ? `: ${reason}` : '.'}`,
+    target: { route: RoutePath.reliability },
+  };
+}

@@ -9,6 +9,7 @@ import type { ReviewRow } from '../repos/attendance.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
 import { isDate, localDate, localDateTime, normalizeTime } from '../time/local.ts';
 import { applicationNotice, paidNotice, reviewDecidedNotice, shiftPlannedNotice } from '../repos/notices.ts';
+import { hotelWithdrew } from './control.ts';
 import { tellWorker } from './tell-worker.ts';
 
 /** Told inside the deciding transaction (the hotel's record of who decided). */
@@ -172,8 +173,12 @@ export async function changeJob(app: FastifyInstance, jobId: number, row: Row): 
 
 export async function setApplicationStatus(app: FastifyInstance, application: ApplicationRow, status: ApplicationStatus, decided: (t: Queryable) => Promise<void> = async () => {}) {
   const job = (await app.repos.market.job(application.job_id))!;
+  const now = localDateTime();
   await app.db.tx(async (t) => {
-    await app.repos.market.setApplicationStatus(application.id, status, localDateTime(), t);
+    await app.repos.market.setApplicationStatus(application.id, status, now, t);
+    if (status === 'accepted' && application.status !== 'accepted') await app.repos.control.noteAccepted(application.id, now, t);
+    // Withdrawn by the hotel: its coming shifts are cancelled, a late one paid.
+    if (status === 'canceled' && application.status === 'accepted') await hotelWithdrew(app, application.id, now, t);
     await decided(t);
     await app.events.applicationChanged(t, application.worker_id, application.id);
     if (status === 'accepted') await app.repos.conversations.open(t, application.id, application.worker_id);

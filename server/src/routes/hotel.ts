@@ -14,6 +14,7 @@ import { addDays, localDate, localDateTime } from '../time/local.ts';
 import type { Queryable } from '../db/query.ts';
 import { approveReview, changeJob, jobChanges, payShift, payableShift, planShift, planTraining, publishJob, refuseReview, reread, setApplicationStatus, text } from './hotel-work.ts';
 import { tellWorker } from './tell-worker.ts';
+import { hotelCancels, startOf } from './control.ts';
 import { disputeDecidedNotice, hoursAdjustedNotice } from '../repos/notices.ts';
 
 const PER_ADDRESS_MAX = 30;
@@ -215,11 +216,19 @@ export async function hotelRoutes(instance: FastifyInstance): Promise<void> {
       await log(request, 'shift_changed', id);
       return { message: 'Shift changed' };
     });
+    // Cancelled, not removed: the worker sees it struck through, and one under 24 hours ahead is paid.
     api.delete('/shifts/:id', { schema: HotelRoutes.cancelShift }, async (request) => {
       const id = Number(request.params.id);
       await ownShift(request, id);
-      await attendance.removeShift(id);
-      await log(request, 'shift_cancelled', id);
+      const shift = await app.repos.control.shift(id);
+      if (!shift) throw notFound(`Shift ${id} not found`);
+      if (shift.canceled_at !== null) throw conflict(`Shift ${id} was cancelled already`);
+      const now = localDateTime();
+      if (startOf(shift) <= now) throw conflict(`Shift ${id} has started; it can no longer be cancelled`);
+      await db.tx(async (t) => {
+        await hotelCancels(app, [shift], now, t);
+        await log(request, 'shift_cancelled', id, null, t);
+      });
       return { message: 'Shift cancelled' };
     });
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { attendanceRoutes } from './attendance.ts';
 import { authRoutes } from './auth.ts';
+import { controlRoutes } from './control.ts';
 import { earningsRoutes } from './earnings.ts';
 import { inboxRoutes } from './inbox.ts';
 import { hotelRoutes, hotelSocketRoutes } from './hotel.ts';
@@ -17,7 +18,7 @@ async function workerRoutes(worker: FastifyInstance): Promise<void> {
   worker.addHook('onRequest', async (request) => {
     request.workerId = await worker.tokens.verifyHeader(request.headers.authorization);
   });
-  for (const routes of [marketRoutes, profileRoutes, attendanceRoutes, earningsRoutes, inboxRoutes]) await worker.register(routes);
+  for (const routes of [marketRoutes, profileRoutes, attendanceRoutes, earningsRoutes, inboxRoutes, controlRoutes]) await worker.register(routes);
 }
 
 interface Mount {

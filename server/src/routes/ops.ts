@@ -9,6 +9,7 @@ import { HotelSessions } from '../auth/hotel-sessions.ts';
 import { UniqueViolation } from '../db/query.ts';
 import { badRequest, conflict, notFound, unauthorized } from '../http/errors.ts';
 import { resetBackend } from '../demo/reset.ts';
+import { opsControlRoutes } from './control.ts';
 import { filesOfWorker } from '../files/storage.ts';
 import { APPLICATION_STATUSES, type ApplicationStatus, type Row } from '../repos/market.ts';
 import { localDateTime } from '../time/local.ts';
@@ -34,6 +35,8 @@ function hotelChanges(body: Body): Row {
   for (const name of ['founded', 'size']) {
     if (body[name] !== undefined) row[name] = String(body[name]).slice(0, 100);
   }
+  const rate = number(body, 'late_cancel_rate', (n) => Number.isInteger(n) && n >= 0 && n <= 100, 'a whole per cent from 0 to 100');
+  if (rate !== undefined) row.late_cancel_rate = rate;
   const timezone = text(body, 'timezone');
   if (timezone !== undefined) {
     if (!isTimeZone(timezone)) throw badRequest('timezone must be an IANA time zone such as Asia/Jakarta');
@@ -108,6 +111,7 @@ export async function opsRoutes(instance: FastifyInstance): Promise<void> {
     }
     return reply.code(201).send({ message: 'Hotel user created; the password must be changed at the first sign-in', user: { id, hotel_id: hotelId, email }, one_time_password: password });
   });
+  await app.register(opsControlRoutes);
 
   app.get('/workers', { schema: OpsRoutes.workers }, async () => workers.list());
 

@@ -44,4 +44,10 @@ export const ApiPath = {
   documents: '/worker/documents',
   /** PUT `{ type }` changes one document's type, DELETE removes it. */
   document: (id: Id) => `/worker/documents/${encodeURIComponent(String(id))}`,
+  cancelApplication: (id: Id) => `/worker/applications/${encodeURIComponent(String(id))}/cancel`,
+  confirmShift: (id: Id) => `/worker/shifts/${encodeURIComponent(String(id))}/confirm`,
+  confirmTraining: (id: Id) => `/worker/trainings/${encodeURIComponent(String(id))}/confirm`,
+  availability: '/worker/availability',
+  reliability: '/worker/reliability',
+  appeal: (eventId: string) => `/worker/reliability/${encodeURIComponent(eventId)}/appeal`,
 } as const;

@@ -14,6 +14,12 @@ export type LiveEventAction =
   | { kind: 'counts'; counts: ApplicationCounts }
   | { kind: 'applications' }
   | { kind: 'earnings'; earnings: Earnings }
+  /** The hotel cancelled a shift of this worker: the schedule is read again. */
+  | { kind: 'schedule' }
+  /** A shift within 24 hours is not confirmed yet: the worker is asked to. */
+  | { kind: 'confirm' }
+  /** An appeal of this worker was decided: the record is read again. */
+  | { kind: 'reliability' }
   | { kind: 'malformed' }
   | { kind: 'unknown' };
 
@@ -67,6 +73,12 @@ export function planEvent(message: unknown, workerId: unknown, stamp: number): L
       const earnings = readEarnings(event.data);
       return earnings ? { kind: 'earnings', earnings } : { kind: 'malformed' };
     }
+    case 'shift_canceled':
+      return namesSomebody(event.user_id) && isForWorker(event, workerId) ? { kind: 'schedule' } : { kind: 'ignore' };
+    case 'shift_confirm_reminder':
+      return namesSomebody(event.user_id) && isForWorker(event, workerId) ? { kind: 'confirm' } : { kind: 'ignore' };
+    case 'appeal_decided':
+      return namesSomebody(event.user_id) && isForWorker(event, workerId) ? { kind: 'reliability' } : { kind: 'ignore' };
     default:
       return { kind: 'unknown' };
   }

@@ -32,6 +32,24 @@ interface Case {
 }
 
 const CASES: [string, Case][] = [
+  ['an unconfirmed shift two days ahead: a reminder to confirm 24 hours before, with an id apart', {
+    schedule: [shift('2026-03-04', 5, '10:00:00', '18:00:00', { confirmed_at: null })],
+    expected: [
+      ['confirm', '3 10:00', 'Konfirmasi kehadiran untuk shift di Kemang Garden Hotel', '2026-03-04', 1_000_000_020],
+      ['before-start', '4 09:00', 'Shift di Kemang Garden Hotel mulai 1 jam lagi', '2026-03-04', 20],
+      ['check-in-open', '4 10:00', 'Check-in untuk Receptionist sudah dibuka', '2026-03-04', 21],
+    ],
+  }],
+  ['a confirmed shift, and one the hotel cancelled: no reminder to confirm, none at all for the cancelled one', {
+    schedule: [
+      shift('2026-03-04', 5, '10:00:00', '18:00:00', { confirmed_at: '2026-03-02 07:00:00' }),
+      shift('2026-03-05', 6, '10:00:00', '18:00:00', { confirmed_at: null, canceled_by_hotel: true }),
+    ],
+    expected: [
+      ['before-start', '4 09:00', 'Shift di Kemang Garden Hotel mulai 1 jam lagi', '2026-03-04', 20],
+      ['check-in-open', '4 10:00', 'Check-in untuk Receptionist sudah dibuka', '2026-03-04', 21],
+    ],
+  }],
   ['a shift later today: an hour before and when its check-in opens at the start', {
     schedule: [shift('2026-03-02', 5, '10:00:00', '18:00:00')],
     expected: [

@@ -1,14 +1,18 @@
 import { shiftAttendance, trainingAttendance } from '../rules/attendance-pairs';
 import { listOrEmpty } from '../rules/lists';
 import type { Attendance, ScheduleDay, ShiftEntry } from '../../../contract/client/records';
-import { checkInOpensAt } from '../rules/shift-times';
+import { checkInOpensAt, localMoment } from '../rules/shift-times';
+import { CONFIRM_REMINDER_HOURS } from '../../../contract/rules/control';
 import type { TrainingGroup, TrainingGroupShift } from '../rules/training-groups';
 
 /** How far ahead reminders are planned, and how long before the start the first one comes. */
 export const REMINDER_DAYS = 7;
 export const LEAD_MINUTES = 60;
 
-export type ReminderKind = 'before-start' | 'check-in-open';
+export type ReminderKind = 'before-start' | 'check-in-open' | 'confirm';
+
+/** Confirmation reminders have ids of their own, above every shift's pair. */
+const CONFIRM_ID_BASE = 1_000_000_000;
 
 /** One notification to schedule; `day` is the shift's date, which a tap opens on the schedule. */
 export interface PlannedReminder {
@@ -39,6 +43,8 @@ interface Target {
   /** 0 and 1 for shifts, 2 and 3 for trainings: each target's two reminders get ids of their own. */
   idBase: number;
   checkedIn: boolean;
+  /** Asked to confirm: the backend said it is not confirmed yet (null); one that says nothing asks nothing. */
+  unconfirmed: boolean;
 }
 
 /**
@@ -47,7 +53,7 @@ interface Target {
  */
 function reminderId(idBase: number, kind: ReminderKind): number | null {
   if (!Number.isSafeInteger(idBase) || idBase < 0) return null;
-  const id = idBase + (kind === 'check-in-open' ? 1 : 0);
+  const id = kind === 'confirm' ? CONFIRM_ID_BASE + idBase : idBase + (kind === 'check-in-open' ? 1 : 0);
   return id <= 0x7fffffff ? id : null;
 }
 
@@ -64,7 +70,8 @@ function targets({ schedule, trainings, attendances }: ReminderInput): Target[] 
   for (const day of listOrEmpty<ScheduleDay>(schedule)) {
     if (!day || typeof day.shift_date !== 'string') continue;
     for (const shift of listOrEmpty<ShiftEntry>(day.shifts)) {
-      if (!shift || NO_REMINDER_TYPES.has(String(shift.shift_type))) continue;
+      // A shift the hotel cancelled stays on the calendar, struck through: nobody is expected.
+      if (!shift || NO_REMINDER_TYPES.has(String(shift.shift_type)) || shift.canceled_by_hotel === true) continue;
       list.push({
         date: day.shift_date,
         start_time: shift.start_time,
@@ -73,6 +80,7 @@ function targets({ schedule, trainings, attendances }: ReminderInput): Target[] 
         position: text(shift['position'] ?? shift.department, 'shift'),
         idBase: Number(shift.schedule_shift_id) * 4,
         checkedIn: shiftAttendance(shift, attendances, day.shift_date).checkin !== null,
+        unconfirmed: shift.confirmed_at === null,
       });
     }
   }
@@ -87,6 +95,7 @@ function targets({ schedule, trainings, attendances }: ReminderInput): Target[] 
         position: text(group.title, 'training'),
         idBase: Number(meeting.training_shift_id) * 4 + 2,
         checkedIn: trainingAttendance(meeting, attendances, meeting.training_date).checkin !== null,
+        unconfirmed: meeting.confirmed_at === null,
       });
     }
   }
@@ -111,6 +120,10 @@ export function planReminders(input: ReminderInput): PlannedReminder[] {
       { kind: 'before-start', at: opens.getTime() - LEAD_MINUTES * 60_000, title: `Shift di ${target.hotel} mulai 1 jam lagi` },
       { kind: 'check-in-open', at: opens.getTime(), title: `Check-in untuk ${target.position} sudah dibuka` },
     ];
+    if (target.unconfirmed) {
+      const start = localMoment(target.date, target.start_time);
+      if (start) reminders.push({ kind: 'confirm', at: start.getTime() - CONFIRM_REMINDER_HOURS * 3600_000, title: `Konfirmasi kehadiran untuk shift di ${target.hotel}` });
+    }
     for (const reminder of reminders) {
       const id = reminderId(target.idBase, reminder.kind);
       if (id === null || reminder.at <= now || reminder.at > until) continue;

@@ -21,6 +21,8 @@ export interface EarningRow {
   fee: number;
   payout: Payout;
   paid_at?: string | null;
+  /** "Kompensasi pembatalan": a hotel's payment for a shift it cancelled late, not a shift worked. */
+  label?: string;
   /** Where the hours stand with the hotel. */
   hours_status?: HoursStatus;
   /** H:MM that count: as recorded, or as the hotel adjusted them. */
@@ -83,11 +85,26 @@ function amounts(value: unknown): PaidAndUnpaid {
 export function readEarnings(value: unknown): Earnings | null {
   if (!isRecord(value) || !isRecordList(value['data']) || !isRecord(value['totals'])) return null;
   const totals = value['totals'];
-  const data = value['data'].map((row): EarningRow => ({
+  const shifts = value['data'].map((row): EarningRow => ({
     ...(row as unknown as EarningRow),
     fee: numberFrom(row['fee']) ?? 0,
     payout: row['payout'] === 'paid' ? 'paid' : 'unpaid',
   }));
+  // Final when written: listed with the shifts, by the cancelled shift's date, paid like them.
+  const compensations = (isRecordList(value['compensations']) ? value['compensations'] : []).map((row): EarningRow => ({
+    id: `c${String(row['id'])}`,
+    schedule_shift_id: row['schedule_shift_id'] as Id,
+    shift_date: String(row['shift_date'] ?? ''),
+    job_id: row['job_id'] as Id,
+    hotel_name: typeof row['hotel_name'] === 'string' ? row['hotel_name'] : undefined,
+    position: typeof row['position'] === 'string' ? row['position'] : undefined,
+    checkout_at: typeof row['created_at'] === 'string' ? row['created_at'] : 'compensation',
+    fee: numberFrom(row['amount']) ?? 0,
+    payout: row['payout'] === 'paid' ? 'paid' : 'unpaid',
+    paid_at: typeof row['paid_at'] === 'string' ? row['paid_at'] : null,
+    label: typeof row['label'] === 'string' ? row['label'] : 'Kompensasi pembatalan',
+  }));
+  const data = [...shifts, ...compensations].sort((a, b) => b.shift_date.localeCompare(a.shift_date));
   return { data, totals: { week: amounts(totals['week']), month: amounts(totals['month']), all: amounts(totals['all']) } };
 }
 

@@ -39,7 +39,8 @@ function candidates(schedule: readonly ScheduleDay[], trainings: readonly Traini
   for (const day of listOrEmpty<ScheduleDay>(schedule)) {
     if (!day || typeof day.shift_date !== 'string' || day.shift_date < today) continue;
     for (const shift of listOrEmpty<ShiftEntry>(day.shifts)) {
-      if (!shift) continue;
+      // A shift the hotel cancelled is nobody's next shift.
+      if (!shift || shift.canceled_by_hotel === true) continue;
       const entry = shiftEntry(shift, attendances, day.shift_date);
       found.push({ entry, date: day.shift_date, attendance: entry.attendance });
     }

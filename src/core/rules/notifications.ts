@@ -68,6 +68,7 @@ export function notificationAddress(target: NotificationTarget | null | undefine
     case RoutePath.earnings:
     case RoutePath.application:
     case RoutePath.message:
+    case RoutePath.reliability:
       return { path: route };
     case RoutePath.messageInbox:
       return id ? { path: route, queryParams: { conversation: id } } : { path: RoutePath.message };

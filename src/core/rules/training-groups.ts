@@ -9,6 +9,8 @@ export interface TrainingGroupShift {
   start_time?: string;
   end_time?: string;
   shift_type?: string;
+  /** When the worker confirmed coming; absent or null until then. */
+  confirmed_at?: string | null;
 }
 
 /** One training with all its shifts, as "cache_trainings" holds it. */
@@ -55,6 +57,7 @@ export function groupTrainings(days: readonly TrainingDay[]): TrainingGroup[] {
         start_time: shift.start_time,
         end_time: shift.end_time,
         shift_type: shift.shift_type,
+        ...(shift.confirmed_at !== undefined ? { confirmed_at: shift.confirmed_at } : {}),
       });
     }
   }

@@ -5,9 +5,10 @@ import { locationOutline, notificationsOutline, searchOutline, walletOutline } f
 import { Fallback } from '../../core/rules/display-address';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { handOffJob } from '../../core/rules/job-handoff';
-import type { Job } from '../../../contract/client/records';
+import type { Application, Job } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
 import { ApplicationsStore } from '../../core/stores/applications.store';
+import { CancelPrompt } from '../../shared/cancel-prompt/cancel-prompt.service';
 import { BottomBarComponent } from '../../shared/bottom-bar/bottom-bar.component';
 import { FallbackSrcDirective } from '../../shared/fallback-src.directive';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
@@ -32,6 +33,8 @@ export const NO_MATCH = 'No applications match your search.';
 export class ApplicationPage implements OnInit {
   private readonly store = inject(ApplicationsStore);
   private readonly nav = inject(NavController);
+  private readonly cancelPrompt = inject(CancelPrompt);
+  protected readonly canceling = signal(false);
 
   readonly applications = this.store.list;
   /** The list's failure line; "Coba lagi" loads it again. */
@@ -65,6 +68,24 @@ export class ApplicationPage implements OnInit {
 
   ngOnInit(): void {
     void this.loadApplications();
+  }
+
+  /**
+   * "Batalkan" for an accepted application none of whose known shifts has started (the schedule as
+   * the phone holds it; the dialog reads it afresh before anything is sent).
+   */
+  protected cancellable(application: Application): boolean {
+    return application.status === 'accepted' && application.id !== undefined && this.cancelPrompt.offered(application.id, application.updated_at ?? null);
+  }
+
+  protected async cancel(application: Application): Promise<void> {
+    if (application.id === undefined || this.canceling()) return;
+    this.canceling.set(true);
+    try {
+      await this.cancelPrompt.run(application.id, application.updated_at ?? null);
+    } finally {
+      this.canceling.set(false);
+    }
   }
 
   /**

@@ -3,7 +3,10 @@ import type { Subscription } from 'rxjs';
 import { planEvent } from '../../core/realtime/live-events';
 import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';
 import { ApplicationsStore } from '../../core/stores/applications.store';
+import { WorkerControl } from '../../core/control/worker-control.service';
+import { Dialogs } from '../../core/platform/dialogs.service';
 import { EarningsStore } from '../../core/stores/earnings.store';
+import { ScheduleStore } from '../../core/stores/schedule.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
 import { JobsStore } from '../../core/stores/jobs.store';
 import { PopularJobsStore } from '../../core/stores/popular-jobs.store';
@@ -20,6 +23,9 @@ export class DashboardLiveUpdates {
   private readonly hotelsStore = inject(HotelsStore);
   private readonly applicationsStore = inject(ApplicationsStore);
   private readonly earningsStore = inject(EarningsStore);
+  private readonly scheduleStore = inject(ScheduleStore);
+  private readonly control = inject(WorkerControl);
+  private readonly dialogs = inject(Dialogs);
   private events: Subscription | null = null;
 
   /** `workerId` names the signed-in worker as the events are judged, so a later profile load counts. */
@@ -63,6 +69,17 @@ export class DashboardLiveUpdates {
         break;
       case 'earnings':
         this.earningsStore.replace(action.earnings);
+        break;
+      case 'schedule':
+        void this.scheduleStore.load({ refresh: true });
+        void this.dialogs.toast('Sebuah shift Anda dibatalkan oleh hotel', 'warning');
+        break;
+      case 'confirm':
+        void this.dialogs.toast('Shift Anda dimulai dalam 24 jam: konfirmasi kehadiran di jadwal', 'primary');
+        break;
+      case 'reliability':
+        this.control.loadReliability().catch((error) => console.error('Reliability load failed', error));
+        void this.dialogs.toast('Banding Anda sudah diputuskan', 'primary');
         break;
       case 'malformed':
         console.warn('[WS] event without a list ignored:', message.type);

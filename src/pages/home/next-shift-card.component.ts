@@ -13,6 +13,10 @@ import { businessOutline, calendarOutline, timeOutline } from 'ionicons/icons';
 import { AttendanceReviews } from '../../core/outbox/attendance-reviews.store';
 import { OutboxStore } from '../../core/outbox/outbox.store';
 import { entryState } from '../../core/outbox/waiting-state';
+import { WorkerControl } from '../../core/control/worker-control.service';
+import { ApiError } from '../../core/http/api-error';
+import { confirmOffered, wallText } from '../../core/rules/control-texts';
+import type { Id } from '../../core/rules/ids';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { type AttendanceMode, checkInStart } from '../../core/rules/check-in-target';
@@ -48,6 +52,7 @@ export class NextShiftCardComponent implements OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly outbox = inject(OutboxStore);
   private readonly reviews = inject(AttendanceReviews);
+  private readonly control = inject(WorkerControl);
 
   /** The lists are still on their way and nothing is cached. */
   readonly waiting = input(false);
@@ -73,6 +78,8 @@ export class NextShiftCardComponent implements OnDestroy {
         this.reviews.list(),
       ),
       countdown: next.countdownMs !== null && !next.attendance.checkin ? countdownText(next.countdownMs) : null,
+      // Asked only where the backend said "not confirmed yet".
+      confirm: (entry as { confirmed_at?: unknown }).confirmed_at === null && confirmOffered(this.now(), wallText(next.start), null),
     };
   });
 
@@ -87,6 +94,26 @@ export class NextShiftCardComponent implements OnDestroy {
   ngOnDestroy(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  protected readonly confirming = signal(false);
+
+  /** "Konfirmasi kehadiran", as on the schedule's card. */
+  protected async confirm(): Promise<void> {
+    const next = this.next();
+    if (!next || this.confirming()) return;
+    const entry = next.entry as { isTraining?: boolean; training_shift_id?: Id; schedule_shift_id?: Id };
+    const id = entry.isTraining ? entry.training_shift_id : entry.schedule_shift_id;
+    if (id === undefined) return;
+    this.confirming.set(true);
+    try {
+      await this.control.confirm(entry.isTraining ? 'training' : 'shift', id);
+      await this.dialogs.toast('Kehadiran dikonfirmasi', 'success');
+    } catch (error) {
+      await this.dialogs.alert(error instanceof ApiError && error.message ? error.message : 'Gagal mengonfirmasi. Coba lagi.');
+    } finally {
+      this.confirming.set(false);
+    }
   }
 
   protected openSchedule(): void {

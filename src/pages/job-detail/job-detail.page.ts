@@ -28,6 +28,8 @@ import { clockText } from '../../core/rules/next-shift';
 import { RoutePath } from '../../core/route-paths';
 import { ApplicationsStore } from '../../core/stores/applications.store';
 import { HotelsStore } from '../../core/stores/hotels.store';
+import { WorkerControl } from '../../core/control/worker-control.service';
+import { jobFits } from '../../core/rules/control-texts';
 import { JobsStore } from '../../core/stores/jobs.store';
 import { LoadState } from '../../core/stores/load-failure';
 import { idrAmount } from '../../shared/amount';
@@ -86,6 +88,14 @@ export class JobDetailPage implements OnInit {
       hotel: job.hotel_name || this.hotel()?.hotel_name || '-',
       start: clockText(job.start_time) || '-',
     };
+  });
+  private readonly control = inject(WorkerControl);
+  /** Said only to a worker who set a week and when the job's start falls outside it. */
+  protected readonly outsideAvailability = computed(() => {
+    const job = this.job();
+    const week = this.control.availability();
+    if (!job || !week || !Object.values(week).some((ranges) => ranges.length > 0)) return false;
+    return !jobFits(week, job);
   });
   /** The job's own load: its failure line, and "Coba lagi" runs it again. */
   protected readonly jobLoad = new LoadState(() => this.retryLoad());

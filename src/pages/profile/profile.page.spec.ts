@@ -234,7 +234,7 @@ describe('ProfilePage', () => {
     setCache(CacheKey.workerEducations, [{ id: 1 }]);
     const { el } = create();
     const rows = [...el.querySelectorAll<HTMLButtonElement>('.menu-row')];
-    expect(rows.map((r) => r.textContent!.trim())).toEqual(['Personal Information', 'Skill', 'Work Experience', 'Education', 'Documents']);
+    expect(rows.map((r) => r.textContent!.trim())).toEqual(['Personal Information', 'Skill', 'Work Experience', 'Education', 'Documents', 'Ketersediaan', 'Catatan keandalan']);
     rows.forEach((row) => row.click());
     expect(nav.navigateForward.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
       '/pages/personal-information',
@@ -242,6 +242,8 @@ describe('ProfilePage', () => {
       '/pages/work-experience',
       '/pages/education',
       '/pages/awards',
+      '/pages/availability',
+      '/pages/reliability',
     ]);
   });
 

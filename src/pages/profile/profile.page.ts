@@ -9,6 +9,7 @@ import {
   documentAttachOutline,
   locationOutline,
   menuOutline,
+  shieldCheckmarkOutline,
   notificationsOutline,
   personCircleOutline,
   ribbonOutline,
@@ -28,6 +29,7 @@ import { addIcons, defineIcon } from '../../shared/icon';
 import { hasId } from '../../core/rules/ids';
 import type { User } from '../../../contract/client/records';
 import { RoutePath } from '../../core/route-paths';
+import { WorkerControl } from '../../core/control/worker-control.service';
 import { SessionGate } from '../../core/session/session-gate.service';
 import { EducationsStore } from '../../core/stores/educations.store';
 import { ExperiencesStore } from '../../core/stores/experiences.store';
@@ -68,6 +70,8 @@ export const PROFILE_MENU: readonly MenuRow[] = [
   { title: 'Work Experience', icon: 'briefcase-outline', path: RoutePath.workExperience, testId: 'profile-row-experience' },
   { title: 'Education', icon: 'school-outline', path: RoutePath.education, testId: 'profile-row-education' },
   { title: 'Documents', icon: 'document-attach-outline', path: RoutePath.awards, testId: 'profile-row-documents' },
+  { title: 'Ketersediaan', icon: 'time-outline', path: RoutePath.availability, testId: 'profile-row-availability' },
+  { title: 'Catatan keandalan', icon: 'shield-checkmark-outline', path: RoutePath.reliability, testId: 'profile-row-reliability' },
 ];
 
 @Component({
@@ -113,6 +117,12 @@ export class ProfilePage implements OnInit, OnDestroy {
   readonly showSidebar = signal(false);
   readonly showNotifications = signal(false);
 
+  private readonly control = inject(WorkerControl);
+  /** The score as last read on the record's screen; the link leads there either way. */
+  protected readonly reliabilityScore = computed(() => {
+    const score = this.control.reliability()?.score;
+    return typeof score === 'number' ? score : null;
+  });
   protected readonly menu = PROFILE_MENU;
   protected readonly scheduleEntries = PROFILE_SCHEDULE_ENTRIES;
   protected readonly paths = RoutePath;
@@ -145,6 +155,7 @@ export class ProfilePage implements OnInit, OnDestroy {
       starOutline,
       timeOutline,
       trophyOutline,
+      shieldCheckmarkOutline,
     });
   }
 

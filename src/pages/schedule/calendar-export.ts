@@ -40,6 +40,7 @@ export function upcomingShifts(schedule: readonly ScheduleDay[], today: string, 
   return listOrEmpty<ScheduleDay>(schedule)
     .filter((day) => day && typeof day.shift_date === 'string' && day.shift_date >= today && day.shift_date <= last)
     .sort((a, b) => a.shift_date.localeCompare(b.shift_date))
-    .flatMap((day) => listOrEmpty<ShiftEntry | null>(day.shifts).map((shift) => (shift ? calendarShiftOf(shift, day.shift_date) : null)))
+    // A shift the hotel cancelled is not exported: nobody is expected there.
+    .flatMap((day) => listOrEmpty<ShiftEntry | null>(day.shifts).map((shift) => (shift && shift.canceled_by_hotel !== true ? calendarShiftOf(shift, day.shift_date) : null)))
     .filter((shift): shift is CalendarShift => shift !== null);
 }

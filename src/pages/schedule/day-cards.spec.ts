@@ -3,7 +3,7 @@ import { checkInStart } from '../../core/rules/check-in-target';
 import type { DayEntry } from '../../core/rules/day-entries';
 import type { Attendance } from '../../../contract/client/records';
 import { workedDuration } from '../../shared/attendance-time';
-import { shiftColor, statusText } from './day-cards';
+import { cardView, shiftColor, statusText } from './day-cards';
 
 const TODAY = '2026-06-15';
 const checkin: Attendance = { type: 'checkin', created_at: `${TODAY} 08:03:00` };
@@ -60,5 +60,27 @@ describe('checkInStart', () => {
     });
     const training = checkInStart({ ...base, isTraining: true, training_shift_id: 9, job_id: 1, application_id: 2, title: 'Induction', department: 'Induction' } as DayEntry, TODAY);
     expect(training).toMatchObject({ kind: 'go', name: 'training', address: '/pages/attendance?kind=training&id=9', target: { training_shift_id: 9, title: 'Induction', department: 'Induction', shift_date: TODAY } });
+  });
+});
+
+describe('what a shift card offers', () => {
+  const shift = (extra: Record<string, unknown> = {}, attendance = { checkin: null, checkout: null } as DayEntry['attendance']): DayEntry =>
+    ({ schedule_shift_id: 5, application_id: 9, start_time: '08:00:00', end_time: '16:00:00', shift_type: 'regular', isTraining: false, attendance, lateSeconds: 0, ...extra }) as DayEntry;
+  const at = (day: number, hour: number) => ({ selectedDate: TODAY, today: `2026-06-${day}`, now: new Date(2026, 5, day, hour, 0, 0), kept: [], reviews: [] });
+  const offers = (entry: DayEntry, context: ReturnType<typeof at>) => {
+    const view = cardView(entry, context);
+    return { status: view.status, canCancel: view.canCancel, canConfirm: view.canConfirm, confirmed: view.confirmed, canCheckIn: view.canCheckIn };
+  };
+
+  it.each<[string, DayEntry, ReturnType<typeof at>, Partial<ReturnType<typeof offers>>]>([
+    ['two days ahead: cancel, not yet confirm', shift({ confirmed_at: null }), at(13, 7), { canCancel: true, canConfirm: false }],
+    ['a day ahead: cancel and confirm', shift({ confirmed_at: null }), at(14, 9), { canCancel: true, canConfirm: true }],
+    ['confirmed already', shift({ confirmed_at: '2026-06-14 09:00:00' }), at(14, 9), { canConfirm: false, confirmed: true }],
+    ['started: neither, the check-in instead', shift({ confirmed_at: null }), at(15, 8), { canCancel: false, canConfirm: false, canCheckIn: true }],
+    ['checked in: no cancel', shift({}, { checkin, checkout: null }), at(15, 7), { canCancel: false }],
+    ['cancelled by the hotel: said, and nothing offered', shift({ canceled_by_hotel: true, confirmed_at: null }), at(15, 7),
+      { status: 'Dibatalkan oleh hotel', canCancel: false, canConfirm: false, canCheckIn: false }],
+  ])('%s', (_name, entry, context, expected) => {
+    expect(offers(entry, context)).toMatchObject(expected);
   });
 });

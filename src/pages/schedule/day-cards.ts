@@ -5,6 +5,8 @@ import type { AttendancePair } from '../../core/rules/attendance-pairs';
 import { type WindowContext, secondsClock } from '../../core/rules/check-in-window';
 import type { DayEntry } from '../../core/rules/day-entries';
 import { clockOf, workedDuration } from '../../shared/attendance-time';
+import { confirmOffered, wallText } from '../../core/rules/control-texts';
+import { wallSeconds } from '../../../contract/rules/control';
 
 /** What a card of the selected day shows. */
 export interface CardView {
@@ -17,6 +19,19 @@ export interface CardView {
   lateness: string | null;
   canCheckIn: boolean;
   canCheckOut: boolean;
+  /** Struck through: "Dibatalkan oleh hotel". */
+  canceledByHotel: boolean;
+  /** "Konfirmasi kehadiran" is offered. */
+  canConfirm: boolean;
+  confirmed: boolean;
+  /** "Batalkan": a shift not started and not checked in. */
+  canCancel: boolean;
+}
+
+/** The entry's start as wall-clock text, from its day and start time. */
+export function entryStart(entry: DayEntry, date: string): string {
+  const time = String(entry.start_time ?? '');
+  return `${date} ${time.length === 5 ? `${time}:00` : time}`;
 }
 
 export function statusText(attendance: AttendancePair): 'Selesai' | 'Sudah Check-in' | 'Belum Check-in' {
@@ -49,6 +64,16 @@ export function cardView(entry: DayEntry, context: CardContext): CardView {
     : { waiting: null, canCheckIn: false, canCheckOut: false };
   const { waiting, canCheckIn } = state;
   const { checkin, checkout } = entry.attendance;
+  const canceledByHotel = !entry.isTraining && (entry as { canceled_by_hotel?: unknown }).canceled_by_hotel === true;
+  const start = context.selectedDate ? entryStart(entry, context.selectedDate) : null;
+  const confirmedAt = (entry as { confirmed_at?: string | null }).confirmed_at ?? null;
+  const notStarted = start !== null && wallSeconds(start) > wallSeconds(wallText(context.now));
+  if (canceledByHotel) {
+    return {
+      entry, colour: shiftColor(entry.shift_type), status: 'Dibatalkan oleh hotel', checkinAt: null, checkoutAt: null, duration: null, lateness: null,
+      canCheckIn: false, canCheckOut: false, canceledByHotel, canConfirm: false, confirmed: false, canCancel: false,
+    };
+  }
   return {
     entry,
     colour: shiftColor(entry.shift_type),
@@ -59,6 +84,10 @@ export function cardView(entry: DayEntry, context: CardContext): CardView {
     lateness: canCheckIn && entry.lateSeconds > 0 ? secondsClock(entry.lateSeconds) : null,
     canCheckIn,
     canCheckOut: state.canCheckOut,
+    canceledByHotel,
+    canConfirm: start !== null && confirmOffered(context.now, start, confirmedAt),
+    confirmed: confirmedAt !== null,
+    canCancel: !entry.isTraining && notStarted && !checkin,
   };
 }
 

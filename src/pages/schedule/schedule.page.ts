@@ -9,6 +9,7 @@ import {
   afterNextRender,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -16,7 +17,11 @@ import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBackOutline, calendarNumberOutline, downloadOutline, notificationsOutline } from 'ionicons/icons';
+import { WorkerControl } from '../../core/control/worker-control.service';
+import { ApiError } from '../../core/http/api-error';
 import { Dialogs } from '../../core/platform/dialogs.service';
+import type { Id } from '../../core/rules/ids';
+import { CancelPrompt } from '../../shared/cancel-prompt/cancel-prompt.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { type AttendanceMode, checkInStart } from '../../core/rules/check-in-target';
 import type { DayEntry } from '../../core/rules/day-entries';
@@ -48,6 +53,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly title = inject(Title);
   private readonly injector = inject(Injector);
+  private readonly cancelPrompt = inject(CancelPrompt);
+  private readonly control = inject(WorkerControl);
 
   readonly today = this.flow.today;
   readonly schedule = this.flow.schedule;
@@ -114,6 +121,36 @@ export class SchedulePage implements OnInit, OnDestroy {
   /** "Ekspor semua": every shift of the coming 30 days in one file. */
   protected exportAll(): Promise<void> {
     return this.calendarExport.all(this.upcoming(), this.today);
+  }
+
+  protected readonly busy = signal(false);
+
+  /** "Batalkan" of a shift's card: the application it belongs to is cancelled, with the rule said first. */
+  protected async cancel(entry: DayEntry): Promise<void> {
+    const applicationId = entry.application_id;
+    if (applicationId === undefined || this.busy()) return;
+    this.busy.set(true);
+    try {
+      if (await this.cancelPrompt.run(applicationId, null)) await this.flow.reload();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** "Konfirmasi kehadiran" */
+  protected async confirm(entry: DayEntry): Promise<void> {
+    const id = entry.isTraining ? (entry as { training_shift_id?: Id }).training_shift_id : (entry as { schedule_shift_id?: Id }).schedule_shift_id;
+    if (id === undefined || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.control.confirm(entry.isTraining ? 'training' : 'shift', id);
+      await this.flow.reload();
+      await this.dialogs.toast('Kehadiran dikonfirmasi', 'success');
+    } catch (error) {
+      await this.dialogs.alert(error instanceof ApiError && error.message ? error.message : 'Gagal mengonfirmasi. Coba lagi.');
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   async startCheckIn(entry: DayEntry, mode: AttendanceMode = 'checkin'): Promise<void> {

@@ -74,11 +74,11 @@ describe('upcomingShifts', () => {
     hotel_timezone: 'Asia/Makassar', start_time: '08:00:00', end_time: '16:00:00', shift_type: 'regular', ...extra,
   });
 
-  it('takes today and the next 29 days in date order, without days off, leave or shifts without times', () => {
+  it('takes today and the next 29 days in date order, without days off, leave, shifts without times or cancelled by the hotel', () => {
     const list = upcomingShifts([
       day('2026-04-02', [shift(5)]),
       day('2026-03-01', [shift(1)]),
-      day('2026-03-02', [shift(2), shift(3, { shift_type: 'off' }), shift(4, { end_time: '' })]),
+      day('2026-03-02', [shift(2), shift(3, { shift_type: 'off' }), shift(4, { end_time: '' }), shift(9, { canceled_by_hotel: true })]),
       day('2026-03-31', [shift(6, { shift_type: 'leave' }), shift(7)]),
       day('2026-04-01', [shift(8)]),
       null as unknown as ScheduleDay,

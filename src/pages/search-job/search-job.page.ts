@@ -25,6 +25,8 @@ import { defineElements } from '../../core/platform/ionic-elements';
 import { handOffJob } from '../../core/rules/job-handoff';
 import { planEvent } from '../../core/realtime/live-events';
 import type { Job } from '../../../contract/client/records';
+import { WorkerControl } from '../../core/control/worker-control.service';
+import { jobFits } from '../../core/rules/control-texts';
 import { JobsStore } from '../../core/stores/jobs.store';
 import type { Retryable } from '../../core/stores/load-failure';
 import { WebSocketService, type RealtimeMessage } from '../../core/realtime/websocket.service';
@@ -72,9 +74,28 @@ export class SearchJobPage implements OnInit, OnDestroy {
     const now = Date.now();
     return this.jobs().map((job, index) => searchJobCard(job, index, now));
   });
+  private readonly control = inject(WorkerControl);
+  /** "Sesuai ketersediaan saya": only jobs whose start falls in a range of its day. */
+  readonly fitsOnly = signal(false);
+  private readonly fitting = computed(() => {
+    const week = this.control.availability();
+    const cards = this.cards();
+    return this.fitsOnly() && week ? cards.filter((card) => jobFits(week, card.job)) : cards;
+  });
   protected readonly shown = computed(() =>
-    searchByText(this.cards(), this.query(), (card) => [card.position, card.hotelName, card.location]),
+    searchByText(this.fitting(), this.query(), (card) => [card.position, card.hotelName, card.location]),
   );
+
+  protected async toggleFits(): Promise<void> {
+    const on = !this.fitsOnly();
+    this.fitsOnly.set(on);
+    if (on && !this.control.availability()) {
+      await this.control.loadAvailability().catch((error) => {
+        console.error('Availability load failed', error);
+        this.fitsOnly.set(false);
+      });
+    }
+  }
   protected readonly steps = new SteppedList<SearchJobCard>(this.shown);
   protected readonly fallback = Fallback;
 
