@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { checkSharedSettings, loadConfig, type Config } from './config.ts';
 import './context.ts';
+import { QuietLog } from './http/quiet-log.ts';
 import { AJV_OPTIONS, formatSchemaErrors, schemaKeywords } from './http/validation.ts';
 import answers from './plugins/answers.ts';
 import apiDocs from './plugins/api-docs.ts';
@@ -36,10 +37,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const config: Config = { ...loadConfig(), ...overrides };
   checkSharedSettings(config);
 
-  const loggerOptions: FastifyServerOptions['logger'] = logger
+  // Repeated warnings are counted, not written again and again (an outage under load).
+  const quietLog = logger ? new QuietLog(logStream) : null;
+  const loggerOptions: FastifyServerOptions['logger'] = quietLog
     ? {
         level: config.logLevel,
-        stream: logStream,
+        stream: quietLog,
         // Only method and path: queries (the WebSocket token) and headers never reach the log.
         serializers: {
           req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
@@ -62,6 +65,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     schemaErrorFormatter: formatSchemaErrors,
   });
   app.decorate('config', config);
+  // What is still counted is written when the server closes.
+  if (quietLog) app.addHook('onClose', async () => quietLog.close());
   app.decorateRequest('workerId', 0);
 
   await app.register(serverAddress, { https: Boolean(https) });

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { Writable } from 'node:stream';
 import WebSocket from 'ws';
 import pg from 'pg';
-import type { PostgresBus } from '../src/realtime/bus.ts';
+import { BUS_APPLICATION_NAME, type PostgresBus } from '../src/realtime/bus.ts';
 import { DatabaseFault } from '../src/db/index.ts';
 import { LATEST_VERSION } from '../src/db/migrations.ts';
 import { DEMO, ON_POSTGRES, freshPostgresDatabase, login, ops, startServer, type TestServer } from './helpers.ts';
@@ -134,10 +134,47 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
     }
     assert.ok(lines.some((l) => l.includes('[bus] lost the PostgreSQL connection')), 'the loss is logged');
     assert.ok(lines.some((l) => l.includes('[bus] listening again')), 'the return is logged');
-    // And it hears changes again.
+    // And it hears changes again (the push may come before the operator's answer).
+    const from = socket.received.length;
     await ops(b.app, 'PATCH', '/jobs/6', { fee: 222000 });
-    assert.equal(((await socket.next('jobs_updated')).data as { id: number; fee: number }[]).find((j) => j.id === 6)!.fee, 222000);
+    assert.equal(((await socket.next('jobs_updated', 5000, from)).data as { id: number; fee: number }[]).find((j) => j.id === 6)!.fee, 222000);
     socket.socket.close();
+  });
+
+  test('a listening connection that is ended or goes silent is replaced within 30 s, and its sockets get what changed meanwhile', async () => {
+    const demo = await login(a.app, DEMO);
+    const faults = {
+      // The server side ends it, as a restart or an administrator would.
+      terminated: async () => {
+        const client = new pg.Client({ connectionString: a.app.config.databaseUrl! });
+        await client.connect();
+        const ended = await client.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1', [BUS_APPLICATION_NAME]);
+        await client.end();
+        assert.equal(ended.rowCount, 3, 'one listener for each instance');
+      },
+      // Nothing arrives any more and nothing says so: a half-open link, noticed by the heartbeat alone.
+      silent: async () => (a.app.bus as PostgresBus).stallConnection(),
+    };
+    let fee = 230000;
+    for (const [name, fault] of Object.entries(faults)) {
+      const socket = listen(`${wsA}/ws?token=${demo.token}`);
+      await socket.next('connected');
+      let mark = socket.received.length;
+      const before = lines.filter((l) => l.includes('[bus] listening again')).length;
+      const started = Date.now();
+      await fault();
+      fee += 1000;
+      await ops(b.app, 'PATCH', '/jobs/6', { fee });
+      for (;;) {
+        const update = await socket.next('jobs_updated', 30_000 - (Date.now() - started), mark);
+        if ((update.data as { id: number; fee: number }[]).find((j) => j.id === 6)!.fee === fee) break;
+        mark = socket.received.indexOf(update) + 1;
+      }
+      assert.ok(Date.now() - started < 30_000, `${name}: the change arrived after ${Date.now() - started} ms`);
+      assert.ok(lines.filter((l) => l.includes('[bus] listening again')).length > before, `${name}: the return is logged`);
+      if (name === 'silent') assert.ok(lines.some((l) => l.includes('no answer to the heartbeat within 5 s')), 'the silence is logged');
+      socket.socket.close();
+    }
   });
 
   test('the sign-in limits hold across instances: 30 a minute from one address, wherever it lands', async () => {
@@ -164,7 +201,7 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
   });
 
   // Last: it stops the cluster for a while.
-  test('PostgreSQL stopped under load: 503 with a message, no hang, and back within seconds of its return', async () => {
+  test('PostgreSQL stopped for 10 s under load: 503 with a message, no hang, a few log lines, and back within seconds of its return', async () => {
     const demo = await login(a.app, DEMO);
     const cluster = (command: 'stop' | 'start') => {
       const result = spawnSync('pg_ctlcluster', [process.env.PGVERSION ?? '15', 'regress', command, ...(command === 'stop' ? ['-m', 'fast'] : [])], { encoding: 'utf8' });
@@ -181,10 +218,18 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
     // Load keeps going while PostgreSQL stops.
     let loading = true;
     const statuses = new Set<number>();
+    let refused = 0;
     const load = (async () => {
-      while (loading) for (const r of await askAll()) statuses.add(r.status);
+      while (loading) {
+        for (const r of await askAll()) {
+          statuses.add(r.status);
+          if (r.status === 503) refused++;
+        }
+      }
     })();
     await sleep(200);
+    const from = lines.length;
+    const stoppedAt = Date.now();
     cluster('stop');
     try {
       await sleep(300);
@@ -193,6 +238,7 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
         assert.match(r.message ?? '', /unavailable/, r.url);
         assert.ok(r.ms < 6000, `${r.url} took ${r.ms} ms`);
       }
+      await sleep(10_000 - (Date.now() - stoppedAt));
     } finally {
       cluster('start');
     }
@@ -206,5 +252,13 @@ describe('several instances on one PostgreSQL', { skip: !ON_POSTGRES && 'needs t
     loading = false;
     await load;
     assert.deepEqual([...statuses].filter((s) => s !== 200 && s !== 503), [], 'nothing but 200 and 503 under load');
+    // What an operator watching warnings reads of it: the loss and the return, not a line per request.
+    await sleep(1500);
+    const warnings = lines.slice(from).filter((l) => (JSON.parse(l) as { level: number }).level >= 40);
+    assert.ok(refused > 1000, `only ${refused} requests refused; not a load`);
+    assert.ok(warnings.length < 100, `${warnings.length} warning lines for ${refused} refused requests:\n${warnings.slice(0, 20).join('\n')}`);
+    for (const line of ['[database] unreachable', '[database] reachable again', '[bus] lost the PostgreSQL connection', '[bus] listening again']) {
+      assert.ok(warnings.some((l) => l.includes(line)), `no "${line}" among the warnings`);
+    }
   });
 });

@@ -45,15 +45,22 @@ export class LocalBus implements Bus {
 }
 
 export const CHANNEL = 'vantrel_events';
+export const BUS_APPLICATION_NAME = 'vantrel-bus';
 const RECONNECT_MIN_MS = 250;
 const RECONNECT_MAX_MS = 2000;
+// TCP alone notices a link that went silent (half-open, between machines) only after hours of keepalive.
+const HEARTBEAT_MS = 10_000;
+const HEARTBEAT_TIMEOUT_MS = 5_000;
 
 export interface BusLog {
   info(message: string): void;
   warn(message: string): void;
 }
 
-/** LISTEN on a connection of its own, kept open: when it drops, it is opened again and a resync follows. */
+/**
+ * LISTEN on a connection of its own, kept open and asked for a round trip every 10 s: when it drops or
+ * does not answer in time, it is opened again and a resync follows.
+ */
 export class PostgresBus implements Bus {
   private readonly handlers: ((event: BusEvent) => void)[] = [];
   private readonly resyncs: (() => void)[] = [];
@@ -61,6 +68,7 @@ export class PostgresBus implements Bus {
   private closed = false;
   private lostAt: number | null = null;
   private retry: NodeJS.Timeout | null = null;
+  private beat: NodeJS.Timeout | null = null;
   private delay = RECONNECT_MIN_MS;
 
   constructor(
@@ -74,7 +82,8 @@ export class PostgresBus implements Bus {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, keepAlive: true, connectionTimeoutMillis: 5000 });
+    // Named, so that an operator can tell the listeners apart in pg_stat_activity.
+    const client = new pg.Client({ connectionString: this.url, keepAlive: true, connectionTimeoutMillis: 5000, application_name: BUS_APPLICATION_NAME });
     client.on('notification', (message) => {
       if (message.channel !== CHANNEL || !message.payload) return;
       let event: BusEvent;
@@ -85,17 +94,7 @@ export class PostgresBus implements Bus {
       }
       for (const handler of this.handlers) handler(event);
     });
-    const lost = (error?: Error) => {
-      if (this.client !== client) return;
-      this.client = null;
-      client.removeAllListeners('error');
-      client.on('error', () => {});
-      client.end().catch(() => {});
-      if (this.closed) return;
-      this.lostAt ??= Date.now();
-      this.log.warn(`[bus] lost the PostgreSQL connection (${error?.message ?? 'closed'}); reconnecting`);
-      this.schedule();
-    };
+    const lost = (error?: Error) => this.lost(client, error);
     client.on('error', lost);
     client.on('end', () => lost());
     try {
@@ -114,6 +113,39 @@ export class PostgresBus implements Bus {
     }
     this.client = client;
     this.delay = RECONNECT_MIN_MS;
+    this.heartbeat(client);
+  }
+
+  private lost(client: pg.Client, error?: Error): void {
+    if (this.client !== client) return;
+    this.client = null;
+    if (this.beat) clearTimeout(this.beat);
+    client.removeAllListeners('error');
+    client.on('error', () => {});
+    client.end().catch(() => {});
+    // A silent link never answers the goodbye either: its socket is let go of.
+    setTimeout(() => socketOf(client)?.destroy(), 1000).unref();
+    if (this.closed) return;
+    this.lostAt ??= Date.now();
+    this.log.warn(`[bus] lost the PostgreSQL connection (${error?.message ?? 'closed'}); reconnecting`);
+    this.schedule();
+  }
+
+  private heartbeat(client: pg.Client): void {
+    this.beat = setTimeout(async () => {
+      if (this.client !== client) return;
+      const late = setTimeout(() => this.lost(client, new Error(`no answer to the heartbeat within ${HEARTBEAT_TIMEOUT_MS / 1000} s`)), HEARTBEAT_TIMEOUT_MS);
+      late.unref();
+      try {
+        await client.query('SELECT 1');
+      } catch {
+        // The client's error event has dropped it, or the timer above has.
+      } finally {
+        clearTimeout(late);
+      }
+      if (this.client === client) this.heartbeat(client);
+    }, HEARTBEAT_MS);
+    this.beat.unref();
   }
 
   private schedule(): void {
@@ -131,7 +163,7 @@ export class PostgresBus implements Bus {
       if (this.closed) return;
       const seconds = this.lostAt === null ? 0 : (Date.now() - this.lostAt) / 1000;
       this.lostAt = null;
-      this.log.info(`[bus] listening again after ${seconds.toFixed(1)} s; resyncing the sockets`);
+      this.log.warn(`[bus] listening again after ${seconds.toFixed(1)} s; resyncing the sockets`);
       for (const resync of this.resyncs) resync();
     }, this.delay);
     this.retry.unref();
@@ -154,11 +186,28 @@ export class PostgresBus implements Bus {
     this.client?.emit('error', new Error('connection dropped on purpose'));
   }
 
+  /** Stops reading the listening connection, as a link that went silent would; for tests of the heartbeat. */
+  stallConnection(): void {
+    if (this.client) socketOf(this.client)?.pause();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     if (this.retry) clearTimeout(this.retry);
+    if (this.beat) clearTimeout(this.beat);
     const client = this.client;
     this.client = null;
-    await client?.end().catch(() => {});
+    if (!client) return;
+    // A silent link would hold the goodbye up for ever.
+    let timer: NodeJS.Timeout | undefined;
+    const given = new Promise<void>((resolve) => (timer = setTimeout(resolve, 2000)));
+    await Promise.race([client.end().catch(() => {}), given]);
+    clearTimeout(timer);
+    socketOf(client)?.destroy();
   }
+}
+
+/** The client's TCP socket; pg keeps it on its connection, which its types leave out. */
+function socketOf(client: pg.Client): { pause(): void; destroy(): void } | undefined {
+  return (client as unknown as { connection?: { stream?: { pause(): void; destroy(): void } } }).connection?.stream;
 }
