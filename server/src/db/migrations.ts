@@ -378,6 +378,22 @@ export function rebuildWithAutoincrement(db: RawSqlite): string[] {
   return tables.map((t) => t.name);
 }
 
+// The first answer to every keyed write of a caller ("worker:12"): a repeat within 24 hours gets it
+// and writes nothing. status is null while the first request runs; claimed_ms is when it began.
+const KEYED_WRITES = `
+  CREATE TABLE idempotent_requests (
+    caller          TEXT NOT NULL,
+    idempotency_key TEXT NOT NULL,
+    fingerprint     TEXT NOT NULL,
+    status          INTEGER,
+    body            TEXT,
+    created_ms      BIGINT NOT NULL,
+    claimed_ms      BIGINT NOT NULL,
+    PRIMARY KEY (caller, idempotency_key)
+  );
+  CREATE INDEX idempotent_requests_age ON idempotent_requests(created_ms);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'baseline schema', up: (db) => db.exec(BASELINE), postgres: BASELINE_POSTGRES },
   {
@@ -421,6 +437,12 @@ export const MIGRATIONS: readonly Migration[] = [
     rebuildsTables: true,
     // Identity columns never give an id twice.
     postgres: HARDENING,
+  },
+  {
+    version: 7,
+    name: 'every keyed write answered once: the first answer kept for its repeats',
+    up: (db) => db.exec(KEYED_WRITES),
+    postgres: KEYED_WRITES,
   },
 ];
 

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import { AttendanceRepo } from './attendance.ts';
 import { EarningsRepo } from './earnings.ts';
+import { IdempotencyRepo } from './idempotency.ts';
 import { MarketRepo } from './market.ts';
 import { ProfileRepo } from './profile.ts';
 import { WorkerRepo } from './workers.ts';
@@ -12,6 +13,7 @@ export interface Repos {
   profile: ProfileRepo;
   attendance: AttendanceRepo;
   earnings: EarningsRepo;
+  idempotency: IdempotencyRepo;
 }
 
 export function openRepos(db: Database): Repos {
@@ -21,5 +23,6 @@ export function openRepos(db: Database): Repos {
     profile: new ProfileRepo(db),
     attendance: new AttendanceRepo(db),
     earnings: new EarningsRepo(db),
+    idempotency: new IdempotencyRepo(db),
   };
 }

@@ -250,8 +250,10 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
       return answer;
     });
 
-  app.post('/worker/attendance/checkin', { schema: AttendanceRoutes.checkin }, attend('checkin'));
-  app.post('/worker/attendance/checkout', { schema: AttendanceRoutes.checkout }, attend('checkout'));
+  // Their keys are kept with the attendance row itself, so even an instance that dies after the commit leaves the answer.
+  const OWN_KEYS = { keysInItsTransaction: true };
+  app.post('/worker/attendance/checkin', { schema: AttendanceRoutes.checkin, config: OWN_KEYS }, attend('checkin'));
+  app.post('/worker/attendance/checkout', { schema: AttendanceRoutes.checkout, config: OWN_KEYS }, attend('checkout'));
 
   /** The worker's review requests, newest first. */
   app.get('/worker/attendance/review', { schema: AttendanceRoutes.reviews }, async (request) => attendance.reviewsOf(request.workerId));
@@ -260,7 +262,7 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
    * Outside the radius, the worker asks the hotel to approve: the check-in's checks but the
    * distance, the phone's own distance beside ours. Nothing is recorded until an operator approves.
    */
-  app.post('/worker/attendance/review', { schema: AttendanceRoutes.requestReview }, async (request, reply) =>
+  app.post('/worker/attendance/review', { schema: AttendanceRoutes.requestReview, config: OWN_KEYS }, async (request, reply) =>
     keyed(attendance, request, reply, async (keep) => {
       const judged = await judge(request, 'form', REVIEW_FORM, ReviewForm);
       const file = await storage.prepare('selfies', judged.selfie, 'jpg');
