@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { chevronDownOutline, documentTextOutline, openOutline } from 'ionicons/icons';
+import { writeFailureText } from '../../core/http/write-retry';
 import { ApiPath } from '../../core/http/api-paths';
 import { ApiService } from '../../core/http/api.service';
 import { Dialogs } from '../../core/platform/dialogs.service';
@@ -107,7 +108,7 @@ export class AwardsPage implements OnInit {
       await this.loadDocuments();
     } catch (error) {
       console.error('Failed to upload document', error);
-      void this.dialogs.toast(DocumentText.failed);
+      void this.dialogs.toast(writeFailureText(error, DocumentText.failed));
     } finally {
       this.isSubmitting.set(false);
     }

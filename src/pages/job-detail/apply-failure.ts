@@ -1,10 +1,11 @@
 import { ApiError, backendMessage } from '../../core/http/api-error';
+import { writeFailureText } from '../../core/http/write-retry';
 
 export const APPLY_CONFIRM = 'Yakin ingin melamar pekerjaan ini?';
 export const APPLY_OK = 'Lamaran berhasil dikirim ✅';
 export const APPLY_FAILED = 'Gagal melamar pekerjaan. Silakan coba lagi.';
 
-/** The backend's own `message` when its error body has one; anything else gets the fixed text. */
+/** "Tidak ada koneksi" when it never got through, the backend's own `message` when its error body has one, else the fixed text. */
 export function applyFailureText(error: unknown): string {
-  return (error instanceof ApiError && backendMessage(error.body)) || APPLY_FAILED;
+  return writeFailureText(error, (error instanceof ApiError && backendMessage(error.body)) || APPLY_FAILED);
 }

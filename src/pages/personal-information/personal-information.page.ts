@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnInit, computed, inject, signa
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { calendarOutline, callOutline, cameraOutline, chevronDownOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
+import { writeFailureText } from '../../core/http/write-retry';
 import { RoutePath } from '../../core/route-paths';
 import { AuthStorage } from '../../core/session/auth-storage.service';
 import { Dialogs } from '../../core/platform/dialogs.service';
@@ -104,7 +105,7 @@ export class PersonalInformationPage implements OnInit {
       await this.nav.navigateRoot(RoutePath.dashboard, { replaceUrl: true });
     } catch (error) {
       console.error('❌ Update profile failed', error);
-      await this.dialogs.alert(UPDATE_FAILED);
+      await this.dialogs.alert(writeFailureText(error, UPDATE_FAILED));
     } finally {
       this.saving.set(false);
     }

@@ -2,6 +2,7 @@ import { type ProviderToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { writeFailureText } from '../../core/http/write-retry';
 import { CAMERA_TOAST, Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import type { ListStore } from '../../core/stores/list-store';
@@ -74,7 +75,7 @@ export class CvEntryForm<T extends Period> {
       await this.cvEntries.add(this.kind.post.path, this.store, this.form.value());
     } catch (error) {
       this.isSubmitting.set(false);
-      void this.dialogs.toast(text.failed, undefined, CAMERA_TOAST);
+      void this.dialogs.toast(writeFailureText(error, text.failed), undefined, CAMERA_TOAST);
       console.error(text.failed, error);
       return;
     }
