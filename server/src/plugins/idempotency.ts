@@ -7,7 +7,7 @@ import { HttpError, badRequest, unprocessable } from '../http/errors.ts';
 /** How long a keyed write's first answer is kept for its repeats. */
 export const IDEMPOTENCY_WINDOW_MS = 24 * 3600_000;
 /** A first request that has not answered in this long stopped (its instance died): a repeat runs it again. */
-export const CLAIM_LEASE_MS = 10_000;
+export const CLAIM_LEASE_MS = 8000;
 /** How long a repeat waits for the first request's answer before it is told to come back. */
 const WAIT_FOR_FIRST_MS = 2000;
 const POLL_MS = 100;
