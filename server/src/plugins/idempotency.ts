@@ -15,9 +15,6 @@ const FORGET_EVERY_MS = 60_000;
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-export const KEY_REUSED = 'This Idempotency-Key was sent with another request; a new request needs a new key';
-export const BEING_HANDLED = 'This request is being handled already; try again in a moment';
-
 interface Claim {
   caller: string;
   key: string;
@@ -37,11 +34,22 @@ function callerOf(request: FastifyRequest): string | null {
 }
 
 /** The routes whose writes are keyed: the signed-in callers' routes under /api (the sign-in and sign-up keep to themselves). */
-function keyedRoute(request: FastifyRequest): boolean {
-  if (!WRITES.has(request.method) || request.routeOptions.config.keysInItsTransaction) return false;
-  const url = request.routeOptions.url ?? '';
+function keyedPath(method: string, url: string, config: { keysInItsTransaction?: boolean } | undefined): boolean {
+  if (!WRITES.has(method) || config?.keysInItsTransaction) return false;
   return url.startsWith('/api/') && !url.startsWith('/api/auth');
 }
+const keyedRoute = (request: FastifyRequest) => keyedPath(request.method, request.routeOptions.url ?? '', request.routeOptions.config);
+
+export const KEY_REUSED = 'This Idempotency-Key was sent with another request; a new request needs a new key';
+export const BEING_HANDLED = 'This request is being handled already; try again in a moment';
+
+/** What the API document says of every keyed route. */
+export const KEYED_NOTE =
+  'An Idempotency-Key header (1 to 128 letters, digits or - _ . :; otherwise 400) makes a repeat from the same caller within 24 hours get the first answer, ' +
+  'status and body (with `Idempotent-Replayed: true`), and write nothing, whichever instance it reaches. A repeat that arrives while the first still runs ' +
+  `waits for its answer, up to 2 s, then is 503 "${BEING_HANDLED}" with Retry-After: 1. The same key with ` +
+  `another JSON body or to another address is 422 "${KEY_REUSED}" (a form's parts ` +
+  'are not compared). Refusals (4xx) are kept; a failure of the server (5xx), 408 and 429 are not, so a repeat runs anew.';
 
 /** Keys sorted at every level, so that the same JSON written in another order is the same request. */
 function canonical(value: unknown): unknown {
@@ -78,6 +86,14 @@ export default fp(
     const { idempotency } = app.repos;
     let forgotAt = 0;
     app.decorateRequest('idempotencyClaim', null);
+
+    app.addHook('onRoute', (route) => {
+      const methods = ([] as string[]).concat(route.method);
+      if (!route.schema || !methods.some((m) => keyedPath(m, route.url, route.config as { keysInItsTransaction?: boolean }))) return;
+      // A copy: the contract's schema objects are shared by every server built in this process.
+      const said = (route.schema as { description?: string }).description;
+      route.schema = { ...route.schema, description: said ? `${said} ${KEYED_NOTE}` : KEYED_NOTE } as typeof route.schema;
+    });
 
     const replay = (reply: FastifyReply, status: number, body: string) =>
       reply.code(status).header('Content-Type', 'application/json; charset=utf-8').header('Idempotent-Replayed', 'true').send(body);

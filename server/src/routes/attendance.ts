@@ -8,6 +8,7 @@ import { HttpError, badRequest, tooLarge, unprocessable } from '../http/errors.t
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../files/multipart.ts';
 import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
+import { BEING_HANDLED, IDEMPOTENCY_WINDOW_MS } from '../plugins/idempotency.ts';
 import { localDate, localDateTime } from '../time/local.ts';
 
 const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -22,8 +23,6 @@ export const DEVICE_TIME_MAX_AGE_MS = 12 * 3600_000;
 export const DEVICE_TIME_SKEW_MS = 2 * 60_000;
 /** Arrived this long after it was made: marked as sent late. */
 export const SENT_LATE_MS = 5 * 60_000;
-/** How long a keyed request's first answer is kept for its repeats. */
-export const IDEMPOTENCY_WINDOW_MS = 24 * 3600_000;
 
 /**
  * The moment a check-in is judged at: the phone's `device_time` when it can be trusted (a kept
@@ -96,7 +95,7 @@ async function keyed(
       }
     }
     // Not to be seen: the first answer is there once its transaction is. A 503 has the phone try again, not drop it.
-    if (error instanceof Repeated) throw new HttpError(503, 'This request is being handled already; try again in a moment');
+    if (error instanceof Repeated) throw new HttpError(503, BEING_HANDLED);
     throw error;
   }
   return reply.code(answer.status).send(answer.body);
