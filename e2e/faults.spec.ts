@@ -593,7 +593,9 @@ for (const row of ROWS) {
             // Opening again from empty caches makes the screen call everything once more.
             else await openWith(page, row.path, row.screen, storage);
 
-            if ('alert' in call.says) await answerDialog(page, call.says.alert);
+            // A write that never got through says "Tidak ada koneksi", once the app's repeats under its key are spent.
+            const unsent = fault === 'a dropped connection' && /^(POST|PUT|PATCH|DELETE) \/api\/(?!auth\/)/.test(call.call);
+            if ('alert' in call.says) await answerDialog(page, unsent ? 'Tidak ada koneksi' : call.says.alert);
             else {
               await expectLogLine(traffic, call.says.log, since);
               await expect(page.locator('ion-alert'), `no alert after ${what}`).toHaveCount(0);
