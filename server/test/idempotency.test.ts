@@ -112,6 +112,10 @@ describe('Idempotency-Key on every write', () => {
     assert.equal(rerun.statusCode, 201, rerun.body);
     assert.equal(await experiences(demo, 'Hotel Satu'), before + 1);
     assert.equal((await addExperience(demo, 'Hotel Satu', 'stopped')).body, rerun.body);
+    // Even a first that stopped holds its key to its own body.
+    await running('stopped-other', Date.now() - CLAIM_LEASE_MS - 1);
+    const other = await addExperience(demo, 'Hotel Lain', 'stopped-other');
+    assert.deepEqual([other.statusCode, other.json().message], [422, KEY_REUSED]);
   });
 
   test('after 24 hours a key is forgotten: its repeat is a new write', async () => {

@@ -122,6 +122,7 @@ export default fp(
         const seen = await idempotency.find(caller, given);
         if (!seen) continue;
         const expired = seen.created_ms <= now - IDEMPOTENCY_WINDOW_MS;
+        if (!expired && seen.fingerprint !== fingerprint) throw unprocessable(KEY_REUSED);
         const stopped = seen.status === null && seen.claimed_ms <= now - CLAIM_LEASE_MS;
         if (expired || stopped) {
           // A key past its day starts afresh; a first request that stopped is run again under its first day.
@@ -131,7 +132,6 @@ export default fp(
           }
           continue;
         }
-        if (seen.fingerprint !== fingerprint) throw unprocessable(KEY_REUSED);
         if (seen.status !== null) return replay(reply, seen.status, seen.body ?? '');
         if (now - started >= WAIT_FOR_FIRST_MS) {
           reply.header('Retry-After', '1');
