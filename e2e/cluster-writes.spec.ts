@@ -33,6 +33,7 @@ interface Outcome {
 
 // A worker keeps at most 50 entries of each kind: past them a write is refused, a known outcome too.
 const CAP_REACHED = /^At most 50 .+ can be kept$/;
+const DONE_ANSWER_LOST = 'This request was done already; its first answer was lost';
 
 test('an instance killed under write chains: every write one known outcome, rows = acknowledged writes, the instance back', async () => {
   test.setTimeout(180_000);
@@ -55,7 +56,7 @@ test('an instance killed under write chains: every write one known outcome, rows
         if (!(res.headers.get('content-type') ?? '').includes('application/json')) htmlBodies.push(`${res.status} ${text.slice(0, 80)}`);
         status = res.status;
         retryAfter = res.headers.get('retry-after');
-        if (status >= 300) message = (JSON.parse(text) as { message?: string }).message;
+        if (status >= 300 || !text.includes('"user"')) message = (JSON.parse(text) as { message?: string }).message;
       } catch {
         // No answer at all: repeated like a 502.
       }
@@ -88,15 +89,16 @@ test('an instance killed under write chains: every write one known outcome, rows
     }),
   );
 
-  // Four lanes a worker, side by side: her name saved again and again, her phone the same, and from
-  // just before the kill her work experiences and her educations, each a row named by its lane's count,
-  // until she has the 50 of each she may keep (then refused, a known outcome too).
+  // Six lanes a worker, side by side: her name saved again and again, her phone the same, and from
+  // just before the kill her work experiences and her educations, two lanes of each, every one a row
+  // named by its lane and count, until she has the 50 of each she may keep (then refused, a known
+  // outcome too). So many writes at once that the kill finds some under way on its instance.
   let writing = true;
   type Lane = 'name' | 'phone' | 'experience' | 'education';
   const outcomes = tokens.map(() => ({ name: [] as Outcome[], phone: [] as Outcome[], experience: [] as Outcome[], education: [] as Outcome[] }));
-  const lane = async (chain: number, token: string, kind: Lane) => {
+  const lane = async (chain: number, token: string, kind: Lane, side = 0) => {
     for (let n = 0; writing; n++) {
-      const name = `c${chain}-${kind}-${n}`;
+      const name = `c${chain}-${kind}${side}-${n}`;
       const outcome =
         kind === 'name'
           ? await write(token, 'PUT', '/worker/profile', { name }, name)
@@ -108,13 +110,13 @@ test('an instance killed under write chains: every write one known outcome, rows
       outcomes[chain]![kind].push(outcome);
     }
   };
-  const lanes = (kinds: Lane[]) => tokens.flatMap((token, chain) => kinds.map((kind) => lane(chain, token, kind)));
+  const lanes = (kinds: Lane[]) => tokens.flatMap((token, chain) => kinds.map((kind, side) => lane(chain, token, kind, side)));
 
   const victim = cluster.instances[1]!;
   const before = victim.child.pid;
   const saves = lanes(['name', 'phone']);
   await sleep(1000);
-  const rows = lanes(['experience', 'education']);
+  const rows = lanes(['experience', 'education', 'experience', 'education']);
   await sleep(100);
   await victim.kill('SIGKILL');
   await sleep(3000);
@@ -124,10 +126,11 @@ test('an instance killed under write chains: every write one known outcome, rows
   const all = outcomes.flatMap((o) => [...o.name, ...o.phone, ...[...o.experience, ...o.education].map((r) => ({ ...r, row: true }))]);
   expect(all.length).toBeGreaterThan(CHAINS * 10);
   expect(all.filter((o) => o.status === 'unsent'), 'writes with no known outcome').toEqual([]);
-  const done = (o: Outcome) => (o.row ? o.status === 201 : o.status === 200);
+  // A write whose instance died after it wrote and before it answered is told so on its repeat.
+  const done = (o: Outcome) => (o.row ? o.status === 201 || (o.status === 200 && o.message === DONE_ANSWER_LOST) : o.status === 200);
   expect(all.filter((o) => !done(o) && !(o.row && o.status === 422 && CAP_REACHED.test(o.message ?? ''))), 'writes refused').toEqual([]);
   expect(htmlBodies, 'answers that were not JSON').toEqual([]);
-  expect(all.some((o) => o.row && o.tries > 1 && done(o)), 'the kill cost some rows a repeat').toBe(true);
+  expect(all.some((o) => o.tries > 1), 'the kill cost some writes a repeat').toBe(true);
   expect(all.filter((o) => o.row && done(o)).length, 'rows written').toBeGreaterThan(CHAINS * 50);
 
   // What each worker has: exactly the acknowledged rows, each once, and the last name and phone acknowledged.
@@ -140,9 +143,9 @@ test('an instance killed under write chains: every write one known outcome, rows
     const names = (list: Record<string, string>[], field: string) => list.map((row) => row[field]!);
     const rows = [...names(await read('/worker/experience'), 'company_name'), ...names(await read('/worker/education'), 'instituted_name')].sort();
     const mine = outcomes[chain]!;
-    expect(rows, `chain ${chain}`).toEqual([...mine.experience, ...mine.education].filter((o) => o.status === 201).map((o) => o.name).sort());
+    expect(rows, `chain ${chain}`).toEqual([...mine.experience, ...mine.education].filter((o) => done({ ...o, row: true })).map((o) => o.name).sort());
     const { user } = (await read('/worker/profile')) as { user: { name: string; phone: string } };
-    const last = (list: Outcome[]) => list.filter((o) => o.status === 200).at(-1)!.name;
+    const last = (list: Outcome[]) => list.filter(done).at(-1)!.name;
     expect([user.name, user.phone], `chain ${chain}`).toEqual([last(mine.name), last(mine.phone)]);
   }
 

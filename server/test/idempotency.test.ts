@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BEING_HANDLED, CLAIM_LEASE_MS, IDEMPOTENCY_WINDOW_MS, KEY_REUSED } from '../src/plugins/idempotency.ts';
+import { BEING_HANDLED, CLAIM_LEASE_MS, DONE_ANSWER_LOST, IDEMPOTENCY_WINDOW_MS, KEY_REUSED } from '../src/plugins/idempotency.ts';
 import { DEMO, SECOND, login, ops, startServer, type TestServer } from './helpers.ts';
 
 type Session = Awaited<ReturnType<typeof login>>;
@@ -47,6 +47,9 @@ describe('Idempotency-Key on every write', () => {
       } else assert.notEqual(res.json().id, first.json().id, name);
     }
     assert.equal(await experiences(demo, 'Hotel Satu'), 3);
+    // Its write said so in its own transaction, for a repeat after an instance that died before answering.
+    const kept = await server.app.db.get<{ wrote: number }>("SELECT wrote FROM idempotent_requests WHERE idempotency_key = 'exp-1' AND caller = ?", [`worker:${demo.userId}`]);
+    assert.equal(kept?.wrote, 1);
     assert.equal(await experiences(budi, 'Hotel Satu'), 1);
   });
 
@@ -112,6 +115,14 @@ describe('Idempotency-Key on every write', () => {
     assert.equal(rerun.statusCode, 201, rerun.body);
     assert.equal(await experiences(demo, 'Hotel Satu'), before + 1);
     assert.equal((await addExperience(demo, 'Hotel Satu', 'stopped')).body, rerun.body);
+    // One that stopped after its write committed is done: a repeat is told so and writes nothing.
+    await running('wrote-then-died', Date.now() - CLAIM_LEASE_MS - 1);
+    await server.app.db.run("UPDATE idempotent_requests SET wrote = 1 WHERE idempotency_key = 'wrote-then-died'");
+    const done = await addExperience(demo, 'Hotel Satu', 'wrote-then-died');
+    assert.deepEqual([done.statusCode, done.json().message], [200, DONE_ANSWER_LOST]);
+    assert.equal(await experiences(demo, 'Hotel Satu'), before + 1);
+    assert.equal((await addExperience(demo, 'Hotel Satu', 'wrote-then-died')).body, done.body);
+
     // Even a first that stopped holds its key to its own body.
     await running('stopped-other', Date.now() - CLAIM_LEASE_MS - 1);
     const other = await addExperience(demo, 'Hotel Lain', 'stopped-other');

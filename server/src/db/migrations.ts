@@ -379,7 +379,8 @@ export function rebuildWithAutoincrement(db: RawSqlite): string[] {
 }
 
 // The first answer to every keyed write of a caller ("worker:12"): a repeat within 24 hours gets it
-// and writes nothing. status is null while the first request runs; claimed_ms is when it began.
+// and writes nothing. status is null while the first request runs; claimed_ms is when it began; wrote is
+// set in the transaction of each of its writes, so a repeat after its instance died knows it was done.
 const KEYED_WRITES = `
   CREATE TABLE idempotent_requests (
     caller          TEXT NOT NULL,
@@ -389,6 +390,7 @@ const KEYED_WRITES = `
     body            TEXT,
     created_ms      BIGINT NOT NULL,
     claimed_ms      BIGINT NOT NULL,
+    wrote           INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (caller, idempotency_key)
   );
   CREATE INDEX idempotent_requests_age ON idempotent_requests(created_ms);

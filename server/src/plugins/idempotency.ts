@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { IDEMPOTENCY_KEY } from '../../../contract/api/attendance.ts';
+import { endWriteMark, withWriteMark } from '../db/write-mark.ts';
 import { HttpError, badRequest, unprocessable } from '../http/errors.ts';
 
 /** How long a keyed write's first answer is kept for its repeats. */
@@ -42,6 +43,9 @@ const keyedRoute = (request: FastifyRequest) => keyedPath(request.method, reques
 
 export const KEY_REUSED = 'This Idempotency-Key was sent with another request; a new request needs a new key';
 export const BEING_HANDLED = 'This request is being handled already; try again in a moment';
+/** The answer to a request that wrote and then could not answer (its instance died, or it failed after its write). */
+export const DONE_ANSWER_LOST = 'This request was done already; its first answer was lost';
+const DONE_BODY = JSON.stringify({ message: DONE_ANSWER_LOST });
 
 /** What the API document says of every keyed route. */
 export const KEYED_NOTE =
@@ -49,7 +53,8 @@ export const KEYED_NOTE =
   'status and body (with `Idempotent-Replayed: true`), and write nothing, whichever instance it reaches. A repeat that arrives while the first still runs ' +
   `waits for its answer, up to 2 s, then is 503 "${BEING_HANDLED}" with Retry-After: 1. The same key with ` +
   `another JSON body or to another address is 422 "${KEY_REUSED}" (a form's parts ` +
-  'are not compared). Refusals (4xx) are kept; a failure of the server (5xx), 408 and 429 are not, so a repeat runs anew.';
+  'are not compared). Refusals (4xx) are kept; a failure of the server (5xx), 408 and 429 are not, so a repeat runs anew, unless the first had ' +
+  `written: then, and when the first stopped after its write, a repeat is 200 "${DONE_ANSWER_LOST}".`;
 
 /** Keys sorted at every level, so that the same JSON written in another order is the same request. */
 function canonical(value: unknown): unknown {
@@ -124,6 +129,11 @@ export default fp(
         const expired = seen.created_ms <= now - IDEMPOTENCY_WINDOW_MS;
         if (!expired && seen.fingerprint !== fingerprint) throw unprocessable(KEY_REUSED);
         const stopped = seen.status === null && seen.claimed_ms <= now - CLAIM_LEASE_MS;
+        if (!expired && stopped && seen.wrote) {
+          // It wrote and died before it answered: done, and not to be done again.
+          if (await idempotency.answer(caller, given, seen.claimed_ms, 200, DONE_BODY)) return replay(reply, 200, DONE_BODY);
+          continue;
+        }
         if (expired || stopped) {
           // A key past its day starts afresh; a first request that stopped is run again under its first day.
           if (await idempotency.takeOver(caller, given, seen, fingerprint, expired ? now : seen.created_ms, now)) {
@@ -141,6 +151,13 @@ export default fp(
       }
     });
 
+    // The route and everything after it run with the claim's mark on each write's transaction.
+    app.addHook('preHandler', (request, _reply, done) => {
+      const claim = request.idempotencyClaim;
+      if (!claim) return done();
+      withWriteMark({ mark: (t) => idempotency.markWritten(t, claim.caller, claim.key, claim.claimedMs) }, done);
+    });
+
     app.addHook('onSend', async (request, reply, payload) => {
       const claim = request.idempotencyClaim;
       if (!claim) return payload;
@@ -149,8 +166,14 @@ export default fp(
       // A failure of the server, a refusal to be tried later, or an answer that is no JSON text: nothing is kept.
       const keep = status < 500 && status !== 408 && status !== 429 && typeof payload === 'string';
       try {
-        if (keep) await idempotency.answer(claim.caller, claim.key, claim.claimedMs, status, payload);
-        else await idempotency.release(claim.caller, claim.key, claim.claimedMs);
+        await endWriteMark(async () => {
+          if (keep) await idempotency.answer(claim.caller, claim.key, claim.claimedMs, status, payload);
+          else {
+            await idempotency.release(claim.caller, claim.key, claim.claimedMs);
+            // Still there: it wrote before it failed, so its repeats are told it was done.
+            await idempotency.answer(claim.caller, claim.key, claim.claimedMs, 200, DONE_BODY);
+          }
+        });
       } catch (error) {
         // The claim stays unfinished; a repeat runs the request again once the lease is over.
         request.log.warn(`the answer to a keyed ${request.method} ${request.url.split('?')[0]} could not be kept: ${(error as Error).message}`);
