@@ -827,7 +827,9 @@ for (const row of ROWS) {
             // Opening again from empty caches makes the screen call everything once more.
             else await openWith(page, row.path, row.screen, storage);
 
-            if ('alert' in call.says) await answerDialog(page, (fault === 'a dropped connection' && call.says.offline) || call.says.alert);
+            // A write that never got through says "Tidak ada koneksi", once the app's repeats under its key are spent.
+            const unsent = fault === 'a dropped connection' && /^(POST|PUT|PATCH|DELETE) \/api\/(?!auth\/)/.test(call.call);
+            if ('alert' in call.says) await answerDialog(page, unsent ? 'Tidak ada koneksi' : (fault === 'a dropped connection' && call.says.offline) || call.says.alert);
             else if ('line' in call.says) {
               await expect(row.screen.drawn(page).page().getByRole('alert').filter({ hasText: call.says.line }), `the screen's line after ${what}`).toBeVisible();
             } else {

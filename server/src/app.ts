@@ -11,6 +11,7 @@ import database from './plugins/database.ts';
 import demo from './plugins/demo.ts';
 import errors, { JSON_BODY_LIMIT } from './plugins/errors.ts';
 import hub from './plugins/hub.ts';
+import idempotency from './plugins/idempotency.ts';
 import { openRequests, slowRequests } from './plugins/limits.ts';
 import repositories from './plugins/repositories.ts';
 import requestLog from './plugins/request-log.ts';
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(hub);
   await app.register(demo);
   await app.register(uploads);
+  await app.register(idempotency);
   await app.register(answers, { check: checkAnswers });
   await app.register(apiDocs);
 

@@ -36,5 +36,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A route whose path names a record: a malformed id answers 404 with this message, like an unknown one. */
     notFoundMessage?: string;
+    /** A route that keeps the answers of its Idempotency-Keys itself, in its write's own transaction. */
+    keysInItsTransaction?: boolean;
   }
 }

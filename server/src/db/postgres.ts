@@ -9,6 +9,7 @@ import {
   type Queryable,
   type RunResult,
 } from './query.ts';
+import { currentWriteMark } from './write-mark.ts';
 
 // Counts and millisecond times are 64-bit; they fit a JavaScript number, so they come back as one.
 const INT8 = 20;
@@ -134,10 +135,13 @@ export class PostgresDatabase implements Database {
   get<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
     return this.base.get<T>(text, params);
   }
+  // A keyed request's single writes become transactions, so that each carries its mark.
   run(text: string, params?: readonly Param[]): Promise<RunResult> {
+    if (currentWriteMark()) return this.tx((t) => t.run(text, params));
     return this.base.run(text, params);
   }
   insert(text: string, params?: readonly Param[]): Promise<number> {
+    if (currentWriteMark()) return this.tx((t) => t.insert(text, params));
     return this.base.insert(text, params);
   }
   afterCommit(fn: () => void): void {
@@ -158,7 +162,9 @@ export class PostgresDatabase implements Database {
     let broken = false;
     try {
       await query(client, 'BEGIN');
-      const result = await fn(handle(client, (hook) => hooks.push(hook)));
+      const t = handle(client, (hook) => hooks.push(hook));
+      const result = await fn(t);
+      await currentWriteMark()?.mark(t);
       await query(client, 'COMMIT');
       for (const hook of hooks) hook();
       return result;

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { StorageFull, UniqueViolation, type Database, type Param, type Queryable, type RunResult } from './query.ts';
+import { currentWriteMark } from './write-mark.ts';
 
 export type RawSqlite = BetterSqlite3.Database;
 
@@ -163,11 +164,14 @@ export class SqliteDatabase implements Database {
     return this.now(text, params, 'get');
   }
 
+  // A keyed request's single writes become transactions, so that each carries its mark.
   run(text: string, params?: readonly Param[]): Promise<RunResult> {
+    if (currentWriteMark()) return this.tx((t) => t.run(text, params));
     return this.now(text, params, 'run');
   }
 
   insert(text: string, params?: readonly Param[]): Promise<number> {
+    if (currentWriteMark()) return this.tx((t) => t.insert(text, params));
     return this.now(text, params, 'insert');
   }
 
@@ -193,6 +197,7 @@ export class SqliteDatabase implements Database {
     }
     try {
       const result = await fn(this.handle);
+      await currentWriteMark()?.mark(this.handle);
       this.raw.exec('COMMIT');
       const hooks = this.pendingCommit;
       this.pendingCommit = [];

@@ -5,6 +5,7 @@ import { ControlRepo } from './control.ts';
 import { EarningsRepo } from './earnings.ts';
 import { HotelReviewsRepo } from './hotel-reviews.ts';
 import { HotelRepo } from './hotel.ts';
+import { IdempotencyRepo } from './idempotency.ts';
 import { MarketRepo } from './market.ts';
 import { NotificationsRepo } from './notifications.ts';
 import { ProfileRepo } from './profile.ts';
@@ -22,6 +23,7 @@ export interface Repos {
   hotelReviews: HotelReviewsRepo;
   hotel: HotelRepo;
   control: ControlRepo;
+  idempotency: IdempotencyRepo;
 }
 
 export function openRepos(db: Database): Repos {
@@ -36,5 +38,6 @@ export function openRepos(db: Database): Repos {
     hotelReviews: new HotelReviewsRepo(db),
     hotel: new HotelRepo(db),
     control: new ControlRepo(db),
+    idempotency: new IdempotencyRepo(db),
   };
 }

@@ -8,6 +8,7 @@ import { HttpError, badRequest, tooLarge, unprocessable } from '../http/errors.t
 import { readForm, sizeText, validateForm, type Form, type FormLimits } from '../files/multipart.ts';
 import type { AttendanceRepo, AttendanceType, KeptAnswer } from '../repos/attendance.ts';
 import { UniqueViolation, type Queryable } from '../db/query.ts';
+import { BEING_HANDLED, IDEMPOTENCY_WINDOW_MS } from '../plugins/idempotency.ts';
 import { localDate, localDateTime } from '../time/local.ts';
 import { chooseShift, secondsOfMoment } from '../../../contract/rules/shift-choice.ts';
 
@@ -23,8 +24,6 @@ export const DEVICE_TIME_MAX_AGE_MS = 12 * 3600_000;
 export const DEVICE_TIME_SKEW_MS = 2 * 60_000;
 /** Arrived this long after it was made: marked as sent late. */
 export const SENT_LATE_MS = 5 * 60_000;
-/** How long a keyed request's first answer is kept for its repeats. */
-export const IDEMPOTENCY_WINDOW_MS = 24 * 3600_000;
 
 /**
  * The moment a check-in is judged at: the phone's `device_time` when it can be trusted (a kept
@@ -97,7 +96,7 @@ async function keyed(
       }
     }
     // Not to be seen: the first answer is there once its transaction is. A 503 has the phone try again, not drop it.
-    if (error instanceof Repeated) throw new HttpError(503, 'This request is being handled already; try again in a moment');
+    if (error instanceof Repeated) throw new HttpError(503, BEING_HANDLED);
     throw error;
   }
   return reply.code(answer.status).send(answer.body);
@@ -253,8 +252,10 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
       return answer;
     });
 
-  app.post('/worker/attendance/checkin', { schema: AttendanceRoutes.checkin }, attend('checkin'));
-  app.post('/worker/attendance/checkout', { schema: AttendanceRoutes.checkout }, attend('checkout'));
+  // Their keys are kept with the attendance row itself, so even an instance that dies after the commit leaves the answer.
+  const OWN_KEYS = { keysInItsTransaction: true };
+  app.post('/worker/attendance/checkin', { schema: AttendanceRoutes.checkin, config: OWN_KEYS }, attend('checkin'));
+  app.post('/worker/attendance/checkout', { schema: AttendanceRoutes.checkout, config: OWN_KEYS }, attend('checkout'));
 
   /** The worker's review requests, newest first. */
   app.get('/worker/attendance/review', { schema: AttendanceRoutes.reviews }, async (request) => attendance.reviewsOf(request.workerId));
@@ -263,7 +264,7 @@ export async function attendanceRoutes(instance: FastifyInstance): Promise<void>
    * Outside the radius, the worker asks the hotel to approve: the check-in's checks but the
    * distance, the phone's own distance beside ours. Nothing is recorded until an operator approves.
    */
-  app.post('/worker/attendance/review', { schema: AttendanceRoutes.requestReview }, async (request, reply) =>
+  app.post('/worker/attendance/review', { schema: AttendanceRoutes.requestReview, config: OWN_KEYS }, async (request, reply) =>
     keyed(attendance, request, reply, async (keep) => {
       const judged = await judge(request, 'form', REVIEW_FORM, ReviewForm);
       const file = await storage.prepare('selfies', judged.selfie, 'jpg');

@@ -145,8 +145,10 @@ export class OutboxSender {
     try {
       // The selfie becomes its Base64 field only now, on its way out.
       const body = toFormData(await wireFields(attempt.fields));
+      // Kept in the outbox at once when it finds no network; the outbox repeats it under the same key.
       answer = await this.api.post(uploadPath(attempt), body, {
-        headers: { 'Idempotency-Key': attempt.id },
+        idempotencyKey: attempt.id,
+        retry: false,
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
     } catch (error) {

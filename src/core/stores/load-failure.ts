@@ -1,5 +1,6 @@
 import { type Signal, computed, signal } from '@angular/core';
 import { ApiError } from '../http/api-error';
+import { NO_CONNECTION } from '../http/write-retry';
 
 /**
  * How a load that the worker sees ended badly: `offline` when the backend could not be reached
@@ -9,7 +10,7 @@ import { ApiError } from '../http/api-error';
 export type LoadFailure = 'offline' | 'failed';
 
 export const LoadFailureText: Record<LoadFailure, string> = {
-  offline: 'Tidak ada koneksi',
+  offline: NO_CONNECTION,
   failed: 'Gagal memuat data',
 };
 

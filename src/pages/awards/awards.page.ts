@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { chevronDownOutline, documentTextOutline, openOutline } from 'ionicons/icons';
+import { writeFailureText } from '../../core/http/write-retry';
 import { ApiPath } from '../../core/http/api-paths';
 import { ApiService } from '../../core/http/api.service';
 import { Dialogs } from '../../core/platform/dialogs.service';
@@ -181,7 +182,7 @@ export class AwardsPage implements OnInit {
   }
 
   private failureText(error: unknown, failed: string): string {
-    return failureOf(error) === 'offline' ? LoadFailureText.offline : failed;
+    return failureOf(error) === 'offline' ? LoadFailureText.offline : writeFailureText(error, failed);
   }
 
   protected address(document: WorkerDocument): string {

@@ -17,7 +17,8 @@ export class PushRegistration {
       if (!(await this.authStorage.hasToken())) return;
       const fcmToken = getText(CacheKey.fcmToken);
       console.log('FCM TOKEN:');
-      await this.api.post(ApiPath.pushRegister, { fcm_token: fcmToken }, { auth: 'optional' });
+      // Sent again at every start of the dashboard, whose next steps must not wait for repeats of it.
+      await this.api.post(ApiPath.pushRegister, { fcm_token: fcmToken }, { auth: 'optional', retry: false });
     } catch (error) {
       console.error('Push token registration failed', error);
     }

@@ -222,7 +222,15 @@ describe('JobDetailPage', () => {
       expect(dialogs.confirm).toHaveBeenCalledTimes(1);
       http.verify();
       request.flush({ message: 'Try later' }, { status: 503, statusText: 'Unavailable' });
+      // Repeated under its key until it gives up; the button stays busy meanwhile.
+      for (let repeat = 0; repeat < 3; repeat++) {
+        const again = await expectRequest('POST', '/jobs/12/apply');
+        expect(again.request.headers.get('Idempotency-Key')).toBe(request.request.headers.get('Idempotency-Key'));
+        expect(button().disabled).toBe(true);
+        again.flush({ message: 'Try later' }, { status: 503, statusText: 'Unavailable' });
+      }
       await first;
+      expect(dialogs.alert).toHaveBeenCalledWith('Tidak ada koneksi');
       expect(button().disabled).toBe(false);
       expect(button().getAttribute('aria-busy')).toBe('false');
       const again = page.goApplyJob();
@@ -251,13 +259,15 @@ describe('JobDetailPage', () => {
     it.each([
       ['a refusal with a message shows that message', { message: 'You have already applied for this job' }, 409, 'You have already applied for this job'],
       ['a refusal without one shows the fixed text', { error: 'Conflict' }, 409, 'Gagal melamar pekerjaan. Silakan coba lagi.'],
-      ['a network failure says there is no connection', null, 0, 'Tidak ada koneksi'],
+      ['no network on every try says so', null, 0, 'Tidak ada koneksi'],
     ])('%s, and the screen stays', async (_, body, status, said) => {
       const { page } = await shown();
       const applying = page.goApplyJob();
-      const request = await expectRequest('POST', '/jobs/12/apply');
-      if (status === 0) request.error(new ProgressEvent('error'));
-      else request.flush(body, { status, statusText: 'Refused' });
+      for (let tries = status === 0 ? 4 : 1; tries > 0; tries--) {
+        const request = await expectRequest('POST', '/jobs/12/apply');
+        if (status === 0) request.error(new ProgressEvent('error'));
+        else request.flush(body, { status, statusText: 'Refused' });
+      }
       await applying;
       expect(dialogs.alert).toHaveBeenCalledWith(said);
       expect(nav.navigateForward).not.toHaveBeenCalled();

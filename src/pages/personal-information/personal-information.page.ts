@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnInit, computed, inject, signa
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { calendarOutline, callOutline, cameraOutline, chevronDownOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
+import { writeFailureText } from '../../core/http/write-retry';
 import { RoutePath } from '../../core/route-paths';
 import { AuthStorage } from '../../core/session/auth-storage.service';
 import { ApiError } from '../../core/http/api-error';
@@ -131,7 +132,7 @@ export class PersonalInformationPage implements OnInit {
       const refusal = error instanceof ApiError && error.status >= 400 && error.status < 500 && error.status !== 401 ? error.message : '';
       const field = refusal ? fieldOfMessage(refusal, PERSONAL_FIELDS) : null;
       if (field) this.errors.set({ [field]: refusal });
-      await this.dialogs.alert(failureOf(error) === 'offline' ? LoadFailureText.offline : field ? UPDATE_FAILED : refusal || UPDATE_FAILED);
+      await this.dialogs.alert(failureOf(error) === 'offline' ? LoadFailureText.offline : writeFailureText(error, field ? UPDATE_FAILED : refusal || UPDATE_FAILED));
     } finally {
       this.saving.set(false);
     }

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { ApiError } from '../../core/http/api-error';
+import { writeFailureText } from '../../core/http/write-retry';
 import { CAMERA_TOAST, Dialogs } from '../../core/platform/dialogs.service';
 import { defineElements } from '../../core/platform/ionic-elements';
 import { sameIdAsText } from '../../core/rules/ids';
@@ -191,6 +192,6 @@ export class CvEntryForm<T extends Period> {
       const field = fieldOfMessage(message, this.fieldNames);
       this.errors.set({ [field ?? 'form']: message });
     }
-    void this.dialogs.toast(offline ? LoadFailureText.offline : failed, undefined, CAMERA_TOAST);
+    void this.dialogs.toast(offline ? LoadFailureText.offline : writeFailureText(error, failed), undefined, CAMERA_TOAST);
   }
 }
