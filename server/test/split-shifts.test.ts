@@ -106,6 +106,16 @@ describe('split shifts at the backend', () => {
     });
   };
 
+  test('a cancelled shift is none a check-in can be for', async () => {
+    const tomorrow = localDate(new Date(at('23:30').getTime() + 86_400_000));
+    const planned = await ops(server.app, 'POST', '/shifts', { application_id: app2.id, shift_date: tomorrow, start_time: '09:00', end_time: '13:00' });
+    const id = planned.json().shift.schedule_shift_id as number;
+    const ids = async () => (await server.app.repos.attendance.shiftsOn(app2.id, tomorrow)).map((s) => s.id);
+    assert.ok((await ids()).includes(id));
+    await server.app.db.run("UPDATE schedule_shifts SET canceled_at = ?, canceled_by = 'hotel' WHERE id = ?", [`${today} 23:30:00`, id]);
+    assert.ok(!(await ids()).includes(id));
+  });
+
   test('two shifts of one day, each checked in and out once, each measured from its own start', async () => {
     const shifts = (await server.app.db.all<{ id: number; start_time: string }>(
       'SELECT id, start_time FROM schedule_shifts WHERE application_id = ? AND shift_date = ? ORDER BY start_time',

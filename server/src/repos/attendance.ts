@@ -150,6 +150,7 @@ export class AttendanceRepo {
   }
 
   /** The application's shifts of that day, each with whether it has its check-in and its check-out. */
+  /** The day's planned shifts a check-in may be for: one the hotel or the worker cancelled is none of them. */
   async shiftsOn(applicationId: number, date: string, q: Queryable = this.db): Promise<DayShift[]> {
     const rows = await q.all<{ id: number; start_time: string; end_time: string; checked_in: number; checked_out: number }>(
       `SELECT s.id, s.start_time, s.end_time,
@@ -157,7 +158,8 @@ export class AttendanceRepo {
            AND a.training_shift_id IS NULL) THEN 1 ELSE 0 END AS checked_in,
          CASE WHEN EXISTS (SELECT 1 FROM attendance a WHERE a.schedule_shift_id = s.id AND a.type = 'checkout'
            AND a.training_shift_id IS NULL) THEN 1 ELSE 0 END AS checked_out
-       FROM schedule_shifts s WHERE s.application_id = ? AND s.shift_date = ? ORDER BY s.start_time, s.id`,
+       FROM schedule_shifts s WHERE s.application_id = ? AND s.shift_date = ? AND s.canceled_at IS NULL
+       ORDER BY s.start_time, s.id`,
       [applicationId, date],
     );
     return rows.map((r) => ({

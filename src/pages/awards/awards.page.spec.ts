@@ -5,6 +5,7 @@ import { Dialogs } from '../../core/platform/dialogs.service';
 import { ExternalLink } from '../../core/platform/external-link.adapter';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
+import { WRITE_TRIES } from '../../core/http/write-retry';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { AwardsPage } from './awards.page';
 
@@ -172,7 +173,8 @@ describe('AwardsPage', () => {
     http.expectNone(api('/worker/documents/3'));
 
     remove();
-    (await next('/worker/documents/3')).error(new ProgressEvent('error'), { status: 0 });
+    // Every try under the write's key finds no network.
+    for (let tries = 0; tries < WRITE_TRIES; tries++) (await next('/worker/documents/3')).error(new ProgressEvent('error'), { status: 0 });
     await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('Tidak ada koneksi'));
     fixture.detectChanges();
     expect(el.querySelectorAll('[data-testid="awards-document"]')).toHaveLength(1);

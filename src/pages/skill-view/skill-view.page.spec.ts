@@ -5,6 +5,7 @@ import { CacheKey, getCache, setCache } from '../../core/cache';
 import { Dialogs } from '../../core/platform/dialogs.service';
 import { settings } from '../../core/settings';
 import { backendTestProviders } from '../../testing/backend-test-providers';
+import { WRITE_TRIES } from '../../core/http/write-retry';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { chosenItems } from './skill-choice';
 import { SkillViewPage } from './skill-view.page';
@@ -115,7 +116,10 @@ describe('SkillViewPage', () => {
     const page = await loaded({ data: [] });
     page.toggle(page.groups().skillsByCategory['Other'][0]);
     const saving = page.save();
-    await vi.waitFor(() => http.expectOne(api('/worker/skills')).error(new ProgressEvent('error'), { status: 0 }));
+    // Every try under the write's key finds no network.
+    for (let tries = 0; tries < WRITE_TRIES; tries++) {
+      await vi.waitFor(() => http.expectOne(api('/worker/skills')).error(new ProgressEvent('error'), { status: 0 }));
+    }
     await saving;
     expect(dialogs.toast).toHaveBeenLastCalledWith('Tidak ada koneksi');
     expect(chosenItems(page.groups()).map((s) => s.id)).toEqual([2]);
