@@ -128,6 +128,18 @@ test('a review after a check-out appears on the job detail\'s tab with the new a
   const card = history.getByTestId('attendance-card').filter({ has: page.getByTestId('attendance-review') }).first();
   await expect(card).toBeVisible();
   const position = (await card.locator('h2').textContent())!.split('·')[0]!.trim();
+  // The job of that check-out, and what its hotel's reviews say before this one.
+  const jobId = await page.evaluate((name) => {
+    const list = JSON.parse(localStorage.getItem('cache_attendances') ?? '[]') as { job_id: number; position: string; type: string }[];
+    return list.find((a) => a.position === name && a.type === 'checkout')!.job_id;
+  }, position);
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.auth') ?? '{}') as { access_token: string }).access_token);
+  const asWorker = async <T>(path: string): Promise<T> =>
+    JSON.parse(await (await backend.fetch(`${backend.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } })).text()) as T;
+  const { hotel_id } = await asWorker<{ hotel_id: number }>(`/worker/jobs/${jobId}`);
+  const before = await asWorker<{ count: number; histogram: Record<string, number> }>(`/worker/hotels/${hotel_id}/reviews`);
+  const sum = Object.entries(before.histogram).reduce((total, [stars, n]) => total + Number(stars) * n, 0);
+  const average = (Math.round(((sum + 5) / (before.count + 1)) * 10) / 10).toFixed(1);
   await card.getByTestId('attendance-review').click();
   const sheet = history.getByTestId('review-sheet');
   await expect(sheet.getByTestId('review-send')).toBeDisabled();
@@ -137,19 +149,15 @@ test('a review after a check-out appears on the job detail\'s tab with the new a
   await expect(sheet).toHaveCount(0);
   await expect(card.getByTestId('attendance-review')).toHaveCount(0);
 
-  // The job of that check-out: its detail's Review tab.
-  const jobId = await page.evaluate((name) => {
-    const list = JSON.parse(localStorage.getItem('cache_attendances') ?? '[]') as { job_id: number; position: string; type: string }[];
-    return list.find((a) => a.position === name && a.type === 'checkout')!.job_id;
-  }, position);
+  // Its detail's Review tab, with the new average.
   await page.goto(`/pages/job-detail/${jobId}`);
   const detail = screen(page, 'job-detail');
   await detail.getByTestId('tab-review').click();
   const newest = detail.getByTestId('review-item').first();
   await expect(newest).toContainText('Supervisor yang sabar dan briefing yang jelas.');
   await expect(newest).toContainText('Dewi');
-  await expect(detail.getByTestId('review-basis')).toHaveText('Based on 2 Reviews');
-  await expect(detail.getByTestId('review-score')).toHaveText('4.5');
+  await expect(detail.getByTestId('review-basis')).toHaveText(`Based on ${before.count + 1} Reviews`);
+  await expect(detail.getByTestId('review-score')).toHaveText(average);
   // The sort sorts: oldest first puts the seeded review on top.
   await detail.getByTestId('review-sort').selectOption('Old Recent');
   await expect(detail.getByTestId('review-item').first()).not.toContainText('Supervisor yang sabar');

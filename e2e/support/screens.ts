@@ -655,7 +655,17 @@ export const SCREENS: readonly ScreenRow[] = [
       return screen;
     },
   },
-  { name: 'profile', open: (context) => openFromProfile(context, null, 'vt-profile') },
+  {
+    name: 'profile',
+    open: (context) => openFromProfile(context, null, 'vt-profile'),
+    accepted: [
+      {
+        kind: 'overlap',
+        what: /profile-row-personal|reminder-toggle/,
+        why: 'the bottom bar’s raised "+" floats over whatever scrolls under it; at the small size the walk’s scroll steps stop with these rows under it, and scrolling on brings them clear',
+      },
+    ],
+  },
   { name: 'personal-information', open: (context) => openFromProfile(context, 'profile-row-personal', 'vt-personal-information') },
   {
     name: 'availability',
@@ -777,6 +787,13 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'search-job-offline',
+    accepted: [
+      {
+        kind: 'target',
+        what: /search-job-position\.title/,
+        why: 'with the offline line and the availability switch above the list, the walk’s stops at the small size leave the first title at the list’s top edge, its hit area cut by the edge; scrolled a little, the title’s whole hit area answers',
+      },
+    ],
     async open(context) {
       // No network on the phone: the screen says so over what it has.
       const screen = await openSearch(context);

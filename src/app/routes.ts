@@ -90,12 +90,10 @@ export const routes: Routes = [
   },
   {
     path: routeOf(RoutePath.availability),
-    canActivate: [sessionGuard],
     loadComponent: () => import('../pages/availability/availability.page').then((m) => m.AvailabilityPage),
   },
   {
     path: routeOf(RoutePath.reliability),
-    canActivate: [sessionGuard],
     loadComponent: () => import('../pages/reliability/reliability.page').then((m) => m.ReliabilityPage),
   },
   { path: '**', canMatch: [firstPageOnly], children: [] },
